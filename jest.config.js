@@ -1,0 +1,46 @@
+/** Jest runs two projects: the app under the Expo preset, and the local backend under plain Node. */
+const esmPackages = [
+  '.pnpm',
+  'react-native',
+  '@react-native',
+  '@react-native-community',
+  '@react-native-google-signin',
+  'expo',
+  '@expo',
+  '@react-navigation',
+  'mobx',
+  'uuid',
+  '@noble',
+  'posthog-react-native',
+  'react-native-circular-progress',
+  'react-native-parsed-text',
+  'react-native-svg',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src', '<rootDir>/test'],
+      setupFiles: [
+        '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
+        '<rootDir>/test/setup.ts',
+      ],
+      transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')}))`],
+      testMatch: ['**/*.test.ts?(x)'],
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/server'],
+      testMatch: ['**/*.test.ts'],
+      transform: {
+        '^.+\\.ts$': [
+          'babel-jest',
+          { presets: [['babel-preset-expo', { disableImportExportTransform: false }]] },
+        ],
+      },
+    },
+  ],
+};

@@ -1,0 +1,2 @@
+export { QuizTypes, isPassed } from './quiz';
+export type { Question, QuizResult, QuizType, ResultQuestion } from './quiz';

@@ -1,0 +1,38 @@
+/** Display formats shared by the screens. */
+
+/** Letter of an answer option: 0 → "A", 1 → "B", … (no wrap-around after "Z"). */
+export function optionLetter(position: number): string {
+  return String.fromCharCode(65 + position);
+}
+
+function pad(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** A duration in seconds as "MMmSSs", or "HHhMMmSSs" from one hour on. */
+export function formatSeconds(duration: number): string {
+  const hours = Math.floor(duration / 3600);
+  const minutes = Math.floor((duration % 3600) / 60);
+  const seconds = duration % 60;
+  const clock = `${pad(minutes)}m${pad(seconds)}s`;
+  return hours > 0 ? `${pad(hours)}h${clock}` : clock;
+}
+
+/** The minutes within the hour of a duration in seconds (3600 gives 0). */
+export function amountOfMinutes(duration: number): number {
+  return Math.floor((duration % 3600) / 60);
+}
+
+/** A duration in milliseconds, formatted like `formatSeconds` after rounding down to seconds. */
+export function formatMilliseconds(duration: number): string {
+  return formatSeconds(Math.floor(duration / 1000));
+}
+
+/**
+ * Rounds to `digits` decimals against the exact value of the stored double, ties going up,
+ * and returns a number (so trailing zeros vanish). `toFixed` implements exactly that rule,
+ * which is why 1.005 gives 1 and 2.675 gives 2.67: both are stored just below the tie.
+ */
+export function formatPercentage(value: number, digits = 0): number {
+  return Number(value.toFixed(digits));
+}

@@ -1,0 +1,35 @@
+/* Mocks for native modules that cannot run under Node. Everything else runs for real. */
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('expo-secure-store', () => {
+  const values = new Map<string, string>();
+  return {
+    __values: values,
+    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 'WHEN_UNLOCKED_THIS_DEVICE_ONLY',
+    getItemAsync: jest.fn(async (key: string) => values.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      values.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      values.delete(key);
+    }),
+  };
+});
+
+jest.mock('expo-crypto', () => {
+  const { randomUUID, webcrypto } = jest.requireActual('node:crypto');
+  return {
+    randomUUID: () => randomUUID(),
+    getRandomBytes: (size: number) => webcrypto.getRandomValues(new Uint8Array(size)),
+    getRandomValues: <T extends ArrayBufferView>(array: T) =>
+      webcrypto.getRandomValues(array as never),
+  };
+});
