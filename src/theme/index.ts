@@ -1,0 +1,30 @@
+import { AppStyles } from './appStyles';
+import { Colors } from './colors';
+import { Fonts } from './fonts';
+import { Metrics } from './metrics';
+
+export { AppStyles } from './appStyles';
+export { Colors } from './colors';
+export type { ColorName } from './colors';
+export { Fonts } from './fonts';
+export { Images } from './images';
+export { Metrics } from './metrics';
+
+/** Small spacing steps, offered only through `theme`. */
+const Margins = {
+  sm: 2,
+  md: 4,
+  lg: 8,
+  xl: 12,
+} as const;
+
+/**
+ * The aggregate record. Screens take the tables by name; `Images` is deliberately not part of it.
+ */
+export const theme = {
+  AppStyles,
+  Colors,
+  Metrics,
+  Fonts,
+  Margins,
+} as const;
