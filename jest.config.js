@@ -29,6 +29,9 @@ module.exports = {
       ],
       transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')}))`],
       testMatch: ['**/*.test.ts?(x)'],
+      // The app's bundles use axios' browser build; under jest its Node build talks to the real
+      // test servers through Node's own HTTP stack.
+      moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
     },
     {
       displayName: 'server',

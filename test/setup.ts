@@ -33,3 +33,4 @@ jest.mock('expo-crypto', () => {
       webcrypto.getRandomValues(array as never),
   };
 });
+
