@@ -1,0 +1,92 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { gcm } from '@noble/ciphers/aes.js';
+import { getRandomBytes } from 'expo-crypto';
+import * as SecureStore from 'expo-secure-store';
+
+import { createEncryptedStorage, type SealingBox, type TextStorage } from './encryptedStorage';
+
+/**
+ * Secure credential storage on iOS and Android.
+ *
+ * The platform credential store (Keychain / Keystore through expo-secure-store) limits the size
+ * of what it holds, so it keeps only one app-wide 256-bit AES key, as hex text under
+ * `KEY_NAME`, readable while the device is unlocked and never migrated to another device.
+ * Values are sealed with AES-256-GCM (random 12-byte nonce per write, the entry's key as
+ * associated data) and kept in AsyncStorage under "secure/<key>" (layout and write order in
+ * `encryptedStorage.ts`). A value found under the bare key in AsyncStorage is a legacy
+ * unencrypted copy: it is moved across on first read and removed.
+ *
+ * If the credential store loses the key (a restore onto a new device, an uninstall on iOS
+ * that kept AsyncStorage's files away), a fresh key is made and the old values read as absent.
+ */
+export const KEY_NAME = 'quorvex.secure.key';
+export const SEALED_PREFIX = 'secure/';
+
+const NONCE_BYTES = 12;
+const KEY_BYTES = 32;
+const keyOptions: SecureStore.SecureStoreOptions = {
+  keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+};
+
+function toHex(bytes: Uint8Array): string {
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+function fromHex(hex: string): Uint8Array | null {
+  if (!/^[0-9a-f]{64}$/.test(hex)) return null;
+  const bytes = new Uint8Array(hex.length / 2);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
+  return bytes;
+}
+
+function boxFor(key: Uint8Array): SealingBox {
+  return {
+    async seal(plaintext, associatedData) {
+      const nonce = getRandomBytes(NONCE_BYTES);
+      const sealed = gcm(key, nonce, associatedData).encrypt(plaintext);
+      const out = new Uint8Array(NONCE_BYTES + sealed.length);
+      out.set(nonce);
+      out.set(sealed, NONCE_BYTES);
+      return out;
+    },
+    async open(sealed, associatedData) {
+      if (sealed.length <= NONCE_BYTES) throw new Error('Sealed value too short');
+      const nonce = sealed.subarray(0, NONCE_BYTES);
+      return gcm(key, nonce, associatedData).decrypt(sealed.subarray(NONCE_BYTES));
+    },
+  };
+}
+
+let pendingBox: Promise<SealingBox> | undefined;
+
+/** Loads the key once per process, making and storing it first when none is held. */
+function cipher(): Promise<SealingBox> {
+  pendingBox ??= (async () => {
+    const stored = await SecureStore.getItemAsync(KEY_NAME, keyOptions);
+    let key = stored === null ? null : fromHex(stored);
+    if (key === null) {
+      key = getRandomBytes(KEY_BYTES);
+      await SecureStore.setItemAsync(KEY_NAME, toHex(key), keyOptions);
+    }
+    return boxFor(key);
+  })();
+  // A failure to reach the credential store is not remembered: the next call tries again.
+  pendingBox.catch(() => {
+    pendingBox = undefined;
+  });
+  return pendingBox;
+}
+
+/** Forgets the loaded key; for tests that swap the credential store's content. */
+export function resetSecureStorageForTests(): void {
+  pendingBox = undefined;
+}
+
+export const secureStorage: TextStorage = createEncryptedStorage({
+  cipher,
+  sealed: AsyncStorage,
+  plain: AsyncStorage,
+  prefix: SEALED_PREFIX,
+});
+
+export default secureStorage;

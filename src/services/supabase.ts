@@ -1,0 +1,44 @@
+import { createClient } from '@supabase/supabase-js';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { appConfig, SUPABASE_ANON_KEY, SUPABASE_URL } from '../config';
+import { secureStorage } from './secureStorage';
+
+/** Where the authentication client keeps its own copy of the session. */
+export const SESSION_STORAGE_KEY = `sb-${appConfig.SUPABASE_INSTANCE}-auth-token`;
+
+/**
+ * Stand-in for a build without an anonymous key: the client refuses an empty key at creation,
+ * which would stop the app before its first screen. With this value the app starts and every
+ * sign-in fails with the service's rejection instead.
+ */
+export const MISSING_ANON_KEY = 'anon-key-not-configured';
+
+/** The process-wide client of the authentication service. */
+export const supabase = createClient(
+  SUPABASE_URL || `https://${appConfig.SUPABASE_INSTANCE}.supabase.co`,
+  SUPABASE_ANON_KEY || MISSING_ANON_KEY,
+  {
+    auth: {
+      storage: secureStorage,
+      storageKey: SESSION_STORAGE_KEY,
+      autoRefreshToken: true,
+      persistSession: true,
+      detectSessionInUrl: false,
+    },
+  },
+);
+
+/** Keeps token refresh running only while the app is in the foreground. */
+export function onAppStateChange(state: AppStateStatus): void {
+  if (state === 'active') void supabase.auth.startAutoRefresh();
+  else void supabase.auth.stopAutoRefresh();
+}
+
+// Registered once with the client and never removed; it acts on changes only.
+AppState.addEventListener('change', onAppStateChange);
+
+/** Removes the stored session key, so that the next start finds no session. */
+export async function forceLogout(): Promise<void> {
+  await secureStorage.removeItem(SESSION_STORAGE_KEY);
+}

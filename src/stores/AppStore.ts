@@ -1,0 +1,44 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Font from 'expo-font';
+import { makeAutoObservable } from 'mobx';
+import { makePersistable } from 'mobx-persist-store';
+
+import { describeFailure, logLine } from '../utils/logger';
+
+/** The app-level flag kept across starts, and the moment the icon font starts loading. */
+export class AppStore {
+  hydrated = false;
+  alreadyOpened = false;
+
+  constructor() {
+    makeAutoObservable(this, {}, { autoBind: true });
+    // Completes also when the stored entry cannot be read, so nothing waits forever on it.
+    makePersistable(this, {
+      name: 'AppStore',
+      properties: ['alreadyOpened'],
+      storage: AsyncStorage,
+      stringify: true,
+    })
+      .catch((failure: unknown) => logLine('restore AppStore', describeFailure(failure)))
+      .finally(() => this.hydrateComplete());
+  }
+
+  setAlreadyOpened(value: boolean): void {
+    this.alreadyOpened = value;
+  }
+
+  hydrateComplete(): void {
+    // A damaged entry may have restored something other than a yes/no.
+    if (typeof this.alreadyOpened !== 'boolean') this.alreadyOpened = false;
+    this.hydrated = true;
+    // Nothing waits on the icon font; a failed load leaves the glyphs blank and nothing else.
+    try {
+      Font.loadAsync({ quorvex: require('../../assets/fonts/quorvex.ttf') }).catch(() => undefined);
+    } catch {
+      // The font module or file is unavailable: the same as a failed load.
+    }
+  }
+}
+
+/** The process-wide app store. */
+export const appStore = new AppStore();

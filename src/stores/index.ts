@@ -1,0 +1,47 @@
+import { createContext, useContext } from 'react';
+
+import { appStore, AppStore } from './AppStore';
+import { QuizStore } from './QuizStore';
+import { UserExamsStore } from './UserExamsStore';
+import { userStore, UserStore } from './UserStore';
+
+/** Every store that screens share, by slot. */
+export interface Stores {
+  app: AppStore;
+  user: UserStore;
+  quiz: QuizStore;
+  exams: UserExamsStore;
+}
+
+// The history store comes first: the quiz store hands its finished attempts to this instance.
+const exams = new UserExamsStore();
+const quiz = new QuizStore(exams);
+
+/** The process-wide store registry. */
+export const stores: Stores = {
+  app: appStore,
+  user: userStore,
+  quiz,
+  exams,
+};
+
+/** Hands the registry down the screen tree; screens below no provider get the default copy. */
+export const StoreContext = createContext<Stores>({ ...stores });
+
+/** Gives a part of the screen tree another registry (tests, previews). */
+export const StoresProvider = StoreContext.Provider;
+
+/** The registry in effect for the calling screen. */
+export function useStores(): Stores {
+  return useContext(StoreContext);
+}
+
+export { AppStore, appStore } from './AppStore';
+export { applyPersistenceDefaults } from './persistence';
+export { QuizStore } from './QuizStore';
+export type { ResultReceiver } from './QuizStore';
+export { UserExamsStore, buildAttempt } from './UserExamsStore';
+export type { ExamRecord } from './UserExamsStore';
+export { UserStore, userStore } from './UserStore';
+export type { AuthOutcome } from './UserStore';
+export * from './models';
