@@ -1,14 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Fonts, Metrics } from '../theme';
-import {
-  pendingAlerts,
-  pressAlertButton,
-  subscribeAlerts,
-  type AlertButton,
-  type PendingAlert,
-} from '../utils/alert';
+import { pendingAlerts, pressAlertButton, subscribeAlerts, type AlertButton } from '../utils/alert';
 
 function labelStyle(button: AlertButton) {
   if (button.style === 'destructive') return [styles.buttonText, styles.destructive];
@@ -21,11 +15,7 @@ function labelStyle(button: AlertButton) {
  * one at a time, oldest first. Mounted once by the root.
  */
 export default function AlertHost() {
-  const [queue, setQueue] = useState<readonly PendingAlert[]>(pendingAlerts);
-  useEffect(() => {
-    setQueue(pendingAlerts());
-    return subscribeAlerts(setQueue);
-  }, []);
+  const queue = useSyncExternalStore(subscribeAlerts, pendingAlerts, pendingAlerts);
 
   const alert = queue[0];
   if (!alert) return null;

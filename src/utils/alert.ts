@@ -15,7 +15,7 @@ export interface PendingAlert {
   buttons: AlertButton[];
 }
 
-type Listener = (queue: readonly PendingAlert[]) => void;
+type Listener = () => void;
 
 let queue: readonly PendingAlert[] = [];
 let nextId = 1;
@@ -23,7 +23,7 @@ const listeners = new Set<Listener>();
 
 function publish(next: readonly PendingAlert[]): void {
   queue = next;
-  listeners.forEach((listener) => listener(queue));
+  listeners.forEach((listener) => listener());
 }
 
 /** Alerts waiting for the in-app host, oldest first; the host shows the first one. */
