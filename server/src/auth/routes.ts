@@ -1,0 +1,416 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type JWTPayload, jwtVerify } from 'jose';
+
+import type { BackendConfig } from '../config';
+import { hashPassword, verifyAgainstDummy, verifyPassword } from './passwords';
+import { FailureLimiter } from './rateLimit';
+import type { AuthStore, UserRecord } from './store';
+import { bearerToken, type TokenService } from './tokens';
+
+/** The API version this stand-in speaks: error bodies carry `code` as the error's name. */
+export const API_VERSION = '2024-01-01';
+const API_VERSION_HEADER = 'x-supabase-api-version';
+
+export const MIN_PASSWORD_LENGTH = 6;
+const MAX_PASSWORD_LENGTH = 1024;
+const MAX_METADATA_BYTES = 8192;
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@.]+$/;
+const ID_TOKEN_PROVIDERS = new Set(['google', 'apple']);
+
+/**
+ * A failure answered the way the hosted service answers it: `code` and `error_code` name it,
+ * `msg` and `message` describe it, so both older and newer clients find what they read.
+ */
+export class AuthError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(message);
+  }
+
+  body(): Record<string, unknown> {
+    return {
+      code: this.code,
+      error_code: this.code,
+      msg: this.message,
+      message: this.message,
+      ...this.extra,
+    };
+  }
+}
+
+export interface AuthDeps {
+  config: BackendConfig;
+  store: AuthStore;
+  tokens: TokenService;
+  anonKey: string;
+}
+
+function bodyOf(request: FastifyRequest): Record<string, unknown> {
+  const body = request.body;
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : {};
+}
+
+function normalizeEmail(value: unknown): string {
+  if (typeof value !== 'string') {
+    throw new AuthError(400, 'validation_failed', 'An email address is required');
+  }
+  const email = value.trim().toLowerCase();
+  if (email.length > 254 || !EMAIL_PATTERN.test(email)) {
+    throw new AuthError(
+      400,
+      'validation_failed',
+      'Unable to validate email address: invalid format',
+    );
+  }
+  return email;
+}
+
+function checkNewPassword(value: unknown): string {
+  if (typeof value !== 'string' || value.length === 0) {
+    throw new AuthError(422, 'validation_failed', 'Signup requires a valid password');
+  }
+  if (value.length < MIN_PASSWORD_LENGTH) {
+    throw new AuthError(
+      422,
+      'weak_password',
+      `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
+      { weak_password: { reasons: ['length'] } },
+    );
+  }
+  if (value.length > MAX_PASSWORD_LENGTH) {
+    throw new AuthError(422, 'validation_failed', 'Password is too long');
+  }
+  return value;
+}
+
+/** The `data` of a sign-up, kept as user metadata: a small plain object, or nothing. */
+function signUpMetadata(value: unknown): Record<string, unknown> {
+  if (value === undefined || value === null) return {};
+  if (typeof value !== 'object' || Array.isArray(value)) {
+    throw new AuthError(400, 'validation_failed', 'data must be an object');
+  }
+  if (JSON.stringify(value).length > MAX_METADATA_BYTES) {
+    throw new AuthError(400, 'validation_failed', 'data is too large');
+  }
+  return value as Record<string, unknown>;
+}
+
+function displayName(claims: JWTPayload): string | undefined {
+  const name = typeof claims.name === 'string' ? claims.name.trim() : '';
+  if (name) return name;
+  const parts = [claims.given_name, claims.family_name].filter(
+    (part): part is string => typeof part === 'string' && part.trim() !== '',
+  );
+  return parts.length ? parts.join(' ') : undefined;
+}
+
+/** The authentication stand-in under `/auth/v1`, speaking the hosted service's REST contract. */
+export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<void> {
+  const { config, store, tokens } = deps;
+  const limiter = new FailureLimiter(config.loginMaxFailures, config.loginWindowSeconds * 1000);
+  const testIdTokenKey = config.testIdTokenSecret
+    ? new TextEncoder().encode(config.testIdTokenSecret)
+    : undefined;
+
+  async function sessionReply(
+    user: UserRecord,
+    sessionId: string,
+    refreshToken: string,
+    method: string,
+  ): Promise<Record<string, unknown>> {
+    const { token, expiresAt } = await tokens.signAccessToken({
+      userId: user.id,
+      email: user.email,
+      sessionId,
+      appMetadata: user.app_metadata,
+      userMetadata: user.user_metadata,
+      method,
+    });
+    return {
+      access_token: token,
+      token_type: 'bearer',
+      expires_in: tokens.accessTokenTtlSeconds,
+      expires_at: expiresAt,
+      refresh_token: refreshToken,
+      user,
+    };
+  }
+
+  async function signIn(userId: string, provider: string, providerId: string, method: string) {
+    const { sessionId, refreshToken } = store.startSession(userId, provider, providerId);
+    const user = store.findUser(userId);
+    if (!user) throw new AuthError(404, 'user_not_found', 'User not found');
+    return sessionReply(user, sessionId, refreshToken, method);
+  }
+
+  /** The verified caller of a route that needs a signed-in user. */
+  async function caller(request: FastifyRequest) {
+    const token = bearerToken(request.headers.authorization);
+    if (!token) {
+      throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
+    }
+    const claims = await tokens.verifyAccessToken(token);
+    if (!claims) {
+      throw new AuthError(
+        403,
+        'bad_jwt',
+        'Invalid JWT: unable to verify the token or it has expired',
+      );
+    }
+    return claims;
+  }
+
+  app.addHook('onRequest', async (request, reply) => {
+    const requested = request.headers[API_VERSION_HEADER];
+    reply.header(
+      API_VERSION_HEADER,
+      typeof requested === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(requested)
+        ? requested
+        : API_VERSION,
+    );
+    const headerKey = request.headers.apikey;
+    const queryKey = (request.query as Record<string, unknown> | undefined)?.apikey;
+    const key =
+      typeof headerKey === 'string' ? headerKey : typeof queryKey === 'string' ? queryKey : '';
+    if (!key) {
+      throw new AuthError(401, 'no_api_key', 'No API key found in request', {
+        hint: 'No `apikey` request header or url param was found.',
+      });
+    }
+    if (key !== deps.anonKey && !(await tokens.isAnonKey(key))) {
+      throw new AuthError(401, 'invalid_api_key', 'Invalid API key');
+    }
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    if (error instanceof AuthError) {
+      reply.code(error.status).headers(error.headers).send(error.body());
+      return;
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      reply.code(status).send(new AuthError(status, 'validation_failed', error.message).body());
+      return;
+    }
+    console.error('auth request failed:', error.message);
+    reply.code(500).send(new AuthError(500, 'unexpected_failure', 'Unexpected failure').body());
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    reply
+      .code(404)
+      .send(
+        new AuthError(
+          404,
+          'not_found',
+          `Route ${request.method} ${request.url.split('?')[0]} not found`,
+        ).body(),
+      );
+  });
+
+  app.get('/health', async () => ({ name: 'quorvex-local-auth', version: API_VERSION }));
+
+  app.get('/settings', async () => ({
+    external: { email: true, google: Boolean(testIdTokenKey), apple: Boolean(testIdTokenKey) },
+    disable_signup: false,
+    mailer_autoconfirm: true,
+    phone_autoconfirm: false,
+  }));
+
+  app.post('/signup', async (request) => {
+    const body = bodyOf(request);
+    const email = normalizeEmail(body.email);
+    const password = checkNewPassword(body.password);
+    const metadata = signUpMetadata(body.data);
+    if (store.findUserByEmail(email)) {
+      throw new AuthError(422, 'user_already_exists', 'User already registered');
+    }
+    const passwordHash = await hashPassword(password);
+    let userId: string;
+    try {
+      userId = store.createUser({
+        email,
+        passwordHash,
+        provider: 'email',
+        userMetadata: metadata,
+        identityData: {},
+      });
+    } catch (error) {
+      // Two sign-ups for one address at once: the unique index decides.
+      if (store.findUserByEmail(email)) {
+        throw new AuthError(422, 'user_already_exists', 'User already registered');
+      }
+      throw error;
+    }
+    return signIn(userId, 'email', userId, 'password');
+  });
+
+  app.post('/token', async (request) => {
+    const grant = (request.query as Record<string, unknown>).grant_type;
+    const body = bodyOf(request);
+    switch (grant) {
+      case 'password':
+        return passwordGrant(body);
+      case 'refresh_token':
+        return refreshGrant(body);
+      case 'id_token':
+        return idTokenGrant(body);
+      default:
+        throw new AuthError(
+          400,
+          'unsupported_grant_type',
+          'grant_type must be one of password, refresh_token, id_token',
+        );
+    }
+  });
+
+  async function passwordGrant(body: Record<string, unknown>) {
+    if (typeof body.email !== 'string' || typeof body.password !== 'string') {
+      throw new AuthError(400, 'validation_failed', 'An email address and a password are required');
+    }
+    const key = body.email.trim().toLowerCase();
+    const wait = limiter.retryAfterSeconds(key);
+    if (wait > 0) {
+      throw new AuthError(
+        429,
+        'over_request_rate_limit',
+        `Too many failed sign-in attempts for this address. Try again in ${wait} seconds.`,
+        {},
+        { 'retry-after': String(wait) },
+      );
+    }
+    const user = store.findUserByEmail(key);
+    const valid = user?.password_hash
+      ? await verifyPassword(body.password, user.password_hash)
+      : await verifyAgainstDummy(body.password);
+    if (!user || !valid) {
+      limiter.recordFailure(key);
+      throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+    }
+    limiter.reset(key);
+    return signIn(user.id, 'email', user.id, 'password');
+  }
+
+  async function refreshGrant(body: Record<string, unknown>) {
+    if (typeof body.refresh_token !== 'string' || body.refresh_token === '') {
+      throw new AuthError(400, 'validation_failed', 'A refresh_token is required');
+    }
+    const outcome = store.rotateRefreshToken(body.refresh_token);
+    if (outcome.kind === 'reused') {
+      throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+    }
+    if (outcome.kind === 'not_found') {
+      throw new AuthError(
+        400,
+        'refresh_token_not_found',
+        'Invalid Refresh Token: Refresh Token Not Found',
+      );
+    }
+    const user = store.findUser(outcome.userId);
+    if (!user)
+      throw new AuthError(
+        400,
+        'refresh_token_not_found',
+        'Invalid Refresh Token: Refresh Token Not Found',
+      );
+    return sessionReply(user, outcome.sessionId, outcome.refreshToken, 'token_refresh');
+  }
+
+  async function idTokenGrant(body: Record<string, unknown>) {
+    const provider = body.provider;
+    if (typeof provider !== 'string' || !ID_TOKEN_PROVIDERS.has(provider)) {
+      throw new AuthError(400, 'validation_failed', 'provider must be "google" or "apple"');
+    }
+    if (typeof body.id_token !== 'string' || body.id_token === '') {
+      throw new AuthError(400, 'validation_failed', 'An id_token is required');
+    }
+    if (!testIdTokenKey) {
+      throw new AuthError(
+        400,
+        'provider_disabled',
+        `Sign-in with ${provider} is not available on the local backend: it cannot verify ${provider} identity tokens offline.`,
+      );
+    }
+    let claims: JWTPayload;
+    try {
+      ({ payload: claims } = await jwtVerify(body.id_token, testIdTokenKey, {
+        algorithms: ['HS256'],
+      }));
+    } catch {
+      throw new AuthError(400, 'bad_jwt', 'Invalid identity token');
+    }
+    if (typeof claims.sub !== 'string' || claims.sub === '') {
+      throw new AuthError(400, 'bad_jwt', 'The identity token names no subject');
+    }
+    const email =
+      typeof claims.email === 'string' && EMAIL_PATTERN.test(claims.email.trim())
+        ? claims.email.trim().toLowerCase()
+        : undefined;
+    const name = displayName(claims);
+    const profile: Record<string, unknown> = name ? { full_name: name, name } : {};
+    const identityData = {
+      sub: claims.sub,
+      ...(email ? { email, email_verified: true } : {}),
+      ...profile,
+      provider_id: claims.sub,
+    };
+
+    let userId = store.findUserIdByIdentity(provider, claims.sub);
+    if (!userId) {
+      const existing = email ? store.findUserByEmail(email) : null;
+      if (existing) {
+        store.linkIdentity(existing.id, provider, claims.sub, identityData);
+        userId = existing.id;
+      } else if (email) {
+        userId = store.createUser({
+          email,
+          passwordHash: null,
+          provider,
+          providerId: claims.sub,
+          userMetadata: { ...profile, provider_id: claims.sub },
+          identityData,
+        });
+      } else {
+        throw new AuthError(
+          400,
+          'validation_failed',
+          'The identity token carries no email address',
+        );
+      }
+    }
+    if (name) store.addMissingMetadata(userId, profile);
+    return signIn(userId, provider, claims.sub, 'oauth');
+  }
+
+  app.post('/logout', async (request, reply: FastifyReply) => {
+    const scope = (request.query as Record<string, unknown>).scope ?? 'global';
+    if (scope !== 'global' && scope !== 'local' && scope !== 'others') {
+      throw new AuthError(400, 'validation_failed', 'scope must be global, local or others');
+    }
+    const claims = await caller(request);
+    store.endSessions(claims.sub, claims.session_id, scope);
+    reply.code(204).send();
+  });
+
+  app.get('/user', async (request) => {
+    const claims = await caller(request);
+    if (!store.isSessionActive(claims.session_id, claims.sub)) {
+      throw new AuthError(
+        403,
+        'session_not_found',
+        'Session from session_id claim in JWT does not exist',
+      );
+    }
+    const user = store.findUser(claims.sub);
+    if (!user)
+      throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+    return user;
+  });
+}

@@ -1,0 +1,178 @@
+import { readFileSync } from 'node:fs';
+
+import { type Database, transaction } from './db';
+
+/** A question as the bank file holds it and as the REST service serves it. */
+export interface BankQuestion {
+  id: string;
+  question: string;
+  options: string[];
+  answers: number[];
+  explanation: string;
+}
+
+export const MIN_OPTIONS = 2;
+export const MAX_OPTIONS = 6;
+
+/** Checks one question of a bank file; returns what is wrong with it, or null. */
+export function questionProblem(value: unknown): string | null {
+  if (typeof value !== 'object' || value === null) return 'is not an object';
+  const q = value as Partial<Record<keyof BankQuestion, unknown>>;
+  if (typeof q.id !== 'string' || q.id.trim() === '') return 'has no string id';
+  if (typeof q.question !== 'string' || q.question.trim() === '') return 'has no question text';
+  if (
+    !Array.isArray(q.options) ||
+    q.options.length < MIN_OPTIONS ||
+    q.options.length > MAX_OPTIONS ||
+    q.options.some((option) => typeof option !== 'string' || option.trim() === '')
+  ) {
+    return `needs ${MIN_OPTIONS} to ${MAX_OPTIONS} non-empty options`;
+  }
+  const optionCount = q.options.length;
+  if (
+    !Array.isArray(q.answers) ||
+    q.answers.length === 0 ||
+    q.answers.length >= optionCount ||
+    q.answers.some((a) => !Number.isInteger(a) || a < 0 || a >= optionCount) ||
+    new Set(q.answers).size !== q.answers.length
+  ) {
+    return 'needs distinct answer positions within its options (and at least one wrong option)';
+  }
+  if (typeof q.explanation !== 'string' || q.explanation.trim() === '') return 'has no explanation';
+  return null;
+}
+
+/** Reads and checks a bank file: a JSON array of questions with unique ids. */
+export function readBankFile(file: string): BankQuestion[] {
+  const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+  if (!Array.isArray(parsed)) throw new Error(`${file}: expected a JSON array of questions`);
+  const seen = new Set<string>();
+  return parsed.map((value, index) => {
+    const problem = questionProblem(value);
+    if (problem) throw new Error(`${file}: question #${index} ${problem}`);
+    const q = value as BankQuestion;
+    if (seen.has(q.id)) throw new Error(`${file}: duplicate question id "${q.id}"`);
+    seen.add(q.id);
+    return {
+      id: q.id,
+      question: q.question,
+      options: q.options,
+      answers: q.answers,
+      explanation: q.explanation,
+    };
+  });
+}
+
+/**
+ * Writes the file's questions into the database: new ids are inserted, known ones updated.
+ * Questions that left the file stay in the table, inactive, because saved attempts refer to them.
+ */
+export function upsertQuestions(db: Database, questions: BankQuestion[]): void {
+  transaction(db, () => {
+    db.exec('UPDATE questions SET active = 0');
+    const upsert = db.prepare(
+      `INSERT INTO questions (id, question, options, answers, explanation, active)
+       VALUES (?, ?, ?, ?, ?, 1)
+       ON CONFLICT(id) DO UPDATE SET question = excluded.question, options = excluded.options,
+         answers = excluded.answers, explanation = excluded.explanation, active = 1`,
+    );
+    for (const q of questions) {
+      upsert.run(
+        q.id,
+        q.question,
+        JSON.stringify(q.options),
+        JSON.stringify(q.answers),
+        q.explanation,
+      );
+    }
+  });
+}
+
+/** A random whole number from 0 to below `bound`; draws need no cryptographic randomness. */
+function randomBelow(bound: number): number {
+  return Math.floor(Math.random() * bound);
+}
+
+interface CachedQuestion {
+  record: BankQuestion;
+  /** The record as JSON text, so that a draw only joins ready-made pieces. */
+  json: string;
+}
+
+/**
+ * The question bank in memory, read back from the database once at start (the bank changes only
+ * when the server starts). Drawing picks random distinct positions in the list of active questions,
+ * so its cost depends on how many questions are drawn, not on the size of the bank.
+ */
+export class QuestionBank {
+  private readonly byId = new Map<string, CachedQuestion>();
+  private readonly active: CachedQuestion[] = [];
+
+  constructor(db: Database) {
+    const rows = db
+      .prepare(
+        'SELECT id, question, options, answers, explanation, active FROM questions ORDER BY rowid',
+      )
+      .all() as {
+      id: string;
+      question: string;
+      options: string;
+      answers: string;
+      explanation: string;
+      active: number;
+    }[];
+    for (const row of rows) {
+      const record: BankQuestion = {
+        id: row.id,
+        question: row.question,
+        options: JSON.parse(row.options) as string[],
+        answers: JSON.parse(row.answers) as number[],
+        explanation: row.explanation,
+      };
+      const cached = { record, json: JSON.stringify(record) };
+      this.byId.set(row.id, cached);
+      if (row.active) this.active.push(cached);
+    }
+  }
+
+  /** How many questions can be drawn. */
+  get size(): number {
+    return this.active.length;
+  }
+
+  /** Any question ever loaded, including ones no longer drawn. */
+  get(id: string): BankQuestion | undefined {
+    return this.byId.get(id)?.record;
+  }
+
+  /** `count` distinct active questions in random order (1 ≤ count ≤ size). */
+  draw(count: number): BankQuestion[] {
+    return this.pick(count).map((q) => q.record);
+  }
+
+  /** The reply body of a draw, `{"questions":[...]}`, built from the cached JSON pieces. */
+  drawJson(count: number): string {
+    return `{"questions":[${this.pick(count)
+      .map((q) => q.json)
+      .join(',')}]}`;
+  }
+
+  private pick(count: number): CachedQuestion[] {
+    const size = this.active.length;
+    if (!Number.isInteger(count) || count < 1 || count > size) {
+      throw new RangeError(`count must be a whole number from 1 to ${size}`);
+    }
+    // Floyd's sampling: count distinct positions with count random numbers, then a shuffle.
+    const chosen = new Set<number>();
+    for (let j = size - count; j < size; j++) {
+      const t = randomBelow(j + 1);
+      chosen.add(chosen.has(t) ? j : t);
+    }
+    const picked = Array.from(chosen, (index) => this.active[index]);
+    for (let i = picked.length - 1; i > 0; i--) {
+      const k = randomBelow(i + 1);
+      [picked[i], picked[k]] = [picked[k], picked[i]];
+    }
+    return picked;
+  }
+}

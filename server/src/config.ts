@@ -1,0 +1,70 @@
+import path from 'node:path';
+
+/** Root of the repository: the server lives in `<root>/server/src`. */
+export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+
+export const DEFAULT_PORT = 3005;
+export const DEFAULT_QUESTIONS_FILE = path.join(REPO_ROOT, 'server', 'data', 'questions.json');
+
+/** Everything the backend reads from its environment, resolved to typed values. */
+export interface BackendConfig {
+  /** Always the loopback address: this is a development backend. */
+  host: string;
+  port: number;
+  dataDir: string;
+  questionsFile: string;
+  /** Signing secret for every token this server issues; generated into the data folder when unset. */
+  jwtSecret?: string;
+  /** Public client key of the authentication stand-in; minted from the secret when unset. */
+  anonKey?: string;
+  accessTokenTtlSeconds: number;
+  loginMaxFailures: number;
+  loginWindowSeconds: number;
+  /** Test-only: identity tokens signed (HS256) with this secret are trusted for id-token sign-in. */
+  testIdTokenSecret?: string;
+  /** Enables the fixed-reply route the benchmark compares against. */
+  benchMode: boolean;
+  /** Writes one line per request (method, path without query, status, duration). */
+  logRequests: boolean;
+}
+
+export type EnvSource = Record<string, string | undefined>;
+
+function text(env: EnvSource, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function wholeNumber(env: EnvSource, name: string, fallback: number, min: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}`);
+  }
+  return Number(raw);
+}
+
+function flag(env: EnvSource, name: string): boolean {
+  const raw = text(env, name)?.toLowerCase();
+  return raw === '1' || raw === 'true' || raw === 'yes';
+}
+
+/** Reads the settings; unset ones take their local defaults. */
+export function loadConfig(env: EnvSource = process.env): BackendConfig {
+  const port = wholeNumber(env, 'PORT', DEFAULT_PORT, 0);
+  if (port > 65535) throw new Error('PORT must be at most 65535');
+  return {
+    host: '127.0.0.1',
+    port,
+    dataDir: path.resolve(REPO_ROOT, text(env, 'DATA_DIR') ?? '.data'),
+    questionsFile: path.resolve(REPO_ROOT, text(env, 'QUESTIONS_FILE') ?? DEFAULT_QUESTIONS_FILE),
+    jwtSecret: text(env, 'JWT_SECRET'),
+    anonKey: text(env, 'ANON_KEY'),
+    accessTokenTtlSeconds: wholeNumber(env, 'AUTH_ACCESS_TOKEN_TTL', 3600, 1),
+    loginMaxFailures: wholeNumber(env, 'AUTH_LOGIN_MAX_FAILURES', 5, 1),
+    loginWindowSeconds: wholeNumber(env, 'AUTH_LOGIN_WINDOW_SECONDS', 600, 1),
+    testIdTokenSecret: text(env, 'AUTH_TEST_ID_TOKEN_SECRET'),
+    benchMode: flag(env, 'BENCH_MODE'),
+    logRequests: flag(env, 'LOG_REQUESTS'),
+  };
+}

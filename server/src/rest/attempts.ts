@@ -1,0 +1,243 @@
+import type { QuestionBank } from '../bank';
+import { type Database, Statements, transaction } from '../db';
+import { HttpError } from '../errors';
+
+/** One question of a saved attempt, as the app sends it. */
+export interface AttemptQuestionPayload {
+  question_id: string;
+  answers?: number[] | null;
+  correct: boolean;
+}
+
+/** The body member `attempt` of POST /results. */
+export interface AttemptPayload {
+  id: string;
+  time_start: string;
+  time_end: string;
+  user_id: string;
+  questions: AttemptQuestionPayload[];
+  score: number;
+  type: 'training' | 'exam';
+}
+
+export const MAX_ATTEMPT_QUESTIONS = 500;
+const UUID = '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$';
+const ISO_TIME =
+  '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,9})?)?(Z|[+-]\\d{2}:\\d{2})$';
+
+/** The shape of POST /results; meanings (known questions, option ranges, times) are checked after. */
+export const attemptBodySchema = {
+  type: 'object',
+  required: ['attempt'],
+  properties: {
+    attempt: {
+      type: 'object',
+      required: ['id', 'time_start', 'time_end', 'user_id', 'questions', 'score', 'type'],
+      properties: {
+        id: { type: 'string', pattern: UUID, description: 'must be a UUID' },
+        time_start: { type: 'string', pattern: ISO_TIME, description: 'must be an ISO 8601 time' },
+        time_end: { type: 'string', pattern: ISO_TIME, description: 'must be an ISO 8601 time' },
+        user_id: { type: 'string', minLength: 1, maxLength: 200 },
+        questions: {
+          type: 'array',
+          maxItems: MAX_ATTEMPT_QUESTIONS,
+          items: {
+            type: 'object',
+            required: ['question_id', 'correct'],
+            properties: {
+              question_id: { type: 'string', minLength: 1, maxLength: 200 },
+              answers: {
+                type: ['array', 'null'],
+                maxItems: 6,
+                items: { type: 'integer', minimum: 0 },
+              },
+              correct: { type: 'boolean' },
+            },
+          },
+        },
+        score: { type: 'number', minimum: 0, maximum: 100 },
+        type: { type: 'string', enum: ['training', 'exam'] },
+      },
+    },
+  },
+} as const;
+
+function instant(value: string, member: string): number {
+  const [, year, month, day, hour, minute, second] = (
+    /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?/.exec(value) ?? []
+  ).map(Number);
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const ms = Date.parse(value);
+  if (
+    Number.isNaN(ms) ||
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > daysInMonth ||
+    hour > 23 ||
+    minute > 59 ||
+    (second || 0) > 59
+  ) {
+    throw new HttpError(400, `attempt.${member} is not a valid time`);
+  }
+  return ms;
+}
+
+/** Checks what the schema cannot: real times in order, known questions, answers among the options. */
+export function checkAttemptMeaning(attempt: AttemptPayload, bank: QuestionBank): void {
+  const start = instant(attempt.time_start, 'time_start');
+  const end = instant(attempt.time_end, 'time_end');
+  if (end < start) throw new HttpError(400, 'attempt.time_end is before attempt.time_start');
+  attempt.questions.forEach((entry, index) => {
+    const question = bank.get(entry.question_id);
+    if (!question) {
+      throw new HttpError(400, `attempt.questions[${index}].question_id is not a known question`);
+    }
+    entry.answers?.forEach((answer, position) => {
+      if (answer >= question.options.length) {
+        throw new HttpError(
+          400,
+          `attempt.questions[${index}].answers[${position}] is outside the question's options (0 to ${
+            question.options.length - 1
+          })`,
+        );
+      }
+    });
+  });
+}
+
+/** A saved attempt read back, in the shape of the app's quiz result. */
+export interface ExamRecord {
+  id: string;
+  startTime: string;
+  endTime: string;
+  total: number;
+  correct: number;
+  incorrect: number;
+  type: string;
+  timeLapsed: number;
+  questions: Record<string, unknown>[];
+}
+
+/** Saved attempts in SQLite. */
+export class AttemptStore {
+  private readonly sql: Statements;
+
+  constructor(
+    private readonly db: Database,
+    private readonly bank: QuestionBank,
+  ) {
+    this.sql = new Statements(db);
+  }
+
+  /**
+   * Stores an attempt with its answers in one transaction. Saving an id that is already stored for
+   * the same user stores nothing and reports `false`; an id stored for another user is a conflict.
+   */
+  save(attempt: AttemptPayload): boolean {
+    const id = attempt.id.toLowerCase();
+    return transaction(this.db, () => {
+      const existing = this.sql.get('SELECT user_id FROM attempts WHERE id = ?').get(id) as
+        { user_id: string } | undefined;
+      if (existing) {
+        if (existing.user_id !== attempt.user_id) {
+          throw new HttpError(409, 'attempt.id is already used by another attempt');
+        }
+        return false;
+      }
+      const { lastInsertRowid } = this.sql
+        .get(
+          `INSERT INTO attempts (id, user_id, time_start, time_end, score, type, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          id,
+          attempt.user_id,
+          new Date(attempt.time_start).toISOString(),
+          new Date(attempt.time_end).toISOString(),
+          attempt.score,
+          attempt.type,
+          new Date().toISOString(),
+        );
+      const insertAnswer = this.sql.get(
+        `INSERT INTO attempt_answers (attempt_seq, position, question_id, answers, correct)
+         VALUES (?, ?, ?, ?, ?)`,
+      );
+      attempt.questions.forEach((entry, position) => {
+        insertAnswer.run(
+          lastInsertRowid,
+          position,
+          entry.question_id,
+          entry.answers == null ? null : JSON.stringify(entry.answers),
+          entry.correct ? 1 : 0,
+        );
+      });
+      return true;
+    });
+  }
+
+  /** A user's saved attempts, the most recent first, with their questions in attempt order. */
+  list(userId: string): ExamRecord[] {
+    const attempts = this.sql
+      .get(
+        `SELECT seq, id, time_start, time_end, score, type FROM attempts
+         WHERE user_id = ? ORDER BY time_end DESC, seq DESC`,
+      )
+      .all(userId) as {
+      seq: number;
+      id: string;
+      time_start: string;
+      time_end: string;
+      score: number;
+      type: string;
+    }[];
+    if (attempts.length === 0) return [];
+    const answers = this.sql
+      .get(
+        `SELECT a.attempt_seq, a.question_id, a.answers, a.correct FROM attempt_answers a
+         JOIN attempts t ON t.seq = a.attempt_seq WHERE t.user_id = ?
+         ORDER BY a.attempt_seq, a.position`,
+      )
+      .all(userId) as {
+      attempt_seq: number;
+      question_id: string;
+      answers: string | null;
+      correct: number;
+    }[];
+    const bySeq = new Map<number, typeof answers>();
+    for (const row of answers) {
+      const list = bySeq.get(row.attempt_seq) ?? [];
+      list.push(row);
+      bySeq.set(row.attempt_seq, list);
+    }
+    return attempts.map((attempt): ExamRecord => {
+      const rows = bySeq.get(attempt.seq) ?? [];
+      const questions = rows.map((row) => {
+        const question = this.bank.get(row.question_id);
+        return {
+          id: row.question_id,
+          question: question?.question ?? '',
+          options: question?.options ?? [],
+          answers: question?.answers ?? [],
+          explanation: question?.explanation ?? '',
+          ...(row.answers === null ? {} : { selectedAnswers: JSON.parse(row.answers) as number[] }),
+          isCorrect: row.correct === 1,
+        };
+      });
+      const correct = questions.filter((q) => q.isCorrect).length;
+      return {
+        id: attempt.id,
+        startTime: attempt.time_start,
+        endTime: attempt.time_end,
+        total: attempt.score,
+        correct,
+        incorrect: questions.length - correct,
+        type: attempt.type,
+        timeLapsed: Math.round(
+          (Date.parse(attempt.time_end) - Date.parse(attempt.time_start)) / 1000,
+        ),
+        questions,
+      };
+    });
+  }
+}

@@ -1,0 +1,50 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { TokenService } from './auth/tokens';
+
+export const SECRET_FILE = 'jwt-secret';
+export const ANON_KEY_FILE = 'anon-key';
+
+/** Creates the data folder, readable by its owner only. */
+export function ensureDataDir(dataDir: string): void {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+}
+
+/**
+ * The token-signing secret: the configured one, or the one kept in the data folder, which is
+ * generated on first start and written with mode 0600.
+ */
+export function loadOrCreateSecret(dataDir: string, configured?: string): string {
+  if (configured) return configured;
+  const file = path.join(dataDir, SECRET_FILE);
+  if (existsSync(file)) {
+    const stored = readFileSync(file, 'utf8').trim();
+    if (stored.length >= 32) return stored;
+  }
+  const secret = randomBytes(48).toString('base64url');
+  writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return secret;
+}
+
+/**
+ * The anonymous (public) client key: the configured one, the one already minted for this secret,
+ * or a newly minted one. It is written to `<dataDir>/anon-key` for the tools that start the app.
+ */
+export async function loadOrMintAnonKey(
+  dataDir: string,
+  tokens: TokenService,
+  configured?: string,
+): Promise<string> {
+  const file = path.join(dataDir, ANON_KEY_FILE);
+  let key = configured;
+  if (!key && existsSync(file)) {
+    const stored = readFileSync(file, 'utf8').trim();
+    if (await tokens.isAnonKey(stored)) key = stored;
+  }
+  key ??= await tokens.mintAnonKey();
+  writeFileSync(file, `${key}\n`, { mode: 0o644 });
+  return key;
+}
