@@ -1,0 +1,98 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { GoogleSignin } from '@react-native-google-signin/google-signin';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { appConfig, GOOGLE_WEB_CLIENT_ID, POST_HOG_HOST } from '../config';
+import { GoogleSignInConfig } from './googleSignIn';
+import { posthog } from './posthog';
+import { secureStorage } from './secureStorage';
+
+type Binding = typeof import('./supabase');
+
+function loadBinding(): { binding: Binding; listeners: ((state: AppStateStatus) => void)[] } {
+  const listeners: ((state: AppStateStatus) => void)[] = [];
+  const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    listeners.push(listener as (state: AppStateStatus) => void);
+    return { remove: jest.fn() };
+  });
+  let binding!: Binding;
+  jest.isolateModules(() => {
+    // A fresh copy of the module, so its one registration is observed.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    binding = require('./supabase');
+  });
+  spy.mockRestore();
+  return { binding, listeners };
+}
+
+describe('authentication binding', () => {
+  it('keeps its session under the instance key in the secure storage', () => {
+    const { binding } = loadBinding();
+    const auth = binding.supabase.auth as unknown as {
+      storageKey: string;
+      autoRefreshToken: boolean;
+      persistSession: boolean;
+      detectSessionInUrl: boolean;
+    };
+    expect(binding.SESSION_STORAGE_KEY).toBe(`sb-${appConfig.SUPABASE_INSTANCE}-auth-token`);
+    expect(auth.storageKey).toBe(binding.SESSION_STORAGE_KEY);
+    expect(auth).toMatchObject({
+      autoRefreshToken: true,
+      persistSession: true,
+      detectSessionInUrl: false,
+    });
+  });
+
+  it('starts token refresh in the foreground and stops it on any other state', () => {
+    const { binding, listeners } = loadBinding();
+    const start = jest.spyOn(binding.supabase.auth, 'startAutoRefresh').mockResolvedValue();
+    const stop = jest.spyOn(binding.supabase.auth, 'stopAutoRefresh').mockResolvedValue();
+
+    expect(listeners).toHaveLength(1);
+    expect(start).not.toHaveBeenCalled();
+    expect(stop).not.toHaveBeenCalled();
+
+    const calls: string[] = [];
+    start.mockImplementation(async () => void calls.push('start'));
+    stop.mockImplementation(async () => void calls.push('stop'));
+    for (const state of ['background', 'active', 'inactive', 'active', 'unknown'] as const) {
+      listeners[0](state);
+    }
+    expect(calls).toEqual(['stop', 'start', 'stop', 'start', 'stop']);
+  });
+
+  it('forceLogout removes exactly the stored session key', async () => {
+    const { binding } = loadBinding();
+    await secureStorage.setItem(binding.SESSION_STORAGE_KEY, '{"access_token":"a"}');
+    await secureStorage.setItem('UserStore', '{"session":{}}');
+    await AsyncStorage.setItem(binding.SESSION_STORAGE_KEY, 'legacy copy');
+
+    await binding.forceLogout();
+
+    expect(await AsyncStorage.getItem(binding.SESSION_STORAGE_KEY)).toBeNull();
+    expect(await secureStorage.getItem(binding.SESSION_STORAGE_KEY)).toBeNull();
+    expect(await secureStorage.getItem('UserStore')).toBe('{"session":{}}');
+  });
+});
+
+describe('Google sign-in configuration', () => {
+  it('configures the web client id alone, the same on every run', async () => {
+    const configure = jest.spyOn(GoogleSignin, 'configure');
+
+    await GoogleSignInConfig();
+    await GoogleSignInConfig();
+
+    expect(configure.mock.calls).toEqual([
+      [{ webClientId: GOOGLE_WEB_CLIENT_ID }],
+      [{ webClientId: GOOGLE_WEB_CLIENT_ID }],
+    ]);
+  });
+});
+
+describe('analytics client', () => {
+  it('uses the project key and the host the provider is given', () => {
+    const client = posthog as unknown as { apiKey: string; host: string };
+    expect(client.apiKey).toBe(appConfig.POST_HOG_API_KEY);
+    expect(client.host).toBe(POST_HOG_HOST);
+  });
+});

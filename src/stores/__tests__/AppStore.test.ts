@@ -1,0 +1,99 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Font from 'expo-font';
+import { when } from 'mobx';
+import { configurePersistable } from 'mobx-persist-store';
+
+import { PERSISTENCE_CONFIG } from '../../config';
+import { AppStore } from '../AppStore';
+import { applyPersistenceDefaults } from '../persistence';
+
+jest.mock('mobx-persist-store', () => {
+  const actual = jest.requireActual('mobx-persist-store');
+  return { ...actual, configurePersistable: jest.fn(actual.configurePersistable) };
+});
+
+// Stands in for the icon font file, whether or not it has been generated yet.
+jest.mock('../../../assets/fonts/quorvex.ttf', () => 'quorvex-font-asset', { virtual: true });
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), loadAsync: jest.fn() }));
+
+const loadAsync = jest.mocked(Font.loadAsync);
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  loadAsync.mockReset().mockResolvedValue(undefined);
+  // Every test builds another store under the same name; the facility warns about that.
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function restored(): Promise<AppStore> {
+  const store = new AppStore();
+  await when(() => store.hydrated);
+  return store;
+}
+
+describe('AppStore', () => {
+  it('starts with alreadyOpened false on an empty storage, then starts the font load', async () => {
+    const store = new AppStore();
+    expect(store.hydrated).toBe(false);
+    await when(() => store.hydrated);
+    expect(store.alreadyOpened).toBe(false);
+    expect(loadAsync).toHaveBeenCalledWith({ quorvex: 'quorvex-font-asset' });
+  });
+
+  it('restores a stored true before reporting hydrated', async () => {
+    await AsyncStorage.setItem('AppStore', JSON.stringify({ alreadyOpened: true }));
+    const store = new AppStore();
+    let seenAtHydration: boolean | undefined;
+    await when(() => store.hydrated).then(() => (seenAtHydration = store.alreadyOpened));
+    expect(seenAtHydration).toBe(true);
+  });
+
+  it('rewrites the entry on change, and the next start restores it', async () => {
+    const store = await restored();
+    store.setAlreadyOpened(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(JSON.parse((await AsyncStorage.getItem('AppStore')) as string)).toEqual({
+      alreadyOpened: true,
+    });
+
+    const next = await restored();
+    expect(next.alreadyOpened).toBe(true);
+  });
+
+  it.each([
+    ['an unparsable entry', async () => AsyncStorage.setItem('AppStore', '{broken')],
+    [
+      'a wrongly typed entry',
+      async () => AsyncStorage.setItem('AppStore', '{"alreadyOpened":"yes"}'),
+    ],
+    [
+      'a storage that fails to read',
+      async () => {
+        jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+        jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      },
+    ],
+  ])('still reports hydrated after %s', async (_label, arrange) => {
+    await arrange();
+    const store = await restored();
+    expect(store.alreadyOpened).toBe(false);
+  });
+
+  it('ignores a failed font load', async () => {
+    loadAsync.mockRejectedValueOnce(new Error('no font'));
+    const store = await restored();
+    expect(store.hydrated).toBe(true);
+  });
+});
+
+describe('applyPersistenceDefaults', () => {
+  it('hands the defaults to the facility once', () => {
+    applyPersistenceDefaults();
+    applyPersistenceDefaults();
+    expect(configurePersistable).toHaveBeenCalledTimes(1);
+    expect(configurePersistable).toHaveBeenCalledWith({ ...PERSISTENCE_CONFIG });
+  });
+});

@@ -1,0 +1,451 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { when } from 'mobx';
+
+import { resetSecureStorageForTests, secureStorage } from '../../services/secureStorage';
+import { forceLogout, SESSION_STORAGE_KEY } from '../../services/supabase';
+import {
+  deferred,
+  until,
+  makeSession,
+  makeUserStore,
+  serviceFailure,
+  settleSingleton,
+  type Harness,
+} from './fakes';
+
+const credentialStore = (SecureStore as unknown as { __values: Map<string, string> }).__values;
+
+beforeAll(settleSingleton);
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  credentialStore.clear();
+  resetSecureStorageForTests();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+function loggedLines(): string[] {
+  const spies = [console.log, console.warn, console.error, console.info, console.debug];
+  return spies.flatMap((spy) =>
+    jest.isMockFunction(spy) ? spy.mock.calls.map((call) => JSON.stringify(call)) : [],
+  );
+}
+
+describe('restore', () => {
+  it('starts signed out on a fresh install and reports hydrated', async () => {
+    const { store } = await makeUserStore();
+    expect(store).toMatchObject({ hydrated: true, session: null, isLoggedIn: false, fullName: '' });
+    expect(store.profile).toBeUndefined();
+    expect(store.userId).toBeUndefined();
+  });
+
+  it('restores the persisted session without touching the REST client or analytics', async () => {
+    const session = makeSession('restored');
+    await secureStorage.setItem('UserStore', JSON.stringify({ session }));
+
+    const { store, services } = await makeUserStore();
+
+    expect(store.session).toEqual(session);
+    expect(store.isLoggedIn).toBe(true);
+    expect(services.api.setAuthToken).not.toHaveBeenCalled();
+    expect(services.analytics.identify).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['text that is not JSON', 'not json {'],
+    ['a session that is not a record', '{"session":"text"}'],
+    ['a session without a user', '{"session":{"access_token":"a","user":null}}'],
+    ['a JSON array', '[1,2]'],
+  ])('still reports hydrated, signed out, for %s', async (_label, entry) => {
+    await secureStorage.setItem('UserStore', entry);
+    const { store } = await makeUserStore();
+    expect(store.hydrated).toBe(true);
+    expect(store.session).toBeNull();
+  });
+
+  it('still reports hydrated when the storage cannot be read', async () => {
+    const failing = {
+      getItem: jest.fn().mockRejectedValue(new Error('storage unavailable')),
+      setItem: jest.fn().mockResolvedValue(undefined),
+      removeItem: jest.fn().mockResolvedValue(undefined),
+    };
+    const { store } = await makeUserStore({ storage: failing });
+    expect(store.hydrated).toBe(true);
+    expect(store.session).toBeNull();
+  });
+
+  it('writes the whole session, encrypted, after every change', async () => {
+    const { store, auth } = await makeUserStore();
+    const first = makeSession('first');
+    auth.emit('SIGNED_IN', first);
+    await when(() => store.session === first);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(JSON.parse((await secureStorage.getItem('UserStore')) as string)).toEqual({
+      session: first,
+    });
+
+    auth.emit('SIGNED_OUT', null);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(JSON.parse((await secureStorage.getItem('UserStore')) as string)).toEqual({
+      session: null,
+    });
+
+    // Nothing readable lands in the plain storage.
+    auth.emit('SIGNED_IN', first);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const plain = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+    expect(JSON.stringify(plain)).not.toContain('distinctive');
+  });
+});
+
+describe('derived values', () => {
+  it.each([
+    [{ user_metadata: { full_name: 'Ada Lovelace' }, email: 'ada@example.com' }, 'Ada Lovelace'],
+    [{ user_metadata: { full_name: '' }, email: 'ada@example.com' }, 'ada@example.com'],
+    [{ user_metadata: {}, email: 'ada@example.com' }, 'ada@example.com'],
+    [{ user_metadata: { full_name: '' }, email: '' }, ''],
+    [{ user_metadata: {}, email: undefined }, ''],
+  ])('fullName of %j is %j', async (user, expected) => {
+    const { store, auth } = await makeUserStore();
+    auth.emit('SIGNED_IN', makeSession('n', user));
+    expect(store.fullName).toBe(expected);
+  });
+
+  it('reads profile, userId and isLoggedIn from the session', async () => {
+    const { store, auth } = await makeUserStore();
+    const session = makeSession('d');
+    auth.emit('SIGNED_IN', session);
+    expect(store.profile).toEqual(session.user);
+    expect(store.userId).toBe('user-d');
+    expect(store.isLoggedIn).toBe(true);
+  });
+});
+
+describe('session events', () => {
+  it.each(['INITIAL_SESSION', 'SIGNED_IN', 'PASSWORD_RECOVERY', 'TOKEN_REFRESHED', 'USER_UPDATED'])(
+    '%s sets the session, hands over the token and identifies the user',
+    async (event) => {
+      const { store, auth, services } = await makeUserStore();
+      const session = makeSession('e', { app_metadata: { provider: 'google' } });
+
+      auth.emit(event, session);
+
+      expect(store.session).toBe(session);
+      expect(services.api.setAuthToken).toHaveBeenCalledWith(session.access_token);
+      expect(services.analytics.identify).toHaveBeenCalledWith('user-e', { provider: 'google' });
+      expect(console.log).toHaveBeenCalledWith('session', event);
+    },
+  );
+
+  it('TOKEN_REFRESHED replaces the REST client token', async () => {
+    const { auth, services } = await makeUserStore();
+    auth.emit('SIGNED_IN', makeSession('old'));
+    const renewed = makeSession('new');
+    auth.emit('TOKEN_REFRESHED', renewed);
+    expect(services.api.setAuthToken).toHaveBeenLastCalledWith(renewed.access_token);
+  });
+
+  it('SIGNED_OUT clears the session and resets analytics', async () => {
+    const { store, auth, services } = await makeUserStore();
+    auth.emit('SIGNED_IN', makeSession('o'));
+    auth.emit('SIGNED_OUT', null);
+    expect(store.session).toBeNull();
+    await Promise.resolve();
+    expect(services.analytics.reset).toHaveBeenCalledTimes(1);
+  });
+
+  it('an unknown event keeps the session but still hands over its token', async () => {
+    const { store, auth, services } = await makeUserStore();
+    const session = makeSession('kept');
+    auth.emit('SIGNED_IN', session);
+    const other = makeSession('other');
+
+    auth.emit('MFA_CHALLENGE_VERIFIED', other);
+
+    expect(store.session).toBe(session);
+    expect(services.api.setAuthToken).toHaveBeenLastCalledWith(other.access_token);
+    expect(console.log).toHaveBeenCalledWith('session', 'MFA_CHALLENGE_VERIFIED');
+  });
+
+  it('a session without an access token hands nothing to the REST client', async () => {
+    const { auth, services } = await makeUserStore();
+    auth.emit('INITIAL_SESSION', makeSession('t', {}, { access_token: '' }));
+    auth.emit('INITIAL_SESSION', null);
+    expect(services.api.setAuthToken).not.toHaveBeenCalled();
+  });
+
+  it('dispose ends the subscription', async () => {
+    const { store, auth } = await makeUserStore();
+    store.dispose();
+    expect(auth.unsubscribe).toHaveBeenCalledTimes(1);
+  });
+});
+
+type Operation = {
+  name: string;
+  flag: 'loading' | 'googleLoading' | 'appleLoading';
+  run: (h: Harness) => Promise<unknown>;
+  request: (h: Harness) => jest.Mock;
+};
+
+const operations: Operation[] = [
+  {
+    name: 'login',
+    flag: 'loading',
+    run: (h) => h.store.login('ada@example.com', 'pw'),
+    request: (h) => h.auth.signInWithPassword,
+  },
+  {
+    name: 'register',
+    flag: 'loading',
+    run: (h) => h.store.register('ada@example.com', 'pw'),
+    request: (h) => h.auth.signUp,
+  },
+  {
+    name: 'loginWithGoogle',
+    flag: 'googleLoading',
+    run: (h) => h.store.loginWithGoogle(),
+    request: (h) => h.auth.signInWithIdToken,
+  },
+  {
+    name: 'loginWithApple',
+    flag: 'appleLoading',
+    run: (h) => h.store.loginWithApple(),
+    request: (h) => h.auth.signInWithIdToken,
+  },
+];
+
+describe.each(operations)('$name', ({ flag, run, request }) => {
+  it('returns {true, null} on acceptance, holding its flag while the request runs', async () => {
+    const h = await makeUserStore();
+    const reply = deferred<{ error: null }>();
+    request(h).mockReturnValueOnce(reply.promise);
+
+    const outcome = run(h);
+    await until(() => request(h).mock.calls.length > 0);
+    expect(h.store[flag]).toBe(true);
+    reply.resolve({ error: null });
+
+    await expect(outcome).resolves.toEqual({ success: true, error: null });
+    expect(h.store[flag]).toBe(false);
+    // The session arrives with the event, not from the reply.
+    expect(h.store.session).toBeNull();
+  });
+
+  it("returns {false, the service's failure} and changes nothing else", async () => {
+    const h = await makeUserStore();
+    const session = makeSession('before');
+    h.auth.emit('SIGNED_IN', session);
+    const failure = serviceFailure();
+    request(h).mockResolvedValueOnce({ error: failure });
+
+    await expect(run(h)).resolves.toEqual({ success: false, error: failure });
+    expect(h.store[flag]).toBe(false);
+    expect(h.store.session).toBe(session);
+  });
+
+  it('returns {false, null} on an outright failure, clearing the session', async () => {
+    const h = await makeUserStore();
+    h.auth.emit('SIGNED_IN', makeSession('before'));
+    request(h).mockRejectedValueOnce(new Error('Network request failed'));
+
+    await expect(run(h)).resolves.toEqual({ success: false, error: null });
+    expect(h.store[flag]).toBe(false);
+    expect(h.store.session).toBeNull();
+    expect(loggedLines().join('\n')).toContain('Network request failed');
+  });
+});
+
+describe('password sign-in', () => {
+  it('passes the credentials as typed; SIGNED_IN then sets the session, token and identity', async () => {
+    const h = await makeUserStore();
+    await h.store.login(' Ada@Example.com', 'p w');
+    expect(h.auth.signInWithPassword).toHaveBeenCalledWith({
+      email: ' Ada@Example.com',
+      password: 'p w',
+    });
+
+    const session = makeSession('in');
+    h.auth.emit('SIGNED_IN', session);
+    expect(h.store.session).toBe(session);
+    expect(h.services.api.setAuthToken).toHaveBeenCalledWith(session.access_token);
+    expect(h.services.analytics.identify).toHaveBeenCalledWith('user-in', { provider: 'email' });
+  });
+});
+
+describe('Google sign-in', () => {
+  it('exchanges the identity token with provider "google"', async () => {
+    const h = await makeUserStore();
+    await h.store.loginWithGoogle();
+    expect(h.services.google.hasPlayServices).toHaveBeenCalled();
+    expect(h.auth.signInWithIdToken).toHaveBeenCalledWith({
+      provider: 'google',
+      token: 'google-id-token',
+    });
+  });
+
+  it('passes the request on without a token when no account was chosen', async () => {
+    const h = await makeUserStore();
+    h.services.google.signIn.mockResolvedValueOnce({ type: 'cancelled', data: null });
+    h.auth.signInWithIdToken.mockResolvedValueOnce({ error: serviceFailure('missing token') });
+
+    const outcome = await h.store.loginWithGoogle();
+
+    expect(h.auth.signInWithIdToken).toHaveBeenCalledWith({ provider: 'google', token: undefined });
+    expect(outcome.error?.message).toBe('missing token');
+  });
+
+  it('fails outright without Google Play services', async () => {
+    const h = await makeUserStore();
+    h.services.google.hasPlayServices.mockRejectedValueOnce(
+      new Error('PLAY_SERVICES_NOT_AVAILABLE'),
+    );
+    await expect(h.store.loginWithGoogle()).resolves.toEqual({ success: false, error: null });
+    expect(h.auth.signInWithIdToken).not.toHaveBeenCalled();
+    expect(h.store.googleLoading).toBe(false);
+  });
+});
+
+describe('Apple sign-in', () => {
+  it('asks for full name and e-mail and exchanges the token with provider "apple"', async () => {
+    const h = await makeUserStore();
+    await h.store.loginWithApple();
+    expect(h.services.apple.signInAsync).toHaveBeenCalledWith({ requestedScopes: [0, 1] });
+    expect(h.auth.signInWithIdToken).toHaveBeenCalledWith({
+      provider: 'apple',
+      token: 'apple-id-token',
+    });
+  });
+
+  it('fails outright with "No identityToken." when the credential carries none', async () => {
+    const h = await makeUserStore();
+    h.auth.emit('SIGNED_IN', makeSession('before'));
+    h.services.apple.signInAsync.mockResolvedValueOnce({ identityToken: null });
+
+    await expect(h.store.loginWithApple()).resolves.toEqual({ success: false, error: null });
+    expect(h.auth.signInWithIdToken).not.toHaveBeenCalled();
+    expect(h.store.session).toBeNull();
+    expect(h.store.appleLoading).toBe(false);
+    expect(loggedLines().join('\n')).toContain('No identityToken.');
+  });
+});
+
+describe('logout', () => {
+  it('leaves clearing the session to the SIGNED_OUT event on success', async () => {
+    const h = await makeUserStore();
+    h.auth.emit('SIGNED_IN', makeSession('x'));
+    await h.store.logout();
+    expect(h.store.session).toBeNull();
+    expect(h.services.forceLogout).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'answers with a failure',
+      (h: Harness) =>
+        h.auth.signOut.mockResolvedValueOnce({ error: serviceFailure('Auth session missing!') }),
+    ],
+    ['fails outright', (h: Harness) => h.auth.signOut.mockRejectedValueOnce(new Error('offline'))],
+  ])(
+    'clears the session and removes the stored key when the service %s',
+    async (_label, arrange) => {
+      const h = await makeUserStore({ forceLogout });
+      h.auth.emit('SIGNED_IN', makeSession('x'));
+      await secureStorage.setItem(SESSION_STORAGE_KEY, '{"stored":"by the client"}');
+      arrange(h);
+
+      await h.store.logout();
+
+      expect(h.store.session).toBeNull();
+      expect(await secureStorage.getItem(SESSION_STORAGE_KEY)).toBeNull();
+      expect(h.services.analytics.reset).not.toHaveBeenCalled();
+    },
+  );
+
+  it('fails when the stored key cannot be removed', async () => {
+    const h = await makeUserStore();
+    h.auth.signOut.mockRejectedValueOnce(new Error('offline'));
+    h.services.forceLogout.mockRejectedValueOnce(new Error('storage'));
+    await expect(h.store.logout()).rejects.toThrow('storage');
+  });
+});
+
+describe('accountDelete', () => {
+  it('deletes, then signs out, holding loading across both', async () => {
+    const h = await makeUserStore();
+    h.auth.emit('SIGNED_IN', makeSession('x'));
+    const deletion = deferred<{ status: number }>();
+    h.services.api.accountDelete.mockReturnValueOnce(deletion.promise);
+
+    const running = h.store.accountDelete();
+    expect(h.store.loading).toBe(true);
+    deletion.resolve({ status: 200 });
+    await running;
+
+    expect(h.auth.signOut).toHaveBeenCalledTimes(1);
+    expect(h.store.session).toBeNull();
+    expect(h.store.loading).toBe(false);
+  });
+
+  it('leaves the user signed in when the deletion request fails', async () => {
+    const h = await makeUserStore();
+    const session = makeSession('x');
+    h.auth.emit('SIGNED_IN', session);
+    h.services.api.accountDelete.mockRejectedValueOnce(
+      Object.assign(new Error('Request failed with status code 500'), {
+        response: { status: 500 },
+      }),
+    );
+
+    await h.store.accountDelete();
+
+    expect(h.auth.signOut).not.toHaveBeenCalled();
+    expect(h.store.session).toBe(session);
+    expect(h.store.loading).toBe(false);
+    expect(loggedLines().join('\n')).toContain('500');
+  });
+});
+
+describe('developer log', () => {
+  it('never carries a token or the session record', async () => {
+    const h = await makeUserStore({ forceLogout });
+    const session = makeSession('leak');
+    for (const event of [
+      'INITIAL_SESSION',
+      'SIGNED_IN',
+      'TOKEN_REFRESHED',
+      'USER_UPDATED',
+      'OTHER',
+    ]) {
+      h.auth.emit(event, session);
+    }
+    h.auth.signInWithPassword.mockRejectedValueOnce(
+      Object.assign(new Error(`rejected ${session.access_token}`), { config: { session } }),
+    );
+    await h.store.login('ada@example.com', 'secret-password-distinctive');
+    h.auth.signOut.mockResolvedValueOnce({
+      error: Object.assign(serviceFailure('sign-out failed'), { session }),
+    });
+    await h.store.logout();
+    h.services.api.accountDelete.mockRejectedValueOnce(
+      Object.assign(new Error('denied'), {
+        config: { headers: { Authorization: `Bearer ${session.access_token}` } },
+      }),
+    );
+    await h.store.accountDelete();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    const lines = loggedLines();
+    expect(lines.length).toBeGreaterThan(5);
+    for (const line of lines) {
+      expect(line).not.toContain('distinctive');
+      expect(line).not.toContain('signature-leak');
+    }
+  });
+});

@@ -1,0 +1,44 @@
+import { renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { StoreContext, StoresProvider, appStore, stores, useStores, userStore } from '..';
+import { QuizTypes } from '../models';
+
+describe('store registry', () => {
+  it('holds the singletons and one quiz store that reports to the exam history store', () => {
+    expect(Object.keys(stores)).toEqual(['app', 'user', 'quiz', 'exams']);
+    expect(stores.app).toBe(appStore);
+    expect(stores.user).toBe(userStore);
+    expect(stores.quiz.exams).toBe(stores.exams);
+  });
+
+  it('useStores returns the very instances, through a shallow copy by default', async () => {
+    const { result } = await renderHook(() => useStores());
+    expect(result.current).not.toBe(stores);
+    for (const slot of ['app', 'user', 'quiz', 'exams'] as const) {
+      expect(result.current[slot]).toBe(stores[slot]);
+    }
+  });
+
+  it('StoresProvider hands another registry to the tree below it', async () => {
+    const other = { ...stores };
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <StoresProvider value={other}>{children}</StoresProvider>
+    );
+    const { result } = await renderHook(() => useStores(), { wrapper });
+    expect(result.current).toBe(other);
+    expect(StoresProvider).toBe(StoreContext.Provider);
+  });
+
+  it('a finished attempt shows up in stores.exams, waiting to be saved', () => {
+    const { quiz, exams } = stores;
+    quiz.questions = [{ id: 1, question: 'Q?', options: ['a', 'b'], answers: [0] }];
+    quiz.quizType = QuizTypes.training;
+    quiz.selectAnswer(0);
+    quiz.submitAnswer();
+    quiz.finishQuiz();
+
+    expect(exams.results?.questions[0]).toMatchObject({ id: 1, isCorrect: true });
+    expect(exams.toBeSaved).toBe(true);
+  });
+});
