@@ -1,0 +1,281 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { AuthError } from '@supabase/supabase-js';
+import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import {
+  actAsync,
+  captureAlerts,
+  createTestStores,
+  renderWithProviders,
+} from '../../../test/render';
+import { glyphMap } from '../../components';
+import { Routes } from '../../config';
+import { Auth } from './Auth';
+
+const Stack = createNativeStackNavigator();
+
+function OpenerStandIn() {
+  return <Text>Opener screen</Text>;
+}
+
+/** The form as the app shows it: a modal over the screen that opened it. */
+function AuthRoutes() {
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name={Routes.Overview} component={OpenerStandIn} />
+      <Stack.Screen
+        name={Routes.Auth}
+        component={Auth}
+        options={{ presentation: 'modal', gestureEnabled: false }}
+      />
+    </Stack.Navigator>
+  );
+}
+
+jest.mock('expo-apple-authentication', () => ({
+  ...jest.requireActual('expo-apple-authentication'),
+  isAvailableAsync: jest.fn(async () => false),
+  signInAsync: jest.fn(),
+}));
+
+let alerts: ReturnType<typeof captureAlerts>;
+
+beforeEach(() => {
+  alerts = captureAlerts();
+});
+
+afterEach(() => {
+  alerts.restore();
+});
+
+async function renderAuth() {
+  const setup = createTestStores();
+  const view = await renderWithProviders(<AuthRoutes />, { stores: setup.stores });
+  await actAsync(() => view.navigation.navigate(Routes.Auth));
+  await screen.findByText('Welcome Back! 👋');
+  return { ...setup, ...view };
+}
+
+const glyph = (name: string) => String.fromCodePoint(glyphMap[name]);
+const button = (name: string) => screen.getByRole('button', { name });
+const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+
+async function fill(email: string, password: string, confirm?: string) {
+  await fireEvent.changeText(screen.getByTestId('email'), email);
+  const [passwordField, confirmField] = screen.getAllByTestId('input-text');
+  await fireEvent.changeText(passwordField, password);
+  if (confirm !== undefined) await fireEvent.changeText(confirmField, confirm);
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+describe('Auth', () => {
+  it('opens in login mode with an empty form and a disabled submit', async () => {
+    await renderAuth();
+
+    expect(screen.getByText('Access to Quorvex PO')).toBeOnTheScreen();
+    expect(screen.getByText('Sign in to access your account')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Email')).toHaveProp('autoCapitalize', 'none');
+    expect(screen.getByPlaceholderText('Password')).toHaveProp('secureTextEntry', true);
+    expect(screen.queryByPlaceholderText('Confirm Password')).toBeNull();
+    expect(button('Sign In')).toBeDisabled();
+    expect(button('Login with Google')).toBeEnabled();
+    expect(screen.getByTestId('switch-button')).toHaveTextContent(
+      "Don't have an account? Create one!",
+    );
+    expect(screen.getByTestId('close-button')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['ada@example.com', '', true],
+    ['', 'secret', true],
+    ['ada@example.com', 'secret', false],
+  ])('with e-mail %p and password %p the submit is disabled: %p', async (email, password, off) => {
+    await renderAuth();
+    await fill(email, password);
+    if (off) expect(button('Sign In')).toBeDisabled();
+    else expect(button('Sign In')).toBeEnabled();
+  });
+
+  it('switches to register and back, keeping what was typed', async () => {
+    await renderAuth();
+    await fill('ada@example.com', 'secret');
+
+    await fireEvent.press(screen.getByTestId('switch-button'));
+    expect(screen.getByText('Create an account ', exactly)).toBeOnTheScreen();
+    expect(screen.getByText('Create Account')).toBeOnTheScreen();
+    expect(screen.getByText('Sign up to get started')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Confirm Password')).toHaveProp('secureTextEntry', true);
+    expect(button('Create an Account')).toBeEnabled();
+    expect(screen.getByTestId('switch-button')).toHaveTextContent(
+      'Already have an account? Sign In',
+    );
+
+    await fireEvent.press(screen.getByTestId('switch-button'));
+    expect(screen.getByText('Access to Quorvex PO')).toBeOnTheScreen();
+    expect(screen.getByTestId('email')).toHaveProp('value', 'ada@example.com');
+    expect(screen.getByPlaceholderText('Password')).toHaveProp('value', 'secret');
+    expect(screen.queryByPlaceholderText('Confirm Password')).toBeNull();
+  });
+
+  it('flips both password fields and both eye icons together', async () => {
+    await renderAuth();
+    await fireEvent.press(screen.getByTestId('switch-button'));
+    expect(screen.getByTestId('eye-icon')).toHaveTextContent(glyph('eye'));
+
+    await fireEvent.press(screen.getByTestId('eye-icon'));
+
+    expect(screen.getByPlaceholderText('Password')).toHaveProp('secureTextEntry', false);
+    expect(screen.getByPlaceholderText('Confirm Password')).toHaveProp('secureTextEntry', false);
+    expect(screen.getAllByLabelText('Hide password')).toHaveLength(2);
+    expect(screen.getByTestId('eye-icon')).toHaveTextContent(glyph('eye-off'));
+
+    await fireEvent.press(screen.getAllByLabelText('Hide password')[1]);
+    expect(screen.getByPlaceholderText('Password')).toHaveProp('secureTextEntry', true);
+    expect(screen.getAllByLabelText('Show password')).toHaveLength(2);
+    expect(screen.getByTestId('eye-icon')).toHaveTextContent(glyph('eye'));
+  });
+
+  it('refuses differing passwords without sending anything', async () => {
+    const { auth } = await renderAuth();
+    await fireEvent.press(screen.getByTestId('switch-button'));
+    await fill('ada@example.com', 'secret');
+
+    await fireEvent.press(button('Create an Account'));
+
+    expect(alerts.alerts).toEqual([
+      { title: 'Error', message: "Passwords don't match", buttons: [] },
+    ]);
+    expect(auth.signUp).not.toHaveBeenCalled();
+    expect(screen.getByText('Create Account')).toBeOnTheScreen();
+  });
+
+  it('registers with matching passwords and closes the modal', async () => {
+    const { auth, routeName } = await renderAuth();
+    await fireEvent.press(screen.getByTestId('switch-button'));
+    await fill('ada@example.com', 'secret', 'secret');
+
+    await fireEvent.press(button('Create an Account'));
+
+    expect(auth.signUp).toHaveBeenCalledWith({ email: 'ada@example.com', password: 'secret' });
+    await waitFor(() => expect(routeName()).toBe(Routes.Overview));
+    expect(alerts.alerts).toEqual([]);
+  });
+
+  it('signs in with the texts as typed and closes the modal on success', async () => {
+    const { auth, routeName } = await renderAuth();
+    await fill(' Ada@Example.com', 'secret ');
+
+    await fireEvent.press(button('Sign In'));
+
+    expect(auth.signInWithPassword).toHaveBeenCalledWith({
+      email: ' Ada@Example.com',
+      password: 'secret ',
+    });
+    await waitFor(() => expect(routeName()).toBe(Routes.Overview));
+    expect(await screen.findByText('Opener screen')).toBeOnTheScreen();
+  });
+
+  it('shows the service message of a rejected sign-in and keeps the form', async () => {
+    const { auth, routeName } = await renderAuth();
+    auth.signInWithPassword.mockResolvedValueOnce({
+      error: new AuthError('Invalid login credentials', 400),
+    } as never);
+    await fill('ada@example.com', 'wrong');
+
+    await fireEvent.press(button('Sign In'));
+
+    await waitFor(() =>
+      expect(alerts.alerts).toEqual([
+        { title: 'Error', message: 'Invalid login credentials', buttons: [] },
+      ]),
+    );
+    expect(routeName()).toBe(Routes.Auth);
+    expect(screen.getByTestId('email')).toHaveProp('value', 'ada@example.com');
+    expect(screen.getByPlaceholderText('Password')).toHaveProp('value', 'wrong');
+  });
+
+  it('shows nothing when the sign-in fails outright', async () => {
+    const { auth, stores, routeName } = await renderAuth();
+    auth.signInWithPassword.mockRejectedValueOnce(new Error('socket hang up'));
+    await fill('ada@example.com', 'secret');
+
+    await fireEvent.press(button('Sign In'));
+
+    await waitFor(() => expect(stores.user.loading).toBe(false));
+    expect(alerts.alerts).toEqual([]);
+    expect(routeName()).toBe(Routes.Auth);
+    expect(screen.getByTestId('email')).toHaveProp('value', 'ada@example.com');
+  });
+
+  it('shows the spinner on the submit button while the sign-in runs', async () => {
+    const { auth } = await renderAuth();
+    const reply = deferred<{ error: AuthError }>();
+    auth.signInWithPassword.mockReturnValueOnce(reply.promise as never);
+    await fill('ada@example.com', 'secret');
+
+    // The press settles only with the sign-in, so it is awaited after the reply.
+    const pressing = fireEvent.press(button('Sign In'));
+
+    expect(await screen.findByTestId('spinner')).toBeOnTheScreen();
+    expect(screen.queryByText('Sign In')).toBeNull();
+    expect(screen.getByText('Login with Google')).toBeOnTheScreen();
+
+    await actAsync(() => reply.resolve({ error: new AuthError('Email not confirmed', 400) }));
+    await pressing;
+    expect(screen.queryByTestId('spinner')).toBeNull();
+    expect(button('Sign In')).toBeEnabled();
+  });
+
+  it.each([
+    ['a rejection shows its message', { error: new AuthError('Provider disabled', 400) }, 1],
+    ['a success closes the modal', { error: null }, 0],
+  ])('Google sign-in: %s', async (_, answer, alertCount) => {
+    const { auth, routeName } = await renderAuth();
+    auth.signInWithIdToken.mockResolvedValueOnce(answer as never);
+
+    await fireEvent.press(button('Login with Google'));
+
+    await waitFor(() => expect(routeName()).toBe(alertCount ? Routes.Auth : Routes.Overview));
+    expect(auth.signInWithIdToken).toHaveBeenCalledWith(
+      expect.objectContaining({ provider: 'google' }),
+    );
+    expect(alerts.alerts).toHaveLength(alertCount);
+    if (alertCount)
+      expect(alerts.last()).toMatchObject({ title: 'Error', message: 'Provider disabled' });
+  });
+
+  describe('Apple sign-in', () => {
+    const apple = jest.requireMock('expo-apple-authentication') as {
+      isAvailableAsync: jest.Mock;
+      signInAsync: jest.Mock;
+    };
+
+    it('is not offered where the device cannot sign in with Apple', async () => {
+      apple.isAvailableAsync.mockResolvedValue(false);
+      await renderAuth();
+      expect(screen.queryByTestId('apple-button')).toBeNull();
+    });
+
+    it('is offered where available and closes the modal on success', async () => {
+      apple.isAvailableAsync.mockResolvedValue(true);
+      apple.signInAsync.mockResolvedValue({ identityToken: 'apple-identity' });
+      const { auth, routeName } = await renderAuth();
+
+      await fireEvent.press(await screen.findByTestId('apple-button'));
+
+      expect(auth.signInWithIdToken).toHaveBeenCalledWith({
+        provider: 'apple',
+        token: 'apple-identity',
+      });
+      await waitFor(() => expect(routeName()).toBe(Routes.Overview));
+    });
+  });
+});

@@ -1,0 +1,334 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import * as AppleAuthentication from 'expo-apple-authentication';
+import { observer, useLocalObservable } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import {
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TouchableWithoutFeedback,
+  View,
+} from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Button, CustomIcon, CustomText, Input, NavBar, Spinner } from '../../components';
+import { Routes } from '../../config';
+import { useStores, type AuthOutcome } from '../../stores';
+import { AppStyles, Colors, Fonts, Images, Metrics } from '../../theme';
+import { showAlert } from '../../utils/alert';
+
+export type AuthMode = 'login' | 'register';
+
+/** Texts of the form that depend on its mode. */
+export const AUTH_TEXTS: Record<
+  AuthMode,
+  { title: string; heading: string; subheading: string; submit: string; switch: string }
+> = {
+  login: {
+    title: 'Access to Quorvex PO',
+    heading: 'Welcome Back! 👋',
+    subheading: 'Sign in to access your account',
+    submit: 'Sign In',
+    switch: "Don't have an account? Create one!",
+  },
+  register: {
+    title: 'Create an account ',
+    heading: 'Create Account',
+    subheading: 'Sign up to get started',
+    submit: 'Create an Account',
+    switch: 'Already have an account? Sign In',
+  },
+};
+
+/**
+ * Apple sign-in is offered only where the device supports it: iOS 13 and later. The check is
+ * never made on Android or the web, where no Apple button is shown.
+ */
+function useAppleSignInAvailable(): boolean {
+  const [available, setAvailable] = useState(false);
+  useEffect(() => {
+    if (Platform.OS !== 'ios') return;
+    let alive = true;
+    AppleAuthentication.isAvailableAsync()
+      .then((result) => {
+        if (alive) setAvailable(result === true);
+      })
+      .catch(() => {
+        if (alive) setAvailable(false);
+      });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return available;
+}
+
+interface EyeToggleProps {
+  visible: boolean;
+  onToggle: () => void;
+  testID?: string;
+}
+
+/** The show/hide control over the right end of a password field; no press feedback. */
+function EyeToggle({ visible, onToggle, testID }: EyeToggleProps) {
+  return (
+    <Pressable
+      style={styles.eye}
+      onPress={onToggle}
+      hitSlop={Metrics.smallSpace}
+      accessibilityRole="button"
+      accessibilityLabel={visible ? 'Hide password' : 'Show password'}
+    >
+      <CustomIcon testID={testID} name={visible ? 'eye-off' : 'eye'} style={styles.eyeIcon} />
+    </Pressable>
+  );
+}
+
+/** Sign-in and registration form, shown as a modal; it closes itself once the service accepts. */
+export const Auth = observer(function Auth() {
+  const { user } = useStores();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const insets = useSafeAreaInsets();
+  const appleAvailable = useAppleSignInAvailable();
+
+  const state = useLocalObservable(() => ({
+    mode: 'login' as AuthMode,
+    form: { email: '', password: '', passwordConfirm: '' },
+    showPassword: false,
+    setField(field: 'email' | 'password' | 'passwordConfirm', value: string) {
+      this.form[field] = value;
+    },
+    toggleMode() {
+      this.mode = this.mode === 'login' ? 'register' : 'login';
+    },
+    toggleShowPassword() {
+      this.showPassword = !this.showPassword;
+    },
+  }));
+
+  const texts = AUTH_TEXTS[state.mode];
+  const { email, password, passwordConfirm } = state.form;
+
+  const handleOutcome = (outcome: AuthOutcome) => {
+    if (outcome.error) {
+      showAlert('Error', outcome.error.message);
+    } else if (outcome.success) {
+      // Opened over Home or the results screen; with nothing beneath (a web deep link) go Home.
+      if (navigation.canGoBack()) navigation.goBack();
+      else navigation.navigate(Routes.Overview, { screen: Routes.Home });
+    }
+    // An outright failure has no message to show: the form stays as it is.
+  };
+
+  const onSubmit = async () => {
+    if (state.mode === 'register' && password !== passwordConfirm) {
+      showAlert('Error', "Passwords don't match");
+      return;
+    }
+    const outcome =
+      state.mode === 'login'
+        ? await user.login(email, password)
+        : await user.register(email, password);
+    handleOutcome(outcome);
+  };
+
+  const onGoogle = async () => {
+    handleOutcome(await user.loginWithGoogle());
+  };
+
+  const onApple = async () => {
+    handleOutcome(await user.loginWithApple());
+  };
+
+  return (
+    <SafeAreaView style={styles.safeArea} edges={['top', 'left', 'right']}>
+      <NavBar title={texts.title} modal />
+      <KeyboardAvoidingView style={styles.content} behavior="height">
+        <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+          <ScrollView
+            contentContainerStyle={[
+              styles.scroll,
+              { paddingBottom: Metrics.baseSpace + insets.bottom },
+            ]}
+            showsVerticalScrollIndicator={false}
+            keyboardShouldPersistTaps="handled"
+          >
+            <View style={styles.form}>
+              <Image source={Images.logo} style={styles.logo} resizeMode="contain" />
+              <CustomText style={styles.heading}>{texts.heading}</CustomText>
+              <CustomText style={styles.subheading}>{texts.subheading}</CustomText>
+
+              <Input
+                testID="email"
+                placeholder="Email"
+                autoCapitalize="none"
+                autoCorrect={false}
+                keyboardType="email-address"
+                autoComplete="email"
+                textContentType="emailAddress"
+                value={email}
+                onChangeText={(text: string) => state.setField('email', text)}
+                containerStyle={styles.field}
+              />
+              <View>
+                <Input
+                  placeholder="Password"
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  secureTextEntry={!state.showPassword}
+                  value={password}
+                  onChangeText={(text: string) => state.setField('password', text)}
+                  containerStyle={[styles.field, styles.passwordField]}
+                />
+                <EyeToggle
+                  testID="eye-icon"
+                  visible={state.showPassword}
+                  onToggle={state.toggleShowPassword}
+                />
+              </View>
+              {state.mode === 'register' ? (
+                <View>
+                  <Input
+                    placeholder="Confirm Password"
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                    secureTextEntry={!state.showPassword}
+                    value={passwordConfirm}
+                    onChangeText={(text: string) => state.setField('passwordConfirm', text)}
+                    containerStyle={[styles.field, styles.passwordField]}
+                  />
+                  <EyeToggle visible={state.showPassword} onToggle={state.toggleShowPassword} />
+                </View>
+              ) : null}
+            </View>
+
+            <View style={styles.footer}>
+              <Button
+                type="primary"
+                size="full"
+                text={texts.submit}
+                disabled={email === '' || password === ''}
+                loading={user.loading}
+                onPress={onSubmit}
+                style={styles.button}
+              />
+              <Button
+                type="primary"
+                size="full"
+                text="Login with Google"
+                loading={user.googleLoading}
+                onPress={onGoogle}
+                style={styles.button}
+              />
+              {appleAvailable ? (
+                user.appleLoading ? (
+                  <View style={[styles.apple, styles.appleBusy]}>
+                    <Spinner visible color={Colors.white} />
+                  </View>
+                ) : (
+                  <AppleAuthentication.AppleAuthenticationButton
+                    testID="apple-button"
+                    buttonType={AppleAuthentication.AppleAuthenticationButtonType.SIGN_IN}
+                    buttonStyle={AppleAuthentication.AppleAuthenticationButtonStyle.BLACK}
+                    cornerRadius={Metrics.buttonBorderRadius}
+                    style={styles.apple}
+                    onPress={onApple}
+                  />
+                )
+              ) : null}
+              <Button
+                testID="switch-button"
+                type="transparent"
+                size="full"
+                text={texts.switch}
+                onPress={state.toggleMode}
+                style={styles.button}
+              />
+            </View>
+          </ScrollView>
+        </TouchableWithoutFeedback>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+});
+
+const styles = StyleSheet.create({
+  ...AppStyles.screen,
+  content: {
+    flex: 1,
+    backgroundColor: Colors.white,
+  },
+  scroll: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: Metrics.baseSpace,
+    paddingTop: Metrics.baseSpace,
+  },
+  form: {
+    marginBottom: Metrics.baseSpace,
+  },
+  logo: {
+    width: 150,
+    height: 150,
+    alignSelf: 'center',
+    marginBottom: Metrics.baseSpace,
+  },
+  heading: {
+    fontSize: Fonts.size.h1,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: Colors.darkGray,
+    marginBottom: Metrics.smallSpace,
+  },
+  subheading: {
+    textAlign: 'center',
+    color: Colors.darkGray,
+    marginBottom: Metrics.bigSpace,
+  },
+  field: {
+    backgroundColor: Colors.white,
+    borderWidth: 1,
+    borderColor: Colors.darkGray,
+    borderRadius: Metrics.buttonRadius,
+    paddingHorizontal: Metrics.baseSpace,
+    marginBottom: Metrics.baseSpace,
+    overflow: 'hidden',
+  },
+  passwordField: {
+    paddingRight: Metrics.buttonSize,
+  },
+  eye: {
+    position: 'absolute',
+    right: 0,
+    top: 0,
+    bottom: Metrics.baseSpace,
+    width: Metrics.buttonSize,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  eyeIcon: {
+    color: Colors.primary,
+    fontSize: Metrics.icons.medium,
+  },
+  footer: {
+    width: '100%',
+  },
+  button: {
+    marginBottom: Metrics.smallSpace,
+  },
+  apple: {
+    width: '100%',
+    height: Metrics.buttonSize,
+    marginBottom: Metrics.smallSpace,
+  },
+  appleBusy: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.black,
+    borderRadius: Metrics.buttonBorderRadius,
+  },
+});

@@ -1,0 +1,134 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { memo, useCallback, useEffect } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { NavBar } from '../../components';
+import { Routes } from '../../config';
+import { useStores } from '../../stores';
+import type { QuizResult } from '../../stores/models';
+import { AppStyles, Colors, Fonts, Metrics } from '../../theme';
+import { HistoryItem } from './HistoryItem';
+
+/** The list key of a record: its id, else its start time, else its position. */
+export function historyKey(exam: QuizResult, index: number): string {
+  return String(exam.id ?? exam.startTime ?? `index-${index}`);
+}
+
+interface HistoryRowProps {
+  exam: QuizResult;
+  onOpen: (exam: QuizResult) => void;
+}
+
+/** A touchable row; memoised so a list refresh redraws only rows whose record changed. */
+const HistoryRow = memo(function HistoryRow({ exam, onOpen }: HistoryRowProps) {
+  const onPress = useCallback(() => onOpen(exam), [exam, onOpen]);
+  return (
+    <TouchableOpacity activeOpacity={Metrics.touchableOpacity} onPress={onPress}>
+      <HistoryItem exam={exam} />
+    </TouchableOpacity>
+  );
+});
+
+function EmptyHistory() {
+  return (
+    <View style={styles.empty}>
+      <Text style={styles.emptyText}>No exam history found.</Text>
+    </View>
+  );
+}
+
+/** The signed-in user's saved attempts; a row reopens its attempt on the results screen. */
+export const History = observer(function History() {
+  const { exams } = useStores();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+
+  useEffect(() => {
+    void exams.getExams();
+    // Fetched once when the screen is created; later changes arrive through the store.
+  }, [exams]);
+
+  const onOpen = useCallback(
+    (exam: QuizResult) => {
+      exams.setResults(exam);
+      navigation.navigate(Routes.Results);
+    },
+    [exams, navigation],
+  );
+
+  const renderItem = useCallback<ListRenderItem<QuizResult>>(
+    ({ item }) => <HistoryRow exam={item} onOpen={onOpen} />,
+    [onOpen],
+  );
+
+  const onRefresh = useCallback(() => {
+    void exams.getExams();
+  }, [exams]);
+
+  // A plain copy for the list: FlatList is not an observer, and copying here makes this
+  // screen follow changes of the list's contents as well as a replaced list.
+  const data = exams.exams.slice();
+
+  return (
+    <SafeAreaView style={styles.safeArea} edges={['top', 'left', 'right']}>
+      <NavBar title="Exam History" />
+      <View style={styles.content}>
+        <FlatList
+          testID="data-list"
+          style={exams.loading ? styles.listLoading : undefined}
+          contentContainerStyle={data.length === 0 ? styles.emptyContainer : undefined}
+          data={data}
+          keyExtractor={historyKey}
+          renderItem={renderItem}
+          ListEmptyComponent={EmptyHistory}
+          showsVerticalScrollIndicator={false}
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          windowSize={7}
+          refreshControl={
+            <RefreshControl
+              testID="refresh-control"
+              refreshing={exams.loading}
+              onRefresh={onRefresh}
+              tintColor={Colors.primary}
+              colors={[Colors.primary]}
+            />
+          }
+        />
+      </View>
+    </SafeAreaView>
+  );
+});
+
+const styles = StyleSheet.create({
+  ...AppStyles.screen,
+  content: {
+    flex: 1,
+    backgroundColor: Colors.white,
+  },
+  listLoading: {
+    opacity: 0.9,
+  },
+  emptyContainer: {
+    flexGrow: 1,
+  },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Metrics.baseSpace,
+  },
+  emptyText: {
+    color: Colors.gray,
+    fontSize: Fonts.size.h4,
+  },
+});

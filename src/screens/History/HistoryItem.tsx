@@ -1,0 +1,117 @@
+import { format } from 'date-fns/format';
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { QuizTypes, isPassed, type QuizResult } from '../../stores/models';
+import { AppStyles, Colors, Fonts, Metrics } from '../../theme';
+import { formatPercentage, formatSeconds } from '../../utils/format';
+
+/** How the row writes the moment an attempt started. */
+export const HISTORY_DATE_PATTERN = 'MMMM do, yyyy HH:mm';
+
+/** Shown in place of a value that a record carries in a form the row cannot read. */
+const UNKNOWN = '-';
+
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/**
+ * The start of the attempt, or the current moment when the record has none. A start time that
+ * does not parse as a date shows as a dash rather than a made-up moment.
+ */
+function dateText(startTime: unknown): string {
+  if (startTime === undefined || startTime === null || startTime === '') {
+    return format(new Date(), HISTORY_DATE_PATTERN);
+  }
+  const date = new Date(startTime as string);
+  return Number.isNaN(date.getTime()) ? UNKNOWN : format(date, HISTORY_DATE_PATTERN);
+}
+
+/** Whole seconds for the duration line; anything unreadable counts as 0. */
+function lapsedSeconds(value: unknown): number {
+  return isFiniteNumber(value) && value > 0 ? Math.round(value) : 0;
+}
+
+export interface HistoryItemProps {
+  exam: QuizResult;
+}
+
+/**
+ * One saved attempt: date, kind, number of questions and time on the left; score and verdict on
+ * the right. Records come from the service as they were saved, so every field is read defensively:
+ * a malformed record shows dashes or zeros instead of breaking the list.
+ */
+export const HistoryItem = observer(function HistoryItem({ exam }: HistoryItemProps) {
+  const total = isFiniteNumber(exam.total) ? exam.total : undefined;
+  const passed = total !== undefined && isPassed(total);
+  const questionCount = Array.isArray(exam.questions) ? exam.questions.length : 0;
+
+  return (
+    <View style={styles.row}>
+      <View style={styles.details}>
+        <Text style={styles.date}>{dateText(exam.startTime)}</Text>
+        <Text style={styles.detail}>
+          {`Type: ${exam.type === QuizTypes.training ? 'Training' : 'Full Exam'}`}
+        </Text>
+        <Text style={styles.detail}>{`Questions: ${questionCount}`}</Text>
+        <Text style={styles.detail}>
+          {`Time Lapsed: ${formatSeconds(lapsedSeconds(exam.timeLapsed))}`}
+        </Text>
+      </View>
+      <View style={styles.score}>
+        <Text style={styles.total}>
+          {total === undefined ? UNKNOWN : `${formatPercentage(total)}%`}
+        </Text>
+        <Text style={[styles.verdict, passed ? styles.passed : styles.failed]}>
+          {passed ? 'Passed' : 'Not Passed'}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  ...AppStyles.screen,
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: Metrics.smallSpace,
+    paddingHorizontal: Metrics.baseSpace,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.lightGray,
+    backgroundColor: Colors.white,
+  },
+  details: {
+    flex: 1,
+  },
+  date: {
+    color: Colors.primaryText,
+    fontSize: Fonts.size.medium,
+    fontWeight: 'bold',
+    marginBottom: Metrics.miniSpace,
+  },
+  detail: {
+    color: Colors.darkGray,
+    fontSize: Fonts.size.small,
+  },
+  score: {
+    alignItems: 'flex-end',
+    marginLeft: Metrics.smallSpace,
+    minWidth: 80,
+  },
+  total: {
+    color: Colors.primaryText,
+    fontSize: Fonts.size.big,
+    fontWeight: 'bold',
+  },
+  verdict: {
+    fontSize: Fonts.size.small,
+  },
+  passed: {
+    color: Colors.success,
+  },
+  failed: {
+    color: Colors.error,
+  },
+});

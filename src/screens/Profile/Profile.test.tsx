@@ -1,0 +1,179 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import {
+  actAsync,
+  captureAlerts,
+  createTestStores,
+  makeSession,
+  renderWithProviders,
+} from '../../../test/render';
+import { Routes } from '../../config';
+import type { QuizResult } from '../../stores/models';
+import { Profile, versionLine } from './Profile';
+
+jest.mock('expo-application', () => ({
+  __esModule: true,
+  nativeApplicationVersion: '1.2.0',
+  nativeBuildVersion: '7',
+}));
+
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { version: '1.0.0' } },
+}));
+
+const application = jest.requireMock('expo-application') as {
+  nativeApplicationVersion: string | null;
+  nativeBuildVersion: string | null;
+};
+
+function attempt(type: QuizResult['type'], total: number): QuizResult {
+  return {
+    id: `${type}-${total}`,
+    total,
+    correct: 0,
+    incorrect: 0,
+    startTime: '2026-02-01T10:00:00.000Z',
+    questions: [],
+    type,
+    timeLapsed: 60,
+  };
+}
+
+const Stack = createNativeStackNavigator();
+
+/** The profile as the tab shell's screen, inside a navigator as in the app. */
+function ProfileRoutes() {
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name={Routes.Overview} component={Profile} />
+    </Stack.Navigator>
+  );
+}
+
+let alerts: ReturnType<typeof captureAlerts>;
+
+beforeEach(() => {
+  alerts = captureAlerts();
+});
+
+afterEach(() => {
+  alerts.restore();
+});
+
+async function renderProfile(exams: QuizResult[] = []) {
+  const setup = createTestStores({ signedIn: true });
+  await actAsync(() => setup.stores.exams.setExams(exams));
+  const view = await renderWithProviders(<ProfileRoutes />, { stores: setup.stores });
+  return { ...setup, ...view };
+}
+
+describe('Profile', () => {
+  it('shows the bar, the name, the settings card and the version line', async () => {
+    await renderProfile();
+
+    expect(screen.getByText("User's Profile")).toBeOnTheScreen();
+    expect(screen.getByText('Ada Lovelace')).toBeOnTheScreen();
+    expect(screen.getByText('SETTINGS')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Delete Account' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeOnTheScreen();
+    expect(screen.getByText('Version: 1.2.0 (7)')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['no saved attempts', [], '0', '0%'],
+    [
+      'a training of 80 before a full exam of 90',
+      [attempt('training', 80), attempt('exam', 90)],
+      '1',
+      '80%',
+    ],
+    [
+      'a full exam of 90 before two trainings',
+      [attempt('exam', 90), attempt('training', 70), attempt('training', 60)],
+      '2',
+      '90%',
+    ],
+    ['a last score of 86.67', [attempt('training', 260 / 3)], '1', '87%'],
+  ])('with %s shows %p trainings and a last score of %p', async (_, exams, count, score) => {
+    await renderProfile(exams);
+    expect(screen.getByText(count)).toBeOnTheScreen();
+    expect(screen.getByText(score)).toBeOnTheScreen();
+  });
+
+  it('falls back to the e-mail address when the full name is empty', async () => {
+    const { stores } = await renderProfile();
+    await actAsync(() => stores.user.setSession(makeSession({ fullName: '' })));
+    expect(screen.getByText('ada@example.com')).toBeOnTheScreen();
+  });
+
+  it('asks before deleting the account; Cancel changes nothing', async () => {
+    const { api, auth, stores } = await renderProfile();
+
+    await fireEvent.press(screen.getByText('Delete Account'));
+
+    expect(alerts.alerts).toHaveLength(1);
+    const shown = alerts.last();
+    expect(shown.title).toBe('Delete Account');
+    expect(shown.message).toBe('Are you sure you want to delete your account?');
+    expect(shown.buttons.map(({ text, style }) => ({ text, style }))).toEqual([
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Confirm', style: undefined },
+    ]);
+
+    await alerts.press('Cancel');
+    expect(api.accountDelete).not.toHaveBeenCalled();
+    expect(auth.signOut).not.toHaveBeenCalled();
+    expect(stores.user.isLoggedIn).toBe(true);
+  });
+
+  it('deletes the account and signs out on Confirm', async () => {
+    const { api, auth, stores } = await renderProfile();
+
+    await fireEvent.press(screen.getByText('Delete Account'));
+    await alerts.press('Confirm');
+
+    await waitFor(() => expect(stores.user.isLoggedIn).toBe(false));
+    expect(api.accountDelete).toHaveBeenCalledTimes(1);
+    expect(auth.signOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays signed in when the deletion request fails', async () => {
+    const { api, auth, stores } = await renderProfile();
+    api.accountDelete.mockRejectedValueOnce(
+      Object.assign(new Error('Server error'), { status: 500 }),
+    );
+
+    await fireEvent.press(screen.getByText('Delete Account'));
+    await alerts.press('Confirm');
+
+    await waitFor(() => expect(stores.user.loading).toBe(false));
+    expect(auth.signOut).not.toHaveBeenCalled();
+    expect(stores.user.isLoggedIn).toBe(true);
+    expect(screen.getByText('Ada Lovelace')).toBeOnTheScreen();
+    expect(alerts.alerts).toHaveLength(1);
+  });
+
+  it('signs out on Logout', async () => {
+    const { auth, stores } = await renderProfile();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+
+    expect(auth.signOut).toHaveBeenCalledTimes(1);
+    expect(stores.user.isLoggedIn).toBe(false);
+  });
+
+  describe('versionLine', () => {
+    afterEach(() => {
+      application.nativeApplicationVersion = '1.2.0';
+      application.nativeBuildVersion = '7';
+    });
+
+    it('falls back to the configured version where the platform reports none', () => {
+      application.nativeApplicationVersion = null;
+      application.nativeBuildVersion = null;
+      expect(versionLine()).toBe('Version: 1.0.0 (-)');
+    });
+  });
+});

@@ -1,0 +1,178 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+import { observer } from 'mobx-react-lite';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Button, NavBar } from '../../components';
+import { useStores } from '../../stores';
+import { AppStyles, Colors, Fonts, Metrics } from '../../theme';
+import { showAlert } from '../../utils/alert';
+import { formatPercentage } from '../../utils/format';
+import { logLine } from '../../utils/logger';
+
+/**
+ * "Version: 1.2.0 (7)". The installed app reports its version and build number; where it cannot
+ * (the web), the version configured for the app stands in and the build reads "web".
+ */
+export function versionLine(): string {
+  const version = Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '-';
+  const build = Application.nativeBuildVersion ?? (Platform.OS === 'web' ? 'web' : '-');
+  return `Version: ${version} (${build})`;
+}
+
+interface FigureProps {
+  value: string | number;
+  label: string;
+}
+
+function Figure({ value, label }: FigureProps) {
+  return (
+    <View style={styles.figure}>
+      <Text style={styles.figureValue}>{value}</Text>
+      <Text style={styles.figureLabel}>{label}</Text>
+    </View>
+  );
+}
+
+/** Who is signed in, two figures from the history, account deletion, logout and the version. */
+export const Profile = observer(function Profile() {
+  const { user, exams } = useStores();
+
+  const lastScore = exams.lastExam?.total;
+
+  const onDeleteAccount = () => {
+    showAlert('Delete Account', 'Are you sure you want to delete your account?', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Confirm', onPress: user.accountDelete },
+    ]);
+  };
+
+  const onLogout = () => {
+    // The store handles a rejected sign-out itself; only clearing the stored copy can still fail.
+    user.logout().catch((failure: unknown) => logLine('logout', failure));
+  };
+
+  return (
+    <SafeAreaView style={styles.safeArea} edges={['top', 'left', 'right']}>
+      <NavBar title="User's Profile" />
+      <View style={styles.content}>
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.scrollContent}
+          showsVerticalScrollIndicator={false}
+        >
+          <Text style={styles.name}>{user.fullName}</Text>
+
+          <View style={styles.figures}>
+            <Figure value={exams.trainings.length} label="Trainings" />
+            <Figure
+              value={`${formatPercentage(typeof lastScore === 'number' ? lastScore : 0)}%`}
+              label="Last Score"
+            />
+          </View>
+
+          <View style={styles.card}>
+            <Text style={styles.cardTitle}>SETTINGS</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Delete Account"
+              onPress={onDeleteAccount}
+              style={({ pressed }) => [styles.settingRow, pressed && styles.settingRowPressed]}
+            >
+              <Ionicons name="person-circle-outline" size={24} color="gray" />
+              <Text style={styles.settingText}>Delete Account</Text>
+            </Pressable>
+          </View>
+
+          <Button type="transparent" text="Logout" onPress={onLogout} style={styles.logout} />
+        </ScrollView>
+        <View style={styles.footer}>
+          <Text style={styles.version}>{versionLine()}</Text>
+        </View>
+      </View>
+    </SafeAreaView>
+  );
+});
+
+const styles = StyleSheet.create({
+  ...AppStyles.screen,
+  content: {
+    flex: 1,
+    backgroundColor: Colors.mainBackground,
+  },
+  scroll: {
+    flex: 1,
+  },
+  scrollContent: {
+    padding: Metrics.baseSpace,
+  },
+  name: {
+    color: Colors.primaryText,
+    fontSize: Fonts.size.big,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginVertical: Metrics.baseSpace,
+  },
+  figures: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    marginBottom: Metrics.bigSpace,
+  },
+  figure: {
+    alignItems: 'center',
+  },
+  figureValue: {
+    color: Colors.primaryText,
+    fontSize: Fonts.size.h1,
+    fontWeight: 'bold',
+  },
+  figureLabel: {
+    color: Colors.darkGray,
+    fontSize: Fonts.size.small,
+    marginTop: Metrics.miniSpace,
+  },
+  card: {
+    backgroundColor: Colors.white,
+    borderRadius: Metrics.cardRadius,
+    padding: Metrics.baseSpace,
+    marginBottom: Metrics.bigSpace,
+    shadowColor: Colors.black,
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: Metrics.shadowOpacity,
+    shadowRadius: Metrics.shadowRadius,
+    elevation: 3,
+  },
+  cardTitle: {
+    color: Colors.primaryText,
+    fontSize: Fonts.size.small,
+    fontWeight: 'bold',
+    marginBottom: Metrics.smallSpace,
+  },
+  settingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: Metrics.smallSpace,
+  },
+  settingRowPressed: {
+    opacity: Metrics.touchableOpacity,
+  },
+  settingText: {
+    color: Colors.primaryText,
+    fontSize: Fonts.size.medium,
+    marginLeft: Metrics.smallSpace,
+  },
+  logout: {
+    alignSelf: 'center',
+  },
+  footer: {
+    backgroundColor: Colors.white,
+    paddingVertical: Metrics.smallSpace,
+    alignItems: 'center',
+  },
+  version: {
+    color: Colors.darkGray,
+    fontSize: Fonts.size.tiny,
+  },
+});
