@@ -10,7 +10,8 @@
  * Contours are oriented so that filled parts run one way and holes the other (the non-zero rule),
  * which lets shapes overlap freely and cut-outs sit inside filled areas.
  *
- * Run with `npm run build:icons`; the output is byte-for-byte reproducible.
+ * Run with `npm run build:icons`; the output is byte-for-byte reproducible (a test checks that the
+ * committed file matches a fresh build).
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -852,7 +853,12 @@ async function main() {
     url: 'https://quorvex.invalid',
     copyright: 'Quorvex PO',
   });
-  const out = join(__dirname, '..', 'assets', 'fonts', `${table.name}.ttf`);
+  // `--out <file>` writes elsewhere (the font test rebuilds into a temp folder and compares).
+  const outFlag = process.argv.indexOf('--out');
+  const out =
+    outFlag > 0
+      ? process.argv[outFlag + 1]
+      : join(__dirname, '..', 'assets', 'fonts', `${table.name}.ttf`);
   writeFileSync(out, Buffer.from(ttf.buffer));
   console.log(`wrote ${out}: ${glyphsByCode().size} glyphs, ${ttf.buffer.length} bytes`);
 }

@@ -1,0 +1,87 @@
+import * as Font from 'expo-font';
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+
+import glyphTable from '../theme/glyphs.json';
+
+/** Family under which the icon font is registered. */
+export const ICON_FONT_FAMILY = glyphTable.name;
+
+/** The packaged icon font, for `Font.loadAsync({ [ICON_FONT_FAMILY]: iconFontSource })`. */
+export const iconFontSource: number = require('../../assets/fonts/quorvex.ttf');
+
+/**
+ * Icon name → code point. A name listed twice ("check") takes its last record (59405), which is
+ * also the record whose outline the font holds at that code point.
+ */
+export const glyphMap: Readonly<Record<string, number>> = Object.freeze(
+  Object.fromEntries(glyphTable.glyphs.map((glyph) => [glyph.css, glyph.code])),
+);
+
+export type IconName = string;
+
+export type CustomIconProps = Omit<TextProps, 'children'> & {
+  name: IconName;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+};
+
+const DEFAULT_SIZE = 12;
+
+/*
+ * The icon never loads the font itself (the app store does that once it has restored). Until the
+ * font is registered the glyph is drawn in the fallback font; platforms do not re-measure text when
+ * a font arrives, so mounted icons poll the registry (one shared timer, stopped as soon as the font
+ * is there or no icon is mounted) and redraw once it is loaded.
+ */
+const listeners = new Set<() => void>();
+let poll: ReturnType<typeof setInterval> | undefined;
+
+function isFontLoaded(): boolean {
+  return Font.isLoaded(ICON_FONT_FAMILY);
+}
+
+function stopPolling() {
+  if (poll !== undefined) clearInterval(poll);
+  poll = undefined;
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  if (poll === undefined && !isFontLoaded()) {
+    poll = setInterval(() => {
+      if (!isFontLoaded()) return;
+      stopPolling();
+      listeners.forEach((notify) => notify());
+    }, 200);
+  }
+  return () => {
+    listeners.delete(listener);
+    if (listeners.size === 0) stopPolling();
+  };
+}
+
+/** One glyph of the app's icon font, drawn as a text character in the family "quorvex". */
+export function CustomIcon({ name, size = DEFAULT_SIZE, color, style, ...rest }: CustomIconProps) {
+  useSyncExternalStore(subscribe, isFontLoaded, isFontLoaded);
+  const code = glyphMap[name];
+  return (
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      {...rest}
+      style={[{ fontSize: size, color }, style, styles.family]}
+    >
+      {code === undefined ? '?' : String.fromCodePoint(code)}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  family: {
+    fontFamily: ICON_FONT_FAMILY,
+    fontWeight: 'normal',
+    fontStyle: 'normal',
+  },
+});

@@ -1,0 +1,118 @@
+import { useState } from 'react';
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { Colors, Fonts, Metrics } from '../theme';
+import { CustomText } from './CustomText';
+
+export type InputProps = TextInputProps & {
+  isInvalid?: boolean;
+  hint?: string;
+  containerStyle?: StyleProp<ViewStyle>;
+  required?: boolean;
+  label?: string;
+  labelStyle?: StyleProp<TextStyle>;
+};
+
+type FocusEvent = Parameters<NonNullable<TextInputProps['onFocus']>>[0];
+
+/**
+ * A text field with an optional label above, a hint below and a "*" marker while a required
+ * field is empty. The bottom border shows the state: at rest grey, invalid red, focused in the
+ * secondary colour (focus wins over invalid). Other properties go to the TextInput last.
+ */
+export function Input({
+  value,
+  isInvalid,
+  hint,
+  multiline,
+  containerStyle,
+  required,
+  label,
+  labelStyle,
+  onFocus,
+  onBlur,
+  ...rest
+}: InputProps) {
+  const [focused, setFocused] = useState(false);
+
+  // A caller's focus handlers run as well: replacing ours would leave the focus border stuck.
+  const handleFocus = (event: FocusEvent) => {
+    setFocused(true);
+    onFocus?.(event);
+  };
+  const handleBlur = (event: FocusEvent) => {
+    setFocused(false);
+    onBlur?.(event);
+  };
+
+  return (
+    <>
+      {label ? <CustomText style={[styles.label, labelStyle]}>{label}</CustomText> : null}
+      <View style={containerStyle}>
+        <TextInput
+          style={[
+            styles.input,
+            multiline && styles.multiline,
+            isInvalid && styles.invalid,
+            focused && styles.focused,
+          ]}
+          placeholderTextColor={Colors.tiber60}
+          testID="input-text"
+          multiline={multiline}
+          value={value}
+          onFocus={handleFocus}
+          onBlur={handleBlur}
+          {...rest}
+        />
+        {required && value === '' ? <CustomText style={styles.required}>*</CustomText> : null}
+        {hint ? <CustomText style={styles.hint}>{hint}</CustomText> : null}
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: {
+    fontSize: Fonts.size.h2,
+    fontWeight: '600',
+    marginBottom: Metrics.smallSpace,
+  },
+  input: {
+    borderBottomColor: Colors.gray,
+    color: Colors.tiber,
+    fontSize: Fonts.size.medium,
+    fontWeight: '500',
+    height: Metrics.inputSize,
+  },
+  multiline: {
+    height: 'auto',
+    minHeight: Metrics.inputAreaSize,
+    lineHeight: Fonts.size.medium * 1.75,
+    textAlignVertical: 'top',
+  },
+  invalid: {
+    borderBottomColor: Colors.error,
+  },
+  focused: {
+    borderBottomColor: Colors.secondary,
+  },
+  required: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    color: Colors.error,
+  },
+  hint: {
+    color: Colors.lightGray,
+    fontSize: Fonts.size.small,
+    marginTop: Metrics.smallSpace,
+  },
+});

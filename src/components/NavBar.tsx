@@ -1,0 +1,167 @@
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { Colors, Fonts, Metrics } from '../theme';
+import { CustomIcon } from './CustomIcon';
+import { RoundIcon } from './RoundIcon';
+
+export type NavBarProps = {
+  title?: string;
+  leftComponent?: ReactNode;
+  titleComponent?: ReactNode;
+  rightActions?: ReactNode;
+  transparent?: boolean;
+  back?: boolean;
+  modal?: boolean;
+};
+
+/**
+ * The bar at the top of a screen: optional back button, title, optional actions and close button.
+ * Back and close pop (or dismiss) the screen in the navigator that holds it.
+ */
+export function NavBar({
+  title = '',
+  leftComponent,
+  titleComponent,
+  rightActions,
+  transparent,
+  back,
+  modal,
+}: NavBarProps) {
+  const navigation = useNavigation();
+  const goBack = () => navigation.goBack();
+
+  let backButton: ReactNode = null;
+  if (back) {
+    backButton = transparent ? (
+      <RoundIcon
+        name="back"
+        testID="back-button-transparent"
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={goBack}
+        style={styles.roundBack}
+        iconStyle={styles.icon}
+      />
+    ) : (
+      <TouchableOpacity
+        testID="back-button"
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        style={styles.touchArea}
+        onPress={goBack}
+      >
+        <CustomIcon name="angle-left" style={styles.icon} />
+      </TouchableOpacity>
+    );
+  }
+
+  return (
+    <View
+      style={[
+        styles.bar,
+        !modal && !transparent && styles.shadow,
+        transparent && styles.transparent,
+      ]}
+    >
+      <View style={styles.left}>
+        {backButton}
+        {leftComponent}
+      </View>
+      <View style={styles.titleArea}>
+        {titleComponent ?? (
+          <Text
+            numberOfLines={1}
+            style={[styles.title, back ? styles.titleCentred : styles.titleStart]}
+          >
+            {title}
+          </Text>
+        )}
+      </View>
+      <View style={styles.right}>
+        {rightActions}
+        {modal ? (
+          <TouchableOpacity
+            testID="close-button"
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            style={styles.touchArea}
+            onPress={goBack}
+          >
+            <CustomIcon name="cancel" style={styles.icon} />
+          </TouchableOpacity>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    height: Metrics.navBarHeight,
+    backgroundColor: Colors.primary,
+    zIndex: 1,
+  },
+  shadow: {
+    elevation: 4,
+    shadowColor: Colors.primary,
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.1,
+    shadowRadius: 1.5,
+  },
+  transparent: {
+    backgroundColor: Colors.transparent,
+    paddingHorizontal: Metrics.baseSpace,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+  },
+  left: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+  },
+  titleArea: {
+    flex: 1,
+    paddingHorizontal: Metrics.smallSpace,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {
+    color: Colors.white,
+    fontSize: Fonts.size.big,
+    fontWeight: 'bold',
+  },
+  titleStart: {
+    alignSelf: 'stretch',
+    textAlign: 'left',
+    paddingLeft: Metrics.smallSpace,
+  },
+  titleCentred: {
+    textAlign: 'center',
+  },
+  right: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    minWidth: Metrics.buttonSize,
+  },
+  touchArea: {
+    width: Metrics.buttonSize,
+    height: Metrics.buttonSize,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  roundBack: {
+    backgroundColor: Colors.white90,
+  },
+  icon: {
+    color: Colors.white,
+    fontSize: Metrics.icons.medium,
+  },
+});

@@ -1,0 +1,63 @@
+import {
+  StyleSheet,
+  TouchableOpacity,
+  type StyleProp,
+  type TextStyle,
+  type TouchableOpacityProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { Colors, Metrics } from '../theme';
+import { CustomIcon, type IconName } from './CustomIcon';
+
+export type RoundIconSize = 'small' | 'medium' | 'large';
+
+export type RoundIconProps = Omit<TouchableOpacityProps, 'style' | 'children'> & {
+  name: IconName;
+  size?: RoundIconSize;
+  style?: StyleProp<ViewStyle>;
+  iconStyle?: StyleProp<TextStyle>;
+};
+
+/** Circle and glyph of each size: the circle is 3 × the glyph size across. */
+const sizes = Object.fromEntries(
+  (['small', 'medium', 'large'] as const).map((size) => {
+    const glyph = Metrics.icons[size];
+    return [
+      size,
+      {
+        circle: { width: 3 * glyph, height: 3 * glyph, borderRadius: 1.5 * glyph },
+        glyph: { fontSize: glyph },
+      },
+    ];
+  }),
+) as Record<RoundIconSize, { circle: ViewStyle; glyph: TextStyle }>;
+
+/** A round icon button; without `onPress` it is inert and shows no press feedback. */
+export function RoundIcon({ name, size, style, iconStyle, onPress, ...rest }: RoundIconProps) {
+  // Any size outside the list counts as "small".
+  const dims = size === 'medium' || size === 'large' ? sizes[size] : sizes.small;
+  return (
+    <TouchableOpacity
+      testID="touchable-opacity"
+      disabled={!onPress}
+      activeOpacity={onPress ? Metrics.touchableOpacity : 1}
+      onPress={onPress}
+      {...rest}
+      style={[styles.circle, dims.circle, style]}
+    >
+      <CustomIcon testID="custom-icon" name={name} style={[styles.glyph, dims.glyph, iconStyle]} />
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.darkGray,
+  },
+  glyph: {
+    color: Colors.white,
+  },
+});

@@ -1,0 +1,14 @@
+export { Button } from './Button';
+export type { ButtonProps, ButtonSize, ButtonType } from './Button';
+export { CustomIcon, glyphMap, ICON_FONT_FAMILY, iconFontSource } from './CustomIcon';
+export type { CustomIconProps, IconName } from './CustomIcon';
+export { CustomText } from './CustomText';
+export type { CustomTextProps, ParseEntry } from './CustomText';
+export { Input } from './Input';
+export type { InputProps } from './Input';
+export { NavBar } from './NavBar';
+export type { NavBarProps } from './NavBar';
+export { RoundIcon } from './RoundIcon';
+export type { RoundIconProps, RoundIconSize } from './RoundIcon';
+export { Spinner } from './Spinner';
+export type { SpinnerProps } from './Spinner';
