@@ -74,9 +74,9 @@ export const History = observer(function History() {
     void exams.getExams();
   }, [exams]);
 
-  // A plain copy for the list: FlatList is not an observer, and copying here makes this
-  // screen follow changes of the list's contents as well as a replaced list.
-  const data = exams.exams.slice();
+  // The store replaces the list as a whole on every fetch, so its identity tells the list
+  // when to redraw; an unchanged list (a refresh flag flipping) redraws no row.
+  const data = exams.exams;
 
   return (
     <SafeAreaView style={styles.safeArea} edges={['top', 'left', 'right']}>
