@@ -1,0 +1,60 @@
+import { useNavigation } from '@react-navigation/native';
+import { PostHogProvider, usePostHog } from 'posthog-react-native';
+import { useEffect, type ReactNode } from 'react';
+
+import { appConfig, POST_HOG_HOST } from '../config';
+
+/**
+ * Records a screen event whenever the focused route changes. The provider's own screen capture
+ * reads the navigation state through a hook that React Navigation 7 only offers inside a
+ * navigator, so here, above the navigators, it would record the first screen only; this listens
+ * to the navigation container instead.
+ */
+function ScreenCapture() {
+  const posthog = usePostHog();
+  const container = useNavigation();
+  useEffect(() => {
+    let last: string | undefined;
+    const capture = () => {
+      const route = container.getState() ? currentRoute(container.getState()) : undefined;
+      if (!route || route === last) return;
+      last = route;
+      Promise.resolve(posthog.screen(route)).catch(() => undefined);
+    };
+    capture();
+    return container.addListener('state', capture);
+  }, [container, posthog]);
+  return null;
+}
+
+type State = { index?: number; routes: { name: string; state?: unknown }[] };
+
+function currentRoute(state: unknown): string | undefined {
+  let node = state as State | undefined;
+  let name: string | undefined;
+  while (node && Array.isArray(node.routes) && node.routes.length > 0) {
+    const route = node.routes[node.index ?? node.routes.length - 1];
+    name = route.name;
+    node = route.state as State | undefined;
+  }
+  return name;
+}
+
+/**
+ * The analytics provider: touches, app lifecycle events and screens are captured automatically.
+ * It is given the project key and host, and sits inside the navigation container so that it
+ * sees the screen changes. Without a connection the client's sends fail inside the client;
+ * nothing reaches the screens.
+ */
+export default function Analytics({ children }: { children: ReactNode }) {
+  return (
+    <PostHogProvider
+      projectToken={appConfig.POST_HOG_API_KEY}
+      options={{ host: POST_HOG_HOST, captureAppLifecycleEvents: true }}
+      autocapture={{ captureTouches: true, captureScreens: false }}
+    >
+      <ScreenCapture />
+      {children}
+    </PostHogProvider>
+  );
+}

@@ -1,0 +1,48 @@
+import { GoogleSignin } from '@react-native-google-signin/google-signin';
+import { act, render, screen } from '@testing-library/react-native';
+
+import App from './App';
+
+// The shared safe-area mock drops the provider's own view; keep it, with its automation id.
+jest.mock('react-native-safe-area-context', () => {
+  const mock = jest.requireActual('react-native-safe-area-context/jest/mock').default;
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return {
+    ...mock,
+    SafeAreaProvider: ({ children, initialMetrics, ...props }: Record<string, unknown>) =>
+      createElement(
+        View,
+        props,
+        createElement(mock.SafeAreaProvider, { initialMetrics }, children),
+      ),
+  };
+});
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+it.each([
+  ['succeeds', () => undefined],
+  [
+    'fails',
+    () => {
+      throw new Error('Google sign-in is not available');
+    },
+  ],
+])(
+  'mounts the frame and reaches Home whether Google sign-in configuration %s',
+  async (_label, outcome) => {
+    const configure = jest.spyOn(GoogleSignin, 'configure').mockImplementation(outcome);
+    await render(<App />);
+    expect(screen.getByTestId('App')).toBeOnTheScreen();
+    expect(configure).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('Start Training', {}, { timeout: 3000 })).toBeOnTheScreen();
+    await act(async () => undefined);
+  },
+);

@@ -1,0 +1,40 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { observer } from 'mobx-react-lite';
+
+import { Routes } from '../config';
+import { Auth } from '../screens/Auth';
+import Quiz from '../screens/Quiz';
+import Results from '../screens/Results';
+import { useStores } from '../stores';
+import MainTabNavigator from './MainTabNavigator';
+import type { RootStackParamList } from './navigation';
+import SplashScreen from './SplashScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const modal = { presentation: 'modal', gestureEnabled: false } as const;
+
+/**
+ * The root stack: the splash screen until the user session store has restored its state, then
+ * the tab shell with the screens opened above it.
+ */
+const MainNavigation = observer(function MainNavigation() {
+  const { user } = useStores();
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false, gestureEnabled: true }}>
+      {user.hydrated ? (
+        <>
+          <Stack.Screen name={Routes.Overview} component={MainTabNavigator} />
+          <Stack.Screen name={Routes.Quiz} component={Quiz} />
+          <Stack.Screen name={Routes.Results} component={Results} />
+          <Stack.Screen name={Routes.ModalResults} component={Results} options={modal} />
+          <Stack.Screen name={Routes.Auth} component={Auth} options={modal} />
+        </>
+      ) : (
+        <Stack.Screen name={Routes.Splash} component={SplashScreen} />
+      )}
+    </Stack.Navigator>
+  );
+});
+
+export default MainNavigation;

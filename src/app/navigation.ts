@@ -1,0 +1,34 @@
+import {
+  StackActions,
+  type NavigationProp,
+  type NavigatorScreenParams,
+  type ParamListBase,
+} from '@react-navigation/native';
+
+import { Routes } from '../config';
+
+/** Tabs of the tab shell. "History" and "Profile" exist only while a user is signed in. */
+export type TabParamList = {
+  Home: undefined;
+  History: undefined;
+  Profile: undefined;
+};
+
+/** Routes of the root stack. */
+export type RootStackParamList = {
+  Splash: undefined;
+  Overview: NavigatorScreenParams<TabParamList> | undefined;
+  Quiz: undefined;
+  Results: undefined;
+  ModalResults: undefined;
+  Auth: undefined;
+};
+
+/**
+ * Returns to the Home tab from any screen: the root stack goes back to the tab shell, removing
+ * every screen above it (each one's leave guard is asked), and the shell focuses Home. A plain
+ * `navigate` would push a second tab shell, since the stack only goes back when asked to.
+ */
+export function goHome(navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>): void {
+  navigation.dispatch(StackActions.popTo(Routes.Overview, { screen: Routes.Home }));
+}

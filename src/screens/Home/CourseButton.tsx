@@ -1,0 +1,132 @@
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { CustomIcon, Spinner } from '../../components';
+import { AppStyles, Colors, Fonts, Metrics } from '../../theme';
+import { amountOfMinutes } from '../../utils/format';
+
+export interface CourseButtonProps extends Omit<PressableProps, 'style'> {
+  title?: string;
+  /** Number of questions of the course. */
+  questions?: number;
+  /** Time limit of the course, in seconds. */
+  time?: number;
+  isPremium?: boolean;
+  image?: ImageSourcePropType;
+  disabled?: boolean;
+  /** A spinner takes the place of the texts. */
+  loading?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The pressable card of a course: title, question count and time limit beside a picture. */
+export default function CourseButton({
+  title,
+  questions,
+  time,
+  isPremium = false,
+  image,
+  disabled,
+  loading,
+  style,
+  ...pressableProps
+}: CourseButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      disabled={disabled}
+      style={[styles.card, style]}
+      {...pressableProps}
+    >
+      {image ? (
+        <View style={styles.imageBox} pointerEvents="none">
+          <Image source={image} resizeMode="contain" style={styles.image} />
+        </View>
+      ) : null}
+      {loading ? (
+        <View style={styles.spinnerBox}>
+          <Spinner visible size="large" color={Colors.secondary} />
+        </View>
+      ) : (
+        <View style={styles.texts}>
+          {title !== undefined ? <Text style={styles.title}>{title}</Text> : null}
+          {questions !== undefined ? (
+            <Text style={styles.detail}>{`Questions: ${questions}`}</Text>
+          ) : null}
+          {time !== undefined ? (
+            <Text style={styles.detail}>{`Time: ${amountOfMinutes(time)} minutes`}</Text>
+          ) : null}
+        </View>
+      )}
+      {isPremium ? <CustomIcon name="crown" style={styles.crown} /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  ...AppStyles.screen,
+  card: {
+    height: 160,
+    backgroundColor: Colors.white,
+    borderRadius: Metrics.cardRadius,
+    padding: Metrics.baseSpace,
+    elevation: 3,
+    shadowColor: Colors.black,
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: Metrics.shadowOpacity,
+    shadowRadius: Metrics.shadowRadius,
+    overflow: 'visible',
+  },
+  imageBox: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: Metrics.tinySpace,
+    width: '50%',
+    alignItems: 'flex-end',
+    justifyContent: 'flex-end',
+  },
+  image: {
+    width: '100%',
+    height: '100%',
+  },
+  spinnerBox: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: {
+    flex: 1,
+    width: '55%',
+    justifyContent: 'center',
+  },
+  title: {
+    color: Colors.primaryText,
+    fontSize: Fonts.size.big,
+    fontWeight: 'bold',
+    marginBottom: Metrics.smallSpace,
+  },
+  detail: {
+    color: Colors.darkGray,
+    fontSize: Fonts.size.small,
+    fontWeight: 'bold',
+    marginTop: Metrics.miniSpace,
+  },
+  crown: {
+    position: 'absolute',
+    top: Metrics.smallSpace,
+    right: Metrics.smallSpace,
+    zIndex: 2,
+    color: Colors.secondary,
+    fontSize: Metrics.icons.large,
+  },
+});

@@ -1,0 +1,121 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { Routes } from '../../config';
+import type { QuizResult } from '../../stores/models';
+import { Colors } from '../../theme';
+import {
+  actAsync,
+  createTestStores,
+  makeQuestions,
+  makeSession,
+  renderWithProviders,
+} from '../../../test/render';
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+function saved(total: number): QuizResult {
+  return {
+    id: `exam-${total}`,
+    total,
+    correct: 0,
+    incorrect: 0,
+    startTime: '2026-03-01T10:00:00.000Z',
+    endTime: '2026-03-01T10:05:00.000Z',
+    questions: [],
+    type: 'training',
+    timeLapsed: 300,
+  };
+}
+
+async function openHome(options: Parameters<typeof createTestStores>[0] = {}) {
+  const testStores = createTestStores(options);
+  const view = await renderWithProviders(undefined, { stores: testStores.stores });
+  await actAsync(() => undefined);
+  return { ...testStores, ...view };
+}
+
+it('a guest sees the heading, the training card and the login invitation, never a last score', async () => {
+  const { stores, routeName } = await openHome({ exams: [saved(90)] });
+  // What the history store may still hold from an earlier user does not show.
+  await actAsync(() => stores.exams.setExams([saved(90)]));
+
+  expect(screen.getByText('Quorvex PO')).toBeOnTheScreen();
+  expect(screen.getByText("Train every day for your PO's certification")).toBeOnTheScreen();
+  expect(screen.getByText('Start Training')).toBeOnTheScreen();
+  expect(screen.getByText('Questions: 15')).toBeOnTheScreen();
+  expect(screen.getByText('Time: 10 minutes')).toBeOnTheScreen();
+  expect(screen.queryByText('Last Score')).toBeNull();
+
+  await fireEvent.press(screen.getByText('Login to save your progress'));
+  expect(routeName()).toBe(Routes.Auth);
+});
+
+it('a signed-in user without saved attempts sees neither the login invitation nor a score', async () => {
+  const { api } = await openHome({ signedIn: true });
+  expect(api.getUserExams).toHaveBeenCalledWith('user-1');
+  expect(screen.queryByText('Login to save your progress')).toBeNull();
+  expect(screen.queryByText('Last Score')).toBeNull();
+});
+
+it.each([
+  [
+    84,
+    Colors.error,
+    'In order to get the certification you need a minimum score of 85%. Watch the details to improve your results.',
+  ],
+  [85, Colors.success, 'Mission accomplished! Watch the details.'],
+])('a last score of %i shows its badge colour and message', async (total, color, message) => {
+  await openHome({ signedIn: true, exams: [saved(total), saved(40)] });
+  expect(screen.getByText('Last Score')).toBeOnTheScreen();
+  expect(screen.getByText(message)).toBeOnTheScreen();
+  const badge = screen.getByText(`${total}%`);
+  expect(badge).toHaveStyle({ color: Colors.white, fontWeight: 'bold' });
+  expect(badge.parent).toHaveStyle({ backgroundColor: color });
+});
+
+it('the last-score card reopens that attempt on the results screen', async () => {
+  const { stores, routeName } = await openHome({ signedIn: true, exams: [saved(85)] });
+  await fireEvent.press(screen.getByText('Last Score'));
+  expect(routeName()).toBe(Routes.Results);
+  expect(stores.exams.results).toBe(stores.exams.lastExam);
+  expect(stores.exams.toBeSaved).toBe(false);
+});
+
+it('"Start Training" opens the quiz at once, while the questions are still on their way', async () => {
+  const { api, stores, routeName } = await openHome();
+  let deliver: () => void = () => undefined;
+  api.getQuestions.mockImplementation(
+    () =>
+      new Promise((resolve) => {
+        deliver = () => resolve({ status: 200, data: { questions: makeQuestions(15) } });
+      }),
+  );
+
+  await fireEvent.press(screen.getByText('Start Training'));
+  expect(routeName()).toBe(Routes.Quiz);
+  expect(api.getQuestions).toHaveBeenCalledWith(15);
+  expect(stores.quiz.loading).toBe(true);
+
+  await actAsync(() => deliver());
+  expect(stores.quiz.loading).toBe(false);
+  expect(screen.getByText('Question 1')).toBeOnTheScreen();
+  await actAsync(() => stores.quiz.stopTimer());
+});
+
+it('signing in fetches the history and shows the last score without any other action', async () => {
+  const { api, stores } = await openHome({ exams: [saved(70)] });
+  expect(api.getUserExams).not.toHaveBeenCalled();
+
+  await actAsync(() => stores.user.setSession(makeSession()));
+  expect(api.getUserExams).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('70%')).toBeOnTheScreen();
+  expect(screen.queryByText('Login to save your progress')).toBeNull();
+  // Signing in saves nothing.
+  expect(api.saveResults).not.toHaveBeenCalled();
+});

@@ -1,0 +1,74 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { appConfig } from '../../config';
+import { AppStyles, Colors, Fonts, Metrics } from '../../theme';
+import { formatPercentage } from '../../utils/format';
+
+export interface LastScoreProps {
+  /** The score of the latest saved attempt, in percent. */
+  score: number;
+  onPress?: () => void;
+}
+
+/** Card with the user's last score and a hint; pressing it reopens that attempt. */
+export default function LastScore({ score, onPress }: LastScoreProps) {
+  const failed = score < appConfig.MIN_SCORE;
+  const message = failed
+    ? `In order to get the certification you need a minimum score of ${appConfig.MIN_SCORE}%. Watch the details to improve your results.`
+    : 'Mission accomplished! Watch the details.';
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.card}>
+      <View style={styles.texts}>
+        <Text style={styles.title}>Last Score</Text>
+        <Text style={styles.message}>{message}</Text>
+      </View>
+      <View style={[styles.badge, { backgroundColor: failed ? Colors.error : Colors.success }]}>
+        <Text style={styles.badgeText}>{`${formatPercentage(score)}%`}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  ...AppStyles.screen,
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.white,
+    borderRadius: Metrics.cardRadius,
+    padding: Metrics.baseSpace,
+    marginVertical: Metrics.smallSpace,
+    elevation: 3,
+    shadowColor: Colors.black,
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: Metrics.shadowOpacity,
+    shadowRadius: Metrics.shadowRadius,
+  },
+  texts: {
+    flex: 1,
+    paddingRight: Metrics.baseSpace,
+  },
+  title: {
+    color: Colors.primaryText,
+    fontSize: Fonts.size.big,
+    fontWeight: 'bold',
+    marginBottom: Metrics.miniSpace,
+  },
+  message: {
+    color: Colors.darkGray,
+    fontSize: Fonts.size.small,
+  },
+  badge: {
+    minWidth: Metrics.circleLabel,
+    height: Metrics.circleLabel,
+    borderRadius: Metrics.circleLabel / 2,
+    paddingHorizontal: Metrics.smallSpace,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: {
+    color: Colors.white,
+    fontSize: Fonts.size.big,
+    fontWeight: 'bold',
+  },
+});

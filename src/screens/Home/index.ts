@@ -1,0 +1,3 @@
+export { default, default as Home } from './Home';
+export { default as CourseButton } from './CourseButton';
+export { default as LastScore } from './LastScore';

@@ -1,0 +1,71 @@
+/**
+ * A countdown tick must redraw the timer strip alone. Each piece of the quiz screen is counted
+ * where it draws: the strip's marked-up text, the question view, the footer button, and the
+ * navigation bar, which redraws whenever the screen component itself does.
+ */
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { createTestStores, makeQuestions, renderWithProviders } from '../../../test/render';
+
+const mockRenders = new Map<string, number>();
+
+function mockCounted<P extends object>(name: (props: P) => string, Component: (p: P) => unknown) {
+  const React = jest.requireActual<typeof import('react')>('react');
+  return function Counted(props: P) {
+    const key = name(props);
+    mockRenders.set(key, (mockRenders.get(key) ?? 0) + 1);
+    return React.createElement(Component as never, props);
+  };
+}
+
+jest.mock('../../components', () => {
+  const actual = jest.requireActual('../../components');
+  return {
+    ...actual,
+    Button: mockCounted((props: { testID?: string }) => `Button:${props.testID}`, actual.Button),
+    CustomText: mockCounted(() => 'CustomText', actual.CustomText),
+    NavBar: mockCounted((props: { title?: string }) => `NavBar:${props.title}`, actual.NavBar),
+  };
+});
+
+jest.mock('./QuestionView', () => {
+  const actual = jest.requireActual('./QuestionView');
+  return { __esModule: true, default: mockCounted(() => 'QuestionView', actual.default) };
+});
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+it('a countdown tick redraws the timer strip and nothing else', async () => {
+  const { stores } = createTestStores({ questions: makeQuestions(3) });
+  await renderWithProviders(undefined, { stores });
+  await fireEvent.press(screen.getByText('Start Training'));
+  await act(async () => undefined);
+  await fireEvent.press(screen.getByText('A - Option 1.0'));
+
+  const before = new Map(mockRenders);
+  const drawn = (key: string) => (mockRenders.get(key) ?? 0) - (before.get(key) ?? 0);
+
+  await act(async () => {
+    jest.advanceTimersByTime(5000);
+  });
+
+  expect(screen.getByText('09m55s')).toBeOnTheScreen();
+  expect(drawn('CustomText')).toBe(5);
+  expect(drawn('QuestionView')).toBe(0);
+  expect(drawn('Button:submit-button')).toBe(0);
+  expect(drawn('NavBar:Quiz')).toBe(0);
+
+  // A pick redraws the question and the footer, and leaves the strip alone.
+  await fireEvent.press(screen.getByText('B - Option 1.1'));
+  expect(drawn('CustomText')).toBe(5);
+  expect(drawn('QuestionView')).toBe(1);
+  expect(drawn('Button:submit-button')).toBe(1);
+});

@@ -1,0 +1,3 @@
+export { default, default as Quiz } from './Quiz';
+export { default as QuestionView } from './QuestionView';
+export { default as QuizTimer } from './QuizTimer';

@@ -1,0 +1,232 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Routes } from '../../config';
+import type { QuizResult, ResultQuestion } from '../../stores/models';
+import { Colors } from '../../theme';
+import { glyphMap } from '../../components';
+import { actAsync, createTestStores, makeSession, renderWithProviders } from '../../../test/render';
+import AnsweredQuestion from './AnsweredQuestion';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function reviewed(overrides: Partial<ResultQuestion> = {}): ResultQuestion {
+  return {
+    id: 'q1',
+    question: 'Who orders the Product Backlog?',
+    options: ['The Product Owner', 'The Developers', 'The Scrum Master', 'Stakeholders'],
+    answers: [0],
+    selectedAnswers: [0],
+    isCorrect: true,
+    explanation: 'Ordering the backlog is accountable to the Product Owner.',
+    ...overrides,
+  };
+}
+
+function result(total: number, questions: ResultQuestion[] = [reviewed()]): QuizResult {
+  return {
+    total,
+    correct: 1,
+    incorrect: 0,
+    startTime: '2026-03-01T10:00:00.000Z',
+    endTime: '2026-03-01T10:04:05.000Z',
+    questions,
+    type: 'training',
+    timeLapsed: 245,
+  };
+}
+
+/**
+ * Opens the results screen on `shown`: as the modal right after an attempt (`fresh`), or as the
+ * card a saved record is reopened in.
+ */
+async function openResults(shown: QuizResult, { fresh = true, signedIn = false } = {}) {
+  const testStores = createTestStores({ signedIn });
+  const view = await renderWithProviders(undefined, { stores: testStores.stores });
+  const { exams } = testStores.stores;
+  await actAsync(() => {
+    exams.setResults(shown);
+    if (fresh) exams.setToBeSaved(true);
+    view.navigation.navigate(fresh ? Routes.ModalResults : Routes.Results);
+  });
+  // Let the score ring run to its end.
+  await act(async () => {
+    jest.advanceTimersByTime(2000);
+  });
+  return { ...testStores, ...view };
+}
+
+describe('header', () => {
+  it.each([
+    [84, 'Not Passed (Min. 85%)', Colors.error],
+    [85, 'Passed', Colors.success],
+  ])('a score of %i reads "%s" in its colour', async (total, verdict, color) => {
+    await openResults(result(total));
+    expect(screen.getByText(verdict)).toHaveStyle({ color });
+    expect(screen.getByText('Total Score')).toBeOnTheScreen();
+    expect(screen.getByText(`${total}%`)).toBeOnTheScreen();
+    expect(screen.getByText('Time Lapsed: 04m05s')).toBeOnTheScreen();
+  });
+
+  it('shows an empty ring, 0 seconds and the failing verdict for a record without figures', async () => {
+    const bare = { ...result(0), total: undefined, timeLapsed: undefined } as unknown as QuizResult;
+    await openResults(bare, { fresh: false });
+    expect(screen.getByText('0%')).toBeOnTheScreen();
+    expect(screen.getByText('Time Lapsed: 00m00s')).toBeOnTheScreen();
+    expect(screen.getByText('Not Passed (Min. 85%)')).toBeOnTheScreen();
+  });
+});
+
+describe('layout', () => {
+  it('a guest sees the invitation to log in and the review under a blur', async () => {
+    const { routeName } = await openResults(result(84));
+    expect(screen.getByTestId('login-message')).toHaveTextContent(
+      'Please login to get the complete list of questions and answers with correct solutions',
+    );
+    expect(screen.getByTestId('answers-blur')).toBeOnTheScreen();
+    expect(screen.getByTestId('header-submit')).toHaveTextContent('Complete');
+
+    await fireEvent.press(screen.getByTestId('login-button'));
+    expect(routeName()).toBe(Routes.Auth);
+  });
+
+  it('a signed-in user reads the review in clear', async () => {
+    await openResults(result(84), { signedIn: true });
+    expect(screen.queryByTestId('login-message')).toBeNull();
+    expect(screen.queryByTestId('login-button')).toBeNull();
+    expect(screen.queryByTestId('answers-blur')).toBeNull();
+    expect(screen.getByText('Who orders the Product Backlog?')).toBeOnTheScreen();
+  });
+
+  it('signing in from the results switches to the signed-in layout at once', async () => {
+    const { stores } = await openResults(result(84));
+    await actAsync(() => stores.user.setSession(makeSession()));
+    expect(screen.queryByTestId('answers-blur')).toBeNull();
+    expect(screen.queryByTestId('login-button')).toBeNull();
+  });
+
+  it.each([
+    ['hidden right after an attempt', true, false],
+    ['shown on a reopened record', false, true],
+  ])('the back button is %s', async (_label, fresh, shown) => {
+    await openResults(result(90), { fresh, signedIn: true });
+    expect(screen.queryByTestId('back-button') !== null).toBe(shown);
+  });
+
+  it('shows only the bar when no result is held', async () => {
+    const { stores } = createTestStores();
+    const view = await renderWithProviders(undefined, { stores });
+    await actAsync(() => view.navigation.navigate(Routes.Results));
+    expect(screen.getByText('Attempt Results')).toBeOnTheScreen();
+    expect(screen.queryByTestId('header-submit')).toBeNull();
+  });
+});
+
+describe('"Complete"', () => {
+  it("saves a signed-in user's attempt once, however often it is pressed, then goes Home", async () => {
+    const { api, stores, routeName } = await openResults(result(90), { signedIn: true });
+    let finish: (reply: unknown) => void = () => undefined;
+    api.saveResults.mockImplementation(
+      () => new Promise((resolve) => (finish = () => resolve({ status: 200, data: {} }))),
+    );
+
+    await fireEvent.press(screen.getByTestId('header-submit'));
+    await fireEvent.press(screen.getByTestId('header-submit'));
+    await fireEvent.press(screen.getAllByText('Complete')[1]);
+    expect(api.saveResults).toHaveBeenCalledTimes(1);
+    // The screen stays up while the save runs.
+    expect(routeName()).toBe(Routes.ModalResults);
+
+    await actAsync(() => finish({}));
+    expect(api.saveResults).toHaveBeenCalledTimes(1);
+    expect(api.saveResults.mock.calls[0][0]).toMatchObject({ user_id: 'user-1', score: 90 });
+    expect(stores.exams.toBeSaved).toBe(false);
+    expect(routeName()).toBe(Routes.Home);
+  });
+
+  it('goes Home without saving for a guest and keeps the attempt waiting', async () => {
+    const { api, stores, routeName } = await openResults(result(90));
+    await fireEvent.press(screen.getByTestId('header-submit'));
+    expect(api.saveResults).not.toHaveBeenCalled();
+    expect(stores.exams.toBeSaved).toBe(true);
+    expect(routeName()).toBe(Routes.Home);
+  });
+
+  it('goes Home after a failed save and keeps the attempt waiting', async () => {
+    const { api, stores, routeName } = await openResults(result(90), { signedIn: true });
+    api.saveResults.mockRejectedValue(new Error('Network Error'));
+    await fireEvent.press(screen.getByTestId('header-submit'));
+    await actAsync(() => undefined);
+    expect(api.saveResults).toHaveBeenCalledTimes(1);
+    expect(stores.exams.toBeSaved).toBe(true);
+    expect(routeName()).toBe(Routes.Home);
+  });
+
+  it('goes Home from a reopened record without saving it again', async () => {
+    const { api, routeName } = await openResults(result(90), { fresh: false, signedIn: true });
+    await fireEvent.press(screen.getByTestId('header-submit'));
+    await actAsync(() => undefined);
+    expect(api.saveResults).not.toHaveBeenCalled();
+    expect(routeName()).toBe(Routes.Home);
+  });
+});
+
+describe('AnsweredQuestion', () => {
+  const background = (index: number) =>
+    (screen.getAllByTestId(`question-${index}`)[0].props.style as object[])
+      .flat()
+      .reduce<Record<string, unknown>>((all, part) => ({ ...all, ...(part || {}) }), {})
+      .backgroundColor;
+
+  it.each<[string, Partial<ResultQuestion>, (string | undefined)[]]>([
+    [
+      'correct options picked and missed, a wrong pick untinted',
+      { answers: [0, 2], selectedAnswers: [0, 1], isCorrect: false },
+      [Colors.success50, undefined, Colors.error30, undefined],
+    ],
+    [
+      'all correct options picked',
+      { answers: [1], selectedAnswers: [1] },
+      [undefined, Colors.success50, undefined, undefined],
+    ],
+    [
+      'nothing recorded: no tint at all',
+      { answers: [0], selectedAnswers: undefined, isCorrect: false },
+      [undefined, undefined, undefined, undefined],
+    ],
+    [
+      'an empty recorded answer: correct options show as missed',
+      { answers: [3], selectedAnswers: [], isCorrect: false },
+      [undefined, undefined, undefined, Colors.error30],
+    ],
+  ])('%s', async (_label, overrides, expected) => {
+    await render(<AnsweredQuestion data={reviewed(overrides)} />);
+    expect([0, 1, 2, 3].map(background)).toEqual(expected);
+    expect(screen.getByTestId('question-0')).toHaveTextContent('A - The Product Owner');
+    expect(screen.getByTestId('question-3')).toHaveTextContent('D - Stakeholders');
+  });
+
+  it.each([
+    ['a wrong answer shows its explanation', false, 'text', true],
+    ['a right answer never does', true, 'text', false],
+    ['an empty explanation shows no box', false, '', false],
+  ])('%s', async (_label, isCorrect, explanation, shown) => {
+    await render(<AnsweredQuestion data={reviewed({ isCorrect, explanation })} />);
+    expect(screen.queryByText('text') !== null).toBe(shown);
+  });
+
+  it.each([
+    [true, 'ok-circled-1', Colors.success],
+    [false, 'cancel-circled', Colors.error],
+  ])('isCorrect %s draws "%s"', async (isCorrect, name, color) => {
+    await render(<AnsweredQuestion data={reviewed({ isCorrect })} />);
+    expect(screen.getByText(String.fromCodePoint(glyphMap[name]))).toHaveStyle({ color });
+  });
+});

@@ -1,0 +1,220 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { BlurTargetView, BlurView } from 'expo-blur';
+import { observer } from 'mobx-react-lite';
+import { useRef, type ComponentRef } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AnimatedCircularProgress } from 'react-native-circular-progress';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { goHome, type RootStackParamList } from '../../app/navigation';
+import { Button, NavBar } from '../../components';
+import { appConfig, Routes } from '../../config';
+import { useStores } from '../../stores';
+import { isPassed, type QuizResult } from '../../stores/models';
+import { AppStyles, Colors, Fonts, Metrics } from '../../theme';
+import { formatSeconds } from '../../utils/format';
+import { logLine } from '../../utils/logger';
+import AnsweredQuestion from './AnsweredQuestion';
+
+type ResultsNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+function ScoreRing({ total }: { total: number }) {
+  return (
+    <AnimatedCircularProgress
+      size={140}
+      width={16}
+      fill={total}
+      lineCap="round"
+      rotation={0}
+      tintColor={Colors.indigo}
+      backgroundColor={Colors.indigoLight}
+      onAnimationComplete={() => logLine('onAnimationComplete')}
+    >
+      {(fill: number) => (
+        <View style={styles.ringCentre}>
+          <Text style={styles.ringLabel}>Total Score</Text>
+          <Text style={styles.ringScore}>{`${Math.round(fill)}%`}</Text>
+        </View>
+      )}
+    </AnimatedCircularProgress>
+  );
+}
+
+function Verdict({ total }: { total: number | undefined }) {
+  return isPassed(total) ? (
+    <Text style={[styles.verdict, { color: Colors.success }]}>Passed</Text>
+  ) : (
+    <Text style={[styles.verdict, { color: Colors.error }]}>
+      {`Not Passed (Min. ${appConfig.MIN_SCORE}%)`}
+    </Text>
+  );
+}
+
+/**
+ * The score, time and verdict of the attempt held by the exam history store, with the question
+ * review (blurred for guests). Shown as a modal right after an attempt and as a card when a
+ * saved attempt is reopened.
+ */
+const Results = observer(function Results() {
+  const { user, exams } = useStores();
+  const navigation = useNavigation<ResultsNavigation>();
+  const saving = useRef(false);
+  const listRef = useRef<ComponentRef<typeof View>>(null);
+
+  const results: QuizResult | undefined = exams.results;
+  const isGuest = !user.isLoggedIn;
+
+  /**
+   * Saves a signed-in user's finished attempt, then returns Home whatever the save gave.
+   * Presses while a save is under way are ignored, so one attempt is never posted twice.
+   */
+  const submitComplete = async () => {
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      if (user.isLoggedIn && exams.toBeSaved) await exams.saveResults();
+    } finally {
+      saving.current = false;
+    }
+    goHome(navigation);
+  };
+  const onComplete = () => {
+    void submitComplete();
+  };
+
+  const renderHeader = (result: QuizResult) => {
+    const timeLapsed = result.timeLapsed ?? 0;
+    logLine('time lapsed', timeLapsed);
+    return (
+      <View style={[styles.header, styles.raised]}>
+        <ScoreRing total={result.total ?? 0} />
+        <Text style={styles.time}>{`Time Lapsed: ${formatSeconds(timeLapsed)}`}</Text>
+        <Verdict total={result.total} />
+        <Button
+          type="primary"
+          size="full"
+          text="Complete"
+          testID="header-submit"
+          onPress={onComplete}
+        />
+        {isGuest ? (
+          <>
+            <Text style={styles.loginMessage} testID="login-message">
+              Please login to get the complete list of questions and answers with correct solutions
+            </Text>
+            <Button
+              type="transparent"
+              size="full"
+              text="Login"
+              testID="login-button"
+              onPress={() => navigation.navigate(Routes.Auth)}
+            />
+          </>
+        ) : null}
+      </View>
+    );
+  };
+
+  return (
+    <SafeAreaView style={styles.safeArea}>
+      <NavBar title="Attempt Results" back={!exams.toBeSaved} />
+      <ScrollView
+        style={styles.mainScreen}
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+      >
+        {results ? (
+          <>
+            {renderHeader(results)}
+            <BlurTargetView
+              ref={listRef}
+              style={isGuest && Platform.OS === 'web' ? styles.webHidden : undefined}
+              testID="answers-list"
+              aria-hidden={isGuest}
+              importantForAccessibility={isGuest ? 'no-hide-descendants' : 'auto'}
+            >
+              {(results.questions ?? []).map((question, index) => (
+                <AnsweredQuestion key={`question-${question.id}-${index}`} data={question} />
+              ))}
+            </BlurTargetView>
+            {isGuest ? (
+              <BlurView
+                intensity={100}
+                tint="light"
+                blurTarget={listRef}
+                blurMethod="dimezisBlurView"
+                style={styles.blur}
+                testID="answers-blur"
+              />
+            ) : null}
+            <View style={[styles.footer, styles.raised]}>
+              <Button type="primary" size="full" text="Complete" onPress={onComplete} />
+            </View>
+          </>
+        ) : null}
+      </ScrollView>
+    </SafeAreaView>
+  );
+});
+
+export default Results;
+
+const styles = StyleSheet.create({
+  ...AppStyles.screen,
+  content: {
+    paddingBottom: Metrics.baseSpace,
+  },
+  raised: {
+    zIndex: 2,
+    elevation: 2,
+    backgroundColor: Colors.mainBackground,
+  },
+  header: {
+    alignItems: 'center',
+    paddingTop: Metrics.baseSpace,
+    paddingBottom: Metrics.smallSpace,
+  },
+  ringCentre: {
+    alignItems: 'center',
+  },
+  ringLabel: {
+    color: Colors.primaryText,
+    fontSize: Fonts.size.h5,
+    fontWeight: 'bold',
+  },
+  ringScore: {
+    color: Colors.indigo,
+    fontSize: Fonts.size.h1,
+    fontWeight: 'bold',
+  },
+  time: {
+    color: Colors.primaryText,
+    fontSize: Fonts.size.medium,
+    marginTop: Metrics.baseSpace,
+  },
+  verdict: {
+    fontSize: Fonts.size.medium,
+    fontWeight: 'bold',
+    marginVertical: Metrics.smallSpace,
+  },
+  loginMessage: {
+    color: Colors.primaryText,
+    fontSize: Fonts.size.h2,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginTop: Metrics.baseSpace,
+  },
+  blur: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 1,
+  },
+  /** The browser's backdrop blur is not everywhere; blurring the list itself always hides it. */
+  webHidden: {
+    filter: 'blur(8px)',
+    userSelect: 'none',
+  },
+  footer: {
+    paddingTop: Metrics.baseSpace,
+  },
+});

@@ -1,0 +1,2 @@
+export { default, default as Results } from './Results';
+export { default as AnsweredQuestion } from './AnsweredQuestion';

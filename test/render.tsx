@@ -1,0 +1,219 @@
+/**
+ * Render helpers for screen tests: real stores wired to stub services at the boundary, and the
+ * app's own navigators inside the providers the root mounts.
+ *
+ *   const { stores, api } = createTestStores({ questions: makeQuestions(3) });
+ *   const screen = await renderWithProviders(<MainNavigation />, { stores });
+ *   screen.navigation.navigate(Routes.Quiz);
+ *
+ * `renderWithProviders` wraps the element once in `StoresProvider`, `SafeAreaProvider`, a
+ * `NavigationContainer` (with a ref handed back as `navigation`) and the in-app alert host.
+ * With no element it renders `MainNavigation`, the app's root stack: every route the app has,
+ * the tab shell on "Overview", "Quiz", "Results", "ModalResults" and "Auth".
+ */
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
+import type { Session } from '@supabase/supabase-js';
+import { act, render, type RenderResult } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Alert, type AlertButton } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import AlertHost from '../src/app/AlertHost';
+import MainNavigation from '../src/app/MainNavigation';
+import type { RootStackParamList } from '../src/app/navigation';
+import type { ApiClient } from '../src/services/api';
+import {
+  appStore,
+  QuizStore,
+  StoresProvider,
+  UserExamsStore,
+  UserStore,
+  type Stores,
+} from '../src/stores';
+import type { Question, QuizResult } from '../src/stores/models';
+
+/** The REST client's operations as jest mocks; replies are axios-shaped (`{ status, data }`). */
+export interface StubApi {
+  getQuestions: jest.Mock;
+  saveResults: jest.Mock;
+  getUserExams: jest.Mock;
+  accountDelete: jest.Mock;
+  setAuthToken: jest.Mock;
+}
+
+/** A stub REST client: serves `questions`, saves successfully, lists `exams`. */
+export function createStubApi(questions: Question[] = [], exams: QuizResult[] = []): StubApi {
+  return {
+    getQuestions: jest.fn(async () => ({ status: 200, data: { questions } })),
+    saveResults: jest.fn(async () => ({ status: 200, data: { ok: true } })),
+    getUserExams: jest.fn(async () => ({ status: 200, data: { exams } })),
+    accountDelete: jest.fn(async () => ({ status: 200, data: {} })),
+    setAuthToken: jest.fn(),
+  };
+}
+
+type AuthHandler = (event: string, session: Session | null) => void;
+
+/** A stub of the authentication client that emits the session events a real one would. */
+export function createStubAuth() {
+  let handler: AuthHandler = () => undefined;
+  return {
+    emit: (event: string, session: Session | null) => handler(event, session),
+    onAuthStateChange: jest.fn((next: AuthHandler) => {
+      handler = next;
+      return { data: { subscription: { unsubscribe: () => undefined } } };
+    }),
+    signInWithPassword: jest.fn(async () => ({ error: null })),
+    signUp: jest.fn(async () => ({ error: null })),
+    signInWithIdToken: jest.fn(async () => ({ error: null })),
+    signOut: jest.fn(async () => {
+      handler('SIGNED_OUT', null);
+      return { error: null };
+    }),
+  };
+}
+
+/** A session record as the authentication service hands it out. */
+export function makeSession(overrides: { id?: string; email?: string; fullName?: string } = {}) {
+  const { id = 'user-1', email = 'ada@example.com', fullName = 'Ada Lovelace' } = overrides;
+  return {
+    access_token: 'test-access-token',
+    refresh_token: 'test-refresh-token',
+    token_type: 'bearer',
+    expires_in: 3600,
+    user: {
+      id,
+      email,
+      aud: 'authenticated',
+      created_at: '2026-01-01T00:00:00.000Z',
+      app_metadata: { provider: 'email' },
+      user_metadata: { full_name: fullName },
+    },
+  } as unknown as Session;
+}
+
+/** `count` questions; question i has options "Option i.0" … "Option i.3", answer 0. */
+export function makeQuestions(count: number, answers: number[] = [0]): Question[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `q${i + 1}`,
+    question: `Question ${i + 1}`,
+    options: [0, 1, 2, 3].map((o) => `Option ${i + 1}.${o}`),
+    answers,
+    explanation: `Because of ${i + 1}`,
+  }));
+}
+
+export interface TestStoresOptions {
+  questions?: Question[];
+  exams?: QuizResult[];
+  /** Signs a user in before the first render. */
+  signedIn?: boolean;
+  /** Leaves the user store unrestored, so the navigator shows its splash screen. */
+  hydrated?: boolean;
+}
+
+/**
+ * Fresh stores for one test: the real classes, with a stub REST client, a stub authentication
+ * client and an in-memory credential storage. The quiz store hands its results to the exam
+ * history store of the same record, as in the app.
+ */
+export function createTestStores(options: TestStoresOptions = {}) {
+  const { questions = [], exams = [], signedIn = false, hydrated = true } = options;
+  const api = createStubApi(questions, exams);
+  const auth = createStubAuth();
+  const saved = new Map<string, string>();
+  // The app's own user store already persists under the same name; the persistence facility
+  // warns about the second one, which is expected here.
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const user = new UserStore({
+    auth,
+    api: api as unknown as ApiClient,
+    analytics: { identify: jest.fn(), reset: jest.fn() },
+    forceLogout: jest.fn(async () => undefined),
+    // Never settles: the restore cannot overwrite the session a test sets up.
+    storage: {
+      getItem: () => new Promise<string | null>(() => undefined),
+      setItem: async (key: string, value: string) => {
+        saved.set(key, value);
+      },
+      removeItem: async (key: string) => {
+        saved.delete(key);
+      },
+    },
+  });
+  warn.mockRestore();
+  user.setHydrated(hydrated);
+  if (signedIn) user.setSession(makeSession());
+  const examsStore = new UserExamsStore({ api: api as unknown as ApiClient, user });
+  const quiz = new QuizStore(examsStore, api as unknown as ApiClient);
+  const stores: Stores = { app: appStore, user, quiz, exams: examsStore };
+  return { stores, api, auth };
+}
+
+export type TestNavigation = NavigationContainerRefWithCurrent<RootStackParamList>;
+
+export interface RenderOptions {
+  stores: Stores;
+}
+
+/**
+ * Renders `ui` (the app's root stack by default) inside the root's providers and waits for the
+ * first navigation state. `navigation` drives the container from the test; `routeName()` tells
+ * the focused route, nested ones included.
+ */
+export async function renderWithProviders(
+  ui: ReactElement = <MainNavigation />,
+  { stores }: RenderOptions,
+): Promise<RenderResult & { navigation: TestNavigation; routeName: () => string | undefined }> {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const result = await render(
+    <StoresProvider value={stores}>
+      <SafeAreaProvider>
+        <NavigationContainer ref={navigation}>{ui}</NavigationContainer>
+        <AlertHost />
+      </SafeAreaProvider>
+    </StoresProvider>,
+  );
+  return { ...result, navigation, routeName: () => navigation.getCurrentRoute()?.name };
+}
+
+/** Runs `fn` inside `act`, for navigation calls and store operations made by the test. */
+export async function actAsync(fn: () => unknown): Promise<void> {
+  await act(async () => {
+    await fn();
+  });
+}
+
+export interface CapturedAlert {
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+}
+
+/**
+ * Records the platform alerts (the test platform is not the web, so `showAlert` uses them).
+ * `press(text)` runs the handler of the last alert's button with that label.
+ */
+export function captureAlerts() {
+  const alerts: CapturedAlert[] = [];
+  const spy = jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
+    alerts.push({ title: title ?? '', message: message ?? undefined, buttons: buttons ?? [] });
+  });
+  const last = () => alerts[alerts.length - 1];
+  return {
+    alerts,
+    last,
+    restore: () => spy.mockRestore(),
+    press: async (text: string) => {
+      const button = last()?.buttons.find((entry) => entry.text === text);
+      if (!button) throw new Error(`No alert button "${text}"`);
+      await act(async () => {
+        button.onPress?.();
+      });
+    },
+  };
+}
