@@ -38,8 +38,10 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       testMatch: ['**/*.test.ts'],
+      // jose ships only as ES modules, so it goes through the same transform as our code.
+      transformIgnorePatterns: ['/node_modules/(?!jose/)'],
       transform: {
-        '^.+\\.ts$': [
+        '^.+\\.[jt]s$': [
           'babel-jest',
           { presets: [['babel-preset-expo', { disableImportExportTransform: false }]] },
         ],

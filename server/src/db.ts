@@ -1,4 +1,5 @@
 import { createRequire } from 'node:module';
+import { runInThisContext } from 'node:vm';
 import type { DatabaseSync as DatabaseSyncType, StatementSync } from 'node:sqlite';
 
 export type Database = DatabaseSyncType;
@@ -13,20 +14,23 @@ let sqliteModule: typeof import('node:sqlite') | undefined;
  */
 function sqlite(): typeof import('node:sqlite') {
   if (!sqliteModule) {
-    silenceSqliteWarning();
     const nodeRequire = createRequire(__filename);
+    // Under a test runner the global `process` is a sandbox copy, while Node emits the warning on
+    // the process of the main context; `runInThisContext` reaches that one.
+    silenceSqliteWarning(process);
+    silenceSqliteWarning(runInThisContext('process') as NodeJS.Process);
     sqliteModule = nodeRequire('node:sqlite') as typeof import('node:sqlite');
   }
   return sqliteModule;
 }
 
-let warningFilterInstalled = false;
+const silenced = new WeakSet<object>();
 
-function silenceSqliteWarning(): void {
-  if (warningFilterInstalled) return;
-  warningFilterInstalled = true;
-  const emitWarning = process.emitWarning.bind(process);
-  process.emitWarning = ((warning: string | Error, ...rest: unknown[]) => {
+function silenceSqliteWarning(target: NodeJS.Process): void {
+  if (silenced.has(target)) return;
+  silenced.add(target);
+  const emitWarning = target.emitWarning.bind(target);
+  target.emitWarning = ((warning: string | Error, ...rest: unknown[]) => {
     const message = typeof warning === 'string' ? warning : warning.message;
     const type =
       typeof rest[0] === 'string'

@@ -1,0 +1,268 @@
+import { randomUUID } from 'node:crypto';
+
+import { startTestBackend, type TestBackend, type TestUser } from './helpers';
+
+interface Served {
+  id: string;
+  options: string[];
+  answers: number[];
+}
+
+describe('saved attempts: POST /results, GET /exams, POST /account-delete', () => {
+  let server: TestBackend;
+  let bank: Served[];
+  beforeAll(async () => {
+    server = await startTestBackend();
+    bank = (await server.call('/training?number=20')).body.questions;
+  });
+  afterAll(() => server.stop());
+
+  function attemptFor(user: TestUser, overrides: Record<string, unknown> = {}) {
+    const [q1, q2, q3] = bank;
+    return {
+      id: randomUUID(),
+      time_start: '2026-03-01T10:00:00.000Z',
+      time_end: '2026-03-01T10:04:12.500Z',
+      user_id: user.id,
+      questions: [
+        { question_id: q1.id, answers: q1.answers, correct: true },
+        { question_id: q2.id, answers: [q2.answers[0] === 0 ? 1 : 0], correct: false },
+        { question_id: q3.id, correct: false },
+      ],
+      score: 33,
+      type: 'training',
+      ...overrides,
+    };
+  }
+
+  const save = (user: TestUser, attempt: unknown, token = user.accessToken) =>
+    server.call('/results', { body: { attempt }, token });
+  const history = (user: TestUser, token = user.accessToken, userId = user.id) =>
+    server.call(`/exams?userId=${encodeURIComponent(userId)}`, { token });
+
+  it('stores an attempt and reads it back as a quiz result', async () => {
+    const user = await server.signUp();
+    const attempt = attemptFor(user);
+    const saved = await save(user, attempt);
+    expect(saved.status).toBe(201);
+
+    const { status, body } = await history(user);
+    expect(status).toBe(200);
+    expect(body.exams).toHaveLength(1);
+    const [exam] = body.exams;
+    expect(exam).toEqual({
+      id: attempt.id,
+      startTime: '2026-03-01T10:00:00.000Z',
+      endTime: '2026-03-01T10:04:12.500Z',
+      total: 33,
+      correct: 1,
+      incorrect: 2,
+      type: 'training',
+      timeLapsed: 253, // 252.5 s rounds half up
+      questions: expect.any(Array),
+    });
+    const [first, second, third] = exam.questions;
+    const served = bank[0];
+    expect(first).toEqual({
+      ...served,
+      question: expect.any(String),
+      explanation: expect.any(String),
+      selectedAnswers: served.answers,
+      isCorrect: true,
+    });
+    expect(second.isCorrect).toBe(false);
+    expect(second.selectedAnswers).toHaveLength(1);
+    expect(third).not.toHaveProperty('selectedAnswers');
+    expect(third.isCorrect).toBe(false);
+  });
+
+  it('lists the most recent attempt first', async () => {
+    const user = await server.signUp();
+    const older = attemptFor(user, { time_end: '2026-03-01T10:05:00.000Z', type: 'exam' });
+    const newer = attemptFor(user, {
+      time_start: '2026-03-02T09:00:00.000Z',
+      time_end: '2026-03-02T09:10:00.000Z',
+    });
+    await save(user, newer);
+    await save(user, older);
+    const { body } = await history(user);
+    expect(body.exams.map((e: { id: string }) => e.id)).toEqual([newer.id, older.id]);
+  });
+
+  it('treats a repeated save of the same id as success without storing it twice', async () => {
+    const user = await server.signUp();
+    const attempt = attemptFor(user);
+    expect((await save(user, attempt)).status).toBe(201);
+    const again = await save(user, { ...attempt, score: 100 });
+    expect(again.status).toBe(200);
+    expect(again.body.saved).toBe(true);
+    const { body } = await history(user);
+    expect(body.exams).toHaveLength(1);
+    expect(body.exams[0].total).toBe(33);
+    expect(body.exams[0].questions).toHaveLength(3);
+  });
+
+  it("refuses to reuse another user's attempt id and keeps the original", async () => {
+    const owner = await server.signUp();
+    const other = await server.signUp();
+    const attempt = attemptFor(owner);
+    await save(owner, attempt);
+    const clash = await save(other, { ...attempt, user_id: other.id });
+    expect(clash.status).toBe(409);
+    expect((await history(other)).body.exams).toEqual([]);
+    expect((await history(owner)).body.exams[0].id).toBe(attempt.id);
+  });
+
+  describe('access rules', () => {
+    let alice: TestUser;
+    let bob: TestUser;
+    beforeAll(async () => {
+      alice = await server.signUp();
+      bob = await server.signUp();
+    });
+
+    it("answers 403 for another user's user_id and another user's history", async () => {
+      const forged = await save(alice, attemptFor(bob));
+      expect(forged.status).toBe(403);
+      expect(forged.body.message).toMatch(/user_id/);
+      expect((await history(alice, alice.accessToken, bob.id)).status).toBe(403);
+    });
+
+    it('answers 401 without a usable token', async () => {
+      const expired = await server.signToken(
+        { sub: alice.id, session_id: alice.sessionId, email: alice.email },
+        Math.floor(Date.now() / 1000) - 60,
+      );
+      const otherSecret = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.c2lnbmF0dXJl';
+      for (const token of ['', expired, otherSecret, server.anonKey]) {
+        const attempt = attemptFor(alice);
+        expect((await save(alice, attempt, token)).status).toBe(401);
+        expect((await history(alice, token)).status).toBe(401);
+        const deleted = await server.call('/account-delete', { method: 'POST', token });
+        expect(deleted.status).toBe(401);
+        expect(deleted.body).toEqual({ message: expect.any(String) });
+      }
+    });
+
+    it('refuses a token whose session was signed out', async () => {
+      const carol = await server.signUp();
+      await server.call('/auth/v1/logout', { method: 'POST', token: carol.accessToken });
+      expect((await history(carol)).status).toBe(401);
+      expect((await save(carol, attemptFor(carol))).status).toBe(401);
+    });
+  });
+
+  describe('validation', () => {
+    let user: TestUser;
+    beforeAll(async () => {
+      user = await server.signUp();
+    });
+
+    const withQuestion = (entry: Record<string, unknown>) => ({
+      questions: [{ question_id: 'po-001', correct: true, ...entry }],
+    });
+
+    it.each<[string, Record<string, unknown>, RegExp]>([
+      ['id not a UUID', { id: 'abc' }, /attempt\.id must be a UUID/],
+      ['time_start not a time', { time_start: 'yesterday' }, /attempt\.time_start/],
+      ['time_end an impossible day', { time_end: '2026-02-30T10:00:00.000Z' }, /attempt\.time_end/],
+      [
+        'time_end before time_start',
+        { time_end: '2026-03-01T09:00:00.000Z' },
+        /time_end is before/,
+      ],
+      ['score above 100', { score: 101 }, /attempt\.score/],
+      ['score negative', { score: -1 }, /attempt\.score/],
+      ['score as text', { score: '90' }, /attempt\.score/],
+      ['an unknown type', { type: 'quiz' }, /attempt\.type must be one of/],
+      ['user_id missing', { user_id: undefined }, /attempt\.user_id is required/],
+      ['questions not a list', { questions: 'none' }, /attempt\.questions/],
+      [
+        'an unknown question id',
+        withQuestion({ question_id: 'nope' }),
+        /questions\[0\]\.question_id/,
+      ],
+      ['an answer given as text', withQuestion({ answers: ['1'] }), /questions\[0\]\.answers\[0\]/],
+      ['a fractional answer', withQuestion({ answers: [0.5] }), /questions\[0\]\.answers\[0\]/],
+      ['a negative answer', withQuestion({ answers: [-1] }), /questions\[0\]\.answers\[0\]/],
+      [
+        'an answer past the options',
+        withQuestion({ answers: [6] }),
+        /questions\[0\]\.answers\[0\] is outside/,
+      ],
+      [
+        'correct missing',
+        { questions: [{ question_id: 'po-001' }] },
+        /questions\[0\]\.correct is required/,
+      ],
+    ])('answers 400 naming the member for %s', async (_name, overrides, message) => {
+      const attempt = JSON.parse(JSON.stringify(attemptFor(user, overrides)));
+      const { status, body } = await save(user, attempt);
+      expect(status).toBe(400);
+      expect(body).toEqual({ message: expect.stringMatching(message) });
+    });
+
+    it.each([
+      ['no attempt member', JSON.stringify({ result: {} }), /attempt is required/],
+      ['malformed JSON', '{"attempt": {', /JSON/],
+      ['an empty body', '', /attempt|body/],
+    ])('answers 400 for %s, without a stack trace', async (_name, raw, message) => {
+      const { status, body } = await server.call('/results', {
+        body: raw,
+        token: user.accessToken,
+      });
+      expect(status).toBe(400);
+      expect(body).toEqual({ message: expect.stringMatching(message) });
+      expect(JSON.stringify(body)).not.toMatch(/at .*\.(ts|js):\d+/);
+    });
+
+    it('answers 400 when the history request names no user', async () => {
+      const { status, body } = await server.call('/exams', { token: user.accessToken });
+      expect(status).toBe(400);
+      expect(body.message).toMatch(/userId/);
+    });
+  });
+
+  it('deletes the account with its attempts, sessions and refresh tokens', async () => {
+    const user = await server.signUp();
+    const other = await server.signUp();
+    await save(user, attemptFor(user));
+    await save(user, attemptFor(user));
+    await save(other, attemptFor(other));
+    const secondLogin = await server.call('/auth/v1/token?grant_type=password', {
+      body: { email: user.email, password: user.password },
+    });
+    expect(secondLogin.status).toBe(200);
+
+    const deleted = await server.call('/account-delete', {
+      method: 'POST',
+      token: user.accessToken,
+    });
+    expect(deleted.status).toBe(200);
+
+    const db = server.openDb();
+    const count = (sql: string, ...args: string[]) =>
+      (db.prepare(sql).get(...args) as { n: number }).n;
+    expect(count('SELECT COUNT(*) AS n FROM users WHERE id = ?', user.id)).toBe(0);
+    expect(count('SELECT COUNT(*) AS n FROM attempts WHERE user_id = ?', user.id)).toBe(0);
+    expect(
+      count(
+        'SELECT COUNT(*) AS n FROM attempt_answers WHERE attempt_seq NOT IN (SELECT seq FROM attempts)',
+      ),
+    ).toBe(0);
+    expect(count('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?', user.id)).toBe(0);
+    expect(count('SELECT COUNT(*) AS n FROM refresh_tokens WHERE user_id = ?', user.id)).toBe(0);
+    expect(count('SELECT COUNT(*) AS n FROM identities WHERE user_id = ?', user.id)).toBe(0);
+    expect(count('SELECT COUNT(*) AS n FROM attempts WHERE user_id = ?', other.id)).toBe(1);
+
+    expect((await history(user)).status).toBe(401);
+    const refresh = await server.call('/auth/v1/token?grant_type=refresh_token', {
+      body: { refresh_token: secondLogin.body.refresh_token },
+    });
+    expect(refresh.status).toBe(400);
+    const signIn = await server.call('/auth/v1/token?grant_type=password', {
+      body: { email: user.email, password: user.password },
+    });
+    expect(signIn.body.code).toBe('invalid_credentials');
+  });
+});
