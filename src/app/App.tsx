@@ -1,4 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GoogleSignInConfig } from '../services/googleSignIn';
@@ -20,17 +22,33 @@ function configureGoogleSignIn(): void {
   }
 }
 
+/** The web's safe-area provider drops its automation id; a frame inside carries it there. */
+function Frame({ children }: { children: ReactNode }) {
+  if (Platform.OS !== 'web') return children;
+  return (
+    <View testID="App" style={styles.frame}>
+      {children}
+    </View>
+  );
+}
+
 /** The root: safe area, navigation container, analytics provider, the navigators and alerts. */
 export default function App() {
   configureGoogleSignIn();
   return (
     <SafeAreaProvider testID="App">
-      <NavigationContainer>
-        <Analytics>
-          <MainNavigation />
-        </Analytics>
-      </NavigationContainer>
-      <AlertHost />
+      <Frame>
+        <NavigationContainer>
+          <Analytics>
+            <MainNavigation />
+          </Analytics>
+        </NavigationContainer>
+        <AlertHost />
+      </Frame>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+});

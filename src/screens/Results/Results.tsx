@@ -64,6 +64,9 @@ const Results = observer(function Results() {
 
   const results: QuizResult | undefined = exams.results;
   const isGuest = !user.isLoggedIn;
+  // Browsers without backdrop filters would show the list through the overlay: there the list
+  // blurs itself as well, clipped to its own box.
+  const webBlur = isGuest && Platform.OS === 'web';
 
   /**
    * Saves a signed-in user's finished attempt, then returns Home whatever the save gave.
@@ -129,14 +132,15 @@ const Results = observer(function Results() {
             {renderHeader(results)}
             <BlurTargetView
               ref={listRef}
-              style={isGuest && Platform.OS === 'web' ? styles.webHidden : undefined}
-              testID="answers-list"
+              style={webBlur ? styles.webClip : undefined}
               aria-hidden={isGuest}
               importantForAccessibility={isGuest ? 'no-hide-descendants' : 'auto'}
             >
-              {(results.questions ?? []).map((question, index) => (
-                <AnsweredQuestion key={`question-${question.id}-${index}`} data={question} />
-              ))}
+              <View style={webBlur ? styles.webBlur : undefined} testID="answers-list">
+                {(results.questions ?? []).map((question, index) => (
+                  <AnsweredQuestion key={`question-${question.id}-${index}`} data={question} />
+                ))}
+              </View>
             </BlurTargetView>
             {isGuest ? (
               <BlurView
@@ -209,8 +213,10 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     zIndex: 1,
   },
-  /** The browser's backdrop blur is not everywhere; blurring the list itself always hides it. */
-  webHidden: {
+  webClip: {
+    overflow: 'hidden',
+  },
+  webBlur: {
     filter: 'blur(8px)',
     userSelect: 'none',
   },
