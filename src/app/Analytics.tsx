@@ -1,6 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
+import { NavigationContainerRefContext } from '@react-navigation/native';
 import { PostHogProvider, usePostHog } from 'posthog-react-native';
-import { useEffect, type ReactNode } from 'react';
+import { useContext, useEffect, type ReactNode } from 'react';
 
 import { appConfig, POST_HOG_HOST } from '../config';
 
@@ -12,11 +12,12 @@ import { appConfig, POST_HOG_HOST } from '../config';
  */
 function ScreenCapture() {
   const posthog = usePostHog();
-  const container = useNavigation();
+  const container = useContext(NavigationContainerRefContext);
   useEffect(() => {
+    if (!container) return undefined;
     let last: string | undefined;
     const capture = () => {
-      const route = container.getState() ? currentRoute(container.getState()) : undefined;
+      const route = container.isReady() ? container.getCurrentRoute()?.name : undefined;
       if (!route || route === last) return;
       last = route;
       Promise.resolve(posthog.screen(route)).catch(() => undefined);
@@ -25,19 +26,6 @@ function ScreenCapture() {
     return container.addListener('state', capture);
   }, [container, posthog]);
   return null;
-}
-
-type State = { index?: number; routes: { name: string; state?: unknown }[] };
-
-function currentRoute(state: unknown): string | undefined {
-  let node = state as State | undefined;
-  let name: string | undefined;
-  while (node && Array.isArray(node.routes) && node.routes.length > 0) {
-    const route = node.routes[node.index ?? node.routes.length - 1];
-    name = route.name;
-    node = route.state as State | undefined;
-  }
-  return name;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PostHog } from 'posthog-react-native';
 
 import App from './App';
 
@@ -46,3 +47,13 @@ it.each([
     await act(async () => undefined);
   },
 );
+
+it('records a screen event for each focused route', async () => {
+  const recorded = jest.spyOn(PostHog.prototype, 'screen').mockResolvedValue(undefined);
+  await render(<App />);
+  await screen.findByText('Start Training', {}, { timeout: 3000 });
+  expect(recorded.mock.calls.map(([name]) => name)).toEqual(['Home']);
+
+  await fireEvent.press(screen.getByText('Login to save your progress'));
+  expect(recorded.mock.calls.map(([name]) => name)).toEqual(['Home', 'Auth']);
+});
