@@ -1,0 +1,273 @@
+import { SignJWT } from 'jose';
+
+import { startTestBackend, type TestBackend } from './helpers';
+
+const ID_TOKEN_SECRET = 'id-token-secret-for-tests-only-0123456789';
+
+function idToken(claims: Record<string, unknown>, secret = ID_TOKEN_SECRET) {
+  return new SignJWT(claims)
+    .setProtectedHeader({ alg: 'HS256' })
+    .setIssuedAt()
+    .setExpirationTime('5m')
+    .sign(new TextEncoder().encode(secret));
+}
+
+describe('authentication stand-in', () => {
+  let server: TestBackend;
+  beforeAll(async () => {
+    server = await startTestBackend({
+      AUTH_LOGIN_MAX_FAILURES: '3',
+      AUTH_TEST_ID_TOKEN_SECRET: ID_TOKEN_SECRET,
+      AUTH_ACCESS_TOKEN_TTL: '120',
+    });
+  });
+  afterAll(() => server.stop());
+
+  it('signs up with automatic confirmation and returns a full session', async () => {
+    const email = 'New.User@Example.com';
+    const { status, body, headers } = await server.call('/auth/v1/signup', {
+      body: { email, password: 'secret1', data: { full_name: 'New User' } },
+    });
+    expect(status).toBe(200);
+    expect(headers.get('x-supabase-api-version')).toBe('2024-01-01');
+    expect(body).toMatchObject({
+      token_type: 'bearer',
+      expires_in: 120,
+      expires_at: expect.any(Number),
+      refresh_token: expect.any(String),
+      user: {
+        id: expect.any(String),
+        aud: 'authenticated',
+        role: 'authenticated',
+        email: 'new.user@example.com',
+        email_confirmed_at: expect.any(String),
+        app_metadata: { provider: 'email', providers: ['email'] },
+        user_metadata: { full_name: 'New User' },
+        identities: [expect.objectContaining({ provider: 'email' })],
+        created_at: expect.any(String),
+      },
+    });
+    const claims = JSON.parse(
+      Buffer.from(body.access_token.split('.')[1], 'base64url').toString('utf8'),
+    );
+    expect(claims).toMatchObject({
+      sub: body.user.id,
+      role: 'authenticated',
+      aud: 'authenticated',
+      email: 'new.user@example.com',
+      session_id: expect.any(String),
+      exp: body.expires_at,
+    });
+  });
+
+  it.each<[string, Record<string, unknown>, number, string, RegExp]>([
+    [
+      'a taken address',
+      { email: 'taken@example.com', password: 'secret1' },
+      422,
+      'user_already_exists',
+      /User already registered/,
+    ],
+    [
+      'a short password',
+      { email: 'short@example.com', password: '12345' },
+      422,
+      'weak_password',
+      /at least 6/,
+    ],
+    ['no password', { email: 'nopass@example.com' }, 422, 'validation_failed', /password/],
+    [
+      'a malformed address',
+      { email: 'not-an-address', password: 'secret1' },
+      400,
+      'validation_failed',
+      /email/,
+    ],
+  ])('refuses a sign-up with %s', async (_name, body, status, code, message) => {
+    await server.call('/auth/v1/signup', {
+      body: { email: 'taken@example.com', password: 'secret1' },
+    });
+    const reply = await server.call('/auth/v1/signup', { body });
+    expect(reply.status).toBe(status);
+    expect(reply.body).toMatchObject({ code, error_code: code });
+    expect(reply.body.msg).toMatch(message);
+    expect(reply.body.message).toBe(reply.body.msg);
+  });
+
+  it.each([
+    ['without the anonymous key', {}],
+    ['with a key it did not issue', { apikey: 'eyJhbGciOiJIUzI1NiJ9.eyJyb2xlIjoiYW5vbiJ9.x' }],
+  ])('refuses requests %s', async (_name, headers) => {
+    const reply = await fetch(`${server.url}/auth/v1/signup`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify({ email: 'nokey@example.com', password: 'secret1' }),
+    });
+    expect(reply.status).toBe(401);
+  });
+
+  it('signs in with a password and answers wrong credentials alike for unknown addresses', async () => {
+    const user = await server.signUp();
+    const ok = await server.call('/auth/v1/token?grant_type=password', {
+      body: { email: user.email.toUpperCase(), password: user.password },
+    });
+    expect(ok.status).toBe(200);
+    expect(ok.body.user.id).toBe(user.id);
+    for (const body of [
+      { email: user.email, password: 'wrong password' },
+      { email: 'nobody@example.com', password: 'whatever' },
+    ]) {
+      const bad = await server.call('/auth/v1/token?grant_type=password', { body });
+      expect(bad.status).toBe(400);
+      expect(bad.body).toMatchObject({
+        code: 'invalid_credentials',
+        msg: 'Invalid login credentials',
+      });
+    }
+  });
+
+  it('refuses an address for a while after repeated failed sign-ins, even with the right password', async () => {
+    const user = await server.signUp();
+    const attempt = (password: string) =>
+      server.call('/auth/v1/token?grant_type=password', { body: { email: user.email, password } });
+    for (let i = 0; i < 3; i++) expect((await attempt('wrong')).status).toBe(400);
+    const blocked = await attempt(user.password);
+    expect(blocked.status).toBe(429);
+    expect(blocked.body.code).toBe('over_request_rate_limit');
+    expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(0);
+    const other = await server.signUp();
+    expect(
+      (
+        await server.call('/auth/v1/token?grant_type=password', {
+          body: { email: other.email, password: other.password },
+        })
+      ).status,
+    ).toBe(200);
+  });
+
+  it('rotates refresh tokens and ends the session when a used one comes back', async () => {
+    const user = await server.signUp();
+    const refresh = (token: string) =>
+      server.call('/auth/v1/token?grant_type=refresh_token', { body: { refresh_token: token } });
+    const first = await refresh(user.refreshToken);
+    expect(first.status).toBe(200);
+    expect(first.body.refresh_token).not.toBe(user.refreshToken);
+    expect(first.body.user.id).toBe(user.id);
+
+    const reused = await refresh(user.refreshToken);
+    expect(reused.status).toBe(400);
+    expect(reused.body.code).toBe('refresh_token_already_used');
+    // The copy handed out by the rotation dies with the session.
+    expect((await refresh(first.body.refresh_token)).status).toBe(400);
+    expect((await server.call('/auth/v1/user', { token: first.body.access_token })).status).toBe(
+      403,
+    );
+
+    const unknown = await refresh('not-a-refresh-token');
+    expect(unknown.body.code).toBe('refresh_token_not_found');
+  });
+
+  it('reports the current user and signs out with 204, revoking the refresh tokens', async () => {
+    const user = await server.signUp();
+    const me = await server.call('/auth/v1/user', { token: user.accessToken });
+    expect(me.status).toBe(200);
+    expect(me.body).toMatchObject({ id: user.id, email: user.email });
+
+    const out = await fetch(`${server.url}/auth/v1/logout?scope=global`, {
+      method: 'POST',
+      headers: {
+        apikey: server.anonKey,
+        authorization: `Bearer ${user.accessToken}`,
+        'content-type': 'application/json;charset=UTF-8',
+      },
+    });
+    expect(out.status).toBe(204);
+    expect(await out.text()).toBe('');
+    const refresh = await server.call('/auth/v1/token?grant_type=refresh_token', {
+      body: { refresh_token: user.refreshToken },
+    });
+    expect(refresh.status).toBe(400);
+    expect((await server.call('/auth/v1/user', { token: user.accessToken })).body.code).toBe(
+      'session_not_found',
+    );
+  });
+
+  it.each([
+    ['no token', undefined, 401],
+    ['the anonymous key', 'anon', 403],
+  ])('refuses /user with %s', async (_name, token, status) => {
+    const reply = await server.call('/auth/v1/user', {
+      token: token === 'anon' ? server.anonKey : token,
+    });
+    expect(reply.status).toBe(status);
+  });
+
+  describe('identity-token sign-in', () => {
+    it('accepts a token signed with the test secret and keeps one account per identity', async () => {
+      const token = await idToken({
+        sub: 'google-123',
+        email: 'g@example.com',
+        name: 'Gina Green',
+      });
+      const first = await server.call('/auth/v1/token?grant_type=id_token', {
+        body: { provider: 'google', id_token: token },
+      });
+      expect(first.status).toBe(200);
+      expect(first.body.user).toMatchObject({
+        email: 'g@example.com',
+        app_metadata: { provider: 'google' },
+        user_metadata: { full_name: 'Gina Green' },
+      });
+      const again = await server.call('/auth/v1/token?grant_type=id_token', {
+        body: { provider: 'google', id_token: await idToken({ sub: 'google-123' }) },
+      });
+      expect(again.body.user.id).toBe(first.body.user.id);
+    });
+
+    it('links an identity to the account that already has its address', async () => {
+      const user = await server.signUp('apple.person@example.com');
+      const token = await idToken({ sub: 'apple-9', email: 'apple.person@example.com' });
+      const reply = await server.call('/auth/v1/token?grant_type=id_token', {
+        body: { provider: 'apple', id_token: token },
+      });
+      expect(reply.body.user.id).toBe(user.id);
+      expect(reply.body.user.app_metadata.providers).toEqual(['email', 'apple']);
+    });
+
+    it.each([
+      ['a token signed with another secret', 'google', 'other-secret-0123456789', 'bad_jwt'],
+      ['an unsupported provider', 'github', ID_TOKEN_SECRET, 'validation_failed'],
+    ])('refuses %s', async (_name, provider, secret, code) => {
+      const token = await idToken({ sub: 'x', email: 'x@example.com' }, secret);
+      const reply = await server.call('/auth/v1/token?grant_type=id_token', {
+        body: { provider, id_token: token },
+      });
+      expect(reply.status).toBe(400);
+      expect(reply.body.code).toBe(code);
+    });
+  });
+
+  it('answers identity-token sign-in with a clear error when no test secret is set', async () => {
+    const plain = await startTestBackend();
+    try {
+      const reply = await plain.call('/auth/v1/token?grant_type=id_token', {
+        body: { provider: 'google', id_token: await idToken({ sub: 'x' }) },
+      });
+      expect(reply.status).toBe(400);
+      expect(reply.body.code).toBe('provider_disabled');
+      expect(reply.body.message).toMatch(/cannot verify google identity tokens/);
+    } finally {
+      await plain.stop();
+    }
+  });
+
+  it('answers unknown routes and grants with JSON errors', async () => {
+    expect((await server.call('/auth/v1/nowhere')).status).toBe(404);
+    const grant = await server.call('/auth/v1/token?grant_type=magic', { body: {} });
+    expect(grant.status).toBe(400);
+    expect(grant.body.code).toBe('unsupported_grant_type');
+    const rest = await server.call('/no-such-route');
+    expect(rest.status).toBe(404);
+    expect(rest.body).toEqual({ message: expect.stringContaining('/no-such-route') });
+  });
+});
