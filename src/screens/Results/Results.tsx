@@ -169,9 +169,9 @@ const styles = StyleSheet.create({
   content: {
     paddingBottom: Metrics.baseSpace,
   },
+  /** Header and footer stay sharp and pressable above the guests' blur overlay. */
   raised: {
     zIndex: 2,
-    elevation: 2,
     backgroundColor: Colors.mainBackground,
   },
   header: {
