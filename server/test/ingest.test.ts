@@ -104,7 +104,7 @@ describe('analytics sink under /ingest', () => {
   ])('accepts %s', async (name, build) => {
     const id = `form-${name}`;
     const { body, type, encoding } = build(id) as {
-      body: string | Uint8Array;
+      body: BodyInit;
       type: string;
       encoding?: string;
     };
