@@ -1,0 +1,125 @@
+/**
+ * Starts the local backend as a child process for test suites that cannot load the server in
+ * their own runtime (the app's jest environment, the browser end-to-end runs). The child listens
+ * on a free port of 127.0.0.1 with a fresh data folder, and stops on its own when this process
+ * goes away (its stdin closes) or after a maximum lifetime.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const REPO_ROOT = path.resolve(__dirname, '..', '..');
+const ENTRY = path.join(REPO_ROOT, 'server', 'src', 'main.ts');
+const TSX_CLI = path.join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+
+export interface SpawnOptions {
+  /** Extra settings for the backend (AUTH_TEST_ID_TOKEN_SECRET, AUTH_ACCESS_TOKEN_TTL, …). */
+  env?: Record<string, string>;
+  /** Data folder to use; by default a new temporary one, removed again by `stop()`. */
+  dataDir?: string;
+  /** How long to wait for the server to report that it listens (default 30 s). */
+  startTimeoutMs?: number;
+  /** The child stops itself after this many seconds whatever happens (default 900). */
+  maxLifetimeSeconds?: number;
+}
+
+export interface SpawnedBackend {
+  /** Base address, e.g. http://127.0.0.1:41234 (REST at the root, /auth/v1, /ingest). */
+  url: string;
+  /** The public anonymous key that auth clients send as `apikey`. */
+  anonKey: string;
+  dataDir: string;
+  /** Stops the child (SIGTERM, then SIGKILL after 5 s) and removes a temporary data folder. */
+  stop(): Promise<void>;
+}
+
+function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
+}
+
+export async function spawnBackend(options: SpawnOptions = {}): Promise<SpawnedBackend> {
+  const ownDataDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'quorvex-backend-'));
+  const runner = existsSync(TSX_CLI) ? [TSX_CLI] : [];
+  const child = spawn(
+    runner.length ? process.execPath : 'npx',
+    [...(runner.length ? runner : ['tsx']), ENTRY],
+    {
+      cwd: REPO_ROOT,
+      env: {
+        ...process.env,
+        ...options.env,
+        PORT: '0',
+        DATA_DIR: dataDir,
+        STOP_ON_STDIN_END: '1',
+        AUTO_STOP_AFTER_SECONDS: String(options.maxLifetimeSeconds ?? 900),
+      },
+      stdio: ['pipe', 'pipe', 'pipe'],
+    },
+  );
+
+  const stop = async () => {
+    if (!(await waitForExit(child, 0))) {
+      child.kill('SIGTERM');
+      if (!(await waitForExit(child, 5000))) {
+        child.kill('SIGKILL');
+        await waitForExit(child, 2000);
+      }
+    }
+    child.stdin?.destroy();
+    if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  try {
+    const { url, anonKey } = await new Promise<{ url: string; anonKey: string }>(
+      (resolve, reject) => {
+        let out = '';
+        let err = '';
+        let url: string | undefined;
+        const timer = setTimeout(
+          () => reject(new Error(`backend did not start in time\n${err.slice(-2000)}`)),
+          options.startTimeoutMs ?? 30000,
+        );
+        child.stdout?.setEncoding('utf8');
+        child.stderr?.setEncoding('utf8');
+        child.stderr?.on('data', (chunk: string) => {
+          err += chunk;
+        });
+        child.stdout?.on('data', (chunk: string) => {
+          out += chunk;
+          url ??= /^listening on (http:\/\/\S+)$/m.exec(out)?.[1];
+          const key = /^anon key: (\S+)$/m.exec(out)?.[1];
+          if (url && key) {
+            clearTimeout(timer);
+            resolve({ url, anonKey: key });
+          }
+        });
+        child.once('error', (error) => {
+          clearTimeout(timer);
+          reject(error);
+        });
+        child.once('exit', (code) => {
+          clearTimeout(timer);
+          reject(
+            new Error(`backend exited with code ${code} before it was ready\n${err.slice(-2000)}`),
+          );
+        });
+      },
+    );
+    // Keep reading so that a chatty child never blocks on a full pipe.
+    child.stdout?.resume();
+    child.stderr?.resume();
+    return { url, anonKey, dataDir, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
