@@ -1,0 +1,82 @@
+/**
+ * Render cost of a countdown tick on the quiz screen: which components redraw when one second
+ * passes, beside the number of components mounted. The app's navigators and real stores, with
+ * the REST client stubbed at the boundary and fake timers for the countdown.
+ */
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
+
+import { createTestStores, makeQuestions, renderWithProviders } from '../../test/render';
+import MainNavigation from '../../src/app/MainNavigation';
+import { countCommit, countComponents, rootOf, type Fiber, type FiberRoot } from './fibers';
+import { report } from './results';
+
+const TICKS = 10;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+it('measures the components redrawn per countdown tick', async () => {
+  let root: FiberRoot | undefined;
+  let commits: ReturnType<typeof countCommit>[] = [];
+  let counting = false;
+  const onRender = () => {
+    if (counting && root) commits.push(countCommit(root));
+  };
+
+  const { stores } = createTestStores({ questions: makeQuestions(15, [0, 2]) });
+  await renderWithProviders(
+    <Profiler id="app" onRender={onRender}>
+      <MainNavigation />
+    </Profiler>,
+    { stores },
+  );
+  await fireEvent.press(screen.getByText('Start Training'));
+  await act(async () => undefined);
+  await fireEvent.press(screen.getByText('A - Option 1.0'));
+
+  const strip = screen.getByTestId('quiz-timer') as unknown as { unstable_fiber: Fiber | null };
+  if (!strip.unstable_fiber) throw new Error('the test renderer exposes no fibers');
+  root = rootOf(strip.unstable_fiber);
+  const mounted = countComponents(root);
+
+  // Let the screen settle (first layout, entry animation) before counting.
+  await act(async () => {
+    jest.advanceTimersByTime(2000);
+  });
+
+  const perTick: { commits: number; drawn: number; roots: string[]; drawnNames: string[] }[] = [];
+  for (let tick = 0; tick < TICKS; tick++) {
+    commits = [];
+    counting = true;
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    counting = false;
+    perTick.push({
+      commits: commits.length,
+      drawn: commits.reduce((sum, commit) => sum + commit.drawn.length, 0),
+      roots: commits.flatMap((commit) => commit.roots),
+      drawnNames: commits.flatMap((commit) => commit.drawn),
+    });
+  }
+  expect(screen.getByText(`09m${String(58 - TICKS).padStart(2, '0')}s`)).toBeOnTheScreen();
+
+  const average = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+  report('quizTicks', {
+    ticks: TICKS,
+    mountedComponents: mounted,
+    commitsPerTick: average(perTick.map((tick) => tick.commits)),
+    redrawRootsPerTick: average(perTick.map((tick) => tick.roots.length)),
+    componentsDrawnPerTick: average(perTick.map((tick) => tick.drawn)),
+    redrawRoots: [...new Set(perTick.flatMap((tick) => tick.roots))],
+    drawnComponents: [...new Set(perTick.flatMap((tick) => tick.drawnNames))],
+  });
+});

@@ -1,0 +1,58 @@
+/**
+ * The app as its users meet it: the web build in headless Chromium against the local backend.
+ * One backend and one build serve every scenario; each scenario opens a fresh browser context.
+ */
+import { after, before, describe, test } from 'node:test';
+
+import { accountEnd } from './scenarios/accountEnd';
+import { backendDown } from './scenarios/backendDown';
+import { guestSignsInOnResults } from './scenarios/guestSignsInOnResults';
+import { guestTraining } from './scenarios/guestTraining';
+import { leaveGuard } from './scenarios/leaveGuard';
+import { registeredUser } from './scenarios/registeredUser';
+import { timeOver } from './scenarios/timeOver';
+import type { Scenario } from './scenarios/types';
+import { startHarness, type Harness } from './support/harness';
+import { runScenario } from './support/scenario';
+
+const scenarios: Scenario[] = [
+  guestTraining,
+  registeredUser,
+  guestSignsInOnResults,
+  timeOver,
+  leaveGuard,
+  accountEnd,
+  backendDown,
+];
+
+// E2E_ONLY=<words> runs the scenarios whose name contains them (while working on one).
+const only = process.env.E2E_ONLY?.trim().toLowerCase();
+const selected = only ? scenarios.filter((s) => s.name.toLowerCase().includes(only)) : scenarios;
+
+describe('Quorvex PO in Chromium', { concurrency: 1 }, () => {
+  let harness: Harness | undefined;
+
+  before(
+    async () => {
+      harness = await startHarness();
+    },
+    { timeout: 300_000 },
+  );
+
+  after(async () => {
+    await harness?.close();
+  });
+
+  for (const scenario of selected) {
+    test(scenario.name, { timeout: 180_000 }, async () => {
+      if (!harness) throw new Error('the browser suite did not start');
+      const running = harness;
+      await runScenario(
+        running,
+        scenario.name,
+        (page) => scenario.run(page, running),
+        scenario.options,
+      );
+    });
+  }
+});

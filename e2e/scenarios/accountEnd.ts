@@ -1,0 +1,80 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import type { Scenario } from './types';
+import {
+  HOME_HEADING,
+  PASSWORD,
+  answerAlert,
+  button,
+  gone,
+  historyTab,
+  newEmail,
+  openHome,
+  profileTab,
+  signInThroughModal,
+  text,
+} from '../support/app';
+import { storedForUser } from '../support/database';
+
+const DELETE = {
+  title: 'Delete Account',
+  message: 'Are you sure you want to delete your account?',
+  buttons: ['Cancel', 'Confirm'],
+};
+
+async function signInFromHome(page: Page, email: string): Promise<void> {
+  await text(page, 'Login to save your progress').click();
+  await signInThroughModal(page, email, PASSWORD);
+  await historyTab(page).waitFor();
+}
+
+export const accountEnd: Scenario = {
+  name: 'logout hides the tab bar; account deletion signs out and empties the history',
+  async run({ page }, { api, appUrl, dataDir }) {
+    const email = newEmail('account');
+    const session = await api.signUp(email, PASSWORD);
+    await api.saveTraining(session, 90);
+
+    await openHome(page, appUrl);
+    await signInFromHome(page, email);
+    await text(page, '90%').waitFor();
+    await text(page, 'Mission accomplished! Watch the details.').waitFor();
+
+    await profileTab(page).click();
+    await text(page, "User's Profile").waitFor();
+    await button(page, 'Logout').click();
+    await text(page, HOME_HEADING).waitFor();
+    await gone(historyTab(page));
+    await text(page, 'Login to save your progress').waitFor();
+    assert.equal(
+      await page.getByText('Last Score', { exact: true }).filter({ visible: true }).count(),
+      0,
+    );
+
+    await signInFromHome(page, email);
+    await profileTab(page).click();
+    await text(page, 'Delete Account').click();
+    await answerAlert(page, DELETE, 'Cancel');
+    await text(page, "User's Profile").waitFor();
+    assert.deepEqual(
+      storedForUser(dataDir, session.user.id),
+      { users: 1, attempts: 1 },
+      'cancelling keeps the account and its history',
+    );
+
+    await text(page, 'Delete Account').click();
+    await answerAlert(page, DELETE, 'Confirm');
+    await text(page, HOME_HEADING).waitFor();
+    await gone(historyTab(page));
+    await text(page, 'Login to save your progress').waitFor();
+
+    assert.equal(await api.signInStatus(email, PASSWORD), 400, 'the account is gone');
+    assert.deepEqual(
+      storedForUser(dataDir, session.user.id),
+      { users: 0, attempts: 0 },
+      'the account and its history are gone from the backend',
+    );
+  },
+};

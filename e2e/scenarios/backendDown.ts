@@ -1,0 +1,75 @@
+import assert from 'node:assert/strict';
+
+import type { Scenario } from './types';
+import {
+  HOME_HEADING,
+  PASSWORD,
+  answerAlert,
+  finishTraining,
+  historyTab,
+  isDisabled,
+  newEmail,
+  openHome,
+  options,
+  signInThroughModal,
+  startTraining,
+  testId,
+  text,
+} from '../support/app';
+
+export const backendDown: Scenario = {
+  name: 'with the backend stopped the app keeps working and saves once it is back',
+  async run({ page }, harness) {
+    const { api, appUrl } = harness;
+    const email = newEmail('offline');
+    const session = await api.signUp(email, PASSWORD);
+
+    await openHome(page, appUrl);
+    await harness.stopBackend();
+    try {
+      // No questions can be drawn: an empty quiz, no crash, and a guarded way out.
+      await startTraining(page);
+      await text(page, '1/0').waitFor();
+      await page.waitForTimeout(1_000);
+      assert.equal(await options(page).count(), 0, 'no question is shown');
+      const submit = testId(page, 'submit-button');
+      assert.equal(await submit.innerText(), 'Continue');
+      assert.ok(await isDisabled(submit), 'the footer button is disabled');
+      await testId(page, 'back-button').click();
+      await answerAlert(
+        page,
+        { title: 'Terminate attempt?', buttons: ["Don't leave", 'Leave'] },
+        'Leave',
+      );
+      await text(page, HOME_HEADING).waitFor();
+    } finally {
+      await harness.restartBackend();
+    }
+
+    // A signed-in user's save fails while the backend is down; the attempt is kept.
+    await text(page, 'Login to save your progress').click();
+    await signInThroughModal(page, email, PASSWORD);
+    await historyTab(page).waitFor();
+    await startTraining(page);
+    await finishTraining(page);
+    await harness.stopBackend();
+    try {
+      await testId(page, 'header-submit').click();
+      await page.waitForTimeout(1_500);
+    } finally {
+      await harness.restartBackend();
+    }
+    assert.equal((await api.exams(session)).exams.length, 0, 'nothing was saved while down');
+
+    // A later "Complete" saves it.
+    const stillOnResults = await text(page, 'Attempt Results').isVisible();
+    assert.ok(
+      stillOnResults,
+      'after a failed save the app left the results screen: the attempt can no longer be completed',
+    );
+    await testId(page, 'header-submit').click();
+    await text(page, HOME_HEADING).waitFor();
+    await text(page, 'Last Score').waitFor();
+    assert.equal((await api.exams(session)).exams.length, 1, 'saved once the backend is back');
+  },
+};

@@ -1,0 +1,115 @@
+/** Direct calls to the local backend, for arranging a scenario and checking what it stored. */
+
+export interface Session {
+  access_token: string;
+  refresh_token: string;
+  user: { id: string; email?: string };
+}
+
+export interface SavedExam {
+  id: string;
+  startTime?: string;
+  endTime?: string;
+  total: number;
+  type: string;
+  timeLapsed: number;
+  questions: { id: string; selectedAnswers?: number[]; isCorrect: boolean }[];
+}
+
+export interface BackendApi {
+  signUp(email: string, password: string): Promise<Session>;
+  signIn(email: string, password: string): Promise<Session>;
+  /** Status of a password sign-in, for checking that an account is gone. */
+  signInStatus(email: string, password: string): Promise<number>;
+  exams(session: Session): Promise<{ status: number; exams: SavedExam[] }>;
+  /** Saves a made-up finished training (all answers picked as served) for the session's user. */
+  saveTraining(session: Session, score: number): Promise<void>;
+}
+
+async function json(response: Response): Promise<unknown> {
+  const text = await response.text();
+  return text ? JSON.parse(text) : undefined;
+}
+
+export function backendApi(origin: () => string, anonKey: () => string): BackendApi {
+  const authHeaders = () => ({
+    apikey: anonKey(),
+    Authorization: `Bearer ${anonKey()}`,
+    'Content-Type': 'application/json',
+  });
+
+  const passwordSignIn = (email: string, password: string) =>
+    fetch(`${origin()}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: authHeaders(),
+      body: JSON.stringify({ email, password }),
+    });
+
+  return {
+    async signUp(email, password) {
+      const response = await fetch(`${origin()}/auth/v1/signup`, {
+        method: 'POST',
+        headers: authHeaders(),
+        body: JSON.stringify({ email, password }),
+      });
+      const body = (await json(response)) as Session;
+      if (!response.ok || !body?.access_token) {
+        throw new Error(`sign-up of ${email} failed: ${response.status} ${JSON.stringify(body)}`);
+      }
+      return body;
+    },
+
+    async signIn(email, password) {
+      const response = await passwordSignIn(email, password);
+      const body = (await json(response)) as Session;
+      if (!response.ok) throw new Error(`sign-in of ${email} failed: ${response.status}`);
+      return body;
+    },
+
+    async signInStatus(email, password) {
+      const response = await passwordSignIn(email, password);
+      await response.arrayBuffer();
+      return response.status;
+    },
+
+    async exams(session) {
+      const response = await fetch(
+        `${origin()}/exams?userId=${encodeURIComponent(session.user.id)}`,
+        { headers: { Authorization: `Bearer ${session.access_token}` } },
+      );
+      const body = (await json(response)) as { exams?: SavedExam[] } | undefined;
+      return { status: response.status, exams: body?.exams ?? [] };
+    },
+
+    async saveTraining(session, score) {
+      const drawn = (await json(await fetch(`${origin()}/training?number=15`))) as {
+        questions: { id: string; answers: number[] }[];
+      };
+      const start = new Date(Date.now() - 120_000);
+      const attempt = {
+        id: crypto.randomUUID(),
+        time_start: start.toISOString(),
+        time_end: new Date().toISOString(),
+        user_id: session.user.id,
+        questions: drawn.questions.map((question) => ({
+          question_id: question.id,
+          answers: question.answers,
+          correct: true,
+        })),
+        score,
+        type: 'training',
+      };
+      const response = await fetch(`${origin()}/results`, {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${session.access_token}`,
+          'Content-Type': 'application/json',
+        },
+        body: JSON.stringify({ attempt }),
+      });
+      if (!response.ok) {
+        throw new Error(`saving an attempt failed: ${response.status} ${await response.text()}`);
+      }
+    },
+  };
+}

@@ -1,0 +1,211 @@
+/** Page helpers that speak the app's own texts and automation ids (testID → data-testid). */
+import assert from 'node:assert/strict';
+
+import type { Locator, Page } from 'playwright-core';
+
+export const HOME_TITLE = 'Quorvex PO';
+export const HOME_HEADING = "Train every day for your PO's certification";
+export const TRAINING_QUESTIONS = 15;
+
+/** The first visible element among those the locator finds (screens below a modal stay mounted). */
+export function visible(locator: Locator): Locator {
+  return locator.filter({ visible: true }).first();
+}
+
+export function text(page: Page, value: string | RegExp): Locator {
+  return visible(page.getByText(value, { exact: typeof value === 'string' }));
+}
+
+export function testId(page: Page, id: string): Locator {
+  return visible(page.getByTestId(id));
+}
+
+export function button(page: Page, name: string | RegExp): Locator {
+  return visible(page.getByRole('button', { name, exact: typeof name === 'string' }));
+}
+
+/** Waits until no visible element has the text (or automation id). */
+export async function gone(locator: Locator, timeout = 10_000): Promise<void> {
+  await locator.waitFor({ state: 'hidden', timeout });
+}
+
+export async function isDisabled(locator: Locator): Promise<boolean> {
+  return (await locator.getAttribute('aria-disabled')) === 'true';
+}
+
+export async function openHome(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await text(page, HOME_HEADING).waitFor({ timeout: 30_000 });
+}
+
+/** The tab bar is shown only to signed-in users: its History tab tells whether it is there. */
+export function historyTab(page: Page): Locator {
+  return visible(
+    page.getByRole('tab', { name: /History/ }).or(page.getByRole('link', { name: /History/ })),
+  );
+}
+
+export function profileTab(page: Page): Locator {
+  return visible(
+    page.getByRole('tab', { name: /Profile/ }).or(page.getByRole('link', { name: /Profile/ })),
+  );
+}
+
+export function homeTab(page: Page): Locator {
+  return visible(
+    page.getByRole('tab', { name: /Home/ }).or(page.getByRole('link', { name: /Home/ })),
+  );
+}
+
+/** The option rows of the question on screen: "A - …", "B - …", … */
+export function options(page: Page): Locator {
+  return page.getByRole('button', { name: /^[A-Z] - / }).filter({ visible: true });
+}
+
+/** Picks options from the first one on until the footer button turns enabled; returns the picks. */
+export async function answerCurrentQuestion(page: Page): Promise<number> {
+  const submit = testId(page, 'submit-button');
+  const rows = options(page);
+  await rows.first().waitFor();
+  const count = await rows.count();
+  for (let index = 0; index < count; index++) {
+    await rows.nth(index).click();
+    if (!(await isDisabled(submit))) return index + 1;
+  }
+  throw new Error(`picking all ${count} options never enabled the footer button`);
+}
+
+/** Answers every question of a training attempt and completes it; ends on the results modal. */
+export async function finishTraining(page: Page): Promise<void> {
+  for (let number = 1; number <= TRAINING_QUESTIONS; number++) {
+    await text(page, `${number}/${TRAINING_QUESTIONS}`).waitFor();
+    const submit = testId(page, 'submit-button');
+    assert.ok(await isDisabled(submit), `the footer starts disabled on question ${number}`);
+    await answerCurrentQuestion(page);
+    assert.equal(
+      await submit.innerText(),
+      number === TRAINING_QUESTIONS ? 'Complete' : 'Continue',
+      `footer label on question ${number}`,
+    );
+    await submit.click();
+  }
+  await text(page, 'Attempt Results').waitFor();
+}
+
+/** Starts a training attempt from Home and waits for its first question. */
+export async function startTraining(page: Page): Promise<void> {
+  await text(page, 'Start Training').click();
+  await text(page, 'Time Remaining:')
+    .or(text(page, /^Time Remaining:/))
+    .first()
+    .waitFor();
+}
+
+/**
+ * Waits for the in-app alert with `title`, checks its message and the labels of its buttons in
+ * order, and presses the button labelled `press`.
+ */
+export async function answerAlert(
+  page: Page,
+  expected: { title: string; message?: string; buttons: string[] },
+  press: string,
+): Promise<void> {
+  const title = testId(page, 'alert-title');
+  await title.waitFor();
+  assert.equal(await title.innerText(), expected.title);
+  if (expected.message !== undefined) {
+    assert.equal(await testId(page, 'alert-message').innerText(), expected.message);
+  }
+  const labels: string[] = [];
+  for (let index = 0; index < expected.buttons.length; index++) {
+    labels.push(await testId(page, `alert-button-${index}`).innerText());
+  }
+  assert.deepEqual(labels, expected.buttons, `buttons of the alert "${expected.title}"`);
+  assert.equal(await page.getByTestId(`alert-button-${expected.buttons.length}`).count(), 0);
+  await testId(page, `alert-button-${expected.buttons.indexOf(press)}`).click();
+  await gone(page.getByTestId('alert-title'));
+}
+
+/** Fills the sign-in modal and submits it in its current mode. */
+export async function fillAuthForm(
+  page: Page,
+  form: { email: string; password: string; confirm?: string },
+): Promise<void> {
+  await testId(page, 'email').fill(form.email);
+  const passwords = page.getByTestId('input-text').filter({ visible: true });
+  await passwords.nth(0).fill(form.password);
+  if (form.confirm !== undefined) await passwords.nth(1).fill(form.confirm);
+}
+
+/** Signs in with an existing account from the open sign-in modal; waits for it to close. */
+export async function signInThroughModal(page: Page, email: string, password: string) {
+  await text(page, 'Access to Quorvex PO').waitFor();
+  await fillAuthForm(page, { email, password });
+  await button(page, 'Sign In').click();
+  await gone(page.getByText('Access to Quorvex PO', { exact: true }), 15_000);
+}
+
+/** Registers from the open sign-in modal (which signs the new user in); waits for it to close. */
+export async function registerThroughModal(page: Page, email: string, password: string) {
+  await text(page, 'Access to Quorvex PO').waitFor();
+  await testId(page, 'switch-button').click();
+  await text(page, 'Create Account').waitFor();
+  await fillAuthForm(page, { email, password, confirm: password });
+  await button(page, 'Create an Account').click();
+  await gone(page.getByText('Create Account', { exact: true }), 15_000);
+}
+
+/** A fresh e-mail address for one scenario. */
+export function newEmail(label: string): string {
+  return `${label}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}@example.com`;
+}
+
+export const PASSWORD = 'correct-horse-battery-9';
+
+/**
+ * A function of `element` run in the page, written as text: functions compiled by the test
+ * runner carry helpers (esbuild's `__name`) that the page does not have.
+ */
+function inPage(body: string): (element: Element) => boolean {
+  return new Function('element', body) as (element: Element) => boolean;
+}
+
+/**
+ * True when the element's text cannot be read: the element or one of its ancestors is drawn
+ * through a blur filter, or the topmost element at its centre is a blurring layer above it
+ * (a backdrop filter). The element is scrolled into view first.
+ */
+export async function isBlurred(locator: Locator): Promise<boolean> {
+  await locator.scrollIntoViewIfNeeded();
+  return locator.evaluate(
+    inPage(`
+    const blurs = (node) => {
+      const style = getComputedStyle(node);
+      return [style.filter, style.backdropFilter, style.getPropertyValue('-webkit-backdrop-filter')]
+        .some((value) => /blur\\(\\s*(?:[1-9]|0\\.[1-9])/.test(value || ''));
+    };
+    for (let node = element; node; node = node.parentElement) {
+      if (getComputedStyle(node).filter.includes('blur(') && blurs(node)) return true;
+    }
+    const box = element.getBoundingClientRect();
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    if (!top || element.contains(top)) return false;
+    for (let node = top; node; node = node.parentElement) {
+      if (blurs(node)) return true;
+    }
+    return false;
+  `),
+  );
+}
+
+/** True when the topmost element at the element's centre is the element or inside it. */
+export async function isOnTop(locator: Locator): Promise<boolean> {
+  await locator.scrollIntoViewIfNeeded();
+  return locator.evaluate(
+    inPage(`
+    const box = element.getBoundingClientRect();
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return top !== null && element.contains(top);
+  `),
+  );
+}

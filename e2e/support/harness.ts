@@ -1,0 +1,121 @@
+/**
+ * One run of the browser suite: the local backend on a fresh data folder, the web build for the
+ * `local` environment pointed at it, a static server for that build, and headless Chromium.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { environments } from '../../src/config/environments';
+import { exportWeb } from '../../scripts/export-web';
+import { backendApi, type BackendApi } from './api';
+import { startBackend, type RunningBackend } from './backend';
+import { launchChromium } from './browser';
+import { serveStatic, type StaticSite } from './staticServer';
+
+export interface Harness {
+  /** Address of the app's page. */
+  appUrl: string;
+  /** Origin of the backend (REST service, authentication stand-in, analytics sink). */
+  backendUrl: string;
+  anonKey: string;
+  /** The backend's data folder (its SQLite database lives there). */
+  dataDir: string;
+  api: BackendApi;
+  browser: Browser;
+  /** Stops the backend, keeping its data folder. */
+  stopBackend(): Promise<void>;
+  /** Starts the backend again on the same port and data folder. */
+  restartBackend(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The `local` environment's REST origin is compiled into the app; the backend must listen there. */
+export function localRestPort(): number {
+  const origin = new URL(environments.local.AWS_BASE_API);
+  return Number(origin.port || (origin.protocol === 'https:' ? 443 : 80));
+}
+
+async function assertPortFree(port: number): Promise<void> {
+  await new Promise<void>((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) => {
+      reject(
+        new Error(
+          error.code === 'EADDRINUSE'
+            ? `port ${port} is in use: the web build for the local environment calls its REST ` +
+                `service at ${environments.local.AWS_BASE_API}, so the browser suite starts the ` +
+                `backend there. Stop whatever listens on ${port} (npm start?) and run again.`
+            : `cannot listen on port ${port}: ${error.message}`,
+        ),
+      );
+    });
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()));
+  });
+}
+
+export async function startHarness(): Promise<Harness> {
+  const port = localRestPort();
+  await assertPortFree(port);
+  const workDir = await mkdtemp(path.join(os.tmpdir(), 'quorvex-e2e-'));
+  const dataDir = path.join(workDir, 'data');
+
+  let backend: RunningBackend | undefined;
+  let site: StaticSite | undefined;
+  let browser: Browser | undefined;
+  const close = async () => {
+    await browser?.close().catch(() => undefined);
+    await site?.close().catch(() => undefined);
+    await backend?.stop().catch(() => undefined);
+    await rm(workDir, { recursive: true, force: true });
+  };
+
+  try {
+    backend = await startBackend({ port, dataDir });
+    const { url, anonKey } = backend;
+    const [build, launched] = await Promise.all([
+      exportWeb({
+        outDir: path.join(workDir, 'web'),
+        env: {
+          EXPO_PUBLIC_APP_ENV: 'local',
+          EXPO_PUBLIC_SUPABASE_URL: url,
+          EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey,
+          EXPO_PUBLIC_POST_HOG_HOST: `${url}/ingest`,
+        },
+      }),
+      launchChromium(),
+    ]);
+    browser = launched;
+    site = await serveStatic(build.outDir);
+
+    const harness: Harness = {
+      appUrl: site.url,
+      backendUrl: url,
+      anonKey,
+      dataDir,
+      api: backendApi(
+        () => url,
+        () => anonKey,
+      ),
+      browser,
+      async stopBackend() {
+        await backend?.stop();
+      },
+      async restartBackend() {
+        await backend?.stop();
+        backend = await startBackend({ port, dataDir });
+        if (backend.anonKey !== anonKey) {
+          throw new Error('the restarted backend minted another anonymous key');
+        }
+      },
+      close,
+    };
+    return harness;
+  } catch (failure) {
+    await close();
+    throw failure;
+  }
+}

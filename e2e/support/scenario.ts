@@ -1,0 +1,67 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import type { Harness } from './harness';
+
+export const ARTIFACTS_DIR = path.resolve(__dirname, '..', 'artifacts');
+
+export interface ScenarioPage {
+  page: Page;
+  context: BrowserContext;
+  /** Uncaught exceptions of the page so far. */
+  pageErrors: Error[];
+}
+
+export interface ScenarioOptions {
+  /** Installs Playwright's clock before the first navigation. */
+  clock?: boolean;
+}
+
+function slug(name: string): string {
+  return name
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
+/**
+ * Runs one scenario in a fresh browser context (empty storage: a first visit). On failure the
+ * page's screenshot and console go to e2e/artifacts/<scenario>.png and .log. Any uncaught
+ * exception of the page fails the scenario.
+ */
+export async function runScenario(
+  harness: Harness,
+  name: string,
+  body: (scenario: ScenarioPage) => Promise<void>,
+  options: ScenarioOptions = {},
+): Promise<void> {
+  const context = await harness.browser.newContext({
+    viewport: { width: 420, height: 900 },
+    locale: 'en-US',
+    timezoneId: 'UTC',
+  });
+  context.setDefaultTimeout(15_000);
+  const page = await context.newPage();
+  const pageErrors: Error[] = [];
+  const consoleLines: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  page.on('console', (message) => consoleLines.push(`[${message.type()}] ${message.text()}`));
+  if (options.clock) await page.clock.install();
+
+  try {
+    await body({ page, context, pageErrors });
+    if (pageErrors.length > 0) {
+      throw new Error(`the page threw: ${pageErrors.map((error) => error.message).join('; ')}`);
+    }
+  } catch (failure) {
+    await mkdir(ARTIFACTS_DIR, { recursive: true });
+    const base = path.join(ARTIFACTS_DIR, slug(name));
+    await page.screenshot({ path: `${base}.png`, fullPage: true }).catch(() => undefined);
+    await writeFile(`${base}.log`, consoleLines.join('\n') + '\n').catch(() => undefined);
+    throw failure;
+  } finally {
+    await context.close();
+  }
+}

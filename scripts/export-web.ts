@@ -1,0 +1,163 @@
+/**
+ * Exports the web build of the app (or of the blank reference app in bench/blank) the way it
+ * ships. The browser suite and the benchmarks both build through here, so the suite proves the
+ * very bundle whose size and start-up time the benchmarks report.
+ *
+ *   npx tsx scripts/export-web.ts [--out dist-web] [--blank] [--tree-shaking | --no-tree-shaking]
+ */
+import { spawn } from 'node:child_process';
+import { readdir, readFile, rm } from 'node:fs/promises';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export const REPO_ROOT = path.resolve(__dirname, '..');
+export const BLANK_APP_DIR = path.join(REPO_ROOT, 'bench', 'blank');
+
+/** Whether the shipped web build uses Metro's tree shaking (see the README's performance notes). */
+export const SHIPPED_TREE_SHAKING = true;
+
+export interface WebExportOptions {
+  outDir: string;
+  /** The Expo project to export: the app (default) or the blank reference app. */
+  projectDir?: string;
+  /** Build-time settings (`EXPO_PUBLIC_*`) handed to the bundler. */
+  env?: Record<string, string>;
+  treeShaking?: boolean;
+  /** Empties the bundler's cache first. */
+  clear?: boolean;
+}
+
+export interface WebExport {
+  outDir: string;
+  /** The JavaScript files the page loads, relative to `outDir`. */
+  jsFiles: string[];
+  /** Their total size, raw and gzipped (zlib's default level, as a web server sends them). */
+  jsBytes: number;
+  jsGzipBytes: number;
+}
+
+function treeShakingEnv(enabled: boolean): Record<string, string> {
+  return enabled
+    ? { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' }
+    : {};
+}
+
+/** The environment of the bundler: ours, minus settings a developer's shell could leak in. */
+function exportEnv(options: WebExportOptions): NodeJS.ProcessEnv {
+  const env: Record<string, string | undefined> = {};
+  for (const [key, value] of Object.entries(process.env)) {
+    if (key.startsWith('EXPO_PUBLIC_') || key.startsWith('EXPO_UNSTABLE_')) continue;
+    env[key] = value;
+  }
+  return {
+    ...env,
+    EXPO_NO_TELEMETRY: '1',
+    NODE_ENV: 'production',
+    ...treeShakingEnv(options.treeShaking ?? SHIPPED_TREE_SHAKING),
+    ...options.env,
+  };
+}
+
+function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv) {
+  return new Promise<string>((resolve, reject) => {
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) resolve(output);
+      else reject(new Error(`expo export failed (exit ${code}):\n${output.slice(-4000)}`));
+    });
+  });
+}
+
+/** The script files that index.html loads, in order. */
+async function loadedScripts(outDir: string): Promise<string[]> {
+  const html = await readFile(path.join(outDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+\.js)"/g)].map((match) => match[1]);
+}
+
+/** Sizes of every JavaScript file of the export (lazily loaded chunks included). */
+export async function measureJs(outDir: string): Promise<Omit<WebExport, 'outDir'>> {
+  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const names = (await readdir(jsDir)).filter((name) => name.endsWith('.js'));
+  let jsBytes = 0;
+  let jsGzipBytes = 0;
+  for (const name of names) {
+    const content = await readFile(path.join(jsDir, name));
+    jsBytes += content.length;
+    jsGzipBytes += gzipSync(content).length;
+  }
+  const jsFiles = names.map((name) => path.posix.join('_expo/static/js/web', name));
+  return { jsFiles, jsBytes, jsGzipBytes };
+}
+
+export async function exportWeb(options: WebExportOptions): Promise<WebExport> {
+  const projectDir = options.projectDir ?? REPO_ROOT;
+  const outDir = path.resolve(options.outDir);
+  await rm(outDir, { recursive: true, force: true });
+  const expoCli = path.join(REPO_ROOT, 'node_modules', 'expo', 'bin', 'cli');
+  const args = [expoCli, 'export', '--platform', 'web', '--output-dir', outDir];
+  if (options.clear) args.push('--clear');
+  // process.execPath is the project's Node 22 when this runs through npm scripts or npx.
+  await run(process.execPath, args, projectDir, exportEnv(options));
+
+  const scripts = await loadedScripts(outDir);
+  if (scripts.length === 0) throw new Error(`expo export wrote no script into ${outDir}`);
+  const sizes = await measureJs(outDir);
+
+  // The bundler caches transformed files; make sure the settings of this build are the ones
+  // inlined (a stale cache entry would point the app at another backend).
+  const expected = Object.entries(options.env ?? {}).filter(([key]) =>
+    key.startsWith('EXPO_PUBLIC_'),
+  );
+  if (expected.length > 0 && projectDir === REPO_ROOT) {
+    const code = (
+      await Promise.all(sizes.jsFiles.map((file) => readFile(path.join(outDir, file), 'utf8')))
+    ).join('\n');
+    const missing = expected.filter(([, value]) => value && !code.includes(value));
+    if (missing.length > 0) {
+      if (options.clear) {
+        throw new Error(`the web build lacks the settings ${missing.map(([key]) => key)}`);
+      }
+      return exportWeb({ ...options, clear: true });
+    }
+  }
+  return { outDir, ...sizes };
+}
+
+function parseArgs(argv: string[]): WebExportOptions {
+  const options: WebExportOptions = { outDir: path.join(REPO_ROOT, 'dist-web') };
+  for (let index = 0; index < argv.length; index++) {
+    const arg = argv[index];
+    if (arg === '--out') options.outDir = path.resolve(argv[++index] ?? '');
+    else if (arg === '--blank') options.projectDir = BLANK_APP_DIR;
+    else if (arg === '--tree-shaking') options.treeShaking = true;
+    else if (arg === '--no-tree-shaking') options.treeShaking = false;
+    else if (arg === '--clear') options.clear = true;
+    else throw new Error(`unknown argument ${arg}`);
+  }
+  const env: Record<string, string> = {};
+  for (const [key, value] of Object.entries(process.env)) {
+    if (key.startsWith('EXPO_PUBLIC_') && value !== undefined) env[key] = value;
+  }
+  options.env = env;
+  return options;
+}
+
+if (require.main === module) {
+  exportWeb(parseArgs(process.argv.slice(2))).then(
+    (result) => {
+      const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+      console.log(
+        `Exported ${result.outDir}: ${result.jsFiles.length} script(s), ` +
+          `${kb(result.jsBytes)} raw, ${kb(result.jsGzipBytes)} gzipped`,
+      );
+    },
+    (failure: unknown) => {
+      console.error(failure instanceof Error ? failure.message : failure);
+      process.exitCode = 1;
+    },
+  );
+}
