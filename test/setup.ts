@@ -33,4 +33,3 @@ jest.mock('expo-crypto', () => {
       webcrypto.getRandomValues(array as never),
   };
 });
-
