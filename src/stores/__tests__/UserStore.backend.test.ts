@@ -1,0 +1,142 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createClient } from '@supabase/supabase-js';
+import { when } from 'mobx';
+import http from 'node:http';
+
+import { spawnBackend } from '../../../server/testing/spawnBackend';
+import { secureStorage } from '../../services/secureStorage';
+import { UserStore } from '../UserStore';
+import { settleSingleton, until } from './fakes';
+
+/**
+ * The app's jest environment replaces `fetch` with React Native's stub, so the real client is
+ * handed this small one over node:http.
+ */
+async function nodeFetch(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {
+  const url = new URL(typeof input === 'string' || input instanceof URL ? input : input.url);
+  const headers: Record<string, string> = {};
+  new Headers(init.headers).forEach((value, name) => (headers[name] = value));
+  const body = typeof init.body === 'string' ? init.body : undefined;
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      { method: init.method ?? 'GET', headers, timeout: 10000 },
+      (reply) => {
+        const chunks: Buffer[] = [];
+        reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+        reply.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          const replyHeaders = new Headers();
+          for (const [name, value] of Object.entries(reply.headers)) {
+            if (typeof value === 'string') replyHeaders.set(name, value);
+          }
+          const status = reply.statusCode ?? 0;
+          resolve({
+            status,
+            ok: status >= 200 && status < 300,
+            statusText: reply.statusMessage ?? '',
+            headers: replyHeaders,
+            url: url.toString(),
+            text: async () => text,
+            json: async () => JSON.parse(text),
+          } as unknown as Response);
+        });
+      },
+    );
+    request.on('timeout', () => request.destroy(new Error('timeout')));
+    request.on('error', reject);
+    if (body !== undefined) request.write(body);
+    request.end();
+  });
+}
+
+type Backend = Awaited<ReturnType<typeof spawnBackend>>;
+let backend: Backend | undefined;
+
+beforeAll(async () => {
+  await settleSingleton();
+  backend = await spawnBackend();
+}, 60000);
+
+afterAll(async () => {
+  await backend?.stop();
+});
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const STORAGE_KEY = 'sb-integration-auth-token';
+
+function start() {
+  if (!backend) throw new Error('backend not started');
+  const client = createClient(backend.url, backend.anonKey, {
+    auth: {
+      storage: secureStorage,
+      storageKey: STORAGE_KEY,
+      autoRefreshToken: false,
+      persistSession: true,
+      detectSessionInUrl: false,
+    },
+    global: { fetch: nodeFetch },
+  });
+  const api = { setAuthToken: jest.fn(), accountDelete: jest.fn() };
+  const analytics = { identify: jest.fn(), reset: jest.fn() };
+  const store = new UserStore({
+    auth: client.auth,
+    api,
+    analytics,
+    forceLogout: () => secureStorage.removeItem(STORAGE_KEY),
+  });
+  return { client, store, api, analytics };
+}
+
+it('signs in, restores and signs out with the real client against the stand-in', async () => {
+  const email = `ada-${Date.now()}@example.com`;
+  const password = 'correct-horse-battery';
+
+  const first = start();
+  await when(() => first.store.hydrated);
+  await first.store.register(email, password);
+  await first.store.logout();
+  await when(() => first.store.session === null);
+
+  const rejected = await first.store.login(email, 'wrong-password');
+  expect(rejected.success).toBe(false);
+  expect(rejected.error?.message).toEqual(expect.any(String));
+  expect(first.store.loading).toBe(false);
+
+  await expect(first.store.login(email, password)).resolves.toEqual({
+    success: true,
+    error: null,
+  });
+  await until(() => first.store.session !== null);
+  const session = first.store.session!;
+  expect(session.user.email).toBe(email);
+  expect(first.api.setAuthToken).toHaveBeenLastCalledWith(session.access_token);
+  expect(first.analytics.identify).toHaveBeenLastCalledWith(session.user.id, {
+    provider: 'email',
+  });
+  first.store.dispose();
+
+  // The client's copy is kept encrypted: nothing in the plain storage reads as the token.
+  expect(await secureStorage.getItem(STORAGE_KEY)).toContain(session.access_token);
+  const plain = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+  expect(JSON.stringify(plain)).not.toContain(session.access_token);
+
+  // A restart restores the session from both copies.
+  const second = start();
+  await when(() => second.store.hydrated);
+  await until(() => second.api.setAuthToken.mock.calls.length > 0);
+  expect(second.store.userId).toBe(session.user.id);
+  expect(second.api.setAuthToken).toHaveBeenCalledWith(session.access_token);
+
+  await second.store.logout();
+  await until(() => second.store.session === null);
+  expect(second.analytics.reset).toHaveBeenCalled();
+  expect(await secureStorage.getItem(STORAGE_KEY)).toBeNull();
+  second.store.dispose();
+}, 30000);
