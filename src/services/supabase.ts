@@ -1,5 +1,5 @@
 import { createClient } from '@supabase/supabase-js';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, Platform, type AppStateStatus } from 'react-native';
 
 import { appConfig, SUPABASE_ANON_KEY, SUPABASE_URL } from '../config';
 import { secureStorage } from './secureStorage';
@@ -35,8 +35,12 @@ export function onAppStateChange(state: AppStateStatus): void {
   else void supabase.auth.stopAutoRefresh();
 }
 
-// Registered once with the client and never removed; it acts on changes only.
+// Registered once with the client and never removed. A phone app starts in the foreground
+// without a change event, so refresh starts here too; otherwise a session longer than the
+// token's lifetime, never backgrounded, would end with a stale token and failing saves.
+// (In a browser the client follows the page's visibility by itself.)
 AppState.addEventListener('change', onAppStateChange);
+if (Platform.OS !== 'web' && AppState.currentState === 'active') onAppStateChange('active');
 
 /** Removes the stored session key, so that the next start finds no session. */
 export async function forceLogout(): Promise<void> {
