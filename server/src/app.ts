@@ -137,7 +137,7 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
 
   if (config.benchMode) {
     // The ceiling for the draw: the same server answering a ready-made reply of the same size.
-    const fixed = bank.drawJson(Math.min(BENCH_FIXED_COUNT, bank.size));
+    const fixed = bank.drawReply(Math.min(BENCH_FIXED_COUNT, bank.size));
     app.get('/_bench/fixed', async (_request, reply) => {
       reply.type('application/json; charset=utf-8');
       return fixed;

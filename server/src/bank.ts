@@ -93,20 +93,23 @@ function randomBelow(bound: number): number {
   return Math.floor(Math.random() * bound);
 }
 
-interface CachedQuestion {
-  record: BankQuestion;
-  /** The record as JSON text, so that a draw only joins ready-made pieces. */
-  json: string;
-}
+const REPLY_HEAD = Buffer.from('{"questions":[');
+const REPLY_TAIL = Buffer.from(']}');
+const COMMA = 0x2c;
 
 /**
  * The question bank in memory, read back from the database once at start (the bank changes only
- * when the server starts). Drawing picks random distinct positions in the list of active questions,
- * so its cost depends on how many questions are drawn, not on the size of the bank.
+ * when the server starts). The active questions are kept as one block of ready-made JSON bytes
+ * with the start and end of each question, so a draw picks random distinct positions and copies
+ * those slices into the reply: its cost depends on how many questions are drawn, not on the size
+ * of the bank, and no draw touches the database.
  */
 export class QuestionBank {
-  private readonly byId = new Map<string, CachedQuestion>();
-  private readonly active: CachedQuestion[] = [];
+  private readonly byId = new Map<string, BankQuestion>();
+  private readonly json: Buffer;
+  private readonly starts: Uint32Array;
+  private readonly ends: Uint32Array;
+  private readonly order: Uint32Array;
 
   constructor(db: Database) {
     const rows = db
@@ -121,6 +124,7 @@ export class QuestionBank {
       explanation: string;
       active: number;
     }[];
+    const pieces: Buffer[] = [];
     for (const row of rows) {
       const record: BankQuestion = {
         id: row.id,
@@ -129,50 +133,70 @@ export class QuestionBank {
         answers: JSON.parse(row.answers) as number[],
         explanation: row.explanation,
       };
-      const cached = { record, json: JSON.stringify(record) };
-      this.byId.set(row.id, cached);
-      if (row.active) this.active.push(cached);
+      this.byId.set(row.id, record);
+      if (row.active) pieces.push(Buffer.from(JSON.stringify(record)));
     }
+    this.json = Buffer.concat(pieces);
+    this.starts = new Uint32Array(pieces.length);
+    this.ends = new Uint32Array(pieces.length);
+    let offset = 0;
+    pieces.forEach((piece, index) => {
+      this.starts[index] = offset;
+      offset += piece.length;
+      this.ends[index] = offset;
+    });
+    this.order = Uint32Array.from(this.starts.keys());
   }
 
   /** How many questions can be drawn. */
   get size(): number {
-    return this.active.length;
+    return this.starts.length;
   }
 
   /** Any question ever loaded, including ones no longer drawn. */
   get(id: string): BankQuestion | undefined {
-    return this.byId.get(id)?.record;
+    return this.byId.get(id);
   }
 
   /** `count` distinct active questions in random order (1 ≤ count ≤ size). */
   draw(count: number): BankQuestion[] {
-    return this.pick(count).map((q) => q.record);
+    return (JSON.parse(this.drawReply(count).toString('utf8')) as { questions: BankQuestion[] })
+      .questions;
   }
 
-  /** The reply body of a draw, `{"questions":[...]}`, built from the cached JSON pieces. */
-  drawJson(count: number): string {
-    return `{"questions":[${this.pick(count)
-      .map((q) => q.json)
-      .join(',')}]}`;
+  /** The JSON reply of a draw, `{"questions":[...]}`, as bytes ready to send. */
+  drawReply(count: number): Buffer {
+    const picked = this.pick(count);
+    let length = REPLY_HEAD.length + REPLY_TAIL.length + picked.length - 1;
+    for (const index of picked) length += this.ends[index] - this.starts[index];
+    const reply = Buffer.allocUnsafe(length);
+    let at = REPLY_HEAD.copy(reply, 0);
+    for (let n = 0; n < picked.length; n++) {
+      const index = picked[n];
+      if (n > 0) reply[at++] = COMMA;
+      at += this.json.copy(reply, at, this.starts[index], this.ends[index]);
+    }
+    REPLY_TAIL.copy(reply, at);
+    return reply;
   }
 
-  private pick(count: number): CachedQuestion[] {
-    const size = this.active.length;
+  /**
+   * A partial Fisher-Yates shuffle over a permutation of all positions that persists between
+   * draws: the first `count` swaps yield a uniformly random ordered sample, and the array stays a
+   * permutation, so nothing needs resetting. O(count), no matter how large the bank is.
+   */
+  private pick(count: number): Uint32Array {
+    const size = this.size;
     if (!Number.isInteger(count) || count < 1 || count > size) {
       throw new RangeError(`count must be a whole number from 1 to ${size}`);
     }
-    // Floyd's sampling: count distinct positions with count random numbers, then a shuffle.
-    const chosen = new Set<number>();
-    for (let j = size - count; j < size; j++) {
-      const t = randomBelow(j + 1);
-      chosen.add(chosen.has(t) ? j : t);
+    const order = this.order;
+    for (let i = 0; i < count; i++) {
+      const j = i + randomBelow(size - i);
+      const swap = order[i];
+      order[i] = order[j];
+      order[j] = swap;
     }
-    const picked = Array.from(chosen, (index) => this.active[index]);
-    for (let i = picked.length - 1; i > 0; i--) {
-      const k = randomBelow(i + 1);
-      [picked[i], picked[k]] = [picked[k], picked[i]];
-    }
-    return picked;
+    return order.slice(0, count);
   }
 }

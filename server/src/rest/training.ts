@@ -31,7 +31,7 @@ export function trainingRoutes(app: FastifyInstance, bank: QuestionBank): void {
         throw new HttpError(400, `number must be a whole number from 1 to ${bank.size}`);
       }
       reply.type('application/json; charset=utf-8');
-      return bank.drawJson(count);
+      return bank.drawReply(count);
     },
   );
 }

@@ -1,0 +1,210 @@
+/**
+ * `npm run bench:server`: measures the local backend on 127.0.0.1.
+ *  1. Throughput and p99 latency of GET /training?number=80 and POST /results, each beside the
+ *     same server's fixed 80-question reply (GET /_bench/fixed, enabled by BENCH_MODE), which is
+ *     the ceiling for this machine.
+ *  2. The time of one 80-question draw from banks of 1,000 and 100,000 generated questions.
+ * Settings: BENCH_DURATION (seconds per run, default 5), BENCH_CONNECTIONS (default 10).
+ */
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import autocannon from 'autocannon';
+
+import { QuestionBank, readBankFile, upsertQuestions, type BankQuestion } from '../src/bank';
+import { openDatabase } from '../src/db';
+import { spawnBackend } from '../testing/spawnBackend';
+
+const DURATION = Number(process.env.BENCH_DURATION ?? 5);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
+const DRAW = 80;
+
+interface Figures {
+  rps: number;
+  p99: number;
+}
+
+async function load(
+  url: string,
+  request: autocannon.Request,
+  duration = DURATION,
+): Promise<Figures> {
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration,
+    requests: [request],
+  });
+  if (result.non2xx > 0 || result.errors > 0) {
+    throw new Error(`${request.path}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
+  }
+  return { rps: result.requests.average, p99: result.latency.p99 };
+}
+
+function line(name: string, f: Figures, ceiling?: Figures): string {
+  const base = `${name.padEnd(28)} ${f.rps.toFixed(0).padStart(7)} req/s   p99 ${f.p99
+    .toFixed(1)
+    .padStart(6)} ms`;
+  if (!ceiling) return base;
+  return `${base}   throughput ×${(f.rps / ceiling.rps).toFixed(2)} of ceiling, p99 ×${(
+    f.p99 / Math.max(ceiling.p99, 0.001)
+  ).toFixed(2)}`;
+}
+
+async function httpBench(): Promise<void> {
+  const backend = await spawnBackend({ env: { BENCH_MODE: '1' }, maxLifetimeSeconds: 300 });
+  try {
+    const signUp = await fetch(`${backend.url}/auth/v1/signup`, {
+      method: 'POST',
+      headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'bench@example.com', password: 'bench-password' }),
+    });
+    const session = (await signUp.json()) as { access_token: string; user: { id: string } };
+    const drawn = (await (await fetch(`${backend.url}/training?number=15`)).json()) as {
+      questions: BankQuestion[];
+    };
+    const attempt = {
+      time_start: '2026-01-01T10:00:00.000Z',
+      time_end: '2026-01-01T10:07:30.000Z',
+      user_id: session.user.id,
+      questions: drawn.questions.map((q, i) => ({
+        question_id: q.id,
+        answers: q.answers,
+        correct: i % 3 !== 0,
+      })),
+      score: 67,
+      type: 'training',
+    };
+
+    const fixed: autocannon.Request = { method: 'GET', path: '/_bench/fixed' };
+    const training: autocannon.Request = { method: 'GET', path: `/training?number=${DRAW}` };
+    const results: autocannon.Request = {
+      method: 'POST',
+      path: '/results',
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${session.access_token}`,
+      },
+      // A new attempt id per request, so that every request really stores an attempt.
+      setupRequest: (request) => ({
+        ...request,
+        body: JSON.stringify({ attempt: { id: randomUUID(), ...attempt } }),
+      }),
+    };
+
+    for (const request of [fixed, training, results]) await load(backend.url, request, 1);
+    const ceiling = await load(backend.url, fixed);
+    const draw = await load(backend.url, training);
+    const save = await load(backend.url, results);
+
+    console.log(`HTTP on 127.0.0.1, ${CONNECTIONS} connections, ${DURATION} s per run`);
+    console.log(line('ceiling (fixed 80 questions)', ceiling));
+    console.log(line(`GET /training?number=${DRAW}`, draw, ceiling));
+    console.log(line('POST /results (15 answers)', save, ceiling));
+    const ratio = draw.rps / ceiling.rps;
+    console.log(
+      `draw throughput ${ratio.toFixed(2)} of the ceiling (target ≥ 0.70): ${ratio >= 0.7 ? 'met' : 'MISSED'}`,
+    );
+  } finally {
+    await backend.stop();
+  }
+}
+
+function generatedBank(size: number): BankQuestion[] {
+  return Array.from({ length: size }, (_, i) => ({
+    id: `gen-${i}`,
+    question: `Generated question number ${i}: which options are correct?`,
+    options: ['First option', 'Second option', 'Third option', 'Fourth option'],
+    answers: [i % 4],
+    explanation: `Option ${(i % 4) + 1} is correct for generated question ${i}.`,
+  }));
+}
+
+/** Average time of one draw (µs), after loading a generated bank through the normal start path. */
+function drawTime(size: number, dir: string): number {
+  const file = path.join(dir, `bank-${size}.json`);
+  writeFileSync(file, JSON.stringify(generatedBank(size)));
+  const db = openDatabase(path.join(dir, `bank-${size}.sqlite`));
+  try {
+    upsertQuestions(db, readBankFile(file));
+    const bank = new QuestionBank(db);
+    let sink = 0;
+    for (let i = 0; i < 2000; i++) sink += bank.drawReply(DRAW).length;
+    // The best of several batches, so that a collection pause in one batch does not decide.
+    const rounds = 5000;
+    let best = Infinity;
+    for (let batch = 0; batch < 8; batch++) {
+      const started = performance.now();
+      for (let i = 0; i < rounds; i++) sink += bank.drawReply(DRAW).length;
+      best = Math.min(best, ((performance.now() - started) * 1000) / rounds);
+    }
+    if (sink === 0) throw new Error('empty draws');
+    return best;
+  } finally {
+    db.close();
+  }
+}
+
+/** The draw as a client sees it: GET /training?number=80 from a server loaded with the bank. */
+async function drawOverHttp(size: number, dir: string): Promise<Figures> {
+  const file = path.join(dir, `bank-${size}.json`);
+  const backend = await spawnBackend({ env: { QUESTIONS_FILE: file }, maxLifetimeSeconds: 300 });
+  try {
+    const request: autocannon.Request = { method: 'GET', path: `/training?number=${DRAW}` };
+    await load(backend.url, request, 1);
+    const result = await autocannon({
+      url: backend.url,
+      connections: CONNECTIONS,
+      duration: DURATION,
+      requests: [request],
+    });
+    return { rps: result.requests.average, p99: result.latency.p99 };
+  } finally {
+    await backend.stop();
+  }
+}
+
+async function drawBench(): Promise<void> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'quorvex-bench-'));
+  try {
+    const sizes = [1000, 100000];
+    const local = sizes.map((size) => drawTime(size, dir));
+    const http: Figures[] = [];
+    for (const size of sizes) http.push(await drawOverHttp(size, dir));
+    console.log(`\ndraw of ${DRAW} questions by bank size`);
+    sizes.forEach((size, i) => {
+      console.log(
+        `${size.toLocaleString('en').padStart(8)} questions: in process ${local[i]
+          .toFixed(1)
+          .padStart(5)} µs; over HTTP ${http[i].rps.toFixed(0)} req/s (${(
+          1e6 / http[i].rps
+        ).toFixed(
+          0,
+        )} µs per request at ${CONNECTIONS} connections), p99 ${http[i].p99.toFixed(1)} ms`,
+      );
+    });
+    const inProcess = local[1] / local[0];
+    // Time per request, from throughput: autocannon's latencies are whole milliseconds.
+    const overHttp = http[0].rps / http[1].rps;
+    console.log(
+      `100,000 vs 1,000: over HTTP ×${overHttp.toFixed(2)} (target ≤ 2): ${
+        overHttp <= 2 ? 'met' : 'MISSED'
+      }; in process ×${inProcess.toFixed(2)} (memory-bound copying of the drawn questions)`,
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  await httpBench();
+  await drawBench();
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
