@@ -1,8 +1,8 @@
 import { Text } from 'react-native';
 
-/** The one text the blank app renders; the cold-start benchmark waits for it. */
-export const BLANK_TEXT = 'Blank app';
+import { BLANK_TEXT } from './text';
 
+/** The whole blank app: one text, the floor any app of this SDK pays on the web. */
 export default function Blank() {
   return <Text>{BLANK_TEXT}</Text>;
 }
