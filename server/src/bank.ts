@@ -158,12 +158,6 @@ export class QuestionBank {
     return this.byId.get(id);
   }
 
-  /** `count` distinct active questions in random order (1 ≤ count ≤ size). */
-  draw(count: number): BankQuestion[] {
-    return (JSON.parse(this.drawReply(count).toString('utf8')) as { questions: BankQuestion[] })
-      .questions;
-  }
-
   /** The JSON reply of a draw, `{"questions":[...]}`, as bytes ready to send. */
   drawReply(count: number): Buffer {
     const picked = this.pick(count);
