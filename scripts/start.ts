@@ -81,6 +81,8 @@ async function main(): Promise<void> {
     cwd: ROOT,
     env: {
       ...process.env,
+      // The CLI would otherwise rewrite tsconfig.json for a router layout this app does not use.
+      EXPO_NO_TYPESCRIPT_SETUP: '1',
       EXPO_PUBLIC_APP_ENV: 'local',
       EXPO_PUBLIC_SUPABASE_URL: backend,
       EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey,
