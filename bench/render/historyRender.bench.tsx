@@ -69,7 +69,8 @@ async function renderOnce(count: number) {
   const { stores } = createTestStores({ exams, signedIn: true });
   stores.exams.setExams(exams);
   let reactMs = 0;
-  const started = performance.now();
+  // The test environment's performance.now() counts whole milliseconds; hrtime does not.
+  const started = process.hrtime.bigint();
   const view = await renderWithProviders(
     <Profiler id="history" onRender={(_id, _phase, actualDuration) => (reactMs += actualDuration)}>
       <HistoryRoutes />
@@ -77,7 +78,7 @@ async function renderOnce(count: number) {
     { stores },
   );
   await act(async () => undefined);
-  const wallMs = performance.now() - started;
+  const wallMs = Number(process.hrtime.bigint() - started) / 1e6;
   const rows = screen.getAllByText(/^Type: /).length;
   await view.unmount();
   return { wallMs, reactMs, rows };

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 
+import type { Page } from 'playwright-core';
+
 import type { Scenario } from './types';
 import {
   HOME_HEADING,
@@ -17,6 +19,14 @@ import {
   text,
 } from '../support/app';
 
+/** Resolves when a request to the backend path fails (the backend is down). */
+function failedRequest(page: Page, pathname: string): Promise<unknown> {
+  return page.waitForEvent('requestfailed', {
+    predicate: (request) => new URL(request.url()).pathname === pathname,
+    timeout: 15_000,
+  });
+}
+
 export const backendDown: Scenario = {
   name: 'with the backend stopped the app keeps working and saves once it is back',
   async run({ page }, harness) {
@@ -28,9 +38,10 @@ export const backendDown: Scenario = {
     await harness.stopBackend();
     try {
       // No questions can be drawn: an empty quiz, no crash, and a guarded way out.
+      const drawFailed = failedRequest(page, '/training');
       await startTraining(page);
+      await drawFailed;
       await text(page, '1/0').waitFor();
-      await page.waitForTimeout(1_000);
       assert.equal(await options(page).count(), 0, 'no question is shown');
       const submit = testId(page, 'submit-button');
       assert.equal(await submit.innerText(), 'Continue');
@@ -54,12 +65,18 @@ export const backendDown: Scenario = {
     await finishTraining(page);
     await harness.stopBackend();
     try {
+      const saveFailed = failedRequest(page, '/results');
       await testId(page, 'header-submit').click();
-      await page.waitForTimeout(1_500);
+      await saveFailed;
+      // Let the screen act on the failure (a message, or staying put).
+      await page.waitForTimeout(500);
     } finally {
       await harness.restartBackend();
     }
     assert.equal((await api.exams(session)).exams.length, 0, 'nothing was saved while down');
+    if (await testId(page, 'alert-title').isVisible()) {
+      await testId(page, 'alert-button-0').click();
+    }
 
     // A later "Complete" saves it.
     const stillOnResults = await text(page, 'Attempt Results').isVisible();
