@@ -2,6 +2,7 @@
  * The app as its users meet it: the web build in headless Chromium against the local backend.
  * One backend and one build serve every scenario; each scenario opens a fresh browser context.
  */
+import { rm } from 'node:fs/promises';
 import { after, before, describe, test } from 'node:test';
 
 import { accountEnd } from './scenarios/accountEnd';
@@ -13,7 +14,7 @@ import { registeredUser } from './scenarios/registeredUser';
 import { timeOver } from './scenarios/timeOver';
 import type { Scenario } from './scenarios/types';
 import { startHarness, type Harness } from './support/harness';
-import { runScenario } from './support/scenario';
+import { ARTIFACTS_DIR, runScenario } from './support/scenario';
 
 const scenarios: Scenario[] = [
   guestTraining,
@@ -34,6 +35,7 @@ describe('Quorvex PO in Chromium', { concurrency: 1 }, () => {
 
   before(
     async () => {
+      await rm(ARTIFACTS_DIR, { recursive: true, force: true });
       harness = await startHarness();
     },
     { timeout: 300_000 },

@@ -41,6 +41,8 @@ export const guestTraining: Scenario = {
 
     // Results for a guest: ring, time, verdict, the login invitation, the review under a blur.
     await text(page, 'Total Score').waitFor();
+    const ring = page.locator('svg circle, svg path').filter({ visible: true });
+    assert.ok((await ring.count()) >= 2, 'the score ring draws its track and its arc');
     await text(page, /^Time Lapsed: \d\dm\d\ds$/).waitFor();
     await text(page, /^(Passed|Not Passed \(Min\. 85%\))$/).waitFor();
     assert.equal(
