@@ -9,7 +9,10 @@ import { secureStorage } from './secureStorage';
 
 type Binding = typeof import('./supabase');
 
-function loadBinding(): { binding: Binding; listeners: ((state: AppStateStatus) => void)[] } {
+function loadBinding(beforeLoad?: () => void): {
+  binding: Binding;
+  listeners: ((state: AppStateStatus) => void)[];
+} {
   const listeners: ((state: AppStateStatus) => void)[] = [];
   const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
     listeners.push(listener as (state: AppStateStatus) => void);
@@ -17,6 +20,7 @@ function loadBinding(): { binding: Binding; listeners: ((state: AppStateStatus) 
   });
   let binding!: Binding;
   jest.isolateModules(() => {
+    beforeLoad?.();
     // A fresh copy of the module, so its one registration is observed.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     binding = require('./supabase');
@@ -45,8 +49,10 @@ describe('authentication binding', () => {
 
   it('starts token refresh in the foreground and stops it on any other state', () => {
     const { binding, listeners } = loadBinding();
-    const start = jest.spyOn(binding.supabase.auth, 'startAutoRefresh').mockResolvedValue();
-    const stop = jest.spyOn(binding.supabase.auth, 'stopAutoRefresh').mockResolvedValue();
+    const start = jest
+      .spyOn(binding.supabase.auth, 'startAutoRefresh')
+      .mockResolvedValue(undefined);
+    const stop = jest.spyOn(binding.supabase.auth, 'stopAutoRefresh').mockResolvedValue(undefined);
 
     expect(listeners).toHaveLength(1);
     expect(start).not.toHaveBeenCalled();
@@ -59,6 +65,26 @@ describe('authentication binding', () => {
       listeners[0](state);
     }
     expect(calls).toEqual(['stop', 'start', 'stop', 'start', 'stop']);
+  });
+
+  it.each([
+    ['active', 1],
+    ['background', 0],
+  ] as const)('a phone app starting %s starts refresh %i time(s) at launch', (state, times) => {
+    let start: jest.SpyInstance | undefined;
+    const original = Object.getOwnPropertyDescriptor(AppState, 'currentState')!;
+    Object.defineProperty(AppState, 'currentState', { value: state, configurable: true });
+    try {
+      loadBinding(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- the copy the binding loads
+        const { AuthClient } = require('@supabase/auth-js');
+        start = jest.spyOn(AuthClient.prototype, 'startAutoRefresh').mockResolvedValue(undefined);
+      });
+      expect(start).toHaveBeenCalledTimes(times);
+    } finally {
+      Object.defineProperty(AppState, 'currentState', original);
+      start?.mockRestore();
+    }
   });
 
   it('forceLogout removes exactly the stored session key', async () => {

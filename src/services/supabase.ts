@@ -1,4 +1,4 @@
-import { createClient } from '@supabase/supabase-js';
+import { AuthClient, type GoTrueClient, type SupportedStorage } from '@supabase/auth-js';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
 import { appConfig, SUPABASE_ANON_KEY, SUPABASE_URL } from '../config';
@@ -14,20 +14,45 @@ export const SESSION_STORAGE_KEY = `sb-${appConfig.SUPABASE_INSTANCE}-auth-token
  */
 export const MISSING_ANON_KEY = 'anon-key-not-configured';
 
+/** How an authentication client is addressed, keyed and where it keeps its session. */
+export interface AuthClientSettings {
+  /** The project's address; the authentication service lives under `/auth/v1`. */
+  projectUrl: string;
+  anonKey: string;
+  storage: SupportedStorage;
+  storageKey: string;
+  autoRefreshToken?: boolean;
+  fetch?: typeof fetch;
+}
+
+/**
+ * Creates a client of the authentication service. The app uses only the service's
+ * authentication, so it takes the service's own auth client rather than the full client, whose
+ * database, storage and realtime parts would add a fifth to the web bundle for nothing; it is
+ * addressed and keyed exactly as the full client addresses it.
+ */
+export function createAuthClient(settings: AuthClientSettings): GoTrueClient {
+  return new AuthClient({
+    url: `${settings.projectUrl.replace(/\/+$/, '')}/auth/v1`,
+    headers: { apikey: settings.anonKey, Authorization: `Bearer ${settings.anonKey}` },
+    storage: settings.storage,
+    storageKey: settings.storageKey,
+    autoRefreshToken: settings.autoRefreshToken ?? true,
+    persistSession: true,
+    detectSessionInUrl: false,
+    fetch: settings.fetch,
+  });
+}
+
 /** The process-wide client of the authentication service. */
-export const supabase = createClient(
-  SUPABASE_URL || `https://${appConfig.SUPABASE_INSTANCE}.supabase.co`,
-  SUPABASE_ANON_KEY || MISSING_ANON_KEY,
-  {
-    auth: {
-      storage: secureStorage,
-      storageKey: SESSION_STORAGE_KEY,
-      autoRefreshToken: true,
-      persistSession: true,
-      detectSessionInUrl: false,
-    },
-  },
-);
+export const supabase = {
+  auth: createAuthClient({
+    projectUrl: SUPABASE_URL || `https://${appConfig.SUPABASE_INSTANCE}.supabase.co`,
+    anonKey: SUPABASE_ANON_KEY || MISSING_ANON_KEY,
+    storage: secureStorage,
+    storageKey: SESSION_STORAGE_KEY,
+  }),
+};
 
 /** Keeps token refresh running only while the app is in the foreground. */
 export function onAppStateChange(state: AppStateStatus): void {

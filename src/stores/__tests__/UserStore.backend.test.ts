@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createClient } from '@supabase/supabase-js';
 import { when } from 'mobx';
 import http from 'node:http';
 
 import { spawnBackend } from '../../../server/testing/spawnBackend';
 import { secureStorage } from '../../services/secureStorage';
+import { createAuthClient } from '../../services/supabase';
 import { UserStore } from '../UserStore';
 import { settleSingleton, until } from './fakes';
 
@@ -73,25 +73,23 @@ const STORAGE_KEY = 'sb-integration-auth-token';
 
 function start() {
   if (!backend) throw new Error('backend not started');
-  const client = createClient(backend.url, backend.anonKey, {
-    auth: {
-      storage: secureStorage,
-      storageKey: STORAGE_KEY,
-      autoRefreshToken: false,
-      persistSession: true,
-      detectSessionInUrl: false,
-    },
-    global: { fetch: nodeFetch },
+  const auth = createAuthClient({
+    projectUrl: backend.url,
+    anonKey: backend.anonKey,
+    storage: secureStorage,
+    storageKey: STORAGE_KEY,
+    autoRefreshToken: false,
+    fetch: nodeFetch,
   });
   const api = { setAuthToken: jest.fn(), accountDelete: jest.fn() };
   const analytics = { identify: jest.fn(), reset: jest.fn() };
   const store = new UserStore({
-    auth: client.auth,
+    auth,
     api,
     analytics,
     forceLogout: () => secureStorage.removeItem(STORAGE_KEY),
   });
-  return { client, store, api, analytics };
+  return { auth, store, api, analytics };
 }
 
 it('signs in, restores and signs out with the real client against the stand-in', async () => {

@@ -1,4 +1,4 @@
-import { AuthError, type Session } from '@supabase/supabase-js';
+import { AuthError, type Session } from '@supabase/auth-js';
 import { when } from 'mobx';
 
 import { UserStore, userStore, type AuthBinding, type UserStoreServices } from '../UserStore';
