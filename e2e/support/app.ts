@@ -69,7 +69,15 @@ export async function answerCurrentQuestion(page: Page): Promise<number> {
   await rows.first().waitFor();
   const count = await rows.count();
   for (let index = 0; index < count; index++) {
-    await rows.nth(index).click();
+    const row = await rows.nth(index).elementHandle();
+    if (!row) throw new Error(`option ${index} went away`);
+    const look = await row.getAttribute('class');
+    await row.click();
+    // The pick shows as a new highlight; only then has the footer been redrawn too.
+    await page.waitForFunction(([element, before]) => element.getAttribute('class') !== before, [
+      row,
+      look,
+    ] as const);
     if (!(await isDisabled(submit))) return index + 1;
   }
   throw new Error(`picking all ${count} options never enabled the footer button`);
