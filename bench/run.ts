@@ -159,7 +159,10 @@ async function webRows(workDir: string): Promise<Row[]> {
       const blank = builds.blank[variant].jsGzipBytes;
       return {
         benchmark: `Web bundle, gzipped JavaScript (${label})`,
-        measured: `${kb(app)} (${kb(builds.app[variant].jsBytes)} raw)`,
+        measured:
+          `${kb(app)} in ${builds.app[variant].jsFiles.length} file(s), ` +
+          `${kb(builds.app[variant].initialGzipBytes)} before the first render ` +
+          `(${kb(builds.app[variant].jsBytes)} raw)`,
         reference: `blank app ${kb(blank)}`,
         ratio: ratio(app, blank),
         target: `≤ 430 KB ${app <= BUNDLE_TARGET_BYTES ? '✓' : '✗'}`,

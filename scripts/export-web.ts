@@ -34,6 +34,8 @@ export interface WebExport {
   /** Their total size, raw and gzipped (zlib's default level, as a web server sends them). */
   jsBytes: number;
   jsGzipBytes: number;
+  /** The part that index.html loads before the app starts (lazy chunks excluded), gzipped. */
+  initialGzipBytes: number;
 }
 
 function treeShakingEnv(enabled: boolean): Record<string, string> {
@@ -82,15 +84,21 @@ async function loadedScripts(outDir: string): Promise<string[]> {
 export async function measureJs(outDir: string): Promise<Omit<WebExport, 'outDir'>> {
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
   const names = (await readdir(jsDir)).filter((name) => name.endsWith('.js'));
+  const initial = new Set(await loadedScripts(outDir));
   let jsBytes = 0;
   let jsGzipBytes = 0;
+  let initialGzipBytes = 0;
+  const jsFiles: string[] = [];
   for (const name of names) {
+    const file = path.posix.join('_expo/static/js/web', name);
     const content = await readFile(path.join(jsDir, name));
+    const gzipped = gzipSync(content).length;
+    jsFiles.push(file);
     jsBytes += content.length;
-    jsGzipBytes += gzipSync(content).length;
+    jsGzipBytes += gzipped;
+    if (initial.has(file)) initialGzipBytes += gzipped;
   }
-  const jsFiles = names.map((name) => path.posix.join('_expo/static/js/web', name));
-  return { jsFiles, jsBytes, jsGzipBytes };
+  return { jsFiles, jsBytes, jsGzipBytes, initialGzipBytes };
 }
 
 export async function exportWeb(options: WebExportOptions): Promise<WebExport> {
@@ -152,7 +160,8 @@ if (require.main === module) {
       const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
       console.log(
         `Exported ${result.outDir}: ${result.jsFiles.length} script(s), ` +
-          `${kb(result.jsBytes)} raw, ${kb(result.jsGzipBytes)} gzipped`,
+          `${kb(result.jsBytes)} raw, ${kb(result.jsGzipBytes)} gzipped ` +
+          `(${kb(result.initialGzipBytes)} loaded by index.html)`,
       );
     },
     (failure: unknown) => {
