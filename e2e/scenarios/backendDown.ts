@@ -68,15 +68,12 @@ export const backendDown: Scenario = {
       const saveFailed = failedRequest(page, '/results');
       await testId(page, 'header-submit').click();
       await saveFailed;
-      // Let the screen act on the failure (a message, or staying put).
-      await page.waitForTimeout(500);
+      // The screen says so and stays, so that the attempt can still be completed.
+      await answerAlert(page, { title: 'Error', buttons: ['OK', 'Leave without saving'] }, 'OK');
     } finally {
       await harness.restartBackend();
     }
     assert.equal((await api.exams(session)).exams.length, 0, 'nothing was saved while down');
-    if (await testId(page, 'alert-title').isVisible()) {
-      await testId(page, 'alert-button-0').click();
-    }
 
     // A later "Complete" saves it.
     const stillOnResults = await text(page, 'Attempt Results').isVisible();

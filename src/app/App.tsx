@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,6 +8,7 @@ import { applyPersistenceDefaults } from '../stores';
 import AlertHost from './AlertHost';
 import Analytics from './Analytics';
 import MainNavigation from './MainNavigation';
+import type { RootStackParamList } from './navigation';
 
 // Once per process, as the root loads. Each persisted store passes its own storage settings,
 // so the stores created by the imports above are not affected by the order.
@@ -21,6 +22,29 @@ function configureGoogleSignIn(): void {
     // Not available on this platform: the Google button reports it when pressed.
   }
 }
+
+/**
+ * In the browser the navigators follow the page's history, so the browser's back button goes
+ * back one screen (and passes the quiz's leave guard) instead of leaving the app. An address
+ * never opens a screen by itself: a page load always starts on Home, where the history is
+ * fetched, and never on a quiz or a result whose attempt is gone with the reload.
+ */
+const webLinking: LinkingOptions<RootStackParamList> | undefined =
+  Platform.OS === 'web'
+    ? {
+        prefixes: [],
+        config: {
+          screens: {
+            Overview: { screens: { Home: '', History: 'history', Profile: 'profile' } },
+            Quiz: 'quiz',
+            Results: 'results',
+            ModalResults: 'attempt',
+            Auth: 'login',
+          },
+        },
+        getStateFromPath: () => undefined,
+      }
+    : undefined;
 
 /** The web's safe-area provider drops its automation id; a frame inside carries it there. */
 function Frame({ children }: { children: ReactNode }) {
@@ -38,7 +62,7 @@ export default function App() {
   return (
     <SafeAreaProvider testID="App">
       <Frame>
-        <NavigationContainer>
+        <NavigationContainer linking={webLinking}>
           <Analytics>
             <MainNavigation />
           </Analytics>

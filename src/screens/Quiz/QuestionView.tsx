@@ -24,6 +24,7 @@ export default function QuestionView({ data, selectedOptions, onSelection }: Que
             key={`${index}-${option}`}
             accessibilityRole="button"
             accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={onSelection ? () => onSelection(index) : undefined}
             style={[styles.option, selected && styles.optionSelected]}
           >

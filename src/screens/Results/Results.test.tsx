@@ -4,7 +4,13 @@ import { Routes } from '../../config';
 import type { QuizResult, ResultQuestion } from '../../stores/models';
 import { Colors } from '../../theme';
 import { glyphMap } from '../../components';
-import { actAsync, createTestStores, makeSession, renderWithProviders } from '../../../test/render';
+import {
+  captureAlerts,
+  actAsync,
+  createTestStores,
+  makeSession,
+  renderWithProviders,
+} from '../../../test/render';
 import AnsweredQuestion from './AnsweredQuestion';
 
 beforeEach(() => {
@@ -159,13 +165,36 @@ describe('"Complete"', () => {
     expect(routeName()).toBe(Routes.Home);
   });
 
-  it('goes Home after a failed save and keeps the attempt waiting', async () => {
+  it('stays after a failed save, says so, and saves on the next press', async () => {
+    const alerts = captureAlerts();
+    const { api, stores, routeName } = await openResults(result(90), { signedIn: true });
+    api.saveResults.mockRejectedValueOnce(new Error('Network Error'));
+    await fireEvent.press(screen.getByTestId('header-submit'));
+    await actAsync(() => undefined);
+    expect(stores.exams.toBeSaved).toBe(true);
+    expect(routeName()).toBe(Routes.ModalResults);
+    expect(alerts.last()).toMatchObject({
+      title: 'Error',
+      buttons: [{ text: 'OK' }, { text: 'Leave without saving' }],
+    });
+
+    await alerts.press('OK');
+    api.saveResults.mockResolvedValueOnce({ status: 201, data: {} });
+    await fireEvent.press(screen.getByTestId('header-submit'));
+    await actAsync(() => undefined);
+    expect(api.saveResults).toHaveBeenCalledTimes(2);
+    expect(stores.exams.toBeSaved).toBe(false);
+    expect(routeName()).toBe(Routes.Home);
+  });
+
+  it('leaves without saving after a failed save when the user says so', async () => {
+    const alerts = captureAlerts();
     const { api, stores, routeName } = await openResults(result(90), { signedIn: true });
     api.saveResults.mockRejectedValue(new Error('Network Error'));
     await fireEvent.press(screen.getByTestId('header-submit'));
     await actAsync(() => undefined);
-    expect(api.saveResults).toHaveBeenCalledTimes(1);
-    expect(stores.exams.toBeSaved).toBe(true);
+    await alerts.press('Leave without saving');
+    expect(stores.exams.toBeSaved).toBe(false);
     expect(routeName()).toBe(Routes.Home);
   });
 

@@ -13,6 +13,7 @@ import { appConfig, Routes } from '../../config';
 import { useStores } from '../../stores';
 import { isPassed, type QuizResult } from '../../stores/models';
 import { AppStyles, Colors, Fonts, Metrics } from '../../theme';
+import { showAlert } from '../../utils/alert';
 import { formatSeconds } from '../../utils/format';
 import { logLine } from '../../utils/logger';
 import AnsweredQuestion from './AnsweredQuestion';
@@ -69,18 +70,34 @@ const Results = observer(function Results() {
   const webBlur = isGuest && Platform.OS === 'web';
 
   /**
-   * Saves a signed-in user's finished attempt, then returns Home whatever the save gave.
-   * Presses while a save is under way are ignored, so one attempt is never posted twice.
+   * Saves a signed-in user's finished attempt, then returns Home. Presses while a save is under
+   * way are ignored, so one attempt is never posted twice. A failed save keeps the attempt on
+   * screen: the user is told, and may press "Complete" again or leave without saving.
    */
   const submitComplete = async () => {
     if (saving.current) return;
     saving.current = true;
+    let saved = true;
     try {
-      if (user.isLoggedIn && exams.toBeSaved) await exams.saveResults();
+      if (user.isLoggedIn && exams.toBeSaved) saved = (await exams.saveResults()) !== null;
     } finally {
       saving.current = false;
     }
-    goHome(navigation);
+    if (saved) {
+      goHome(navigation);
+      return;
+    }
+    showAlert('Error', 'Your attempt could not be saved. Press "Complete" to try again.', [
+      { text: 'OK', style: 'cancel' },
+      {
+        text: 'Leave without saving',
+        style: 'destructive',
+        onPress: () => {
+          exams.setToBeSaved(false);
+          goHome(navigation);
+        },
+      },
+    ]);
   };
   const onComplete = () => {
     void submitComplete();
