@@ -6,6 +6,13 @@ import SplashScreen from './SplashScreen';
 
 type Loaded = typeof import('./AnalyticsProvider');
 
+// Requested as soon as the main bundle runs, in parallel with the stores' restore.
+const loading: Promise<Loaded | null> = import('./AnalyticsProvider').catch((failure: unknown) => {
+  logLine('analytics unavailable', failure);
+  provideWebAnalyticsClient(null);
+  return null;
+});
+
 /**
  * In the browser the analytics library weighs as much as the rest of the app, and nothing on
  * the first screen needs it: it arrives as a chunk of its own while the stores restore, and the
@@ -17,13 +24,7 @@ export default function Analytics({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let active = true;
-    import('./AnalyticsProvider')
-      .then((module) => active && setLoaded({ module }))
-      .catch((failure: unknown) => {
-        logLine('analytics unavailable', failure);
-        provideWebAnalyticsClient(null);
-        if (active) setLoaded({ module: null });
-      });
+    void loading.then((module) => active && setLoaded({ module }));
     return () => {
       active = false;
     };
