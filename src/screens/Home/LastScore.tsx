@@ -22,7 +22,7 @@ export default function LastScore({ score, onPress }: LastScoreProps) {
         <Text style={styles.title}>Last Score</Text>
         <Text style={styles.message}>{message}</Text>
       </View>
-      <View style={[styles.badge, { backgroundColor: failed ? Colors.error : Colors.success }]}>
+      <View style={[styles.badge, failed ? styles.badgeFailed : styles.badgePassed]}>
         <Text style={styles.badgeText}>{`${formatPercentage(score)}%`}</Text>
       </View>
     </Pressable>
@@ -65,6 +65,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: Metrics.smallSpace,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  badgeFailed: {
+    backgroundColor: Colors.error,
+  },
+  badgePassed: {
+    backgroundColor: Colors.success,
   },
   badgeText: {
     color: Colors.white,

@@ -13,10 +13,10 @@ export interface AnsweredQuestionProps {
  * Background of a reviewed option. Only correct options are tinted, and only when the user's
  * picks were recorded: green when picked, red when missed.
  */
-function optionBackground(question: ResultQuestion, index: number): string | undefined {
+function optionHighlight(question: ResultQuestion, index: number) {
   const picks = question.selectedAnswers;
   if (!Array.isArray(picks) || !question.answers.includes(index)) return undefined;
-  return picks.includes(index) ? Colors.success50 : Colors.error30;
+  return picks.includes(index) ? styles.picked : styles.missed;
 }
 
 /** One reviewed question: verdict icon, options with the correct ones tinted, explanation. */
@@ -34,12 +34,11 @@ export default function AnsweredQuestion({ data }: AnsweredQuestionProps) {
         />
       </View>
       {data.options.map((option, index) => {
-        const backgroundColor = optionBackground(data, index);
         return (
           <View
             key={`${index}-${option}`}
             testID={`question-${index}`}
-            style={[styles.option, backgroundColor !== undefined && { backgroundColor }]}
+            style={[styles.option, optionHighlight(data, index)]}
           >
             <Text style={styles.optionText}>{`${optionLetter(index)} - ${option}`}</Text>
           </View>
@@ -76,6 +75,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: Metrics.smallSpace,
     paddingVertical: Metrics.miniSpace,
     marginVertical: Metrics.tinySpace,
+  },
+  picked: {
+    backgroundColor: Colors.success50,
+  },
+  missed: {
+    backgroundColor: Colors.error30,
   },
   optionText: {
     color: Colors.primaryText,

@@ -44,9 +44,9 @@ function ScoreRing({ total }: { total: number }) {
 
 function Verdict({ total }: { total: number | undefined }) {
   return isPassed(total) ? (
-    <Text style={[styles.verdict, { color: Colors.success }]}>Passed</Text>
+    <Text style={[styles.verdict, styles.passed]}>Passed</Text>
   ) : (
-    <Text style={[styles.verdict, { color: Colors.error }]}>
+    <Text style={[styles.verdict, styles.failed]}>
       {`Not Passed (Min. ${appConfig.MIN_SCORE}%)`}
     </Text>
   );
@@ -218,6 +218,12 @@ const styles = StyleSheet.create({
     fontSize: Fonts.size.medium,
     fontWeight: 'bold',
     marginVertical: Metrics.smallSpace,
+  },
+  passed: {
+    color: Colors.success,
+  },
+  failed: {
+    color: Colors.error,
   },
   loginMessage: {
     color: Colors.primaryText,
