@@ -161,9 +161,16 @@ export class UserStore {
       this.setSession(session);
     } else if (event === 'SIGNED_OUT') {
       this.setSession(null);
-      void Promise.resolve()
-        .then(() => this.services.analytics.reset())
-        .catch(() => undefined);
+      this.resetAnalytics();
+    }
+  }
+
+  /** Forgets the identified user at once; not awaited, and its failure reaches no one. */
+  private resetAnalytics(): void {
+    try {
+      void Promise.resolve(this.services.analytics.reset()).catch(() => undefined);
+    } catch {
+      // Analytics never stands in the user's way.
     }
   }
 

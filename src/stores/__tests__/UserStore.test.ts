@@ -151,13 +151,36 @@ describe('session events', () => {
     expect(services.api.setAuthToken).toHaveBeenLastCalledWith(renewed.access_token);
   });
 
-  it('SIGNED_OUT clears the session and resets analytics', async () => {
+  it('SIGNED_OUT clears the session, then resets analytics right away', async () => {
     const { store, auth, services } = await makeUserStore();
     auth.emit('SIGNED_IN', makeSession('o'));
+    const sessionAtReset: unknown[] = [];
+    services.analytics.reset.mockImplementationOnce(() => {
+      sessionAtReset.push(store.session);
+    });
+
     auth.emit('SIGNED_OUT', null);
+
     expect(store.session).toBeNull();
-    await Promise.resolve();
     expect(services.analytics.reset).toHaveBeenCalledTimes(1);
+    expect(sessionAtReset).toEqual([null]);
+  });
+
+  it.each([
+    [
+      'throws',
+      () => {
+        throw new Error('analytics down');
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('analytics down'))],
+  ])('SIGNED_OUT still signs out when the analytics reset %s', async (_label, reset) => {
+    const { store, auth, services } = await makeUserStore();
+    auth.emit('SIGNED_IN', makeSession('o'));
+    services.analytics.reset.mockImplementationOnce(reset);
+    expect(() => auth.emit('SIGNED_OUT', null)).not.toThrow();
+    await Promise.resolve();
+    expect(store.session).toBeNull();
   });
 
   it('an unknown event keeps the session but still hands over its token', async () => {
