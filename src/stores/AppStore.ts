@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Font from 'expo-font';
 import { makeAutoObservable } from 'mobx';
-import { makePersistable } from 'mobx-persist-store';
+import { makePersistable, startPersisting } from 'mobx-persist-store';
 
 import { describeFailure, logLine } from '../utils/logger';
 
@@ -19,7 +19,12 @@ export class AppStore {
       storage: AsyncStorage,
       stringify: true,
     })
-      .catch((failure: unknown) => logLine('restore AppStore', describeFailure(failure)))
+      .catch((failure: unknown) => {
+        logLine('restore AppStore', describeFailure(failure));
+        // The facility writes changes only after a restore that succeeded; start it anyway, so a
+        // later change still replaces the entry that could not be read.
+        startPersisting(this);
+      })
       .finally(() => this.hydrateComplete());
   }
 

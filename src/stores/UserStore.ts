@@ -2,7 +2,7 @@ import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import type { AuthError, Session } from '@supabase/auth-js';
 import * as AppleAuthentication from 'expo-apple-authentication';
 import { makeAutoObservable, observableRef } from 'mobx';
-import { makePersistable } from 'mobx-persist-store';
+import { makePersistable, startPersisting } from 'mobx-persist-store';
 
 import { create, type ApiClient } from '../services/api';
 import { posthog } from '../services/posthog';
@@ -124,7 +124,12 @@ export class UserStore {
       storage: this.services.storage,
       stringify: true,
     })
-      .catch((failure: unknown) => logLine('restore UserStore', describeFailure(failure)))
+      .catch((failure: unknown) => {
+        logLine('restore UserStore', describeFailure(failure));
+        // The facility writes changes only after a restore that succeeded; start it anyway, so a
+        // later change still replaces the entry that could not be read.
+        startPersisting(this);
+      })
       .finally(() => this.hydrateComplete());
 
     const { data } = this.services.auth.onAuthStateChange(this.handleAuthEvent);

@@ -82,6 +82,17 @@ describe('AppStore', () => {
     expect(store.alreadyOpened).toBe(false);
   });
 
+  it('still writes changes after a storage that failed to read', async () => {
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const store = await restored();
+    store.setAlreadyOpened(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(JSON.parse((await AsyncStorage.getItem('AppStore')) as string)).toEqual({
+      alreadyOpened: true,
+    });
+  });
+
   it('ignores a failed font load', async () => {
     loadAsync.mockRejectedValueOnce(new Error('no font'));
     const store = await restored();

@@ -75,9 +75,18 @@ describe('restore', () => {
       setItem: jest.fn().mockResolvedValue(undefined),
       removeItem: jest.fn().mockResolvedValue(undefined),
     };
-    const { store } = await makeUserStore({ storage: failing });
+    const { store, auth } = await makeUserStore({ storage: failing });
     expect(store.hydrated).toBe(true);
     expect(store.session).toBeNull();
+
+    // Later changes are still written, so the unreadable entry cannot come back at next start.
+    auth.emit('SIGNED_IN', makeSession('after'));
+    auth.emit('SIGNED_OUT', null);
+    await until(() => failing.setItem.mock.calls.length > 0);
+    expect(failing.setItem).toHaveBeenLastCalledWith(
+      'UserStore',
+      JSON.stringify({ session: null }),
+    );
   });
 
   it('writes the whole session, encrypted, after every change', async () => {
