@@ -1,4 +1,5 @@
 import type { AnalyticsBinding } from '../stores/UserStore';
+import { logLine } from '../utils/logger';
 
 let handOver: (client: AnalyticsBinding | null) => void = () => undefined;
 const client = new Promise<AnalyticsBinding | null>((resolve) => (handOver = resolve));
@@ -19,6 +20,8 @@ export const posthog: AnalyticsBinding = {
     await (await client)?.identify(distinctId, properties);
   },
   reset() {
-    void client.then((provided) => provided?.reset());
+    client
+      .then((provided) => provided?.reset())
+      .catch((failure: unknown) => logLine('analytics reset failed', failure));
   },
 };
