@@ -38,7 +38,7 @@ export const SUPABASE_URL = setting(process.env.EXPO_PUBLIC_SUPABASE_URL);
 /** Project key of the analytics service. */
 export const POST_HOG_API_KEY = setting(
   process.env.EXPO_PUBLIC_POST_HOG_API_KEY,
-  'phc_placeholderplaceholderplaceholderplacehold',
+  'phc_placeholderplaceholderplaceholderplaceholde',
 );
 
 /** Origin of the analytics service's ingestion endpoint. */
