@@ -277,6 +277,25 @@ const TRASH_BODY: Pt[] = [
   [220, 920],
 ];
 
+/** The lid, its handle and the body shared by both trash glyphs. */
+function trashCan() {
+  return [
+    fill(roundRect(100, 170, 900, 250, 20)),
+    fill(
+      stroke(
+        [
+          [400, 180],
+          [400, 110],
+          [600, 110],
+          [600, 180],
+        ],
+        50,
+      ),
+    ),
+    fill(TRASH_BODY),
+  ];
+}
+
 /** Outlines of the glyphs drawn from geometry, by icon name. */
 const outlines: Record<string, () => Outline> = {
   'ok-1': () =>
@@ -501,37 +520,10 @@ const outlines: Record<string, () => Outline> = {
       hole(circle(500, 760, 55)),
     ),
   trash: () =>
-    shape(
-      fill(roundRect(100, 170, 900, 250, 20)),
-      fill(
-        stroke(
-          [
-            [400, 180],
-            [400, 110],
-            [600, 110],
-            [600, 180],
-          ],
-          50,
-        ),
-      ),
-      fill(TRASH_BODY),
-      ...[355, 500, 645].map((x) => hole(rect(x - 25, 380, x + 25, 830))),
-    ),
+    shape(...trashCan(), ...[355, 500, 645].map((x) => hole(rect(x - 25, 380, x + 25, 830)))),
   'trash-empty': () =>
     shape(
-      fill(roundRect(100, 170, 900, 250, 20)),
-      fill(
-        stroke(
-          [
-            [400, 180],
-            [400, 110],
-            [600, 110],
-            [600, 180],
-          ],
-          50,
-        ),
-      ),
-      fill(TRASH_BODY),
+      ...trashCan(),
       hole([
         [240, 350],
         [760, 350],
