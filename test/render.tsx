@@ -217,3 +217,18 @@ export function captureAlerts() {
     },
   };
 }
+
+/**
+ * Registers fake timers and a silenced developer console around every test of the calling file
+ * (the quiz's countdown and the stores' log lines), restoring both afterwards.
+ */
+export function withQuietFakeTimers(): void {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+}

@@ -6,22 +6,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
-import { createTestStores, makeQuestions, renderWithProviders } from '../../test/render';
+import {
+  createTestStores,
+  makeQuestions,
+  renderWithProviders,
+  withQuietFakeTimers,
+} from '../../test/render';
 import MainNavigation from '../../src/app/MainNavigation';
 import { countCommit, countComponents, rootOf, type Fiber, type FiberRoot } from './fibers';
 import { report } from './results';
 
 const TICKS = 10;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+withQuietFakeTimers();
 
 it('measures the components redrawn per countdown tick', async () => {
   let root: FiberRoot | undefined;

@@ -16,6 +16,21 @@ export type NavBarProps = {
   modal?: boolean;
 };
 
+/** A 48 by 48 touch area with a white icon, for the bar's back and close actions. */
+function BarButton(props: { testID: string; label: string; icon: string; onPress: () => void }) {
+  return (
+    <TouchableOpacity
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      style={styles.touchArea}
+      onPress={props.onPress}
+    >
+      <CustomIcon name={props.icon} style={styles.icon} />
+    </TouchableOpacity>
+  );
+}
+
 /**
  * The bar at the top of a screen: optional back button, title, optional actions and close button.
  * Back and close pop (or dismiss) the screen in the navigator that holds it.
@@ -45,15 +60,7 @@ export function NavBar({
         iconStyle={styles.icon}
       />
     ) : (
-      <TouchableOpacity
-        testID="back-button"
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        style={styles.touchArea}
-        onPress={goBack}
-      >
-        <CustomIcon name="angle-left" style={styles.icon} />
-      </TouchableOpacity>
+      <BarButton testID="back-button" label="Back" icon="angle-left" onPress={goBack} />
     );
   }
 
@@ -82,15 +89,7 @@ export function NavBar({
       <View style={styles.right}>
         {rightActions}
         {modal ? (
-          <TouchableOpacity
-            testID="close-button"
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            style={styles.touchArea}
-            onPress={goBack}
-          >
-            <CustomIcon name="cancel" style={styles.icon} />
-          </TouchableOpacity>
+          <BarButton testID="close-button" label="Close" icon="cancel" onPress={goBack} />
         ) : null}
       </View>
     </View>

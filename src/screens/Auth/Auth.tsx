@@ -88,6 +88,32 @@ function EyeToggle({ visible, onToggle, testID }: EyeToggleProps) {
   );
 }
 
+interface PasswordFieldProps {
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Both password fields show their text together while this is on. */
+  visible: boolean;
+  onToggle: () => void;
+  eyeTestID?: string;
+}
+
+/** A password input with its eye toggle; the input keeps its own automation id. */
+function PasswordField({ visible, onToggle, eyeTestID, ...input }: PasswordFieldProps) {
+  return (
+    <View>
+      <Input
+        {...input}
+        autoCapitalize="none"
+        autoCorrect={false}
+        secureTextEntry={!visible}
+        containerStyle={[styles.field, styles.passwordField]}
+      />
+      <EyeToggle testID={eyeTestID} visible={visible} onToggle={onToggle} />
+    </View>
+  );
+}
+
 /** Sign-in and registration form, shown as a modal; it closes itself once the service accepts. */
 export const Auth = observer(function Auth() {
   const { user } = useStores();
@@ -174,35 +200,22 @@ export const Auth = observer(function Auth() {
                 onChangeText={(text: string) => state.setField('email', text)}
                 containerStyle={styles.field}
               />
-              <View>
-                <Input
-                  placeholder="Password"
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  secureTextEntry={!state.showPassword}
-                  value={password}
-                  onChangeText={(text: string) => state.setField('password', text)}
-                  containerStyle={[styles.field, styles.passwordField]}
-                />
-                <EyeToggle
-                  testID="eye-icon"
+              <PasswordField
+                placeholder="Password"
+                value={password}
+                onChangeText={(text) => state.setField('password', text)}
+                visible={state.showPassword}
+                onToggle={state.toggleShowPassword}
+                eyeTestID="eye-icon"
+              />
+              {state.mode === 'register' ? (
+                <PasswordField
+                  placeholder="Confirm Password"
+                  value={passwordConfirm}
+                  onChangeText={(text) => state.setField('passwordConfirm', text)}
                   visible={state.showPassword}
                   onToggle={state.toggleShowPassword}
                 />
-              </View>
-              {state.mode === 'register' ? (
-                <View>
-                  <Input
-                    placeholder="Confirm Password"
-                    autoCapitalize="none"
-                    autoCorrect={false}
-                    secureTextEntry={!state.showPassword}
-                    value={passwordConfirm}
-                    onChangeText={(text: string) => state.setField('passwordConfirm', text)}
-                    containerStyle={[styles.field, styles.passwordField]}
-                  />
-                  <EyeToggle visible={state.showPassword} onToggle={state.toggleShowPassword} />
-                </View>
               ) : null}
             </View>
 

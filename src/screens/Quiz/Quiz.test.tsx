@@ -6,17 +6,10 @@ import {
   createTestStores,
   makeQuestions,
   renderWithProviders,
+  withQuietFakeTimers,
 } from '../../../test/render';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+withQuietFakeTimers();
 
 /** Renders the app on Home, starts a training attempt and lets the draw settle. */
 async function startAttempt(questions: Question[]) {

@@ -5,7 +5,12 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createTestStores, makeQuestions, renderWithProviders } from '../../../test/render';
+import {
+  createTestStores,
+  makeQuestions,
+  renderWithProviders,
+  withQuietFakeTimers,
+} from '../../../test/render';
 
 const mockRenders = new Map<string, number>();
 
@@ -33,15 +38,7 @@ jest.mock('./QuestionView', () => {
   return { __esModule: true, default: mockCounted(() => 'QuestionView', actual.default) };
 });
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+withQuietFakeTimers();
 
 it('a countdown tick redraws the timer strip and nothing else', async () => {
   const { stores } = createTestStores({ questions: makeQuestions(3) });

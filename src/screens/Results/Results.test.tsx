@@ -10,18 +10,11 @@ import {
   createTestStores,
   makeSession,
   renderWithProviders,
+  withQuietFakeTimers,
 } from '../../../test/render';
 import AnsweredQuestion from './AnsweredQuestion';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+withQuietFakeTimers();
 
 function reviewed(overrides: Partial<ResultQuestion> = {}): ResultQuestion {
   return {
