@@ -10,7 +10,7 @@ import { Text } from 'react-native';
 import { createTestStores, renderWithProviders } from '../../test/render';
 import { Routes } from '../../src/config';
 import { History } from '../../src/screens/History';
-import type { QuizResult } from '../../src/stores/models';
+import type { ExamRecord } from '../../src/domain';
 import { report } from './results';
 
 const RUNS = 7;
@@ -30,7 +30,7 @@ function HistoryRoutes() {
 }
 
 /** `count` saved trainings of 15 questions each, most recent first. */
-function savedAttempts(count: number): QuizResult[] {
+function savedAttempts(count: number): ExamRecord[] {
   const start = Date.parse('2026-06-01T08:00:00.000Z');
   return Array.from({ length: count }, (_, index) => {
     const startTime = new Date(start - index * 3_600_000);
@@ -53,7 +53,7 @@ function savedAttempts(count: number): QuizResult[] {
         selectedAnswers: [q % 4],
         isCorrect: q < correct,
       })),
-    } as QuizResult;
+    } as ExamRecord;
   });
 }
 

@@ -1,7 +1,16 @@
-import { create as createHttpClient, type AxiosInstance, type AxiosResponse } from 'axios';
+import { create as createHttpClient, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import type { GenericSchema } from 'valibot';
 
 import { appConfig } from '../config';
-import type { Question, QuizResult, QuizType } from '../stores/models';
+import {
+  checkWire,
+  ExamsReplySchema,
+  TrainingReplySchema,
+  type AttemptPayload,
+  type ExamsReply,
+  type TrainingReply,
+} from '../domain';
+import { problemFromFailure, type ApiResult } from './apiProblem';
 
 /** Paths of the REST service, keyed by the operation that serves them. */
 export const LambdaRoutes = Object.freeze({
@@ -13,34 +22,11 @@ export const LambdaRoutes = Object.freeze({
 
 export const REQUEST_TIMEOUT_MS = 15000;
 
-/** One question of a saved attempt, in the service's naming. */
-export interface AttemptQuestionPayload {
-  question_id: Question['id'];
-  /** Positions picked, in the order picked; left out when the question got no answer. */
-  answers?: number[];
-  correct: boolean;
-}
-
-/** The body member `attempt` of POST "/results". */
-export interface AttemptPayload {
-  id: string;
-  time_start?: string;
-  time_end?: string;
-  user_id: string;
-  questions: AttemptQuestionPayload[];
-  score: number;
-  type: QuizType;
-}
-
-export interface QuestionsReply {
-  questions?: Question[];
-}
-
-export interface ExamsReply {
-  exams?: QuizResult[];
-}
-
-/** The process-wide client of the REST service: one method per endpoint. */
+/**
+ * The process-wide client of the REST service: one method per endpoint. Every call resolves,
+ * never rejects: to the reply's body checked against its wire schema, or to the problem that
+ * kept it from arriving (see `ApiProblem`).
+ */
 export class ApiClient {
   private readonly http: AxiosInstance;
   private token = '';
@@ -66,20 +52,27 @@ export class ApiClient {
     return this.http.defaults.baseURL;
   }
 
-  getQuestions(number: number): Promise<AxiosResponse<QuestionsReply>> {
-    return this.http.get(LambdaRoutes.questions, { params: { number } });
+  getQuestions(number: number): Promise<ApiResult<TrainingReply>> {
+    return this.call(
+      { method: 'get', url: LambdaRoutes.questions, params: { number } },
+      TrainingReplySchema,
+    );
   }
 
-  saveResults(attempt: AttemptPayload): Promise<AxiosResponse<unknown>> {
-    return this.http.post(LambdaRoutes.results, { attempt });
+  /** The service's reply body is handed back unread. */
+  saveResults(attempt: AttemptPayload): Promise<ApiResult<unknown>> {
+    return this.call({ method: 'post', url: LambdaRoutes.results, data: { attempt } });
   }
 
-  getUserExams(userId: string): Promise<AxiosResponse<ExamsReply>> {
-    return this.http.get(LambdaRoutes.exams, { params: { userId } });
+  getUserExams(userId: string): Promise<ApiResult<ExamsReply>> {
+    return this.call(
+      { method: 'get', url: LambdaRoutes.exams, params: { userId } },
+      ExamsReplySchema,
+    );
   }
 
-  accountDelete(): Promise<AxiosResponse<unknown>> {
-    return this.http.post(LambdaRoutes.accountDelete);
+  accountDelete(): Promise<ApiResult<unknown>> {
+    return this.call({ method: 'post', url: LambdaRoutes.accountDelete });
   }
 
   /** Every request started afterwards carries "Authorization: Bearer <token>". */
@@ -90,6 +83,25 @@ export class ApiClient {
 
   getAuthToken(): string {
     return this.token;
+  }
+
+  /** Sends `request`; a success is checked against `schema` when the caller reads the body. */
+  private async call<T = unknown>(
+    request: AxiosRequestConfig,
+    schema?: GenericSchema<unknown, T>,
+  ): Promise<ApiResult<T>> {
+    let response;
+    try {
+      response = await this.http.request<unknown>(request);
+    } catch (failure) {
+      return { ok: false, problem: problemFromFailure(failure) };
+    }
+    const { status, data } = response;
+    if (!schema) return { ok: true, status, value: data as T };
+    const checked = checkWire(schema, data);
+    return checked.ok
+      ? { ok: true, status, value: checked.value }
+      : { ok: false, problem: { kind: 'malformed', status, message: checked.message } };
   }
 }
 

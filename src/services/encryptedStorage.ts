@@ -43,6 +43,43 @@ export interface EncryptedStorageOptions {
 
 const FORMAT = 'v1.';
 
+/** Length of the random nonce that leads every sealed value. */
+export const NONCE_BYTES = 12;
+
+/** nonce ‖ ciphertext ‖ tag: how both platforms lay out a sealed value. */
+export function packSealed(nonce: Uint8Array, sealed: Uint8Array): Uint8Array {
+  const out = new Uint8Array(nonce.length + sealed.length);
+  out.set(nonce);
+  out.set(sealed, nonce.length);
+  return out;
+}
+
+/** Splits a packed value into its nonce and the ciphertext with its tag. */
+export function unpackSealed(packed: Uint8Array): { nonce: Uint8Array; sealed: Uint8Array } {
+  if (packed.length <= NONCE_BYTES) throw new Error('Sealed value too short');
+  return { nonce: packed.slice(0, NONCE_BYTES), sealed: packed.slice(NONCE_BYTES) };
+}
+
+/**
+ * Loads the sealing box once per process. A failure (the key store out of reach) is not
+ * remembered: the next call tries again. `reset` forgets the box (tests that swap the key store).
+ */
+export function cachedCipher(load: () => Promise<SealingBox>) {
+  let pending: Promise<SealingBox> | undefined;
+  return {
+    cipher(): Promise<SealingBox> {
+      pending ??= load();
+      pending.catch(() => {
+        pending = undefined;
+      });
+      return pending;
+    },
+    reset(): void {
+      pending = undefined;
+    },
+  };
+}
+
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
 

@@ -5,6 +5,7 @@ import { makeAutoObservable, observableRef } from 'mobx';
 import { makePersistable, startPersisting } from 'mobx-persist-store';
 
 import { create, type ApiClient } from '../services/api';
+import { problemStatus } from '../services/apiProblem';
 import { posthog } from '../services/posthog';
 import type { TextStorage } from '../services/encryptedStorage';
 import { secureStorage } from '../services/secureStorage';
@@ -285,7 +286,12 @@ export class UserStore {
   async accountDelete(): Promise<void> {
     this.setLoading(true);
     try {
-      await this.services.api.accountDelete();
+      const reply = await this.services.api.accountDelete();
+      if (!reply.ok) {
+        const { problem } = reply;
+        logLine('accountDelete', problem.kind, problemStatus(problem), problem.message);
+        return;
+      }
       await this.logout();
     } catch (failure) {
       logLine('accountDelete', describeFailure(failure));

@@ -5,7 +5,6 @@ import { useEffect, useState } from 'react';
 import {
   Image,
   Keyboard,
-  KeyboardAvoidingView,
   Platform,
   Pressable,
   ScrollView,
@@ -13,12 +12,12 @@ import {
   TouchableWithoutFeedback,
   View,
 } from 'react-native';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button, CustomIcon, CustomText, Input, NavBar, Spinner } from '../../components';
+import { Button, CustomIcon, CustomText, Input, Screen, Spinner } from '../../components';
 import { Routes } from '../../config';
 import { useStores, type AuthOutcome } from '../../stores';
-import { AppStyles, Colors, Fonts, Images, Metrics } from '../../theme';
+import { Colors, Fonts, Images, Metrics } from '../../theme';
 import { showAlert } from '../../utils/alert';
 
 export type AuthMode = 'login' | 'register';
@@ -171,110 +170,102 @@ export const Auth = observer(function Auth() {
   };
 
   return (
-    <SafeAreaView style={styles.safeArea} edges={['top', 'left', 'right']}>
-      <NavBar title={texts.title} modal />
-      <KeyboardAvoidingView style={styles.content} behavior="height">
-        <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-          <ScrollView
-            contentContainerStyle={[
-              styles.scroll,
-              { paddingBottom: Metrics.baseSpace + insets.bottom },
-            ]}
-            showsVerticalScrollIndicator={false}
-            keyboardShouldPersistTaps="handled"
-          >
-            <View style={styles.form}>
-              <Image source={Images.logo} style={styles.logo} resizeMode="contain" />
-              <CustomText style={styles.heading}>{texts.heading}</CustomText>
-              <CustomText style={styles.subheading}>{texts.subheading}</CustomText>
+    <Screen title={texts.title} modal background="white" keyboardAvoiding>
+      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+        <ScrollView
+          contentContainerStyle={[
+            styles.scroll,
+            { paddingBottom: Metrics.baseSpace + insets.bottom },
+          ]}
+          showsVerticalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.form}>
+            <Image source={Images.logo} style={styles.logo} resizeMode="contain" />
+            <CustomText style={styles.heading}>{texts.heading}</CustomText>
+            <CustomText style={styles.subheading}>{texts.subheading}</CustomText>
 
-              <Input
-                testID="email"
-                placeholder="Email"
-                autoCapitalize="none"
-                autoCorrect={false}
-                keyboardType="email-address"
-                autoComplete="email"
-                textContentType="emailAddress"
-                value={email}
-                onChangeText={(text: string) => state.setField('email', text)}
-                containerStyle={styles.field}
-              />
+            <Input
+              testID="email"
+              placeholder="Email"
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType="email-address"
+              autoComplete="email"
+              textContentType="emailAddress"
+              value={email}
+              onChangeText={(text: string) => state.setField('email', text)}
+              containerStyle={styles.field}
+            />
+            <PasswordField
+              placeholder="Password"
+              value={password}
+              onChangeText={(text) => state.setField('password', text)}
+              visible={state.showPassword}
+              onToggle={state.toggleShowPassword}
+              eyeTestID="eye-icon"
+            />
+            {state.mode === 'register' ? (
               <PasswordField
-                placeholder="Password"
-                value={password}
-                onChangeText={(text) => state.setField('password', text)}
+                placeholder="Confirm Password"
+                value={passwordConfirm}
+                onChangeText={(text) => state.setField('passwordConfirm', text)}
                 visible={state.showPassword}
                 onToggle={state.toggleShowPassword}
-                eyeTestID="eye-icon"
               />
-              {state.mode === 'register' ? (
-                <PasswordField
-                  placeholder="Confirm Password"
-                  value={passwordConfirm}
-                  onChangeText={(text) => state.setField('passwordConfirm', text)}
-                  visible={state.showPassword}
-                  onToggle={state.toggleShowPassword}
-                />
-              ) : null}
-            </View>
+            ) : null}
+          </View>
 
-            <View style={styles.footer}>
-              <Button
-                type="primary"
-                size="full"
-                text={texts.submit}
-                disabled={email === '' || password === ''}
-                loading={user.loading}
-                onPress={onSubmit}
-                style={styles.button}
-              />
-              <Button
-                type="primary"
-                size="full"
-                text="Login with Google"
-                loading={user.googleLoading}
-                onPress={onGoogle}
-                style={styles.button}
-              />
-              {appleAvailable ? (
-                user.appleLoading ? (
-                  <View style={[styles.apple, styles.appleBusy]}>
-                    <Spinner visible color={Colors.white} />
-                  </View>
-                ) : (
-                  <AppleAuthentication.AppleAuthenticationButton
-                    testID="apple-button"
-                    buttonType={AppleAuthentication.AppleAuthenticationButtonType.SIGN_IN}
-                    buttonStyle={AppleAuthentication.AppleAuthenticationButtonStyle.BLACK}
-                    cornerRadius={Metrics.buttonBorderRadius}
-                    style={styles.apple}
-                    onPress={onApple}
-                  />
-                )
-              ) : null}
-              <Button
-                testID="switch-button"
-                type="transparent"
-                size="full"
-                text={texts.switch}
-                onPress={state.toggleMode}
-                style={styles.button}
-              />
-            </View>
-          </ScrollView>
-        </TouchableWithoutFeedback>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+          <View style={styles.footer}>
+            <Button
+              type="primary"
+              size="full"
+              text={texts.submit}
+              disabled={email === '' || password === ''}
+              loading={user.loading}
+              onPress={onSubmit}
+              style={styles.button}
+            />
+            <Button
+              type="primary"
+              size="full"
+              text="Login with Google"
+              loading={user.googleLoading}
+              onPress={onGoogle}
+              style={styles.button}
+            />
+            {appleAvailable ? (
+              user.appleLoading ? (
+                <View style={[styles.apple, styles.appleBusy]}>
+                  <Spinner visible color={Colors.white} />
+                </View>
+              ) : (
+                <AppleAuthentication.AppleAuthenticationButton
+                  testID="apple-button"
+                  buttonType={AppleAuthentication.AppleAuthenticationButtonType.SIGN_IN}
+                  buttonStyle={AppleAuthentication.AppleAuthenticationButtonStyle.BLACK}
+                  cornerRadius={Metrics.buttonBorderRadius}
+                  style={styles.apple}
+                  onPress={onApple}
+                />
+              )
+            ) : null}
+            <Button
+              testID="switch-button"
+              type="transparent"
+              size="full"
+              text={texts.switch}
+              onPress={state.toggleMode}
+              style={styles.button}
+            />
+          </View>
+        </ScrollView>
+      </TouchableWithoutFeedback>
+    </Screen>
   );
 });
 
 const styles = StyleSheet.create({
-  ...AppStyles.screen,
-  content: {
-    flex: 1,
-    backgroundColor: Colors.white,
-  },
   scroll: {
     flexGrow: 1,
     justifyContent: 'center',

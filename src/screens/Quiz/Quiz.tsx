@@ -4,15 +4,15 @@ import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { goHome, type RootStackParamList } from '../../app/navigation';
-import { Button, NavBar } from '../../components';
+import { ALL_EDGES, Button, ProblemNotice, Screen } from '../../components';
 import { Routes } from '../../config';
 import { useStores } from '../../stores';
 import type { QuizStore } from '../../stores/QuizStore';
 import { AppStyles, Colors, Metrics } from '../../theme';
 import { showAlert } from '../../utils/alert';
+import { problemText } from '../../utils/problemText';
 import QuestionView from './QuestionView';
 import QuizTimer from './QuizTimer';
 
@@ -97,18 +97,39 @@ const QuizFooter = observer(function QuizFooter({
   );
 });
 
+/** An attempt with questions on screen, time left and not finished: leaving loses progress. */
+function isUnderWay(quiz: QuizStore): boolean {
+  return !quiz.complete && quiz.time > 0 && quiz.questionsCount > 0;
+}
+
+/** A failed draw: what happened, and a new draw on "Try again". */
+const DrawProblem = observer(function DrawProblem({ quiz }: { quiz: QuizStore }) {
+  const problem = quiz.drawProblem;
+  if (!problem) return null;
+  return (
+    <ProblemNotice
+      testID="draw-problem"
+      title="The questions could not be loaded"
+      message={problemText(problem)}
+      retrying={quiz.loading}
+      onRetry={() => void quiz.retryQuiz()}
+    />
+  );
+});
+
 /** Answers the running attempt one question at a time against the countdown. */
 const Quiz = observer(function Quiz() {
   const { quiz } = useStores();
   const navigation = useNavigation<QuizNavigation>();
 
-  // Observed through a derived flag, so the screen redraws only when the guard turns on or off,
-  // not on every tick of the countdown.
-  const guarded = useMemo(() => computed(() => !quiz.complete && quiz.time > 0), [quiz]);
+  // Observed through derived flags, so the screen redraws only when they turn on or off, not on
+  // every tick of the countdown.
+  const guarded = useMemo(() => computed(() => isUnderWay(quiz)), [quiz]);
+  const drawFailed = useMemo(() => computed(() => quiz.drawProblem !== undefined), [quiz]);
 
   usePreventRemove(guarded.get(), ({ data }) => {
     // The state may have changed since the last redraw (finishing, then replacing the screen).
-    if (quiz.complete || quiz.time <= 0) {
+    if (!isUnderWay(quiz)) {
       navigation.dispatch(data.action);
       return;
     }
@@ -130,16 +151,19 @@ const Quiz = observer(function Quiz() {
   });
 
   return (
-    <SafeAreaView style={styles.safeArea}>
-      <NavBar title="Quiz" back />
-      <View style={styles.body}>
-        <QuizTimer testID="quiz-timer" />
-        <ScrollView style={styles.mainScreen} showsVerticalScrollIndicator={false}>
-          <CurrentQuestion quiz={quiz} />
-        </ScrollView>
-        <QuizFooter quiz={quiz} navigation={navigation} />
-      </View>
-    </SafeAreaView>
+    <Screen title="Quiz" back safeAreaEdges={ALL_EDGES}>
+      {drawFailed.get() ? (
+        <DrawProblem quiz={quiz} />
+      ) : (
+        <>
+          <QuizTimer testID="quiz-timer" />
+          <ScrollView style={styles.mainScreen} showsVerticalScrollIndicator={false}>
+            <CurrentQuestion quiz={quiz} />
+          </ScrollView>
+          <QuizFooter quiz={quiz} navigation={navigation} />
+        </>
+      )}
+    </Screen>
   );
 });
 
@@ -147,10 +171,6 @@ export default Quiz;
 
 const styles = StyleSheet.create({
   ...AppStyles.screen,
-  body: {
-    flex: 1,
-    backgroundColor: Colors.mainBackground,
-  },
   footer: {
     backgroundColor: Colors.mainBackground,
     padding: Metrics.baseSpace,

@@ -6,7 +6,8 @@ import { spawnBackend } from '../../../server/testing/spawnBackend';
 import { secureStorage } from '../../services/secureStorage';
 import { createAuthClient } from '../../services/supabase';
 import { UserStore } from '../UserStore';
-import { settleSingleton, until } from './fakes';
+import { until } from '../../../test/fakes';
+import { settleSingleton } from './userStoreHarness';
 
 /**
  * The app's jest environment replaces `fetch` with React Native's stub, so the real client is
