@@ -23,11 +23,10 @@ function memberPath(issue: BaseIssue<unknown>): string {
 /** One sentence that names the member at fault: "attempt.user_id is required". */
 export function describeIssue(issue: BaseIssue<unknown>, options: DescribeOptions): string {
   const path = memberPath(issue);
-  const last = issue.path?.[issue.path.length - 1];
   const topLevel = (issue.path?.length ?? 0) === 1;
-  const member = path && topLevel && options.memberLabel ? `${options.memberLabel} ${path}` : path;
-  if (last?.origin === 'key' && issue.received === 'undefined') return `${member} is required`;
-  return `${member || options.subject} ${issue.message}`;
+  const member =
+    (topLevel && options.memberLabel ? `${options.memberLabel} ${path}` : path) || options.subject;
+  return issue.received === 'undefined' ? `${member} is required` : `${member} ${issue.message}`;
 }
 
 /** Checks `input` against a wire schema; the failure names the first member at fault. */
