@@ -6,9 +6,6 @@ import * as SecureStore from 'expo-secure-store';
 import {
   cachedCipher,
   createEncryptedStorage,
-  NONCE_BYTES,
-  packSealed,
-  unpackSealed,
   type SealingBox,
   type TextStorage,
 } from './encryptedStorage';
@@ -48,12 +45,10 @@ function fromHex(hex: string): Uint8Array | null {
 
 function boxFor(key: Uint8Array): SealingBox {
   return {
-    async seal(plaintext, associatedData) {
-      const nonce = getRandomBytes(NONCE_BYTES);
-      return packSealed(nonce, gcm(key, nonce, associatedData).encrypt(plaintext));
+    async seal(nonce, plaintext, associatedData) {
+      return gcm(key, nonce, associatedData).encrypt(plaintext);
     },
-    async open(packed, associatedData) {
-      const { nonce, sealed } = unpackSealed(packed);
+    async open(nonce, sealed, associatedData) {
       return gcm(key, nonce, associatedData).decrypt(sealed);
     },
   };
@@ -77,6 +72,7 @@ export const resetSecureStorageForTests = box.reset;
 
 export const secureStorage: TextStorage = createEncryptedStorage({
   cipher: box.cipher,
+  randomBytes: getRandomBytes,
   sealed: AsyncStorage,
   plain: AsyncStorage,
   prefix: SEALED_PREFIX,

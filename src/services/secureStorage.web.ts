@@ -1,9 +1,6 @@
 import {
   cachedCipher,
   createEncryptedStorage,
-  NONCE_BYTES,
-  packSealed,
-  unpackSealed,
   type SealingBox,
   type TextStorage,
 } from './encryptedStorage';
@@ -78,27 +75,13 @@ async function loadKey(): Promise<CryptoKey> {
 
 function boxFor(key: CryptoKey): SealingBox {
   return {
-    async seal(plaintext, associatedData) {
-      const nonce = crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
-      const sealed = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv: nonce, additionalData: associatedData as BufferSource },
-        key,
-        plaintext as BufferSource,
-      );
-      return packSealed(nonce, new Uint8Array(sealed));
+    async seal(nonce, plaintext, associatedData) {
+      const params = { name: 'AES-GCM', iv: nonce, additionalData: associatedData } as AesGcmParams;
+      return new Uint8Array(await crypto.subtle.encrypt(params, key, plaintext as BufferSource));
     },
-    async open(packed, associatedData) {
-      const { nonce, sealed } = unpackSealed(packed);
-      const plain = await crypto.subtle.decrypt(
-        {
-          name: 'AES-GCM',
-          iv: nonce as BufferSource,
-          additionalData: associatedData as BufferSource,
-        },
-        key,
-        sealed as BufferSource,
-      );
-      return new Uint8Array(plain);
+    async open(nonce, sealed, associatedData) {
+      const params = { name: 'AES-GCM', iv: nonce, additionalData: associatedData } as AesGcmParams;
+      return new Uint8Array(await crypto.subtle.decrypt(params, key, sealed as BufferSource));
     },
   };
 }
@@ -123,6 +106,7 @@ const local: TextStorage = {
 
 export const secureStorage: TextStorage = createEncryptedStorage({
   cipher: box.cipher,
+  randomBytes: (count) => crypto.getRandomValues(new Uint8Array(count)),
   sealed: local,
   plain: local,
   prefix: SEALED_PREFIX,

@@ -1,29 +1,13 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Text, type RefreshControlProps } from 'react-native';
+import type { RefreshControlProps } from 'react-native';
 
 import { deferred, delivered, failed } from '../../../test/fakes';
+import { HistoryRoutes } from '../../../test/historyRoutes';
 import { createTestStores, renderWithProviders } from '../../../test/render';
 import { Routes } from '../../config';
 import type { ExamRecord } from '../../domain';
-import { History, historyKey } from './History';
-
-const Stack = createNativeStackNavigator();
-
-function ResultsStandIn() {
-  return <Text>Results screen</Text>;
-}
-
-/** The history screen as a tab's root, with a results route to open records on. */
-function HistoryRoutes() {
-  return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name={Routes.Overview} component={History} />
-      <Stack.Screen name={Routes.Results} component={ResultsStandIn} />
-    </Stack.Navigator>
-  );
-}
+import { historyKey } from './History';
 
 function exam(id: string | undefined, overrides: Partial<ExamRecord> = {}): ExamRecord {
   return {
