@@ -1,13 +1,15 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import type { ApiProblem } from '../services/apiProblem';
 import { Colors, Fonts, Metrics } from '../theme';
+import { problemText } from '../utils/problemText';
 import { Button } from './Button';
 
 export interface ProblemNoticeProps {
   /** What could not be done ("The questions could not be loaded"). */
   title: string;
-  /** Why, in the candidate's words. */
-  message: string;
+  /** Why; nothing is shown without one. */
+  problem: ApiProblem | undefined;
   onRetry: () => void;
   /** Shows the button busy while the retry runs. */
   retrying?: boolean;
@@ -15,19 +17,20 @@ export interface ProblemNoticeProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** Says what went wrong and offers "Try again". */
+/** Says what went wrong with the REST service and offers "Try again". */
 export function ProblemNotice({
   title,
-  message,
+  problem,
   onRetry,
   retrying = false,
   testID = 'problem-notice',
   style,
 }: ProblemNoticeProps) {
+  if (!problem) return null;
   return (
     <View style={[styles.card, style]} testID={testID} accessibilityRole="alert">
       <Text style={styles.title}>{title}</Text>
-      <Text style={styles.message}>{message}</Text>
+      <Text style={styles.message}>{problemText(problem)}</Text>
       <Button
         type="primary"
         size="full"

@@ -16,7 +16,6 @@ import { Routes } from '../../config';
 import { useStores } from '../../stores';
 import type { ExamRecord } from '../../domain';
 import { Colors, Fonts, Metrics } from '../../theme';
-import { problemText } from '../../utils/problemText';
 import { HistoryItem } from './HistoryItem';
 
 /** The list key of a record: its id, else its start time, else its position. */
@@ -46,22 +45,6 @@ function EmptyHistory() {
     </View>
   );
 }
-
-/** A failed fetch, above the records the store still holds; "Try again" fetches anew. */
-const FetchProblem = observer(function FetchProblem() {
-  const { exams } = useStores();
-  const problem = exams.fetchProblem;
-  if (!problem) return null;
-  return (
-    <ProblemNotice
-      testID="history-problem"
-      title="Your history could not be loaded"
-      message={problemText(problem)}
-      retrying={exams.loading}
-      onRetry={() => void exams.getExams()}
-    />
-  );
-});
 
 /** The signed-in user's saved attempts; a row reopens its attempt on the results screen. */
 export const History = observer(function History() {
@@ -96,7 +79,13 @@ export const History = observer(function History() {
 
   return (
     <Screen title="Exam History" background="white">
-      <FetchProblem />
+      <ProblemNotice
+        testID="history-problem"
+        title="Your history could not be loaded"
+        problem={exams.fetchProblem}
+        retrying={exams.loading}
+        onRetry={onRefresh}
+      />
       <FlatList
         testID="data-list"
         style={exams.loading ? styles.listLoading : undefined}

@@ -12,7 +12,6 @@ import { useStores } from '../../stores';
 import type { QuizStore } from '../../stores/QuizStore';
 import { AppStyles, Colors, Metrics } from '../../theme';
 import { showAlert } from '../../utils/alert';
-import { problemText } from '../../utils/problemText';
 import QuestionView from './QuestionView';
 import QuizTimer from './QuizTimer';
 
@@ -102,30 +101,14 @@ function isUnderWay(quiz: QuizStore): boolean {
   return !quiz.complete && quiz.time > 0 && quiz.questionsCount > 0;
 }
 
-/** A failed draw: what happened, and a new draw on "Try again". */
-const DrawProblem = observer(function DrawProblem({ quiz }: { quiz: QuizStore }) {
-  const problem = quiz.drawProblem;
-  if (!problem) return null;
-  return (
-    <ProblemNotice
-      testID="draw-problem"
-      title="The questions could not be loaded"
-      message={problemText(problem)}
-      retrying={quiz.loading}
-      onRetry={() => void quiz.retryQuiz()}
-    />
-  );
-});
-
 /** Answers the running attempt one question at a time against the countdown. */
 const Quiz = observer(function Quiz() {
   const { quiz } = useStores();
   const navigation = useNavigation<QuizNavigation>();
 
-  // Observed through derived flags, so the screen redraws only when they turn on or off, not on
-  // every tick of the countdown.
+  // Observed through a derived flag, so the screen redraws only when the guard turns on or off,
+  // not on every tick of the countdown.
   const guarded = useMemo(() => computed(() => isUnderWay(quiz)), [quiz]);
-  const drawFailed = useMemo(() => computed(() => quiz.drawProblem !== undefined), [quiz]);
 
   usePreventRemove(guarded.get(), ({ data }) => {
     // The state may have changed since the last redraw (finishing, then replacing the screen).
@@ -152,8 +135,14 @@ const Quiz = observer(function Quiz() {
 
   return (
     <Screen title="Quiz" back safeAreaEdges={ALL_EDGES}>
-      {drawFailed.get() ? (
-        <DrawProblem quiz={quiz} />
+      {quiz.drawProblem ? (
+        <ProblemNotice
+          testID="draw-problem"
+          title="The questions could not be loaded"
+          problem={quiz.drawProblem}
+          retrying={quiz.loading}
+          onRetry={() => void quiz.retryQuiz()}
+        />
       ) : (
         <>
           <QuizTimer testID="quiz-timer" />
