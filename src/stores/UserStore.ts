@@ -4,6 +4,7 @@ import * as AppleAuthentication from 'expo-apple-authentication';
 import { makeAutoObservable, observableRef } from 'mobx';
 import { makePersistable, startPersisting } from 'mobx-persist-store';
 
+import type { AnalyticsBinding } from '../services/analyticsBinding';
 import { create, type ApiClient } from '../services/api';
 import { problemStatus } from '../services/apiProblem';
 import { posthog } from '../services/posthog';
@@ -32,12 +33,6 @@ export interface AuthBinding {
   onAuthStateChange(handler: (event: string, session: Session | null) => void): {
     data: { subscription: { unsubscribe(): void } };
   };
-}
-
-/** What the store uses of the analytics client. */
-export interface AnalyticsBinding {
-  identify(distinctId: string, properties: Record<string, string>): unknown;
-  reset(): unknown;
 }
 
 /** What the store uses of Google sign-in. */
