@@ -8,7 +8,10 @@ import { after, before, describe, test } from 'node:test';
 import { accountEnd } from './scenarios/accountEnd';
 import { backendDown } from './scenarios/backendDown';
 import { guestSignsInOnResults } from './scenarios/guestSignsInOnResults';
+import { auditState, checkLargeText, LARGE_TEXT, writeAuditReport } from './a11y/runs';
+import { SCREEN_STATES } from './a11y/states';
 import { guestTraining } from './scenarios/guestTraining';
+import { keyboardTraining } from './scenarios/keyboardTraining';
 import { leaveGuard } from './scenarios/leaveGuard';
 import { registeredUser } from './scenarios/registeredUser';
 import { timeOver } from './scenarios/timeOver';
@@ -24,11 +27,13 @@ const scenarios: Scenario[] = [
   leaveGuard,
   accountEnd,
   backendDown,
+  keyboardTraining,
 ];
 
 // E2E_ONLY=<words> runs the scenarios whose name contains them (while working on one).
 const only = process.env.E2E_ONLY?.trim().toLowerCase();
 const selected = only ? scenarios.filter((s) => s.name.toLowerCase().includes(only)) : scenarios;
+const matches = (name: string) => !only || name.toLowerCase().includes(only);
 
 describe('Quorvex PO in Chromium', { concurrency: 1 }, () => {
   let harness: Harness | undefined;
@@ -42,6 +47,7 @@ describe('Quorvex PO in Chromium', { concurrency: 1 }, () => {
   );
 
   after(async () => {
+    await writeAuditReport();
     await harness?.close();
   });
 
@@ -55,6 +61,24 @@ describe('Quorvex PO in Chromium', { concurrency: 1 }, () => {
         (page) => scenario.run(page, running),
         scenario.options,
       );
+    });
+  }
+
+  // Every screen and state: axe in both looks with the keyboard walk, then the large-text run.
+  for (const state of SCREEN_STATES) {
+    const name = `axe and keyboard: ${state.name}`;
+    if (!matches(name)) continue;
+    test(name, { timeout: 180_000 }, async () => {
+      if (!harness) throw new Error('the browser suite did not start');
+      await auditState(harness, state);
+    });
+  }
+  for (const state of SCREEN_STATES) {
+    const name = `${LARGE_TEXT} % text: ${state.name}`;
+    if (!matches(name)) continue;
+    test(name, { timeout: 180_000 }, async () => {
+      if (!harness) throw new Error('the browser suite did not start');
+      await checkLargeText(harness, state);
     });
   }
 });

@@ -59,9 +59,16 @@ export function homeTab(page: Page): Locator {
   );
 }
 
-/** The option rows of the question on screen: "A - …", "B - …", … */
+/**
+ * The option rows of the question on screen: "A - …", "B - …", …; radio buttons for a
+ * single-answer question, checkboxes for a multi-answer one.
+ */
 export function options(page: Page): Locator {
-  return page.getByRole('button', { name: /^[A-Z] - / }).filter({ visible: true });
+  const name = /^[A-Z] - /;
+  return page
+    .getByRole('radio', { name })
+    .or(page.getByRole('checkbox', { name }))
+    .filter({ visible: true });
 }
 
 /** Picks options from the first one on until the footer button turns enabled; returns the picks. */

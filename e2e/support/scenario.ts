@@ -17,7 +17,16 @@ export interface ScenarioPage {
 export interface ScenarioOptions {
   /** Installs Playwright's clock before the first navigation. */
   clock?: boolean;
+  /** The system asks for more contrast (`prefers-contrast: more`). */
+  moreContrast?: boolean;
+  /** The system asks for reduced motion (`prefers-reduced-motion: reduce`). */
+  reducedMotion?: boolean;
+  /** The browser's text size in percent of its default (100), set before the app loads. */
+  textSize?: number;
 }
+
+/** The browser's default text size, which the text-size setting multiplies. */
+const DEFAULT_FONT_SIZE = 16;
 
 function slug(name: string): string {
   return name
@@ -41,9 +50,18 @@ export async function runScenario(
     viewport: { width: 420, height: 900 },
     locale: 'en-US',
     timezoneId: 'UTC',
+    contrast: options.moreContrast ? 'more' : 'no-preference',
+    reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
   });
   context.setDefaultTimeout(15_000);
   const page = await context.newPage();
+  if (options.textSize !== undefined) {
+    // The browser's own text-size setting, as a user sets it (Chromium's default font size).
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', {
+      fontSizes: { standard: Math.round((DEFAULT_FONT_SIZE * options.textSize) / 100) },
+    });
+  }
   const pageErrors: Error[] = [];
   const consoleLines: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));

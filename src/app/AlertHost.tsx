@@ -1,40 +1,60 @@
-import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useId, useSyncExternalStore } from 'react';
+import { Modal, Pressable, Text, View } from 'react-native';
 
-import { Colors, Fonts, Metrics } from '../theme';
-import { pendingAlerts, pressAlertButton, subscribeAlerts, type AlertButton } from '../utils/alert';
+import { createThemedStyles, Fonts, Metrics, useReduceMotion } from '../theme';
+import {
+  dismissButtonIndex,
+  pendingAlerts,
+  pressAlertButton,
+  subscribeAlerts,
+  type AlertButton,
+  type PendingAlert,
+} from '../utils/alert';
+import { webOnly } from '../utils/webProps';
 
-function labelStyle(button: AlertButton) {
+type Styles = ReturnType<typeof useStyles>;
+
+function labelStyle(styles: Styles, button: AlertButton) {
   if (button.style === 'destructive') return [styles.buttonText, styles.destructive];
   if (button.style === 'cancel') return [styles.buttonText, styles.cancel];
   return styles.buttonText;
 }
 
 /**
- * Shows the alerts queued by `showAlert` where the platform has no alert with buttons (the web),
- * one at a time, oldest first. Mounted once by the root.
+ * One alert as a modal dialog named by its title and described by its message. On the web the
+ * modal takes the focus (its first button, the cancel button in the app's alerts), keeps Tab
+ * and Shift-Tab inside it, and hands the focus back to where it was when it closes; Escape
+ * stands for the dismissing button when the alert has one.
  */
-export default function AlertHost() {
-  const queue = useSyncExternalStore(subscribeAlerts, pendingAlerts, pendingAlerts);
+function AlertDialog({ alert }: { alert: PendingAlert }) {
+  const styles = useStyles();
+  const reduceMotion = useReduceMotion();
+  const titleId = useId();
+  const messageId = useId();
 
-  const alert = queue[0];
-  if (!alert) return null;
-
-  // Escape (web) or the system back action counts as the cancel button, when there is one.
-  const cancelIndex = alert.buttons.findIndex((button) => button.style === 'cancel');
+  const dismiss = dismissButtonIndex(alert);
   const onRequestClose = () => {
-    if (cancelIndex >= 0) pressAlertButton(alert.id, cancelIndex);
+    if (dismiss !== undefined) pressAlertButton(alert.id, dismiss);
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
+    <Modal
+      transparent
+      visible
+      animationType={reduceMotion ? 'none' : 'fade'}
+      onRequestClose={onRequestClose}
+      {...webOnly({
+        'aria-labelledby': titleId,
+        'aria-describedby': alert.message ? messageId : undefined,
+      })}
+    >
       <View style={styles.backdrop}>
-        <View style={styles.box} accessibilityRole="alert" testID="alert">
-          <Text style={styles.title} testID="alert-title">
+        <View style={styles.box} testID="alert">
+          <Text style={styles.title} testID="alert-title" id={titleId}>
             {alert.title}
           </Text>
           {alert.message ? (
-            <Text style={styles.message} testID="alert-message">
+            <Text style={styles.message} testID="alert-message" id={messageId}>
               {alert.message}
             </Text>
           ) : null}
@@ -47,7 +67,7 @@ export default function AlertHost() {
                 onPress={() => pressAlertButton(alert.id, index)}
                 style={({ pressed }) => [styles.button, pressed && styles.pressed]}
               >
-                <Text style={labelStyle(button)}>{button.text}</Text>
+                <Text style={labelStyle(styles, button)}>{button.text}</Text>
               </Pressable>
             ))}
           </View>
@@ -57,28 +77,40 @@ export default function AlertHost() {
   );
 }
 
-const styles = StyleSheet.create({
+/**
+ * Shows the alerts queued by `showAlert` where the platform has no alert with buttons (the web),
+ * one at a time, oldest first. Mounted once by the root. Each alert is a modal of its own, so
+ * each takes the focus when it opens and gives it back when it closes.
+ */
+export default function AlertHost() {
+  const queue = useSyncExternalStore(subscribeAlerts, pendingAlerts, pendingAlerts);
+  const alert = queue[0];
+  if (!alert) return null;
+  return <AlertDialog key={alert.id} alert={alert} />;
+}
+
+const useStyles = createThemedStyles((colors) => ({
   backdrop: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Colors.black50,
+    backgroundColor: colors.black50,
     padding: Metrics.bigSpace,
   },
   box: {
     width: '100%',
     maxWidth: 400,
-    backgroundColor: Colors.white,
+    backgroundColor: colors.white,
     borderRadius: Metrics.cardRadius,
     padding: Metrics.bigSpace,
   },
   title: {
-    color: Colors.primaryText,
+    color: colors.primaryText,
     fontSize: Fonts.size.h2,
     fontWeight: 'bold',
   },
   message: {
-    color: Colors.primaryText,
+    color: colors.primaryText,
     fontSize: Fonts.size.medium,
     marginTop: Metrics.smallSpace,
   },
@@ -98,7 +130,7 @@ const styles = StyleSheet.create({
     opacity: Metrics.touchableOpacity,
   },
   buttonText: {
-    color: Colors.primary,
+    color: colors.primary,
     fontSize: Fonts.size.medium,
     fontWeight: '600',
   },
@@ -106,6 +138,6 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
   },
   destructive: {
-    color: Colors.error,
+    color: colors.error,
   },
-});
+}));

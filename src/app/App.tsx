@@ -2,9 +2,11 @@ import { NavigationContainer, type LinkingOptions } from '@react-navigation/nati
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { enableScreens } from 'react-native-screens';
 
 import { GoogleSignInConfig } from '../services/googleSignIn';
 import { applyPersistenceDefaults } from '../stores';
+import { installFocusRing } from '../theme/focusRing';
 import AlertHost from './AlertHost';
 import Analytics from './Analytics';
 import MainNavigation from './MainNavigation';
@@ -13,6 +15,12 @@ import type { RootStackParamList } from './navigation';
 // Once per process, as the root loads. Each persisted store passes its own storage settings,
 // so the stores created by the imports above are not affected by the order.
 applyPersistenceDefaults();
+installFocusRing();
+
+// In the browser the tab navigator otherwise keeps the tabs that are not shown on the page,
+// merely covered: a keyboard user could Tab into them. With screens enabled they leave the
+// layout (display: none) while hidden.
+if (Platform.OS === 'web') enableScreens(true);
 
 /** Starts Google sign-in's configuration without waiting; its outcome changes nothing here. */
 function configureGoogleSignIn(): void {

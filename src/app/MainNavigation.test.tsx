@@ -65,7 +65,11 @@ it('a signed-in user gets Home, History and Profile with their icons and tints',
     ['History', 'chart-bar'],
     ['Profile', 'cog'],
   ]) {
-    expect(within(tab(name)).getAllByText(String.fromCodePoint(glyphMap[icon])).length).toBe(2);
+    // The glyphs are decoration: the tab's label names it.
+    const glyphs = within(tab(name)).getAllByText(String.fromCodePoint(glyphMap[icon]), {
+      includeHiddenElements: true,
+    });
+    expect(glyphs.length).toBe(2);
   }
   expect(within(tab('Home')).getByText('Home')).toHaveStyle({ color: Colors.primary });
   expect(within(tab('History')).getByText('History')).toHaveStyle({ color: 'gray' });

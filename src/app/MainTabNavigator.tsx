@@ -8,7 +8,7 @@ import { History } from '../screens/History';
 import Home from '../screens/Home';
 import { Profile } from '../screens/Profile';
 import { useStores } from '../stores';
-import { Colors } from '../theme';
+import { usePalette } from '../theme';
 import type { TabParamList } from './navigation';
 
 type IconName = ComponentProps<typeof CustomIcon>['name'];
@@ -28,6 +28,7 @@ const TAB_ICONS: Readonly<Record<string, IconName>> = {
 const MainTabNavigator = observer(function MainTabNavigator() {
   const { user } = useStores();
   const signedIn = user.isLoggedIn;
+  const colors = usePalette();
   return (
     <Tab.Navigator
       initialRouteName={Routes.Home}
@@ -37,8 +38,8 @@ const MainTabNavigator = observer(function MainTabNavigator() {
         tabBarIcon: ({ color, size }) => (
           <CustomIcon name={TAB_ICONS[route.name] ?? 'help-circled'} size={size} color={color} />
         ),
-        tabBarActiveTintColor: Colors.primary,
-        tabBarInactiveTintColor: 'gray',
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: colors.inactive,
         tabBarStyle: signedIn ? undefined : { display: 'none' },
       })}
     >

@@ -5,10 +5,11 @@ import {
   Text,
   type PressableProps,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
-import { Colors, Fonts, Metrics } from '../theme';
+import { Colors, createThemedStyles, Fonts, Metrics } from '../theme';
 import { Spinner } from './Spinner';
 
 export type ButtonType = 'primary' | 'secondary' | 'transparent' | 'cancel';
@@ -26,8 +27,10 @@ export type ButtonProps = Omit<PressableProps, 'style' | 'children'> & {
 
 /**
  * The app's button: four looks, three sizes. `loading` swaps the content for a white spinner but
- * does not block presses (pass `disabled` too for that). Any other property goes to the Pressable
- * and may replace its role or automation id ("pressable").
+ * does not block presses (pass `disabled` too for that); the label stays the button's name and
+ * it reports itself busy. Heights are minimums, so a label in large text grows the button rather
+ * than being cut. Any other property goes to the Pressable and may replace its role, name or
+ * automation id ("pressable").
  */
 export function Button({
   type = 'primary',
@@ -39,6 +42,9 @@ export function Button({
   style,
   ...rest
 }: ButtonProps) {
+  const styles = useStyles();
+  const typeStyles = useTypeStyles();
+  const typeLabelStyles = useTypeLabelStyles();
   let content: ReactNode;
   if (loading) {
     content = <Spinner visible color={Colors.white} testID="spinner" />;
@@ -62,6 +68,8 @@ export function Button({
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={loading && text ? text : undefined}
+      aria-busy={loading ? true : undefined}
       testID="pressable"
       style={[styles.base, typeStyles[type], sizeStyles[size], style, disabled && styles.disabled]}
       disabled={disabled}
@@ -72,53 +80,58 @@ export function Button({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((colors) => ({
   base: {
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Colors.primary,
+    backgroundColor: colors.primary,
     borderRadius: Metrics.buttonBorderRadius,
-    height: Metrics.buttonSize,
+    minHeight: Metrics.buttonSize,
     paddingHorizontal: Metrics.baseSpace,
+    paddingVertical: Metrics.miniSpace,
   },
   disabled: {
-    backgroundColor: Colors.gray,
+    backgroundColor: colors.gray,
   },
   label: {
-    color: Colors.primaryText,
+    color: colors.primaryText,
     fontSize: Fonts.size.big,
     fontWeight: 'bold',
+    textAlign: 'center',
   },
   disabledLabel: {
-    color: Colors.white,
+    color: colors.disabledLabel,
   },
-});
+}));
 
-const typeStyles: Partial<Record<string, ViewStyle>> = StyleSheet.create({
-  primary: { backgroundColor: Colors.primary },
+/** Container of each `type`; a type outside the list adds nothing. */
+const useTypeStyles: () => Partial<Record<string, ViewStyle>> = createThemedStyles((colors) => ({
+  primary: { backgroundColor: colors.primary },
   secondary: {
-    backgroundColor: Colors.transparent,
+    backgroundColor: colors.transparent,
     borderWidth: Metrics.buttonBorderWidth,
-    borderColor: Colors.secondary,
+    borderColor: colors.secondary,
   },
-  transparent: { backgroundColor: Colors.transparent },
+  transparent: { backgroundColor: colors.transparent },
   cancel: {
-    backgroundColor: Colors.transparent,
+    backgroundColor: colors.transparent,
     borderWidth: Metrics.buttonBorderWidth,
-    borderColor: Colors.cancel,
+    borderColor: colors.cancel,
   },
-});
+}));
 
-const typeLabelStyles: Partial<Record<string, { color: string }>> = StyleSheet.create({
-  primary: { color: Colors.white },
-  secondary: { color: Colors.secondary },
-  transparent: { color: Colors.secondary },
-  cancel: { color: Colors.cancel },
-});
+const useTypeLabelStyles: () => Partial<Record<string, TextStyle>> = createThemedStyles(
+  (colors) => ({
+    primary: { color: colors.white },
+    secondary: { color: colors.secondary },
+    transparent: { color: colors.secondary },
+    cancel: { color: colors.cancel },
+  }),
+);
 
 const sizeStyles: Partial<Record<string, ViewStyle>> = StyleSheet.create({
-  small: { height: Metrics.buttonSmallSize },
-  medium: { height: Metrics.buttonSize },
+  small: { minHeight: Metrics.buttonSmallSize },
+  medium: { minHeight: Metrics.buttonSize },
   full: { width: '100%' },
 });
 

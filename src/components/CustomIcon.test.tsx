@@ -17,7 +17,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const codeOf = (testID: string) => screen.getByTestId(testID).props.children.codePointAt(0);
+/** A glyph without a name is decoration, hidden from assistive technology: queries must ask for it. */
+const icon = (testID: string) => screen.getByTestId(testID, { includeHiddenElements: true });
+const codeOf = (testID: string) => icon(testID).props.children.codePointAt(0);
 
 describe('CustomIcon', () => {
   it.each([
@@ -36,7 +38,7 @@ describe('CustomIcon', () => {
   ])('draws "%s" as code point %i in the icon family', async (name, code) => {
     await render(<CustomIcon name={name} testID="icon" />);
     expect(codeOf('icon')).toBe(code);
-    expect(screen.getByTestId('icon')).toHaveStyle({ fontFamily: 'quorvex' });
+    expect(icon('icon')).toHaveStyle({ fontFamily: 'quorvex' });
   });
 
   it.each([
@@ -68,7 +70,7 @@ describe('CustomIcon', () => {
         style={{ fontSize: 20, color: 'blue', fontFamily: 'x' }}
       />,
     );
-    expect(screen.getByTestId('b')).toHaveStyle({
+    expect(icon('b')).toHaveStyle({
       fontSize: 20,
       color: 'blue',
       fontFamily: 'quorvex',
@@ -77,7 +79,7 @@ describe('CustomIcon', () => {
 
   it('shows "?" for a name missing from the table', async () => {
     await render(<CustomIcon name="no-such-icon" testID="icon" />);
-    expect(screen.getByTestId('icon')).toHaveTextContent('?');
+    expect(icon('icon')).toHaveTextContent('?');
   });
 
   it('never loads the font, and stops watching for it once it is there or unmounted', async () => {

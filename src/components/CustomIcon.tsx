@@ -62,14 +62,20 @@ function subscribe(listener: () => void) {
   };
 }
 
-/** One glyph of the app's icon font, drawn as a text character in the family "quorvex". */
+/**
+ * One glyph of the app's icon font, drawn as a text character in the family "quorvex". A glyph
+ * given a name (`accessibilityLabel`) is an image with that name; without one it is decoration
+ * and hidden from assistive technology, which would otherwise read out a private-use character.
+ */
 export function CustomIcon({ name, size = DEFAULT_SIZE, color, style, ...rest }: CustomIconProps) {
   useSyncExternalStore(subscribe, isFontLoaded, isFontLoaded);
   const code = glyphMap[name];
+  const named = rest.accessibilityLabel !== undefined || rest['aria-label'] !== undefined;
   return (
     <Text
       selectable={false}
       allowFontScaling={false}
+      {...(named ? { role: 'img' as const } : { 'aria-hidden': true })}
       {...rest}
       style={[{ fontSize: size, color }, style, styles.family]}
     >

@@ -1,6 +1,5 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import {
-  StyleSheet,
   TextInput,
   View,
   type StyleProp,
@@ -9,7 +8,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Colors, Fonts, Metrics } from '../theme';
+import { createThemedStyles, Fonts, Metrics, usePalette } from '../theme';
+import { webOnly } from '../utils/webProps';
 import { CustomText } from './CustomText';
 
 export type InputProps = TextInputProps & {
@@ -26,7 +26,9 @@ type FocusEvent = Parameters<NonNullable<TextInputProps['onFocus']>>[0];
 /**
  * A text field with an optional label above, a hint below and a "*" marker while a required
  * field is empty. The bottom border shows the state: at rest grey, invalid red, focused in the
- * secondary colour (focus wins over invalid). Other properties go to the TextInput last.
+ * secondary colour (focus wins over invalid). For assistive technology the field is named by its
+ * label, else its placeholder, is described by its hint, and says when it is required or
+ * invalid (the "*" itself is not read). Other properties go to the TextInput last.
  */
 export function Input({
   value,
@@ -41,7 +43,10 @@ export function Input({
   onBlur,
   ...rest
 }: InputProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const [focused, setFocused] = useState(false);
+  const hintId = useId();
 
   // A caller's focus handlers run as well: replacing ours would leave the focus border stuck.
   const handleFocus = (event: FocusEvent) => {
@@ -64,7 +69,14 @@ export function Input({
             isInvalid && styles.invalid,
             focused && styles.focused,
           ]}
-          placeholderTextColor={Colors.tiber60}
+          placeholderTextColor={colors.tiber60}
+          accessibilityLabel={label ?? rest.placeholder}
+          accessibilityHint={hint}
+          {...webOnly({
+            'aria-describedby': hint ? hintId : undefined,
+            'aria-invalid': isInvalid ? true : undefined,
+            'aria-required': required ? true : undefined,
+          })}
           testID="input-text"
           multiline={multiline}
           value={value}
@@ -72,25 +84,33 @@ export function Input({
           onBlur={handleBlur}
           {...rest}
         />
-        {required && value === '' ? <CustomText style={styles.required}>*</CustomText> : null}
-        {hint ? <CustomText style={styles.hint}>{hint}</CustomText> : null}
+        {required && value === '' ? (
+          <CustomText style={styles.required} aria-hidden>
+            *
+          </CustomText>
+        ) : null}
+        {hint ? (
+          <CustomText style={styles.hint} id={hintId}>
+            {hint}
+          </CustomText>
+        ) : null}
       </View>
     </>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((colors) => ({
   label: {
     fontSize: Fonts.size.h2,
     fontWeight: '600',
     marginBottom: Metrics.smallSpace,
   },
   input: {
-    borderBottomColor: Colors.gray,
-    color: Colors.tiber,
+    borderBottomColor: colors.border,
+    color: colors.tiber,
     fontSize: Fonts.size.medium,
     fontWeight: '500',
-    height: Metrics.inputSize,
+    minHeight: Metrics.inputSize,
   },
   multiline: {
     height: 'auto',
@@ -99,20 +119,20 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   invalid: {
-    borderBottomColor: Colors.error,
+    borderBottomColor: colors.error,
   },
   focused: {
-    borderBottomColor: Colors.secondary,
+    borderBottomColor: colors.secondary,
   },
   required: {
     position: 'absolute',
     top: 0,
     right: 0,
-    color: Colors.error,
+    color: colors.error,
   },
   hint: {
-    color: Colors.lightGray,
+    color: colors.hint,
     fontSize: Fonts.size.small,
     marginTop: Metrics.smallSpace,
   },
-});
+}));

@@ -46,7 +46,7 @@ describe('NavBar', () => {
     });
     const bar = barOf('Home');
     expect(bar).toHaveStyle({
-      height: Metrics.navBarHeight,
+      minHeight: Metrics.navBarHeight,
       backgroundColor: Colors.primary,
       elevation: 4,
       shadowOpacity: 0.1,
@@ -86,7 +86,10 @@ describe('NavBar', () => {
     });
     const round = screen.getByTestId('back-button-transparent');
     expect(round).toHaveStyle({ backgroundColor: Colors.white90, width: 45 });
-    expect(screen.getByTestId('custom-icon')).toHaveStyle({ color: Colors.white, fontSize: 20 });
+    expect(screen.getByTestId('custom-icon', { includeHiddenElements: true })).toHaveStyle({
+      color: Colors.white,
+      fontSize: 20,
+    });
     await fireEvent.press(round);
     expect(navigation.getCurrentRoute()?.name).toBe('Start');
   });

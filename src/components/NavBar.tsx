@@ -1,8 +1,11 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Text, TouchableOpacity, View } from 'react-native';
 
-import { Colors, Fonts, Metrics } from '../theme';
+import { createThemedStyles, Fonts, Metrics } from '../theme';
+import { pendingAlerts } from '../utils/alert';
+import { useKeyDown } from '../utils/keyboard';
+import { webOnly } from '../utils/webProps';
 import { CustomIcon } from './CustomIcon';
 import { RoundIcon } from './RoundIcon';
 
@@ -16,10 +19,16 @@ export type NavBarProps = {
   modal?: boolean;
 };
 
-/** A 48 by 48 touch area with a white icon, for the bar's back and close actions. */
+/**
+ * A 48 by 48 touch area with a white icon, for the bar's back and close actions. Its tab stop is
+ * explicit: the web's modal hands the focus back to the control that opened it (the back button
+ * opens the leave guard) and, finding no explicit tab stop, would take it out of the Tab order.
+ */
 function BarButton(props: { testID: string; label: string; icon: string; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <TouchableOpacity
+      {...webOnly({ tabIndex: 0 })}
       testID={props.testID}
       accessibilityRole="button"
       accessibilityLabel={props.label}
@@ -33,7 +42,10 @@ function BarButton(props: { testID: string; label: string; icon: string; onPress
 
 /**
  * The bar at the top of a screen: optional back button, title, optional actions and close button.
- * Back and close pop (or dismiss) the screen in the navigator that holds it.
+ * Back and close pop (or dismiss) the screen in the navigator that holds it; on the web, Escape
+ * closes a modal screen as its close button does (unless an alert is open above it, which
+ * Escape answers first). The title is the screen's heading; it wraps rather than being cut off
+ * in large text, and the bar grows with it.
  */
 export function NavBar({
   title = '',
@@ -44,8 +56,19 @@ export function NavBar({
   back,
   modal,
 }: NavBarProps) {
+  const styles = useStyles();
   const navigation = useNavigation();
   const goBack = () => navigation.goBack();
+  const focused = useIsFocused();
+
+  useKeyDown(
+    (event) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || pendingAlerts().length > 0) return;
+      event.preventDefault();
+      goBack();
+    },
+    Boolean(modal) && focused,
+  );
 
   let backButton: ReactNode = null;
   if (back) {
@@ -66,6 +89,7 @@ export function NavBar({
 
   return (
     <View
+      role="banner"
       style={[
         styles.bar,
         !modal && !transparent && styles.shadow,
@@ -79,7 +103,7 @@ export function NavBar({
       <View style={styles.titleArea}>
         {titleComponent ?? (
           <Text
-            numberOfLines={1}
+            accessibilityRole="header"
             style={[styles.title, back ? styles.titleCentred : styles.titleStart]}
           >
             {title}
@@ -96,24 +120,24 @@ export function NavBar({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((colors) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-start',
-    height: Metrics.navBarHeight,
-    backgroundColor: Colors.primary,
+    minHeight: Metrics.navBarHeight,
+    backgroundColor: colors.primary,
     zIndex: 1,
   },
   shadow: {
     elevation: 4,
-    shadowColor: Colors.primary,
+    shadowColor: colors.primary,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.1,
     shadowRadius: 1.5,
   },
   transparent: {
-    backgroundColor: Colors.transparent,
+    backgroundColor: colors.transparent,
     paddingHorizontal: Metrics.baseSpace,
     position: 'absolute',
     top: 0,
@@ -128,11 +152,12 @@ const styles = StyleSheet.create({
   titleArea: {
     flex: 1,
     paddingHorizontal: Metrics.smallSpace,
+    paddingVertical: Metrics.miniSpace,
     alignItems: 'center',
     justifyContent: 'center',
   },
   title: {
-    color: Colors.white,
+    color: colors.white,
     fontSize: Fonts.size.big,
     fontWeight: 'bold',
   },
@@ -157,10 +182,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   roundBack: {
-    backgroundColor: Colors.white90,
+    backgroundColor: colors.white90,
   },
   icon: {
-    color: Colors.white,
+    color: colors.white,
     fontSize: Metrics.icons.medium,
   },
-});
+}));

@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { ApiProblem } from '../services/apiProblem';
-import { Colors, Fonts, Metrics } from '../theme';
+import { createThemedStyles, Fonts, Metrics } from '../theme';
 import { problemText } from '../utils/problemText';
 import { Button } from './Button';
 
@@ -26,6 +26,7 @@ export function ProblemNotice({
   testID = 'problem-notice',
   style,
 }: ProblemNoticeProps) {
+  const styles = useStyles();
   if (!problem) return null;
   return (
     <View style={[styles.card, style]} testID={testID} accessibilityRole="alert">
@@ -44,24 +45,24 @@ export function ProblemNotice({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((colors) => ({
   card: {
-    backgroundColor: Colors.white,
-    borderColor: Colors.error,
+    backgroundColor: colors.white,
+    borderColor: colors.error,
     borderWidth: 1,
     borderRadius: Metrics.cardRadius,
     padding: Metrics.baseSpace,
     margin: Metrics.baseSpace,
   },
   title: {
-    color: Colors.error,
+    color: colors.error,
     fontSize: Fonts.size.medium,
     fontWeight: 'bold',
     marginBottom: Metrics.smallSpace,
   },
   message: {
-    color: Colors.primaryText,
+    color: colors.primaryText,
     fontSize: Fonts.size.medium,
     marginBottom: Metrics.baseSpace,
   },
-});
+}));

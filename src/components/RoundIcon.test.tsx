@@ -18,7 +18,10 @@ describe('RoundIcon', () => {
       borderRadius: circle / 2,
       backgroundColor: Colors.darkGray,
     });
-    expect(screen.getByTestId('custom-icon')).toHaveStyle({ fontSize: glyph, color: Colors.white });
+    expect(screen.getByTestId('custom-icon', { includeHiddenElements: true })).toHaveStyle({
+      fontSize: glyph,
+      color: Colors.white,
+    });
   });
 
   it('is inert without onPress and shows no press feedback', async () => {
@@ -41,7 +44,9 @@ describe('RoundIcon', () => {
     );
     expect(screen.queryByTestId('touchable-opacity')).toBeNull();
     expect(screen.getByTestId('mine')).toHaveStyle({ backgroundColor: 'red' });
-    expect(screen.getByTestId('custom-icon')).toHaveStyle({ color: 'blue' });
+    expect(screen.getByTestId('custom-icon', { includeHiddenElements: true })).toHaveStyle({
+      color: 'blue',
+    });
     await fireEvent.press(screen.getByTestId('mine'));
     expect(onPress).toHaveBeenCalledTimes(1);
   });

@@ -1,5 +1,4 @@
 import {
-  StyleSheet,
   TouchableOpacity,
   type StyleProp,
   type TextStyle,
@@ -7,7 +6,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Colors, Metrics } from '../theme';
+import { createThemedStyles, Metrics } from '../theme';
+import { webOnly } from '../utils/webProps';
 import { CustomIcon, type IconName } from './CustomIcon';
 
 export type RoundIconSize = 'small' | 'medium' | 'large';
@@ -33,12 +33,20 @@ const sizes = Object.fromEntries(
   }),
 ) as Record<RoundIconSize, { circle: ViewStyle; glyph: TextStyle }>;
 
-/** A round icon button; without `onPress` it is inert and shows no press feedback. */
+/**
+ * A round icon button; without `onPress` it is inert and shows no press feedback. With `onPress`
+ * it has the role of a button; its name comes from `accessibilityLabel`, which every caller with
+ * a press handler gives, since the glyph itself says nothing to assistive technology.
+ */
 export function RoundIcon({ name, size, style, iconStyle, onPress, ...rest }: RoundIconProps) {
+  const styles = useStyles();
   // Any size outside the list counts as "small".
   const dims = size === 'medium' || size === 'large' ? sizes[size] : sizes.small;
   return (
     <TouchableOpacity
+      accessibilityRole={onPress ? 'button' : undefined}
+      // An explicit tab stop, which the web's modal keeps when it hands the focus back.
+      {...webOnly({ tabIndex: onPress ? 0 : undefined })}
       testID="touchable-opacity"
       disabled={!onPress}
       activeOpacity={onPress ? Metrics.touchableOpacity : 1}
@@ -51,13 +59,13 @@ export function RoundIcon({ name, size, style, iconStyle, onPress, ...rest }: Ro
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((colors) => ({
   circle: {
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Colors.darkGray,
+    backgroundColor: colors.darkGray,
   },
   glyph: {
-    color: Colors.white,
+    color: colors.white,
   },
-});
+}));

@@ -2,14 +2,13 @@ import type { ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   ScrollView,
-  StyleSheet,
   View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
-import { AppStyles, Colors, Metrics } from '../theme';
+import { AppStyles, createThemedStyles, Metrics } from '../theme';
 import { NavBar, type NavBarProps } from './NavBar';
 
 /** Tab screens and the modals over them leave the bottom edge to what lies below. */
@@ -37,7 +36,8 @@ export interface ScreenProps extends Pick<NavBarProps, 'title' | 'back' | 'modal
 
 /**
  * The shell every screen shares: the safe area in the bar's colour, the navigation bar, and a
- * body that scrolls or not. Screens then hold only what is theirs.
+ * body that scrolls or not. Screens then hold only what is theirs. The body is the screen's
+ * main landmark, the bar its banner, so assistive technology can jump between them.
  */
 export function Screen({
   title,
@@ -50,10 +50,12 @@ export function Screen({
   keyboardAvoiding = false,
   children,
 }: ScreenProps) {
+  const styles = useStyles();
   const fill = background === 'white' ? styles.white : styles.main;
   const body =
     preset === 'scroll' ? (
       <ScrollView
+        role="main"
         style={[styles.scroll, fill]}
         contentContainerStyle={contentContainerStyle}
         showsVerticalScrollIndicator={false}
@@ -61,11 +63,13 @@ export function Screen({
         {children}
       </ScrollView>
     ) : (
-      <View style={[styles.body, fill]}>{children}</View>
+      <View role="main" style={[styles.body, fill]}>
+        {children}
+      </View>
     );
 
   return (
-    <SafeAreaView style={AppStyles.screen.safeArea} edges={safeAreaEdges}>
+    <SafeAreaView style={styles.safeArea} edges={safeAreaEdges}>
       <NavBar title={title} back={back} modal={modal} />
       {keyboardAvoiding ? (
         <KeyboardAvoidingView style={[styles.body, fill]} behavior="height">
@@ -78,7 +82,12 @@ export function Screen({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((colors) => ({
+  /** The bar's fill around the screen: `AppStyles.screen.safeArea` in the current look. */
+  safeArea: {
+    ...AppStyles.screen.safeArea,
+    backgroundColor: colors.primary,
+  },
   body: {
     flex: 1,
   },
@@ -87,9 +96,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: Metrics.baseSpace,
   },
   main: {
-    backgroundColor: Colors.mainBackground,
+    backgroundColor: colors.mainBackground,
   },
   white: {
-    backgroundColor: Colors.white,
+    backgroundColor: colors.white,
   },
-});
+}));

@@ -17,7 +17,7 @@ describe('Button', () => {
     expect(button).toHaveStyle({
       backgroundColor: Colors.primary,
       borderRadius: Metrics.buttonBorderRadius,
-      height: Metrics.buttonSize,
+      minHeight: Metrics.buttonSize,
       paddingHorizontal: Metrics.baseSpace,
     });
     expect(screen.getByText('Go')).toHaveStyle({
@@ -127,7 +127,7 @@ describe('Input', () => {
     const onBlur = jest.fn();
     await render(<Input value="" onFocus={onFocus} onBlur={onBlur} testID="email" />);
     const field = screen.getByTestId('email');
-    expect(field).toHaveStyle({ borderBottomColor: Colors.gray, height: Metrics.inputSize });
+    expect(field).toHaveStyle({ borderBottomColor: Colors.gray, minHeight: Metrics.inputSize });
     await fireEvent(field, 'focus');
     expect(field).toHaveStyle({ borderBottomColor: Colors.secondary });
     await fireEvent(field, 'blur');
@@ -142,7 +142,7 @@ describe('Input', () => {
     [undefined, false],
   ])('with required and value %p shows the marker: %p', async (value, shown) => {
     await render(<Input required value={value} />);
-    expect(screen.queryByText('*') !== null).toBe(shown);
+    expect(screen.queryByText('*', { includeHiddenElements: true }) !== null).toBe(shown);
   });
 
   it('shows label above and hint below', async () => {

@@ -16,3 +16,5 @@ export { ProblemNotice } from './ProblemNotice';
 export type { ProblemNoticeProps } from './ProblemNotice';
 export { ALL_EDGES, Screen } from './Screen';
 export type { ScreenProps } from './Screen';
+export { SpokenText } from './SpokenText';
+export type { SpokenTextProps } from './SpokenText';

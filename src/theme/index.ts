@@ -9,6 +9,15 @@ export type { ColorName } from './colors';
 export { Fonts } from './fonts';
 export { Images } from './images';
 export { Metrics } from './metrics';
+export { DefaultPalette, MoreContrastPalette } from './palettes';
+export type { Palette } from './palettes';
+export {
+  createThemedStyles,
+  useFontScale,
+  useMoreContrast,
+  usePalette,
+  useReduceMotion,
+} from './look';
 
 /** Small spacing steps, offered only through `theme`. */
 const Margins = {

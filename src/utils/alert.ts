@@ -57,6 +57,19 @@ export function pressAlertButton(id: number, index: number): void {
 }
 
 /**
+ * The button that Escape (web) or the system back action stands for, if any: the cancel button,
+ * or the only button of an alert whose single button just closes it ("OK"). An alert whose
+ * buttons all act (the leave guard's "Leave") is never answered by Escape.
+ */
+export function dismissButtonIndex(alert: PendingAlert): number | undefined {
+  const cancel = alert.buttons.findIndex((button) => button.style === 'cancel');
+  if (cancel >= 0) return cancel;
+  const [only] = alert.buttons;
+  if (alert.buttons.length === 1 && !only.onPress && only.style !== 'destructive') return 0;
+  return undefined;
+}
+
+/**
  * Shows a modal alert with a title, an optional message and buttons in the given order.
  * On iOS and Android this is the platform alert. The web toolkit's alert has no buttons, so
  * there the in-app host (`AlertHost`, mounted once by the root) shows the same alert instead.

@@ -128,19 +128,25 @@ describe('Auth', () => {
   it('flips both password fields and both eye icons together', async () => {
     await renderAuth();
     await fireEvent.press(screen.getByTestId('switch-button'));
-    expect(screen.getByTestId('eye-icon')).toHaveTextContent(glyph('eye'));
+    expect(screen.getByTestId('eye-icon', { includeHiddenElements: true })).toHaveTextContent(
+      glyph('eye'),
+    );
 
-    await fireEvent.press(screen.getByTestId('eye-icon'));
+    await fireEvent.press(screen.getByTestId('eye-icon', { includeHiddenElements: true }));
 
     expect(screen.getByPlaceholderText('Password')).toHaveProp('secureTextEntry', false);
     expect(screen.getByPlaceholderText('Confirm Password')).toHaveProp('secureTextEntry', false);
     expect(screen.getAllByLabelText('Hide password')).toHaveLength(2);
-    expect(screen.getByTestId('eye-icon')).toHaveTextContent(glyph('eye-off'));
+    expect(screen.getByTestId('eye-icon', { includeHiddenElements: true })).toHaveTextContent(
+      glyph('eye-off'),
+    );
 
     await fireEvent.press(screen.getAllByLabelText('Hide password')[1]);
     expect(screen.getByPlaceholderText('Password')).toHaveProp('secureTextEntry', true);
     expect(screen.getAllByLabelText('Show password')).toHaveLength(2);
-    expect(screen.getByTestId('eye-icon')).toHaveTextContent(glyph('eye'));
+    expect(screen.getByTestId('eye-icon', { includeHiddenElements: true })).toHaveTextContent(
+      glyph('eye'),
+    );
   });
 
   it('refuses differing passwords without sending anything', async () => {

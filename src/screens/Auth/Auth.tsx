@@ -8,7 +8,6 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  StyleSheet,
   TouchableWithoutFeedback,
   View,
 } from 'react-native';
@@ -17,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button, CustomIcon, CustomText, Input, Screen, Spinner } from '../../components';
 import { Routes } from '../../config';
 import { useStores, type AuthOutcome } from '../../stores';
-import { Colors, Fonts, Images, Metrics } from '../../theme';
+import { Colors, createThemedStyles, Fonts, Images, Metrics } from '../../theme';
 import { showAlert } from '../../utils/alert';
 
 export type AuthMode = 'login' | 'register';
@@ -74,6 +73,7 @@ interface EyeToggleProps {
 
 /** The show/hide control over the right end of a password field; no press feedback. */
 function EyeToggle({ visible, onToggle, testID }: EyeToggleProps) {
+  const styles = useStyles();
   return (
     <Pressable
       style={styles.eye}
@@ -99,6 +99,7 @@ interface PasswordFieldProps {
 
 /** A password input with its eye toggle; the input keeps its own automation id. */
 function PasswordField({ visible, onToggle, eyeTestID, ...input }: PasswordFieldProps) {
+  const styles = useStyles();
   return (
     <View>
       <Input
@@ -115,6 +116,7 @@ function PasswordField({ visible, onToggle, eyeTestID, ...input }: PasswordField
 
 /** Sign-in and registration form, shown as a modal; it closes itself once the service accepts. */
 export const Auth = observer(function Auth() {
+  const styles = useStyles();
   const { user } = useStores();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const insets = useSafeAreaInsets();
@@ -181,8 +183,10 @@ export const Auth = observer(function Auth() {
           keyboardShouldPersistTaps="handled"
         >
           <View style={styles.form}>
-            <Image source={Images.logo} style={styles.logo} resizeMode="contain" />
-            <CustomText style={styles.heading}>{texts.heading}</CustomText>
+            <Image source={Images.logo} style={styles.logo} resizeMode="contain" aria-hidden />
+            <CustomText style={styles.heading} role="heading" aria-level={2}>
+              {texts.heading}
+            </CustomText>
             <CustomText style={styles.subheading}>{texts.subheading}</CustomText>
 
             <Input
@@ -265,7 +269,7 @@ export const Auth = observer(function Auth() {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((colors) => ({
   scroll: {
     flexGrow: 1,
     justifyContent: 'center',
@@ -285,18 +289,18 @@ const styles = StyleSheet.create({
     fontSize: Fonts.size.h1,
     fontWeight: 'bold',
     textAlign: 'center',
-    color: Colors.darkGray,
+    color: colors.darkGray,
     marginBottom: Metrics.smallSpace,
   },
   subheading: {
     textAlign: 'center',
-    color: Colors.darkGray,
+    color: colors.darkGray,
     marginBottom: Metrics.bigSpace,
   },
   field: {
-    backgroundColor: Colors.white,
+    backgroundColor: colors.white,
     borderWidth: 1,
-    borderColor: Colors.darkGray,
+    borderColor: colors.darkGray,
     borderRadius: Metrics.buttonRadius,
     paddingHorizontal: Metrics.baseSpace,
     marginBottom: Metrics.baseSpace,
@@ -315,7 +319,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   eyeIcon: {
-    color: Colors.primary,
+    color: colors.primary,
     fontSize: Metrics.icons.medium,
   },
   footer: {
@@ -332,7 +336,7 @@ const styles = StyleSheet.create({
   appleBusy: {
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Colors.black,
+    backgroundColor: colors.black,
     borderRadius: Metrics.buttonBorderRadius,
   },
-});
+}));

@@ -4,7 +4,6 @@ import { memo, useCallback, useEffect } from 'react';
 import {
   FlatList,
   RefreshControl,
-  StyleSheet,
   Text,
   TouchableOpacity,
   View,
@@ -15,7 +14,7 @@ import { ProblemNotice, Screen } from '../../components';
 import { Routes } from '../../config';
 import { useStores } from '../../stores';
 import type { ExamRecord } from '../../domain';
-import { Colors, Fonts, Metrics } from '../../theme';
+import { createThemedStyles, Fonts, Metrics, usePalette } from '../../theme';
 import { HistoryItem } from './HistoryItem';
 
 /** The list key of a record: its id, else its start time, else its position. */
@@ -32,13 +31,18 @@ interface HistoryRowProps {
 const HistoryRow = memo(function HistoryRow({ exam, onOpen }: HistoryRowProps) {
   const onPress = useCallback(() => onOpen(exam), [exam, onOpen]);
   return (
-    <TouchableOpacity activeOpacity={Metrics.touchableOpacity} onPress={onPress}>
+    <TouchableOpacity
+      accessibilityRole="button"
+      activeOpacity={Metrics.touchableOpacity}
+      onPress={onPress}
+    >
       <HistoryItem exam={exam} />
     </TouchableOpacity>
   );
 });
 
 function EmptyHistory() {
+  const styles = useStyles();
   return (
     <View style={styles.empty}>
       <Text style={styles.emptyText}>No exam history found.</Text>
@@ -48,6 +52,8 @@ function EmptyHistory() {
 
 /** The signed-in user's saved attempts; a row reopens its attempt on the results screen. */
 export const History = observer(function History() {
+  const styles = useStyles();
+  const colors = usePalette();
   const { exams } = useStores();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
 
@@ -103,8 +109,8 @@ export const History = observer(function History() {
             testID="refresh-control"
             refreshing={exams.loading}
             onRefresh={onRefresh}
-            tintColor={Colors.primary}
-            colors={[Colors.primary]}
+            tintColor={colors.primary}
+            colors={[colors.primary]}
           />
         }
       />
@@ -112,7 +118,7 @@ export const History = observer(function History() {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((colors) => ({
   listLoading: {
     opacity: 0.9,
   },
@@ -126,7 +132,7 @@ const styles = StyleSheet.create({
     padding: Metrics.baseSpace,
   },
   emptyText: {
-    color: Colors.gray,
+    color: colors.mutedText,
     fontSize: Fonts.size.h4,
   },
-});
+}));

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { QuizTypes, isPassed, type ExamRecord } from '../../domain';
-import { AppStyles, Colors, Fonts, Metrics } from '../../theme';
+import { AppStyles, createThemedStyles, Fonts, Metrics } from '../../theme';
 import { formatPercentage, formatSeconds } from '../../utils/format';
 
 /** How the row writes the moment an attempt started. */
@@ -43,6 +43,7 @@ export interface HistoryItemProps {
  * a malformed record shows dashes or zeros instead of breaking the list.
  */
 export const HistoryItem = observer(function HistoryItem({ exam }: HistoryItemProps) {
+  const styles = useStyles();
   const total = isFiniteNumber(exam.total) ? exam.total : undefined;
   const passed = total !== undefined && isPassed(total);
   const questionCount = Array.isArray(exam.questions) ? exam.questions.length : 0;
@@ -71,7 +72,7 @@ export const HistoryItem = observer(function HistoryItem({ exam }: HistoryItemPr
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((colors) => ({
   ...AppStyles.screen,
   row: {
     flexDirection: 'row',
@@ -79,20 +80,20 @@ const styles = StyleSheet.create({
     paddingVertical: Metrics.smallSpace,
     paddingHorizontal: Metrics.baseSpace,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.lightGray,
-    backgroundColor: Colors.white,
+    borderBottomColor: colors.lightGray,
+    backgroundColor: colors.white,
   },
   details: {
     flex: 1,
   },
   date: {
-    color: Colors.primaryText,
+    color: colors.primaryText,
     fontSize: Fonts.size.medium,
     fontWeight: 'bold',
     marginBottom: Metrics.miniSpace,
   },
   detail: {
-    color: Colors.darkGray,
+    color: colors.darkGray,
     fontSize: Fonts.size.small,
   },
   score: {
@@ -101,7 +102,7 @@ const styles = StyleSheet.create({
     minWidth: 80,
   },
   total: {
-    color: Colors.primaryText,
+    color: colors.primaryText,
     fontSize: Fonts.size.big,
     fontWeight: 'bold',
   },
@@ -109,9 +110,9 @@ const styles = StyleSheet.create({
     fontSize: Fonts.size.small,
   },
   passed: {
-    color: Colors.success,
+    color: colors.success,
   },
   failed: {
-    color: Colors.error,
+    color: colors.error,
   },
-});
+}));

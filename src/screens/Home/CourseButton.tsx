@@ -1,7 +1,6 @@
 import {
   Image,
   Pressable,
-  StyleSheet,
   Text,
   View,
   type ImageSourcePropType,
@@ -11,7 +10,7 @@ import {
 } from 'react-native';
 
 import { CustomIcon, Spinner } from '../../components';
-import { AppStyles, Colors, Fonts, Metrics } from '../../theme';
+import { AppStyles, createThemedStyles, Fonts, Metrics, usePalette } from '../../theme';
 import { amountOfMinutes } from '../../utils/format';
 
 export interface CourseButtonProps extends Omit<PressableProps, 'style'> {
@@ -40,6 +39,8 @@ export default function CourseButton({
   style,
   ...pressableProps
 }: CourseButtonProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <Pressable
       accessibilityRole="button"
@@ -54,7 +55,7 @@ export default function CourseButton({
       ) : null}
       {loading ? (
         <View style={styles.spinnerBox}>
-          <Spinner visible size="large" color={Colors.secondary} />
+          <Spinner visible size="large" color={colors.secondary} />
         </View>
       ) : (
         <View style={styles.texts}>
@@ -72,15 +73,15 @@ export default function CourseButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((colors) => ({
   ...AppStyles.screen,
   card: {
-    height: 160,
-    backgroundColor: Colors.white,
+    minHeight: 160,
+    backgroundColor: colors.white,
     borderRadius: Metrics.cardRadius,
     padding: Metrics.baseSpace,
     elevation: 3,
-    shadowColor: Colors.black,
+    shadowColor: colors.black,
     shadowOffset: { width: 0, height: 1 },
     shadowOpacity: Metrics.shadowOpacity,
     shadowRadius: Metrics.shadowRadius,
@@ -110,13 +111,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: {
-    color: Colors.primaryText,
+    color: colors.primaryText,
     fontSize: Fonts.size.big,
     fontWeight: 'bold',
     marginBottom: Metrics.smallSpace,
   },
   detail: {
-    color: Colors.darkGray,
+    color: colors.darkGray,
     fontSize: Fonts.size.small,
     fontWeight: 'bold',
     marginTop: Metrics.miniSpace,
@@ -126,7 +127,7 @@ const styles = StyleSheet.create({
     top: Metrics.smallSpace,
     right: Metrics.smallSpace,
     zIndex: 2,
-    color: Colors.secondary,
+    color: colors.secondary,
     fontSize: Metrics.icons.large,
   },
-});
+}));

@@ -2,18 +2,19 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation';
 import { Button, Screen } from '../../components';
 import { appConfig, Routes } from '../../config';
 import { useStores } from '../../stores';
-import { Colors, Fonts, Images, Metrics } from '../../theme';
+import { createThemedStyles, Fonts, Images, Metrics } from '../../theme';
 import CourseButton from './CourseButton';
 import LastScore from './LastScore';
 
 /** The first tab: starts a training attempt and, for signed-in users, shows the last score. */
 const Home = observer(function Home() {
+  const styles = useStyles();
   const { quiz, user, exams } = useStores();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { isLoggedIn } = user;
@@ -37,7 +38,9 @@ const Home = observer(function Home() {
 
   return (
     <Screen title="Quorvex PO" preset="scroll" contentContainerStyle={styles.content}>
-      <Text style={styles.heading}>Train every day for your PO&apos;s certification</Text>
+      <Text style={styles.heading} role="heading" aria-level={2}>
+        Train every day for your PO&apos;s certification
+      </Text>
       <CourseButton
         title="Start Training"
         questions={appConfig.MOCK_QUESTIONS_COUNT}
@@ -60,16 +63,16 @@ const Home = observer(function Home() {
 
 export default Home;
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((colors) => ({
   content: {
     paddingVertical: Metrics.baseSpace,
   },
   heading: {
-    color: Colors.primaryText,
+    color: colors.primaryText,
     fontSize: Fonts.size.big,
     fontWeight: 'bold',
   },
   course: {
     marginVertical: Metrics.baseSpace,
   },
-});
+}));

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { appConfig } from '../../config';
-import { AppStyles, Colors, Fonts, Metrics } from '../../theme';
+import { AppStyles, createThemedStyles, Fonts, Metrics } from '../../theme';
 import { formatPercentage } from '../../utils/format';
 
 export interface LastScoreProps {
@@ -12,6 +12,7 @@ export interface LastScoreProps {
 
 /** Card with the user's last score and a hint; pressing it reopens that attempt. */
 export default function LastScore({ score, onPress }: LastScoreProps) {
+  const styles = useStyles();
   const failed = score < appConfig.MIN_SCORE;
   const message = failed
     ? `In order to get the certification you need a minimum score of ${appConfig.MIN_SCORE}%. Watch the details to improve your results.`
@@ -29,17 +30,17 @@ export default function LastScore({ score, onPress }: LastScoreProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((colors) => ({
   ...AppStyles.screen,
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: Colors.white,
+    backgroundColor: colors.white,
     borderRadius: Metrics.cardRadius,
     padding: Metrics.baseSpace,
     marginVertical: Metrics.smallSpace,
     elevation: 3,
-    shadowColor: Colors.black,
+    shadowColor: colors.black,
     shadowOffset: { width: 0, height: 1 },
     shadowOpacity: Metrics.shadowOpacity,
     shadowRadius: Metrics.shadowRadius,
@@ -49,32 +50,32 @@ const styles = StyleSheet.create({
     paddingRight: Metrics.baseSpace,
   },
   title: {
-    color: Colors.primaryText,
+    color: colors.primaryText,
     fontSize: Fonts.size.big,
     fontWeight: 'bold',
     marginBottom: Metrics.miniSpace,
   },
   message: {
-    color: Colors.darkGray,
+    color: colors.darkGray,
     fontSize: Fonts.size.small,
   },
   badge: {
     minWidth: Metrics.circleLabel,
-    height: Metrics.circleLabel,
+    minHeight: Metrics.circleLabel,
     borderRadius: Metrics.circleLabel / 2,
     paddingHorizontal: Metrics.smallSpace,
     alignItems: 'center',
     justifyContent: 'center',
   },
   badgeFailed: {
-    backgroundColor: Colors.error,
+    backgroundColor: colors.error,
   },
   badgePassed: {
-    backgroundColor: Colors.success,
+    backgroundColor: colors.success,
   },
   badgeText: {
-    color: Colors.white,
+    color: colors.white,
     fontSize: Fonts.size.big,
     fontWeight: 'bold',
   },
-});
+}));

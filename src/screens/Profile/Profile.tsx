@@ -2,11 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { observer } from 'mobx-react-lite';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { Button, Screen } from '../../components';
 import { useStores } from '../../stores';
-import { Colors, Fonts, Metrics } from '../../theme';
+import { createThemedStyles, Fonts, Metrics, usePalette } from '../../theme';
 import { showAlert } from '../../utils/alert';
 import { formatPercentage } from '../../utils/format';
 import { logLine } from '../../utils/logger';
@@ -27,6 +27,7 @@ interface FigureProps {
 }
 
 function Figure({ value, label }: FigureProps) {
+  const styles = useStyles();
   return (
     <View style={styles.figure}>
       <Text style={styles.figureValue}>{value}</Text>
@@ -37,6 +38,8 @@ function Figure({ value, label }: FigureProps) {
 
 /** Who is signed in, two figures from the history, account deletion, logout and the version. */
 export const Profile = observer(function Profile() {
+  const styles = useStyles();
+  const colors = usePalette();
   const { user, exams } = useStores();
 
   const lastScore = exams.lastExam?.total;
@@ -78,7 +81,7 @@ export const Profile = observer(function Profile() {
             onPress={onDeleteAccount}
             style={({ pressed }) => [styles.settingRow, pressed && styles.settingRowPressed]}
           >
-            <Ionicons name="person-circle-outline" size={24} color="gray" />
+            <Ionicons name="person-circle-outline" size={24} color={colors.inactive} aria-hidden />
             <Text style={styles.settingText}>Delete Account</Text>
           </Pressable>
         </View>
@@ -92,7 +95,7 @@ export const Profile = observer(function Profile() {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((colors) => ({
   scroll: {
     flex: 1,
   },
@@ -100,7 +103,7 @@ const styles = StyleSheet.create({
     padding: Metrics.baseSpace,
   },
   name: {
-    color: Colors.primaryText,
+    color: colors.primaryText,
     fontSize: Fonts.size.big,
     fontWeight: 'bold',
     textAlign: 'center',
@@ -115,28 +118,28 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   figureValue: {
-    color: Colors.primaryText,
+    color: colors.primaryText,
     fontSize: Fonts.size.h1,
     fontWeight: 'bold',
   },
   figureLabel: {
-    color: Colors.darkGray,
+    color: colors.darkGray,
     fontSize: Fonts.size.small,
     marginTop: Metrics.miniSpace,
   },
   card: {
-    backgroundColor: Colors.white,
+    backgroundColor: colors.white,
     borderRadius: Metrics.cardRadius,
     padding: Metrics.baseSpace,
     marginBottom: Metrics.bigSpace,
-    shadowColor: Colors.black,
+    shadowColor: colors.black,
     shadowOffset: { width: 0, height: 1 },
     shadowOpacity: Metrics.shadowOpacity,
     shadowRadius: Metrics.shadowRadius,
     elevation: 3,
   },
   cardTitle: {
-    color: Colors.primaryText,
+    color: colors.primaryText,
     fontSize: Fonts.size.small,
     fontWeight: 'bold',
     marginBottom: Metrics.smallSpace,
@@ -150,7 +153,7 @@ const styles = StyleSheet.create({
     opacity: Metrics.touchableOpacity,
   },
   settingText: {
-    color: Colors.primaryText,
+    color: colors.primaryText,
     fontSize: Fonts.size.medium,
     marginLeft: Metrics.smallSpace,
   },
@@ -158,12 +161,12 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   footer: {
-    backgroundColor: Colors.white,
+    backgroundColor: colors.white,
     paddingVertical: Metrics.smallSpace,
     alignItems: 'center',
   },
   version: {
-    color: Colors.darkGray,
+    color: colors.darkGray,
     fontSize: Fonts.size.tiny,
   },
-});
+}));

@@ -1,8 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useId, type ComponentProps } from 'react';
+import { Pressable, Text, View } from 'react-native';
 
 import type { Question } from '../../domain';
-import { AppStyles, Colors, Fonts, Metrics } from '../../theme';
+import { AppStyles, createThemedStyles, Fonts, Metrics } from '../../theme';
 import { optionLetter } from '../../utils/format';
+import { useOptionKeys } from './quizKeys';
 
 export interface QuestionViewProps {
   data: Question;
@@ -12,39 +14,90 @@ export interface QuestionViewProps {
   onSelection?: (index: number) => void;
 }
 
-/** A question with its selectable options, lettered A, B, C, … */
+type KeyEvent = Parameters<NonNullable<ComponentProps<typeof View>['onKeyDown']>>[0];
+
+interface OptionProps {
+  index: number;
+  text: string;
+  /** Radio buttons for a single-answer question, checkboxes for a multi-answer one. */
+  role: 'radio' | 'checkbox';
+  checked: boolean;
+  onPress?: () => void;
+}
+
+/** One option: "A - text", pressable, with its checked state for assistive technology. */
+function Option({ index, text, role, checked, onPress }: OptionProps) {
+  const styles = useStyles();
+  // Space checks a focused option (a web convention the press handling leaves to the control).
+  const onKeyDown = (event: KeyEvent) => {
+    if (!onPress || event.nativeEvent.key !== ' ') return;
+    event.preventDefault();
+    onPress();
+  };
+  return (
+    <Pressable
+      role={role}
+      aria-checked={checked}
+      onPress={onPress}
+      onKeyDown={onKeyDown}
+      style={[styles.option, checked && styles.optionSelected]}
+    >
+      <Text style={[styles.optionText, checked && styles.optionTextSelected]}>
+        {`${optionLetter(index)} - ${text}`}
+      </Text>
+    </Pressable>
+  );
+}
+
+/**
+ * A question with its selectable options, lettered A, B, C, …. The options of a question with one
+ * correct answer are radio buttons: picking one moves the pick there (pressing the picked one
+ * again clears it); those of a question with several are checkboxes. On the web, keys 1–6 and
+ * A–F toggle the options too.
+ */
 export default function QuestionView({ data, selectedOptions, onSelection }: QuestionViewProps) {
+  const styles = useStyles();
+  const questionId = useId();
+  const single = data.answers.length <= 1;
+
+  const select = onSelection
+    ? (index: number) => {
+        if (single && !selectedOptions?.includes(index)) {
+          selectedOptions?.forEach((picked) => onSelection(picked));
+        }
+        onSelection(index);
+      }
+    : undefined;
+  useOptionKeys(data.options.length, select);
+
   return (
     <View style={styles.container}>
-      <Text style={styles.question}>{data.question}</Text>
-      {data.options.map((option, index) => {
-        const selected = selectedOptions?.includes(index) ?? false;
-        return (
-          <Pressable
+      <Text style={styles.question} role="heading" aria-level={2} id={questionId}>
+        {data.question}
+      </Text>
+      <View role={single ? 'radiogroup' : 'group'} aria-labelledby={questionId}>
+        {data.options.map((option, index) => (
+          <Option
             key={`${index}-${option}`}
-            accessibilityRole="button"
-            accessibilityState={{ selected }}
-            aria-selected={selected}
-            onPress={onSelection ? () => onSelection(index) : undefined}
-            style={[styles.option, selected && styles.optionSelected]}
-          >
-            <Text style={[styles.optionText, selected && styles.optionTextSelected]}>
-              {`${optionLetter(index)} - ${option}`}
-            </Text>
-          </Pressable>
-        );
-      })}
+            index={index}
+            text={option}
+            role={single ? 'radio' : 'checkbox'}
+            checked={selectedOptions?.includes(index) ?? false}
+            onPress={select ? () => select(index) : undefined}
+          />
+        ))}
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((colors) => ({
   ...AppStyles.screen,
   container: {
     paddingVertical: Metrics.baseSpace,
   },
   question: {
-    color: Colors.primaryText,
+    color: colors.primaryText,
     fontSize: Fonts.size.h2,
     fontWeight: 'bold',
     marginBottom: Metrics.baseSpace,
@@ -53,21 +106,21 @@ const styles = StyleSheet.create({
     minHeight: Metrics.buttonSize,
     justifyContent: 'center',
     borderWidth: Metrics.borderWidth,
-    borderColor: Colors.gray,
+    borderColor: colors.border,
     borderRadius: Metrics.borderRadius,
     paddingHorizontal: Metrics.baseSpace,
     paddingVertical: Metrics.smallSpace,
     marginBottom: Metrics.baseSpace,
   },
   optionSelected: {
-    backgroundColor: Colors.primary,
-    borderColor: Colors.primary,
+    backgroundColor: colors.primary,
+    borderColor: colors.primary,
   },
   optionText: {
-    color: Colors.primaryText,
+    color: colors.primaryText,
     fontSize: Fonts.size.medium,
   },
   optionTextSelected: {
-    color: Colors.white,
+    color: colors.white,
   },
-});
+}));

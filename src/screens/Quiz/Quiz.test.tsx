@@ -62,13 +62,14 @@ it('enables the footer only while the picks match the number of correct answers'
   // Pressing a picked option again removes the pick.
   await fireEvent.press(option('B - Option 1.1'));
   expect(submit()).toBeEnabled();
-  expect(screen.getByRole('button', { name: 'A - Option 1.0' })).toBeSelected();
-  expect(screen.getByRole('button', { name: 'B - Option 1.1' })).not.toBeSelected();
+  // A question with two correct answers offers checkboxes.
+  expect(screen.getByRole('checkbox', { name: 'A - Option 1.0' })).toBeChecked();
+  expect(screen.getByRole('checkbox', { name: 'B - Option 1.1' })).not.toBeChecked();
 
   await fireEvent.press(submit());
   expect(screen.getByText('Question 2')).toBeOnTheScreen();
   expect(screen.getByText('2/3')).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'A - Option 2.0' })).not.toBeSelected();
+  expect(screen.getByRole('checkbox', { name: 'A - Option 2.0' })).not.toBeChecked();
   expect(submit()).toBeDisabled();
 });
 

@@ -13,6 +13,7 @@ import type { QuizStore } from '../../stores/QuizStore';
 import { AppStyles, Colors, Metrics } from '../../theme';
 import { showAlert } from '../../utils/alert';
 import QuestionView from './QuestionView';
+import { useSubmitKey } from './quizKeys';
 import QuizTimer from './QuizTimer';
 
 type QuizNavigation = NativeStackNavigationProp<RootStackParamList, 'Quiz'>;
@@ -81,6 +82,7 @@ const QuizFooter = observer(function QuizFooter({
 
     quiz.submitAnswer();
   };
+  useSubmitKey(onPress, quiz.isReadyToSubmit);
 
   return (
     <View style={styles.footer}>

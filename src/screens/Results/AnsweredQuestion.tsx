@@ -1,26 +1,36 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { CustomIcon } from '../../components';
+import { CustomIcon, SpokenText } from '../../components';
 import type { ResultQuestion } from '../../domain';
-import { AppStyles, Colors, Fonts, Metrics } from '../../theme';
+import { AppStyles, createThemedStyles, Fonts, Metrics, usePalette } from '../../theme';
 import { optionLetter } from '../../utils/format';
 
 export interface AnsweredQuestionProps {
   data: ResultQuestion;
 }
 
+type Highlight = 'picked' | 'missed';
+
 /**
- * Background of a reviewed option. Only correct options are tinted, and only when the user's
- * picks were recorded: green when picked, red when missed.
+ * Tint of a reviewed option. Only correct options are tinted, and only when the user's picks
+ * were recorded: green when picked, red when missed.
  */
-function optionHighlight(question: ResultQuestion, index: number) {
+function optionHighlight(question: ResultQuestion, index: number): Highlight | undefined {
   const picks = question.selectedAnswers;
   if (!Array.isArray(picks) || !question.answers.includes(index)) return undefined;
-  return picks.includes(index) ? styles.picked : styles.missed;
+  return picks.includes(index) ? 'picked' : 'missed';
 }
+
+/** What the tint says, for assistive technology. */
+const HIGHLIGHT_WORDS: Record<Highlight, string> = {
+  picked: 'correct answer, picked',
+  missed: 'correct answer, missed',
+};
 
 /** One reviewed question: verdict icon, options with the correct ones tinted, explanation. */
 export default function AnsweredQuestion({ data }: AnsweredQuestionProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const showExplanation =
     !data.isCorrect && typeof data.explanation === 'string' && data.explanation !== '';
   return (
@@ -30,17 +40,29 @@ export default function AnsweredQuestion({ data }: AnsweredQuestionProps) {
         <CustomIcon
           name={data.isCorrect ? 'ok-circled-1' : 'cancel-circled'}
           size={Metrics.icons.medium}
-          color={data.isCorrect ? Colors.success : Colors.error}
+          color={data.isCorrect ? colors.success : colors.error}
+          accessibilityLabel={data.isCorrect ? 'Answered correctly' : 'Answered incorrectly'}
         />
       </View>
       {data.options.map((option, index) => {
+        const highlight = optionHighlight(data, index);
+        const shown = `${optionLetter(index)} - ${option}`;
         return (
           <View
             key={`${index}-${option}`}
             testID={`question-${index}`}
-            style={[styles.option, optionHighlight(data, index)]}
+            style={[styles.option, highlight && styles[highlight]]}
           >
-            <Text style={styles.optionText}>{`${optionLetter(index)} - ${option}`}</Text>
+            {highlight ? (
+              <SpokenText
+                style={styles.optionText}
+                spoken={`${shown}, ${HIGHLIGHT_WORDS[highlight]}`}
+              >
+                {shown}
+              </SpokenText>
+            ) : (
+              <Text style={styles.optionText}>{shown}</Text>
+            )}
           </View>
         );
       })}
@@ -53,7 +75,7 @@ export default function AnsweredQuestion({ data }: AnsweredQuestionProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((colors) => ({
   ...AppStyles.screen,
   container: {
     paddingVertical: Metrics.baseSpace,
@@ -65,7 +87,7 @@ const styles = StyleSheet.create({
   },
   question: {
     flex: 1,
-    color: Colors.primaryText,
+    color: colors.primaryText,
     fontSize: Fonts.size.medium,
     fontWeight: 'bold',
     marginRight: Metrics.smallSpace,
@@ -77,23 +99,23 @@ const styles = StyleSheet.create({
     marginVertical: Metrics.tinySpace,
   },
   picked: {
-    backgroundColor: Colors.success50,
+    backgroundColor: colors.success50,
   },
   missed: {
-    backgroundColor: Colors.error30,
+    backgroundColor: colors.error30,
   },
   optionText: {
-    color: Colors.primaryText,
+    color: colors.primaryText,
     fontSize: Fonts.size.medium,
   },
   explanation: {
-    backgroundColor: Colors.indigoLight,
+    backgroundColor: colors.indigoLight,
     borderRadius: Metrics.borderRadius,
     padding: Metrics.smallSpace,
     marginTop: Metrics.smallSpace,
   },
   explanationText: {
-    color: Colors.primaryText,
+    color: colors.primaryText,
     fontSize: Fonts.size.medium,
   },
-});
+}));

@@ -92,7 +92,7 @@ describe('layout', () => {
     expect(screen.getByTestId('login-message')).toHaveTextContent(
       'Please login to get the complete list of questions and answers with correct solutions',
     );
-    expect(screen.getByTestId('answers-blur')).toBeOnTheScreen();
+    expect(screen.getByTestId('answers-blur', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByTestId('header-submit')).toHaveTextContent('Complete');
 
     await fireEvent.press(screen.getByTestId('login-button'));
@@ -103,14 +103,14 @@ describe('layout', () => {
     await openResults(result(84), { signedIn: true });
     expect(screen.queryByTestId('login-message')).toBeNull();
     expect(screen.queryByTestId('login-button')).toBeNull();
-    expect(screen.queryByTestId('answers-blur')).toBeNull();
+    expect(screen.queryByTestId('answers-blur', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByText('Who orders the Product Backlog?')).toBeOnTheScreen();
   });
 
   it('signing in from the results switches to the signed-in layout at once', async () => {
     const { stores } = await openResults(result(84));
     await actAsync(() => stores.user.setSession(makeSession()));
-    expect(screen.queryByTestId('answers-blur')).toBeNull();
+    expect(screen.queryByTestId('answers-blur', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByTestId('login-button')).toBeNull();
   });
 

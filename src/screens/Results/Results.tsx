@@ -11,7 +11,14 @@ import { ALL_EDGES, Button, Screen } from '../../components';
 import { appConfig, Routes } from '../../config';
 import { useStores } from '../../stores';
 import { isPassed, type ExamRecord } from '../../domain';
-import { Colors, Fonts, Metrics } from '../../theme';
+import {
+  createThemedStyles,
+  Fonts,
+  Metrics,
+  useFontScale,
+  usePalette,
+  useReduceMotion,
+} from '../../theme';
 import { showAlert } from '../../utils/alert';
 import { formatSeconds } from '../../utils/format';
 import { logLine } from '../../utils/logger';
@@ -19,29 +26,54 @@ import AnsweredQuestion from './AnsweredQuestion';
 
 type ResultsNavigation = NativeStackNavigationProp<RootStackParamList>;
 
+/** How the ring reads to assistive technology: "Total score 33 percent, not passed". */
+export function scoreRingLabel(total: number): string {
+  return `Total score ${Math.round(total)} percent, ${isPassed(total) ? 'passed' : 'not passed'}`;
+}
+
+/** The ring grows with large text (up to twice its size), so its label and figure fit in it. */
+const RING_SIZE = 140;
+const RING_MAX_GROWTH = 2;
+/** Milliseconds of the fill; the ring library's own default. */
+const RING_DURATION = 500;
+
+/**
+ * The animated score ring. It fills from empty to the score, or shows the score at once when the
+ * system asks for reduced motion. It is one image for assistive technology, named with the score
+ * and the verdict.
+ */
 function ScoreRing({ total }: { total: number }) {
+  const styles = useStyles();
+  const colors = usePalette();
+  const reduceMotion = useReduceMotion();
+  const size = RING_SIZE * Math.min(useFontScale(), RING_MAX_GROWTH);
   return (
-    <AnimatedCircularProgress
-      size={140}
-      width={16}
-      fill={total}
-      lineCap="round"
-      rotation={0}
-      tintColor={Colors.indigo}
-      backgroundColor={Colors.indigoLight}
-      onAnimationComplete={() => logLine('onAnimationComplete')}
-    >
-      {(fill: number) => (
-        <View style={styles.ringCentre}>
-          <Text style={styles.ringLabel}>Total Score</Text>
-          <Text style={styles.ringScore}>{`${Math.round(fill)}%`}</Text>
-        </View>
-      )}
-    </AnimatedCircularProgress>
+    <View role="img" aria-label={scoreRingLabel(total)} accessible>
+      <AnimatedCircularProgress
+        size={size}
+        width={16}
+        fill={total}
+        prefill={reduceMotion ? total : 0}
+        duration={reduceMotion ? 0 : RING_DURATION}
+        lineCap="round"
+        rotation={0}
+        tintColor={colors.indigo}
+        backgroundColor={colors.indigoLight}
+        onAnimationComplete={() => logLine('onAnimationComplete')}
+      >
+        {(fill: number) => (
+          <View style={styles.ringCentre}>
+            <Text style={styles.ringLabel}>Total Score</Text>
+            <Text style={styles.ringScore}>{`${Math.round(fill)}%`}</Text>
+          </View>
+        )}
+      </AnimatedCircularProgress>
+    </View>
   );
 }
 
 function Verdict({ total }: { total: number | undefined }) {
+  const styles = useStyles();
   return isPassed(total) ? (
     <Text style={[styles.verdict, styles.passed]}>Passed</Text>
   ) : (
@@ -57,6 +89,7 @@ function Verdict({ total }: { total: number | undefined }) {
  * saved attempt is reopened.
  */
 const Results = observer(function Results() {
+  const styles = useStyles();
   const { user, exams } = useStores();
   const navigation = useNavigation<ResultsNavigation>();
   const saving = useRef(false);
@@ -164,6 +197,7 @@ const Results = observer(function Results() {
               tint="light"
               blurTarget={listRef}
               blurMethod="dimezisBlurView"
+              aria-hidden
               style={styles.blur}
               testID="answers-blur"
             />
@@ -179,14 +213,14 @@ const Results = observer(function Results() {
 
 export default Results;
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((colors) => ({
   content: {
     paddingBottom: Metrics.baseSpace,
   },
   /** Header and footer stay sharp and pressable above the guests' blur overlay. */
   raised: {
     zIndex: 2,
-    backgroundColor: Colors.mainBackground,
+    backgroundColor: colors.mainBackground,
   },
   header: {
     alignItems: 'center',
@@ -197,17 +231,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   ringLabel: {
-    color: Colors.primaryText,
+    color: colors.primaryText,
     fontSize: Fonts.size.h5,
     fontWeight: 'bold',
   },
   ringScore: {
-    color: Colors.indigo,
+    color: colors.indigo,
     fontSize: Fonts.size.h1,
     fontWeight: 'bold',
   },
   time: {
-    color: Colors.primaryText,
+    color: colors.primaryText,
     fontSize: Fonts.size.medium,
     marginTop: Metrics.baseSpace,
   },
@@ -217,13 +251,13 @@ const styles = StyleSheet.create({
     marginVertical: Metrics.smallSpace,
   },
   passed: {
-    color: Colors.success,
+    color: colors.success,
   },
   failed: {
-    color: Colors.error,
+    color: colors.error,
   },
   loginMessage: {
-    color: Colors.primaryText,
+    color: colors.primaryText,
     fontSize: Fonts.size.h2,
     fontWeight: 'bold',
     textAlign: 'center',
@@ -243,4 +277,4 @@ const styles = StyleSheet.create({
   footer: {
     paddingTop: Metrics.baseSpace,
   },
-});
+}));

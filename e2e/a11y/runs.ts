@@ -1,0 +1,99 @@
+/**
+ * The two runs every screen state goes through (see `states.ts`):
+ * - the audit: axe-core in the default look, then with more contrast requested (the page's
+ *   `prefers-contrast` switched to `more`, which the app follows without a reload), and the
+ *   keyboard walk in that look;
+ * - the text run: the state opened anew with the browser's text size at 200 %, checked for
+ *   sideways scrolling and cut-off text.
+ */
+import assert from 'node:assert/strict';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { Fonts } from '../../src/theme/fonts';
+import type { Harness } from '../support/harness';
+import { ARTIFACTS_DIR, runScenario } from '../support/scenario';
+import { audit, auditReport, type AuditResult } from './axe';
+import { checkKeyboardReach } from './focus';
+import { inPage } from './inPage';
+import type { ScreenState } from './states';
+import { textFitProblems } from './textFit';
+
+/** The enlarged text size of the text run, in percent. */
+export const LARGE_TEXT = 200;
+
+const results: AuditResult[] = [];
+
+/** Two frames: the app has redrawn after a change of the page's media features. */
+const nextFrames = inPage<Promise<void>>(`
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+`);
+
+function describeFailures(result: AuditResult): string {
+  return result.failures
+    .map(
+      (failure) =>
+        `  ${failure.impact} ${failure.rule} at ${failure.targets[0]}: ${failure.summary}`,
+    )
+    .join('\n');
+}
+
+export async function auditState(harness: Harness, state: ScreenState): Promise<void> {
+  await runScenario(
+    harness,
+    `accessibility ${state.name}`,
+    async ({ page }) => {
+      await state.open(page, harness);
+      const standard = await audit(page, state.name, 'default');
+      await page.emulateMedia({ contrast: 'more' });
+      await page.evaluate(nextFrames);
+      const contrasted = await audit(page, state.name, 'more contrast');
+      results.push(standard, contrasted);
+      for (const result of [standard, contrasted]) {
+        assert.equal(
+          result.failures.length,
+          0,
+          `${state.name}, ${result.look} look: serious or critical violations\n${describeFailures(result)}`,
+        );
+      }
+      await checkKeyboardReach(page);
+    },
+    // Without motion the alerts appear at once, so axe never measures a half-faded colour.
+    { ...state.options, reducedMotion: true },
+  );
+}
+
+async function titleFontSize(page: Page): Promise<number> {
+  const title = page.locator('h1').filter({ visible: true }).first();
+  return title.evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize));
+}
+
+export async function checkLargeText(harness: Harness, state: ScreenState): Promise<void> {
+  await runScenario(
+    harness,
+    `large text ${state.name}`,
+    async ({ page }) => {
+      await state.open(page, harness);
+      // The screen's title proves the enlarged type scale is in force.
+      assert.equal(await titleFontSize(page), (Fonts.size.big * LARGE_TEXT) / 100);
+      const problems = await textFitProblems(page);
+      assert.deepEqual(
+        problems,
+        [],
+        `${state.name} at ${LARGE_TEXT} % text:\n${problems.join('\n')}`,
+      );
+    },
+    { ...state.options, reducedMotion: true, textSize: LARGE_TEXT },
+  );
+}
+
+/** Prints the audit figures and keeps them in e2e/artifacts/accessibility.md. */
+export async function writeAuditReport(): Promise<void> {
+  if (results.length === 0) return;
+  const report = auditReport(results);
+  console.log(`\nAccessibility audit (axe-core)\n\n${report}`);
+  await mkdir(ARTIFACTS_DIR, { recursive: true });
+  await writeFile(path.join(ARTIFACTS_DIR, 'accessibility.md'), report);
+}
