@@ -1,7 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Platform } from 'react-native';
 
-import { pendingAlerts, queueInAppAlert, showAlert } from '../utils/alert';
+import {
+  dismissButtonIndex,
+  pendingAlerts,
+  queueInAppAlert,
+  showAlert,
+  type AlertButton,
+} from '../utils/alert';
 import AlertHost from './AlertHost';
 
 afterEach(() => {
@@ -68,5 +74,29 @@ describe('AlertHost', () => {
     await fireEvent.press(screen.getByTestId('alert-button-0'));
     expect(screen.queryByTestId('alert')).toBeNull();
     expect(pendingAlerts()).toHaveLength(0);
+  });
+});
+
+describe('dismissButtonIndex', () => {
+  const act = () => undefined;
+  it.each<[string, AlertButton[], number | undefined]>([
+    [
+      'the cancel button, wherever it is',
+      [
+        { text: 'Go', onPress: act },
+        { text: 'No', style: 'cancel' },
+      ],
+      1,
+    ],
+    ['the only button when it just closes', [{ text: 'OK' }], 0],
+    ['no button when the only one acts', [{ text: 'Retry', onPress: act }], undefined],
+    [
+      'no button when the only one is destructive',
+      [{ text: 'Delete', style: 'destructive' }],
+      undefined,
+    ],
+    ['no button when all of several act', [{ text: 'A', onPress: act }, { text: 'B' }], undefined],
+  ])('Escape stands for %s', (_, buttons, index) => {
+    expect(dismissButtonIndex({ id: 1, title: 'T', buttons })).toBe(index);
   });
 });

@@ -77,6 +77,18 @@ describe('CustomIcon', () => {
     });
   });
 
+  it('is an image when named, and decoration hidden from assistive technology otherwise', async () => {
+    await render(
+      <>
+        <CustomIcon name="ok-circled-1" accessibilityLabel="Answered correctly" />
+        <CustomIcon name="crown" testID="plain" />
+      </>,
+    );
+    expect(screen.getByRole('image', { name: 'Answered correctly' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('plain')).toBeNull();
+    expect(icon('plain')).toBeOnTheScreen();
+  });
+
   it('shows "?" for a name missing from the table', async () => {
     await render(<CustomIcon name="no-such-icon" testID="icon" />);
     expect(icon('icon')).toHaveTextContent('?');

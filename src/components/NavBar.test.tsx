@@ -94,6 +94,15 @@ describe('NavBar', () => {
     expect(navigation.getCurrentRoute()?.name).toBe('Start');
   });
 
+  it('names its icon-only buttons and makes the title the screen heading', async () => {
+    await renderInStack({ title: 'Quiz', back: true, modal: true });
+    expect(screen.getByRole('header', { name: 'Quiz' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Back' }).props.testID).toBe('back-button');
+    expect(screen.getByRole('button', { name: 'Close' }).props.testID).toBe('close-button');
+    // The glyphs themselves are not read out.
+    expect(screen.queryByText(String.fromCodePoint(61700))).toBeNull();
+  });
+
   it('shows titleComponent instead of the title', async () => {
     await renderInStack({ title: 'Ignored', titleComponent: <Text>Custom</Text> });
     expect(screen.queryByText('Ignored')).toBeNull();

@@ -24,11 +24,17 @@ describe('RoundIcon', () => {
     });
   });
 
+  it('is a button named by its label when it has a press handler', async () => {
+    await render(<RoundIcon name="back" accessibilityLabel="Back" onPress={() => undefined} />);
+    expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+  });
+
   it('is inert without onPress and shows no press feedback', async () => {
     await render(<RoundIcon name="home" />);
     const touchable = screen.getByTestId('touchable-opacity');
     expect(touchable).toBeDisabled();
     expect(touchable).toHaveStyle({ opacity: 1 });
+    expect(screen.queryByRole('button')).toBeNull();
   });
 
   it('runs onPress, and caller props override the id while the glyph keeps its own', async () => {

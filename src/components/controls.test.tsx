@@ -79,6 +79,19 @@ describe('Button', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps its label as its name and reports itself busy while loading', async () => {
+    await render(<Button text="Sign In" loading />);
+    const button = screen.getByRole('button', { name: 'Sign In' });
+    expect(button).toBeBusy();
+    expect(screen.getByTestId('spinner')).toHaveAccessibleName('Loading');
+  });
+
+  it('reports itself disabled, and grows with its label instead of cutting it', async () => {
+    await render(<Button text="Continue" disabled />);
+    expect(screen.getByRole('button', { name: 'Continue' })).toBeDisabled();
+    expect(flat(screen.getByRole('button').props.style).height).toBeUndefined();
+  });
+
   it('shows caller children instead of the label, unstyled', async () => {
     await render(
       <Button text="Label" disabled>
@@ -158,6 +171,15 @@ describe('Input', () => {
       color: Colors.lightGray,
       fontSize: Fonts.size.small,
     });
+  });
+
+  it('is named by its label, else its placeholder, and described by its hint', async () => {
+    await render(<Input value="" placeholder="Email" hint="We never share it" />);
+    const field = screen.getByLabelText('Email');
+    expect(field.props.accessibilityHint).toBe('We never share it');
+
+    await render(<Input value="" label="Your e-mail" placeholder="name@example.com" />);
+    expect(screen.getByLabelText('Your e-mail')).toBeOnTheScreen();
   });
 
   it('grows when multiline', async () => {

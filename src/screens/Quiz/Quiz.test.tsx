@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import type { Question } from '../../domain';
 import type { ApiFailure } from '../../services/apiProblem';
@@ -47,6 +48,49 @@ it('shows the countdown, the progress and the lettered options of the first ques
 
   await tick(1);
   expect(screen.getByTestId('quiz-timer')).toHaveTextContent('Time Remaining: 09m59s1/15');
+});
+
+describe('for assistive technology', () => {
+  it('names the countdown in words and reads the progress as "Question 1 of 15"', async () => {
+    await startAttempt(makeQuestions(15));
+    expect(screen.getByRole('timer', { name: '10 minutes remaining' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Question 1 of 15')).toHaveTextContent('1/15');
+    await tick(1);
+    expect(screen.getByRole('timer', { name: '9 minutes 59 seconds remaining' })).toBeOnTheScreen();
+  });
+
+  it('announces, politely, at 5 minutes, at 1 minute and at time over only', async () => {
+    const announce = AccessibilityInfo.announceForAccessibilityWithOptions as jest.Mock;
+    announce.mockClear();
+    await startAttempt(makeQuestions(15));
+    const said = () => announce.mock.calls.map(([message]) => message);
+
+    await tick(299);
+    expect(said()).toEqual([]);
+    await tick(1);
+    expect(said()).toEqual(['5 minutes remaining']);
+    await tick(239);
+    expect(said()).toEqual(['5 minutes remaining']);
+    await tick(1);
+    await tick(60);
+    expect(said()).toEqual(['5 minutes remaining', '1 minute remaining', 'Time is over']);
+    expect(announce).toHaveBeenCalledWith('Time is over', { queue: true });
+  });
+
+  it('offers radio buttons for one correct answer: a pick moves, a second press clears it', async () => {
+    await startAttempt(makeQuestions(2));
+    const radio = (name: string) => screen.getByRole('radio', { name });
+
+    await fireEvent.press(radio('A - Option 1.0'));
+    await fireEvent.press(radio('C - Option 1.2'));
+    expect(radio('A - Option 1.0')).not.toBeChecked();
+    expect(radio('C - Option 1.2')).toBeChecked();
+    expect(submit()).toBeEnabled();
+
+    await fireEvent.press(radio('C - Option 1.2'));
+    expect(radio('C - Option 1.2')).not.toBeChecked();
+    expect(submit()).toBeDisabled();
+  });
 });
 
 it('enables the footer only while the picks match the number of correct answers', async () => {

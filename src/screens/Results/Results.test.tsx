@@ -13,6 +13,7 @@ import {
   withQuietFakeTimers,
 } from '../../../test/render';
 import { delivered, failed } from '../../../test/fakes';
+import { setReduceMotion } from '../../../test/accessibilitySettings';
 import AnsweredQuestion from './AnsweredQuestion';
 
 withQuietFakeTimers();
@@ -83,6 +84,52 @@ describe('header', () => {
     expect(screen.getByText('0%')).toBeOnTheScreen();
     expect(screen.getByText('Time Lapsed: 00m00s')).toBeOnTheScreen();
     expect(screen.getByText('Not Passed (Min. 85%)')).toBeOnTheScreen();
+  });
+});
+
+describe('for assistive technology', () => {
+  it.each([
+    [33, 'Total score 33 percent, not passed'],
+    [85, 'Total score 85 percent, passed'],
+  ])('the ring of a score of %i reads "%s"', async (total, label) => {
+    await openResults(result(total));
+    expect(screen.getByRole('image', { name: label })).toBeOnTheScreen();
+  });
+
+  it("hides a guest's blurred review and keeps the login invitation reachable", async () => {
+    await openResults(result(84));
+    expect(screen.queryByText('Who orders the Product Backlog?')).toBeNull();
+    expect(
+      screen.getByText('Who orders the Product Backlog?', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('login-message')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Login' })).toBeOnTheScreen();
+  });
+
+  it('names the verdict icon and what the tint of a reviewed option says', async () => {
+    const missed = reviewed({ selectedAnswers: [1], isCorrect: false });
+    await render(<AnsweredQuestion data={missed} />);
+    expect(screen.getByRole('image', { name: 'Answered incorrectly' })).toBeOnTheScreen();
+    expect(
+      screen.getByLabelText('A - The Product Owner, correct answer, missed'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('B - The Developers')).toBeOnTheScreen();
+  });
+
+  it('shows the score at once when the system asks for reduced motion', async () => {
+    await setReduceMotion(true);
+    try {
+      const testStores = createTestStores();
+      const view = await renderWithProviders(undefined, { stores: testStores.stores });
+      await actAsync(() => {
+        testStores.stores.exams.setResults(result(72));
+        view.navigation.navigate(Routes.Results);
+      });
+      // No time has passed: an animated ring would still read 0%.
+      expect(screen.getByText('72%')).toBeOnTheScreen();
+    } finally {
+      await setReduceMotion(false);
+    }
   });
 });
 
