@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
@@ -22,6 +22,9 @@ const Home = observer(function Home() {
   const { quiz, user, exams } = useStores();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { isLoggedIn } = user;
+  // The attempt in progress is on the quiz screen above Home while it runs; the card is only
+  // for coming back to it (after a restart), and would otherwise tick unseen beneath the quiz.
+  const focused = useIsFocused();
 
   // The history is fetched on first show and again whenever the signed-in state changes.
   useEffect(() => {
@@ -57,7 +60,7 @@ const Home = observer(function Home() {
   return (
     <Screen title="Quorvex PO" preset="scroll" contentContainerStyle={styles.content}>
       <Text style={styles.heading}>Train every day for your PO&apos;s certification</Text>
-      {quiz.hasAttemptInProgress ? (
+      {focused && quiz.hasAttemptInProgress ? (
         <ResumeAttempt onPress={() => navigation.navigate(Routes.Quiz)} />
       ) : null}
       <CourseButton
