@@ -1,5 +1,10 @@
 /* Mocks for native modules that cannot run under Node. Everything else runs for real. */
 
+// The app is tested as a build with Google sign-in set up for both phones; the settings are read
+// when the configuration first loads, after this file.
+process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ??= '1234-web.apps.googleusercontent.com';
+process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID ??= '1234-ios.apps.googleusercontent.com';
+
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

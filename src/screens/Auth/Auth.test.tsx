@@ -11,6 +11,7 @@ import {
 } from '../../../test/render';
 import { glyphMap } from '../../components';
 import { Routes } from '../../config';
+import * as googleSignIn from '../../services/googleSignIn';
 import { Auth } from './Auth';
 
 const Stack = createNativeStackNavigator();
@@ -47,6 +48,7 @@ beforeEach(() => {
 
 afterEach(() => {
   alerts.restore();
+  jest.restoreAllMocks();
 });
 
 async function renderAuth() {
@@ -250,6 +252,13 @@ describe('Auth', () => {
     expect(alerts.alerts).toHaveLength(alertCount);
     if (alertCount)
       expect(alerts.last()).toMatchObject({ title: 'Error', message: 'Provider disabled' });
+  });
+
+  it('offers no Google sign-in where the build has no client id for it', async () => {
+    jest.spyOn(googleSignIn, 'isGoogleSignInConfigured').mockReturnValue(false);
+    await renderAuth();
+    expect(screen.queryByText('Login with Google')).toBeNull();
+    expect(screen.getByTestId('switch-button')).toBeOnTheScreen();
   });
 
   describe('Apple sign-in', () => {

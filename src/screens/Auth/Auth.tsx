@@ -17,6 +17,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { Button, CustomIcon, CustomText, Input, NavBar, Spinner } from '../../components';
 import { Routes } from '../../config';
+import { isGoogleSignInConfigured } from '../../services/googleSignIn';
 import { useStores, type AuthOutcome } from '../../stores';
 import { AppStyles, Colors, Fonts, Images, Metrics } from '../../theme';
 import { showAlert } from '../../utils/alert';
@@ -229,14 +230,16 @@ export const Auth = observer(function Auth() {
                 onPress={onSubmit}
                 style={styles.button}
               />
-              <Button
-                type="primary"
-                size="full"
-                text="Login with Google"
-                loading={user.googleLoading}
-                onPress={onGoogle}
-                style={styles.button}
-              />
+              {isGoogleSignInConfigured() ? (
+                <Button
+                  type="primary"
+                  size="full"
+                  text="Login with Google"
+                  loading={user.googleLoading}
+                  onPress={onGoogle}
+                  style={styles.button}
+                />
+              ) : null}
               {appleAvailable ? (
                 user.appleLoading ? (
                   <View style={[styles.apple, styles.appleBusy]}>
