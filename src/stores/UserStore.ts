@@ -88,6 +88,9 @@ function nonEmpty(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
+/** What a sign-in request yields when the user closed the provider's sign-in sheet. */
+const CANCELLED = Symbol('cancelled');
+
 const SESSION_EVENTS = new Set([
   'INITIAL_SESSION',
   'SIGNED_IN',
@@ -223,9 +226,11 @@ export class UserStore {
       return await this.signIn('loginWithGoogle', async () => {
         await this.services.google.hasPlayServices();
         const reply = await this.services.google.signIn();
-        const token = reply?.data?.idToken ?? undefined;
-        // Passed on even when missing: the service then answers with its own failure.
-        return this.services.auth.signInWithIdToken({ provider: 'google', token: token as string });
+        // The user closed the account chooser: nothing to hand on, nothing to report.
+        if (reply?.type !== 'success') return CANCELLED;
+        const token = reply.data?.idToken;
+        if (!token) throw new Error('Google sign-in returned no idToken.');
+        return this.services.auth.signInWithIdToken({ provider: 'google', token });
       });
     } finally {
       this.setGoogleLoading(false);
@@ -255,14 +260,18 @@ export class UserStore {
 
   /**
    * Shared tail of the sign-in operations: the service's answered failure goes back to the
-   * caller; an outright failure clears the session and is logged. The session itself arrives
-   * with the "SIGNED_IN" event.
+   * caller; a sign-in the user cancelled ends quietly; an outright failure clears the session
+   * and is logged. The session itself arrives with the "SIGNED_IN" event.
    */
-  private async signIn(lead: string, request: () => Promise<AuthReply>): Promise<AuthOutcome> {
+  private async signIn(
+    lead: string,
+    request: () => Promise<AuthReply | typeof CANCELLED>,
+  ): Promise<AuthOutcome> {
     const outcome: AuthOutcome = { success: false, error: null };
     try {
       const reply = await request();
-      if (reply?.error) outcome.error = reply.error;
+      if (reply === CANCELLED) logLine(lead, 'cancelled');
+      else if (reply?.error) outcome.error = reply.error;
       else outcome.success = true;
     } catch (failure) {
       this.setSession(null);

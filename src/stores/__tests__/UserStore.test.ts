@@ -322,15 +322,25 @@ describe('Google sign-in', () => {
     });
   });
 
-  it('passes the request on without a token when no account was chosen', async () => {
+  it('returns quietly when the user closes the account chooser, keeping the session', async () => {
     const h = await makeUserStore();
+    const session = makeSession('before');
+    h.auth.emit('SIGNED_IN', session);
     h.services.google.signIn.mockResolvedValueOnce({ type: 'cancelled', data: null });
-    h.auth.signInWithIdToken.mockResolvedValueOnce({ error: serviceFailure('missing token') });
 
-    const outcome = await h.store.loginWithGoogle();
+    await expect(h.store.loginWithGoogle()).resolves.toEqual({ success: false, error: null });
 
-    expect(h.auth.signInWithIdToken).toHaveBeenCalledWith({ provider: 'google', token: undefined });
-    expect(outcome.error?.message).toBe('missing token');
+    expect(h.auth.signInWithIdToken).not.toHaveBeenCalled();
+    expect(h.store.session).toBe(session);
+    expect(h.store.googleLoading).toBe(false);
+  });
+
+  it('fails outright on a success that carries no identity token', async () => {
+    const h = await makeUserStore();
+    h.services.google.signIn.mockResolvedValueOnce({ type: 'success', data: { idToken: null } });
+    await expect(h.store.loginWithGoogle()).resolves.toMatchObject({ success: false, error: null });
+    expect(h.auth.signInWithIdToken).not.toHaveBeenCalled();
+    expect(loggedLines().join('\n')).toContain('no idToken');
   });
 
   it('fails outright without Google Play services', async () => {
