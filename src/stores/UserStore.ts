@@ -8,6 +8,7 @@ import { create, type ApiClient } from '../services/api';
 import { posthog } from '../services/posthog';
 import type { TextStorage } from '../services/encryptedStorage';
 import { secureStorage } from '../services/secureStorage';
+import { signInFailureMessage, type SignInMethod } from '../services/signInFailures';
 import { forceLogout, supabase } from '../services/supabase';
 import { describeFailure, logLine } from '../utils/logger';
 
@@ -16,6 +17,11 @@ export interface AuthOutcome {
   success: boolean;
   /** The service's own failure (readable `message`); null when it accepted or never answered. */
   error: AuthError | null;
+  /**
+   * What to tell the user when the operation failed outright (no answer from the service, or a
+   * failure of the Google or Apple sign-in); absent on a cancelled sign-in, which needs no word.
+   */
+  failure?: string;
 }
 
 interface AuthReply {
@@ -151,6 +157,11 @@ export class UserStore {
     return this.session !== null;
   }
 
+  /** True while a password, Google or Apple sign-in (or a registration) is open. */
+  get isSigningIn(): boolean {
+    return this.loading || this.googleLoading || this.appleLoading;
+  }
+
   get fullName(): string {
     const user = this.session?.user;
     const fullName: unknown = user?.user_metadata?.full_name;
@@ -203,7 +214,7 @@ export class UserStore {
   async login(email: string, password: string): Promise<AuthOutcome> {
     this.setLoading(true);
     try {
-      return await this.signIn('login', () =>
+      return await this.signIn('login', 'password', () =>
         this.services.auth.signInWithPassword({ email, password }),
       );
     } finally {
@@ -214,7 +225,9 @@ export class UserStore {
   async register(email: string, password: string): Promise<AuthOutcome> {
     this.setLoading(true);
     try {
-      return await this.signIn('register', () => this.services.auth.signUp({ email, password }));
+      return await this.signIn('register', 'password', () =>
+        this.services.auth.signUp({ email, password }),
+      );
     } finally {
       this.setLoading(false);
     }
@@ -223,7 +236,7 @@ export class UserStore {
   async loginWithGoogle(): Promise<AuthOutcome> {
     this.setGoogleLoading(true);
     try {
-      return await this.signIn('loginWithGoogle', async () => {
+      return await this.signIn('loginWithGoogle', 'google', async () => {
         await this.services.google.hasPlayServices();
         const reply = await this.services.google.signIn();
         // The user closed the account chooser: nothing to hand on, nothing to report.
@@ -240,7 +253,7 @@ export class UserStore {
   async loginWithApple(): Promise<AuthOutcome> {
     this.setAppleLoading(true);
     try {
-      return await this.signIn('loginWithApple', async () => {
+      return await this.signIn('loginWithApple', 'apple', async () => {
         const credential = await this.services.apple.signInAsync({
           requestedScopes: [
             AppleAuthentication.AppleAuthenticationScope.FULL_NAME,
@@ -265,6 +278,7 @@ export class UserStore {
    */
   private async signIn(
     lead: string,
+    method: SignInMethod,
     request: () => Promise<AuthReply | typeof CANCELLED>,
   ): Promise<AuthOutcome> {
     const outcome: AuthOutcome = { success: false, error: null };
@@ -274,8 +288,15 @@ export class UserStore {
       else if (reply?.error) outcome.error = reply.error;
       else outcome.success = true;
     } catch (failure) {
+      const message = signInFailureMessage(method, failure);
+      // Closing Apple's sheet rejects rather than answering; like Google's, it ends quietly.
+      if (message === null) {
+        logLine(lead, 'cancelled');
+        return outcome;
+      }
       this.setSession(null);
       logLine(lead, describeFailure(failure));
+      outcome.failure = message;
     }
     return outcome;
   }

@@ -1,7 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { statusCodes } from '@react-native-google-signin/google-signin';
 import { AuthError } from '@supabase/auth-js';
 import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import {
   actAsync,
@@ -9,6 +10,7 @@ import {
   createTestStores,
   renderWithProviders,
 } from '../../../test/render';
+import { clearGoogleNativeCalls, googleNative, nativeFailure } from '../../../test/nativeSignIn';
 import { glyphMap } from '../../components';
 import { Routes } from '../../config';
 import * as googleSignIn from '../../services/googleSignIn';
@@ -44,6 +46,7 @@ let alerts: ReturnType<typeof captureAlerts>;
 
 beforeEach(() => {
   alerts = captureAlerts();
+  clearGoogleNativeCalls();
 });
 
 afterEach(() => {
@@ -204,7 +207,7 @@ describe('Auth', () => {
     expect(screen.getByPlaceholderText('Password')).toHaveProp('value', 'wrong');
   });
 
-  it('shows nothing when the sign-in fails outright', async () => {
+  it('says what went wrong when the sign-in fails outright, keeping the form', async () => {
     const { auth, stores, routeName } = await renderAuth();
     auth.signInWithPassword.mockRejectedValueOnce(new Error('socket hang up'));
     await fill('ada@example.com', 'secret');
@@ -212,7 +215,13 @@ describe('Auth', () => {
     await fireEvent.press(button('Sign In'));
 
     await waitFor(() => expect(stores.user.loading).toBe(false));
-    expect(alerts.alerts).toEqual([]);
+    expect(alerts.alerts).toEqual([
+      {
+        title: 'Error',
+        message: 'Signing in did not work. Check your internet connection and try again.',
+        buttons: [],
+      },
+    ]);
     expect(routeName()).toBe(Routes.Auth);
     expect(screen.getByTestId('email')).toHaveProp('value', 'ada@example.com');
   });
@@ -252,6 +261,82 @@ describe('Auth', () => {
     expect(alerts.alerts).toHaveLength(alertCount);
     if (alertCount)
       expect(alerts.last()).toMatchObject({ title: 'Error', message: 'Provider disabled' });
+  });
+
+  describe("Google sign-in's outcomes from the library", () => {
+    it('a closed account chooser shows nothing and sends nothing', async () => {
+      const { auth, stores, routeName } = await renderAuth();
+      googleNative.signIn.mockRejectedValueOnce(nativeFailure(statusCodes.SIGN_IN_CANCELLED));
+
+      await fireEvent.press(button('Login with Google'));
+
+      await waitFor(() => expect(stores.user.googleLoading).toBe(false));
+      expect(auth.signInWithIdToken).not.toHaveBeenCalled();
+      expect(alerts.alerts).toEqual([]);
+      expect(routeName()).toBe(Routes.Auth);
+    });
+
+    it.each<[string, () => void, string]>([
+      [
+        'Play services missing or outdated (Android)',
+        () => {
+          jest.replaceProperty(Platform, 'OS', 'android');
+          googleNative.playServicesAvailable.mockRejectedValueOnce(
+            nativeFailure(statusCodes.PLAY_SERVICES_NOT_AVAILABLE),
+          );
+        },
+        'Google Play services are missing or out of date',
+      ],
+      [
+        'a misconfigured client',
+        () => googleNative.signIn.mockRejectedValueOnce(nativeFailure('10', 'DEVELOPER_ERROR')),
+        'not set up correctly',
+      ],
+      [
+        'a network error',
+        () => googleNative.signIn.mockRejectedValueOnce(nativeFailure('7', 'NETWORK_ERROR')),
+        'Check your internet connection',
+      ],
+      [
+        'a sign-in already in progress',
+        () => googleNative.signIn.mockRejectedValueOnce(nativeFailure(statusCodes.IN_PROGRESS)),
+        'already in progress',
+      ],
+    ])('%s shows an "Error" alert in plain words', async (_label, arrange, message) => {
+      const { auth, routeName } = await renderAuth();
+      arrange();
+
+      await fireEvent.press(button('Login with Google'));
+
+      await waitFor(() => expect(alerts.alerts).toHaveLength(1));
+      expect(alerts.last()).toMatchObject({ title: 'Error' });
+      expect(alerts.last().message).toContain(message);
+      expect(auth.signInWithIdToken).not.toHaveBeenCalled();
+      expect(routeName()).toBe(Routes.Auth);
+    });
+  });
+
+  it('ignores presses on the sign-in buttons while a sign-in is open', async () => {
+    const { auth, stores } = await renderAuth();
+    const chooser = deferred<unknown>();
+    googleNative.signIn.mockReturnValueOnce(chooser.promise);
+    await fill('ada@example.com', 'secret');
+    let open: Promise<unknown> = Promise.resolve();
+    await actAsync(() => {
+      open = stores.user.loginWithGoogle();
+    });
+
+    // The Google button shows its spinner while the account chooser is open.
+    await fireEvent.press(screen.getByTestId('spinner'));
+    await fireEvent.press(button('Sign In'));
+
+    expect(googleNative.signIn).toHaveBeenCalledTimes(1);
+    expect(auth.signInWithPassword).not.toHaveBeenCalled();
+    await actAsync(async () => {
+      chooser.resolve({ idToken: 'google-identity', user: {}, scopes: [] });
+      await open;
+    });
+    expect(auth.signInWithIdToken).toHaveBeenCalledTimes(1);
   });
 
   it('offers no Google sign-in where the build has no client id for it', async () => {

@@ -147,11 +147,16 @@ export const Auth = observer(function Auth() {
       // Opened over Home or the results screen; with nothing beneath (a web deep link) go Home.
       if (navigation.canGoBack()) navigation.goBack();
       else navigation.navigate(Routes.Overview, { screen: Routes.Home });
+    } else if (outcome.failure) {
+      showAlert('Error', outcome.failure);
     }
-    // An outright failure has no message to show: the form stays as it is.
+    // A cancelled sign-in needs no word: the form stays as it is.
   };
 
+  // The store raises its flags as an operation starts, so a second tap that lands before the
+  // redraw is ignored too: a second flow would only fail, or sign in twice.
   const onSubmit = async () => {
+    if (user.isSigningIn) return;
     if (state.mode === 'register' && password !== passwordConfirm) {
       showAlert('Error', "Passwords don't match");
       return;
@@ -164,10 +169,12 @@ export const Auth = observer(function Auth() {
   };
 
   const onGoogle = async () => {
+    if (user.isSigningIn) return;
     handleOutcome(await user.loginWithGoogle());
   };
 
   const onApple = async () => {
+    if (user.isSigningIn) return;
     handleOutcome(await user.loginWithApple());
   };
 

@@ -1,8 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { statusCodes } from '@react-native-google-signin/google-signin';
 import * as SecureStore from 'expo-secure-store';
 import { when } from 'mobx';
 
+import { nativeFailure } from '../../../test/nativeSignIn';
 import { resetSecureStorageForTests, secureStorage } from '../../services/secureStorage';
+import { signInFailureMessage, type SignInMethod } from '../../services/signInFailures';
 import { forceLogout, SESSION_STORAGE_KEY } from '../../services/supabase';
 import {
   deferred,
@@ -282,12 +285,16 @@ describe.each(operations)('$name', ({ flag, run, request }) => {
     expect(h.store.session).toBe(session);
   });
 
-  it('returns {false, null} on an outright failure, clearing the session', async () => {
+  it('returns {false, null} with a plain message on an outright failure, clearing the session', async () => {
     const h = await makeUserStore();
     h.auth.emit('SIGNED_IN', makeSession('before'));
     request(h).mockRejectedValueOnce(new Error('Network request failed'));
 
-    await expect(run(h)).resolves.toEqual({ success: false, error: null });
+    await expect(run(h)).resolves.toEqual({
+      success: false,
+      error: null,
+      failure: expect.stringMatching(/did not work/),
+    });
     expect(h.store[flag]).toBe(false);
     expect(h.store.session).toBeNull();
     expect(loggedLines().join('\n')).toContain('Network request failed');
@@ -343,14 +350,79 @@ describe('Google sign-in', () => {
     expect(loggedLines().join('\n')).toContain('no idToken');
   });
 
-  it('fails outright without Google Play services', async () => {
+  it('fails outright without Google Play services, saying so', async () => {
     const h = await makeUserStore();
     h.services.google.hasPlayServices.mockRejectedValueOnce(
-      new Error('PLAY_SERVICES_NOT_AVAILABLE'),
+      nativeFailure(statusCodes.PLAY_SERVICES_NOT_AVAILABLE, 'Play services not available'),
     );
-    await expect(h.store.loginWithGoogle()).resolves.toEqual({ success: false, error: null });
+    await expect(h.store.loginWithGoogle()).resolves.toEqual({
+      success: false,
+      error: null,
+      failure: expect.stringContaining('Google Play services are missing or out of date'),
+    });
     expect(h.auth.signInWithIdToken).not.toHaveBeenCalled();
     expect(h.store.googleLoading).toBe(false);
+  });
+});
+
+describe('outright sign-in failures in plain words', () => {
+  it.each<[string, SignInMethod, unknown, string | null]>([
+    ['a cancelled Google sheet', 'google', nativeFailure(statusCodes.SIGN_IN_CANCELLED), null],
+    ['a cancelled Apple sheet', 'apple', nativeFailure('ERR_REQUEST_CANCELED'), null],
+    [
+      'a Google sign-in already running',
+      'google',
+      nativeFailure(statusCodes.IN_PROGRESS),
+      'A sign-in is already in progress',
+    ],
+    [
+      "Android's sign-in already running",
+      'google',
+      nativeFailure('12502'),
+      'A sign-in is already in progress',
+    ],
+    ['a misconfigured Android client', 'google', nativeFailure('10'), 'not set up correctly'],
+    [
+      'an iOS build without client id',
+      'google',
+      nativeFailure('configure'),
+      'not set up correctly',
+    ],
+    ["Google's network error", 'google', nativeFailure('7'), 'Check your internet connection'],
+    ['an unknown Google code', 'google', nativeFailure('12500'), 'Google sign-in did not work'],
+    [
+      'Apple not handling the request',
+      'apple',
+      nativeFailure('ERR_REQUEST_NOT_HANDLED'),
+      'Sign in with Apple did not work',
+    ],
+    [
+      'Apple unavailable',
+      'apple',
+      nativeFailure('ERR_UNAVAILABLE'),
+      'not available on this device',
+    ],
+    [
+      'a network failure of a password sign-in',
+      'password',
+      new TypeError('Network request failed'),
+      'Check your internet connection',
+    ],
+  ])('%s', (_label, method, failure, expected) => {
+    const message = signInFailureMessage(method, failure);
+    if (expected === null) expect(message).toBeNull();
+    else expect(message).toContain(expected);
+  });
+
+  it("Apple's cancel ends quietly and keeps the session", async () => {
+    const h = await makeUserStore();
+    const session = makeSession('before');
+    h.auth.emit('SIGNED_IN', session);
+    h.services.apple.signInAsync.mockRejectedValueOnce(nativeFailure('ERR_REQUEST_CANCELED'));
+
+    await expect(h.store.loginWithApple()).resolves.toEqual({ success: false, error: null });
+    expect(h.store.session).toBe(session);
+    expect(h.store.appleLoading).toBe(false);
   });
 });
 
@@ -370,7 +442,11 @@ describe('Apple sign-in', () => {
     h.auth.emit('SIGNED_IN', makeSession('before'));
     h.services.apple.signInAsync.mockResolvedValueOnce({ identityToken: null });
 
-    await expect(h.store.loginWithApple()).resolves.toEqual({ success: false, error: null });
+    await expect(h.store.loginWithApple()).resolves.toEqual({
+      success: false,
+      error: null,
+      failure: 'Sign in with Apple did not work. Please try again.',
+    });
     expect(h.auth.signInWithIdToken).not.toHaveBeenCalled();
     expect(h.store.session).toBeNull();
     expect(h.store.appleLoading).toBe(false);
