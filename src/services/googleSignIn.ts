@@ -2,6 +2,7 @@ import { GoogleSignin, type ConfigureParams } from '@react-native-google-signin/
 import { Platform } from 'react-native';
 
 import { GOOGLE_IOS_CLIENT_ID, GOOGLE_WEB_CLIENT_ID } from '../config';
+import type { GoogleBinding } from '../stores/UserStore';
 
 /** The OAuth client ids Google issued for the app's project ("" when not set). */
 export interface GoogleClientIds {
@@ -42,3 +43,14 @@ export async function GoogleSignInConfig(): Promise<void> {
   const settings = googleSignInSettings();
   if (settings) GoogleSignin.configure(settings);
 }
+
+/**
+ * Google sign-in as the user session store uses it. Where the build has no Google sign-in,
+ * forgetting the account has nothing to do (and the library would only fail or warn).
+ */
+export const googleSignIn: GoogleBinding = {
+  hasPlayServices: () => GoogleSignin.hasPlayServices(),
+  signIn: () => GoogleSignin.signIn(),
+  signOut: async () => (isGoogleSignInConfigured() ? GoogleSignin.signOut() : null),
+  revokeAccess: async () => (isGoogleSignInConfigured() ? GoogleSignin.revokeAccess() : null),
+};

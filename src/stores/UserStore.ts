@@ -1,10 +1,10 @@
-import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import type { AuthError, Session } from '@supabase/auth-js';
 import * as AppleAuthentication from 'expo-apple-authentication';
 import { makeAutoObservable, observableRef } from 'mobx';
 import { makePersistable, startPersisting } from 'mobx-persist-store';
 
 import { create, type ApiClient } from '../services/api';
+import { googleSignIn } from '../services/googleSignIn';
 import { posthog } from '../services/posthog';
 import type { TextStorage } from '../services/encryptedStorage';
 import { secureStorage } from '../services/secureStorage';
@@ -49,6 +49,10 @@ export interface AnalyticsBinding {
 export interface GoogleBinding {
   hasPlayServices(): Promise<unknown>;
   signIn(): Promise<{ type: string; data: { idToken: string | null } | null }>;
+  /** Forgets the device's Google account, so the next sign-in shows the account chooser. */
+  signOut(): Promise<unknown>;
+  /** Withdraws the app's access to the Google account, and signs it out. */
+  revokeAccess(): Promise<unknown>;
 }
 
 /** What the store uses of Apple sign-in. */
@@ -74,7 +78,7 @@ function defaultServices(): UserStoreServices {
     auth: supabase.auth,
     api: create(),
     analytics: posthog,
-    google: GoogleSignin,
+    google: googleSignIn,
     apple: AppleAuthentication,
     forceLogout,
     storage: secureStorage,
@@ -309,6 +313,9 @@ export class UserStore {
       logLine('logout', describeFailure(failure));
       this.setSession(null);
       await this.services.forceLogout();
+    } finally {
+      // Otherwise Android signs the same Google account straight back in at the next tap.
+      await this.forgetGoogleAccount('signOut');
     }
   }
 
@@ -316,11 +323,30 @@ export class UserStore {
     this.setLoading(true);
     try {
       await this.services.api.accountDelete();
+      if (this.usedGoogle) await this.forgetGoogleAccount('revokeAccess');
       await this.logout();
     } catch (failure) {
       logLine('accountDelete', describeFailure(failure));
     } finally {
       this.setLoading(false);
+    }
+  }
+
+  /** Whether the signed-in account has a Google identity (it signed in or linked with Google). */
+  private get usedGoogle(): boolean {
+    const metadata = this.profile?.app_metadata;
+    const providers: unknown = metadata?.providers;
+    return (
+      metadata?.provider === 'google' || (Array.isArray(providers) && providers.includes('google'))
+    );
+  }
+
+  /** Signs the device's Google account out, or withdraws the app's access; never fails. */
+  private async forgetGoogleAccount(how: 'signOut' | 'revokeAccess'): Promise<void> {
+    try {
+      await this.services.google[how]();
+    } catch (failure) {
+      logLine(`google ${how}`, describeFailure(failure));
     }
   }
 

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { statusCodes } from '@react-native-google-signin/google-signin';
+import type { Session } from '@supabase/auth-js';
 import * as SecureStore from 'expo-secure-store';
 import { when } from 'mobx';
 
@@ -491,6 +492,77 @@ describe('logout', () => {
     h.auth.signOut.mockRejectedValueOnce(new Error('offline'));
     h.services.forceLogout.mockRejectedValueOnce(new Error('storage'));
     await expect(h.store.logout()).rejects.toThrow('storage');
+  });
+});
+
+describe("the device's Google account", () => {
+  const googleUser = { app_metadata: { provider: 'google', providers: ['google'] } };
+  const linkedUser = { app_metadata: { provider: 'email', providers: ['email', 'google'] } };
+
+  it.each<[string, (h: Harness) => unknown]>([
+    ['succeeds', () => undefined],
+    ['is rejected', (h) => h.auth.signOut.mockRejectedValueOnce(new Error('offline'))],
+  ])('is signed out at logout, whether the service %s', async (_label, arrange) => {
+    const h = await makeUserStore();
+    h.auth.emit('SIGNED_IN', makeSession('g', googleUser));
+    arrange(h);
+    await h.store.logout();
+    expect(h.services.google.signOut).toHaveBeenCalledTimes(1);
+    expect(h.store.session).toBeNull();
+  });
+
+  it('failing to sign it out never stands in the way of the sign-out', async () => {
+    const h = await makeUserStore();
+    h.auth.emit('SIGNED_IN', makeSession('g', googleUser));
+    h.services.google.signOut.mockRejectedValueOnce(nativeFailure('4', 'SIGN_IN_REQUIRED'));
+    await expect(h.store.logout()).resolves.toBeUndefined();
+    expect(h.store.session).toBeNull();
+    expect(loggedLines().join('\n')).toContain('google signOut');
+  });
+
+  it.each([
+    ['signed in with Google', googleUser],
+    ['linked to Google', linkedUser],
+  ])('has its access revoked, then signed out, when an account %s is deleted', async (_l, user) => {
+    const h = await makeUserStore();
+    h.auth.emit('SIGNED_IN', makeSession('g', user));
+    const order: string[] = [];
+    h.services.google.revokeAccess.mockImplementationOnce(async () => order.push('revoke'));
+    h.auth.signOut.mockImplementationOnce(async () => {
+      order.push('sign out');
+      h.auth.emit('SIGNED_OUT', null);
+      return { error: null };
+    });
+
+    await h.store.accountDelete();
+
+    expect(order).toEqual(['revoke', 'sign out']);
+    expect(h.services.google.signOut).toHaveBeenCalled();
+  });
+
+  it('a failed revoke still signs the deleted account out', async () => {
+    const h = await makeUserStore();
+    h.auth.emit('SIGNED_IN', makeSession('g', googleUser));
+    h.services.google.revokeAccess.mockRejectedValueOnce(nativeFailure('7', 'NETWORK_ERROR'));
+    await h.store.accountDelete();
+    expect(h.auth.signOut).toHaveBeenCalledTimes(1);
+    expect(h.store.session).toBeNull();
+    expect(h.store.loading).toBe(false);
+  });
+
+  it.each<[string, Partial<Session['user']>, (h: Harness) => unknown]>([
+    ['an e-mail account is deleted', {}, () => undefined],
+    [
+      "a Google account's deletion request fails",
+      googleUser,
+      (h: Harness) => h.services.api.accountDelete.mockRejectedValueOnce(new Error('500')),
+    ],
+  ])('keeps its access when %s', async (_label, user, arrange) => {
+    const h = await makeUserStore();
+    h.auth.emit('SIGNED_IN', makeSession('e', user));
+    arrange(h);
+    await h.store.accountDelete();
+    expect(h.services.google.revokeAccess).not.toHaveBeenCalled();
   });
 });
 

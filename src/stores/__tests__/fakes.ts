@@ -68,7 +68,12 @@ export interface Harness {
   services: {
     api: { setAuthToken: jest.Mock; accountDelete: jest.Mock };
     analytics: { identify: jest.Mock; reset: jest.Mock };
-    google: { hasPlayServices: jest.Mock; signIn: jest.Mock };
+    google: {
+      hasPlayServices: jest.Mock;
+      signIn: jest.Mock;
+      signOut: jest.Mock;
+      revokeAccess: jest.Mock;
+    };
     apple: { signInAsync: jest.Mock };
     forceLogout: jest.Mock;
   };
@@ -85,6 +90,8 @@ export async function makeUserStore(overrides: Partial<UserStoreServices> = {}):
       signIn: jest
         .fn()
         .mockResolvedValue({ type: 'success', data: { idToken: 'google-id-token' } }),
+      signOut: jest.fn().mockResolvedValue(null),
+      revokeAccess: jest.fn().mockResolvedValue(null),
     },
     apple: { signInAsync: jest.fn().mockResolvedValue({ identityToken: 'apple-id-token' }) },
     forceLogout: jest.fn().mockResolvedValue(undefined),
