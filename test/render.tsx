@@ -70,6 +70,7 @@ export function createStubAuth() {
     signInWithPassword: jest.fn(async () => ({ error: null })),
     signUp: jest.fn(async () => ({ error: null })),
     signInWithIdToken: jest.fn(async () => ({ error: null })),
+    updateUser: jest.fn(async () => ({ error: null })),
     signOut: jest.fn(async () => {
       handler('SIGNED_OUT', null);
       return { error: null };

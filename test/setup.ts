@@ -30,8 +30,13 @@ jest.mock('expo-secure-store', () => {
 });
 
 jest.mock('expo-crypto', () => {
-  const { randomUUID, webcrypto } = jest.requireActual('node:crypto');
+  const { createHash, randomUUID, webcrypto } = jest.requireActual('node:crypto');
   return {
+    CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
+    digestStringAsync: async (algorithm: string, data: string) => {
+      if (algorithm !== 'SHA-256') throw new Error(`digest ${algorithm} is not mocked`);
+      return createHash('sha256').update(data).digest('hex');
+    },
     randomUUID: () => randomUUID(),
     getRandomBytes: (size: number) => webcrypto.getRandomValues(new Uint8Array(size)),
     getRandomValues: <T extends ArrayBufferView>(array: T) =>

@@ -5,6 +5,7 @@ import { makePersistable, startPersisting } from 'mobx-persist-store';
 
 import { create, type ApiClient } from '../services/api';
 import { googleSignIn } from '../services/googleSignIn';
+import { createNonce } from '../services/nonce';
 import { posthog } from '../services/posthog';
 import type { TextStorage } from '../services/encryptedStorage';
 import { secureStorage } from '../services/secureStorage';
@@ -32,7 +33,12 @@ interface AuthReply {
 export interface AuthBinding {
   signInWithPassword(credentials: { email: string; password: string }): Promise<AuthReply>;
   signUp(credentials: { email: string; password: string }): Promise<AuthReply>;
-  signInWithIdToken(credentials: { provider: string; token: string }): Promise<AuthReply>;
+  signInWithIdToken(credentials: {
+    provider: string;
+    token: string;
+    nonce?: string;
+  }): Promise<AuthReply>;
+  updateUser(attributes: { data: Record<string, unknown> }): Promise<AuthReply>;
   signOut(): Promise<AuthReply>;
   onAuthStateChange(handler: (event: string, session: Session | null) => void): {
     data: { subscription: { unsubscribe(): void } };
@@ -59,7 +65,12 @@ export interface GoogleBinding {
 export interface AppleBinding {
   signInAsync(options: {
     requestedScopes: AppleAuthentication.AppleAuthenticationScope[];
-  }): Promise<{ identityToken: string | null }>;
+    nonce: string;
+  }): Promise<{
+    identityToken: string | null;
+    fullName?: AppleAuthentication.AppleAuthenticationFullName | null;
+  }>;
+  formatFullName(fullName: AppleAuthentication.AppleAuthenticationFullName): string;
 }
 
 export interface UserStoreServices {
@@ -258,20 +269,43 @@ export class UserStore {
     this.setAppleLoading(true);
     try {
       return await this.signIn('loginWithApple', 'apple', async () => {
+        const nonce = await createNonce();
         const credential = await this.services.apple.signInAsync({
           requestedScopes: [
             AppleAuthentication.AppleAuthenticationScope.FULL_NAME,
             AppleAuthentication.AppleAuthenticationScope.EMAIL,
           ],
+          nonce: nonce.hashed,
         });
         if (!credential?.identityToken) throw new Error('No identityToken.');
-        return this.services.auth.signInWithIdToken({
+        const reply = await this.services.auth.signInWithIdToken({
           provider: 'apple',
           token: credential.identityToken,
+          nonce: nonce.raw,
         });
+        if (!reply?.error) await this.keepAppleName(credential.fullName);
+        return reply;
       });
     } finally {
       this.setAppleLoading(false);
+    }
+  }
+
+  /**
+   * Apple hands out the user's name only at the first sign-in, and not in the identity token:
+   * it is stored in the user's metadata at once, where the profile finds it. A failure here
+   * leaves the sign-in as it is.
+   */
+  private async keepAppleName(
+    fullName: AppleAuthentication.AppleAuthenticationFullName | null | undefined,
+  ): Promise<void> {
+    try {
+      const name = fullName ? this.services.apple.formatFullName(fullName).trim() : '';
+      if (name === '') return;
+      const reply = await this.services.auth.updateUser({ data: { full_name: name } });
+      if (reply?.error) throw reply.error;
+    } catch (failure) {
+      logLine('keep Apple name', describeFailure(failure));
     }
   }
 

@@ -368,6 +368,7 @@ describe('Auth', () => {
       expect(auth.signInWithIdToken).toHaveBeenCalledWith({
         provider: 'apple',
         token: 'apple-identity',
+        nonce: expect.any(String),
       });
       await waitFor(() => expect(routeName()).toBe(Routes.Overview));
     });

@@ -1,4 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createHash } from 'node:crypto';
+
 import { statusCodes } from '@react-native-google-signin/google-signin';
 import type { Session } from '@supabase/auth-js';
 import * as SecureStore from 'expo-secure-store';
@@ -33,6 +35,8 @@ beforeEach(async () => {
 afterEach(() => {
   jest.restoreAllMocks();
 });
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
 function loggedLines(): string[] {
   const spies = [console.log, console.warn, console.error, console.info, console.debug];
@@ -428,14 +432,62 @@ describe('outright sign-in failures in plain words', () => {
 });
 
 describe('Apple sign-in', () => {
-  it('asks for full name and e-mail and exchanges the token with provider "apple"', async () => {
+  it('asks for full name and e-mail with a hashed nonce, and hands the raw nonce on', async () => {
     const h = await makeUserStore();
     await h.store.loginWithApple();
-    expect(h.services.apple.signInAsync).toHaveBeenCalledWith({ requestedScopes: [0, 1] });
-    expect(h.auth.signInWithIdToken).toHaveBeenCalledWith({
+    await h.store.loginWithApple();
+
+    const [first, second] = h.services.apple.signInAsync.mock.calls.map(([options]) => options);
+    expect(first).toEqual({
+      requestedScopes: [0, 1],
+      nonce: expect.stringMatching(/^[0-9a-f]{64}$/),
+    });
+    const grants = h.auth.signInWithIdToken.mock.calls.map(([credentials]) => credentials);
+    expect(grants[0]).toEqual({
       provider: 'apple',
       token: 'apple-id-token',
+      nonce: expect.any(String),
     });
+    expect(sha256(grants[0].nonce!)).toBe(first.nonce);
+    expect(sha256(grants[1].nonce!)).toBe(second.nonce);
+    expect(second.nonce).not.toBe(first.nonce);
+  });
+
+  it('stores the name Apple gives at the first sign-in in the user metadata', async () => {
+    const h = await makeUserStore();
+    h.services.apple.signInAsync.mockResolvedValueOnce({
+      identityToken: 'apple-id-token',
+      fullName: { givenName: 'Ada', familyName: 'Lovelace', middleName: null },
+    });
+    h.auth.updateUser.mockImplementationOnce(async ({ data }) => {
+      h.auth.emit('USER_UPDATED', makeSession('apple', { user_metadata: data }));
+      return { error: null };
+    });
+
+    await expect(h.store.loginWithApple()).resolves.toEqual({ success: true, error: null });
+
+    expect(h.auth.updateUser).toHaveBeenCalledWith({ data: { full_name: 'Ada Lovelace' } });
+    expect(h.store.fullName).toBe('Ada Lovelace');
+  });
+
+  it.each<[string, unknown, (h: Harness) => void, number]>([
+    ['without a name (later sign-ins)', null, () => undefined, 0],
+    ['with an empty name', { givenName: null, familyName: null }, () => undefined, 0],
+    [
+      'when storing the name fails',
+      { givenName: 'Ada', familyName: null },
+      (h) => h.auth.updateUser.mockRejectedValueOnce(new Error('offline')),
+      1,
+    ],
+  ])('still signs in %s', async (_label, fullName, arrange, updates) => {
+    const h = await makeUserStore();
+    h.services.apple.signInAsync.mockResolvedValueOnce({
+      identityToken: 'apple-id-token',
+      fullName,
+    });
+    arrange(h);
+    await expect(h.store.loginWithApple()).resolves.toEqual({ success: true, error: null });
+    expect(h.auth.updateUser).toHaveBeenCalledTimes(updates);
   });
 
   it('fails outright with "No identityToken." when the credential carries none', async () => {

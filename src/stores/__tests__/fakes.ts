@@ -16,7 +16,12 @@ export class FakeAuth implements AuthBinding {
   signUp = jest.fn((_credentials: { email: string; password: string }): Reply => {
     return Promise.resolve({ error: null });
   });
-  signInWithIdToken = jest.fn((_credentials: { provider: string; token: string }): Reply => {
+  signInWithIdToken = jest.fn(
+    (_credentials: { provider: string; token: string; nonce?: string }): Reply => {
+      return Promise.resolve({ error: null });
+    },
+  );
+  updateUser = jest.fn((_attributes: { data: Record<string, unknown> }): Reply => {
     return Promise.resolve({ error: null });
   });
   signOut = jest.fn((): Reply => {
@@ -74,7 +79,7 @@ export interface Harness {
       signOut: jest.Mock;
       revokeAccess: jest.Mock;
     };
-    apple: { signInAsync: jest.Mock };
+    apple: { signInAsync: jest.Mock; formatFullName: jest.Mock };
     forceLogout: jest.Mock;
   };
 }
@@ -93,7 +98,12 @@ export async function makeUserStore(overrides: Partial<UserStoreServices> = {}):
       signOut: jest.fn().mockResolvedValue(null),
       revokeAccess: jest.fn().mockResolvedValue(null),
     },
-    apple: { signInAsync: jest.fn().mockResolvedValue({ identityToken: 'apple-id-token' }) },
+    apple: {
+      signInAsync: jest.fn().mockResolvedValue({ identityToken: 'apple-id-token', fullName: null }),
+      formatFullName: jest.fn((name: { givenName: string | null; familyName: string | null }) =>
+        [name.givenName, name.familyName].filter(Boolean).join(' '),
+      ),
+    },
     forceLogout: jest.fn().mockResolvedValue(undefined),
   };
   const store = new UserStore({ auth, ...services, ...overrides });
