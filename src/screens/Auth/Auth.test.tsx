@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { statusCodes } from '@react-native-google-signin/google-signin';
 import { AuthError } from '@supabase/auth-js';
 import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
-import { Platform, Text } from 'react-native';
+import { Platform, Text, TextInput } from 'react-native';
 
 import {
   actAsync,
@@ -261,6 +261,93 @@ describe('Auth', () => {
     expect(alerts.alerts).toHaveLength(alertCount);
     if (alertCount)
       expect(alerts.last()).toMatchObject({ title: 'Error', message: 'Provider disabled' });
+  });
+
+  describe('password managers and the return key', () => {
+    const hints = (placeholder: string) => {
+      const { autoComplete, textContentType, passwordRules, returnKeyType } =
+        screen.getByPlaceholderText(placeholder).props;
+      return { autoComplete, textContentType, passwordRules, returnKeyType };
+    };
+    /** Follows which fields take the focus; the returned function lists their placeholders. */
+    const watchFocus = () => {
+      const focus = jest.spyOn(TextInput.prototype, 'focus');
+      focus.mockClear();
+      return () =>
+        focus.mock.contexts.map(
+          (input: { props: { placeholder: string } }) => input.props.placeholder,
+        );
+    };
+
+    it.each([false, true])(
+      'signing in names the account and the current password (text shown: %p)',
+      async (shown) => {
+        await renderAuth();
+        if (shown) await fireEvent.press(screen.getByTestId('eye-icon'));
+        expect(hints('Email')).toEqual({
+          autoComplete: 'username',
+          textContentType: 'username',
+          passwordRules: undefined,
+          returnKeyType: 'next',
+        });
+        expect(hints('Password')).toEqual({
+          autoComplete: 'current-password',
+          textContentType: 'password',
+          passwordRules: undefined,
+          returnKeyType: 'go',
+        });
+      },
+    );
+
+    it.each([false, true])(
+      'registering asks for a new password with rules in both fields (text shown: %p)',
+      async (shown) => {
+        await renderAuth();
+        await fireEvent.press(screen.getByTestId('switch-button'));
+        if (shown) await fireEvent.press(screen.getByTestId('eye-icon'));
+        const newPassword = {
+          autoComplete: 'new-password',
+          textContentType: 'newPassword',
+          passwordRules: expect.stringContaining('minlength: 8'),
+        };
+        expect(hints('Email')).toMatchObject({ textContentType: 'username' });
+        expect(hints('Password')).toEqual({ ...newPassword, returnKeyType: 'next' });
+        expect(hints('Confirm Password')).toEqual({ ...newPassword, returnKeyType: 'go' });
+      },
+    );
+
+    it('"next" moves from field to field and "go" signs in', async () => {
+      const focused = watchFocus();
+      const { auth } = await renderAuth();
+      await fill('ada@example.com', 'secret');
+
+      await fireEvent(screen.getByPlaceholderText('Email'), 'submitEditing');
+      expect(focused()).toEqual(['Password']);
+      await fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+      expect(auth.signInWithPassword).toHaveBeenCalledWith({
+        email: 'ada@example.com',
+        password: 'secret',
+      });
+    });
+
+    it('registering, "next" reaches the confirmation and "go" there registers', async () => {
+      const focused = watchFocus();
+      const { auth } = await renderAuth();
+      await fireEvent.press(screen.getByTestId('switch-button'));
+      await fill('ada@example.com', 'secret', 'secret');
+
+      await fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+      expect(focused()).toEqual(['Confirm Password']);
+      await fireEvent(screen.getByPlaceholderText('Confirm Password'), 'submitEditing');
+      expect(auth.signUp).toHaveBeenCalledTimes(1);
+    });
+
+    it('"go" sends nothing while the submit button is disabled', async () => {
+      const { auth } = await renderAuth();
+      await fill('ada@example.com', '');
+      await fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+      expect(auth.signInWithPassword).not.toHaveBeenCalled();
+    });
   });
 
   describe("Google sign-in's outcomes from the library", () => {

@@ -1,7 +1,7 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import * as AppleAuthentication from 'expo-apple-authentication';
 import { observer, useLocalObservable } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
 import {
   Image,
   Keyboard,
@@ -12,6 +12,8 @@ import {
   StyleSheet,
   TouchableWithoutFeedback,
   View,
+  type TextInputInstance,
+  type TextInputProps,
 } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -89,7 +91,11 @@ function EyeToggle({ visible, onToggle, testID }: EyeToggleProps) {
   );
 }
 
-interface PasswordFieldProps {
+type PasswordFieldProps = Pick<
+  TextInputProps,
+  'textContentType' | 'autoComplete' | 'passwordRules' | 'returnKeyType' | 'onSubmitEditing'
+> & {
+  ref?: Ref<TextInputInstance>;
   placeholder: string;
   value: string;
   onChangeText: (text: string) => void;
@@ -97,9 +103,12 @@ interface PasswordFieldProps {
   visible: boolean;
   onToggle: () => void;
   eyeTestID?: string;
-}
+};
 
-/** A password input with its eye toggle; the input keeps its own automation id. */
+/**
+ * A password input with its eye toggle; the input keeps its own automation id. Its autofill
+ * hints stay the same while the text is shown, so a password manager still recognises the field.
+ */
 function PasswordField({ visible, onToggle, eyeTestID, ...input }: PasswordFieldProps) {
   return (
     <View>
@@ -108,12 +117,24 @@ function PasswordField({ visible, onToggle, eyeTestID, ...input }: PasswordField
         autoCapitalize="none"
         autoCorrect={false}
         secureTextEntry={!visible}
+        submitBehavior={input.returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
         containerStyle={[styles.field, styles.passwordField]}
       />
       <EyeToggle testID={eyeTestID} visible={visible} onToggle={onToggle} />
     </View>
   );
 }
+
+/**
+ * The rules a password manager follows when it suggests a new password: comfortably above the
+ * service's minimum of 6 characters and within the 72 bytes its password hash takes.
+ */
+const NEW_PASSWORD_HINTS = {
+  autoComplete: 'new-password',
+  textContentType: 'newPassword',
+  passwordRules:
+    'minlength: 8; maxlength: 64; required: lower; required: upper; required: digit; allowed: ascii-printable;',
+} as const;
 
 /** Sign-in and registration form, shown as a modal; it closes itself once the service accepts. */
 export const Auth = observer(function Auth() {
@@ -138,6 +159,9 @@ export const Auth = observer(function Auth() {
   }));
 
   const texts = AUTH_TEXTS[state.mode];
+  const registering = state.mode === 'register';
+  const passwordRef = useRef<TextInputInstance>(null);
+  const confirmRef = useRef<TextInputInstance>(null);
   const { email, password, passwordConfirm } = state.form;
 
   const handleOutcome = (outcome: AuthOutcome) => {
@@ -155,9 +179,10 @@ export const Auth = observer(function Auth() {
 
   // The store raises its flags as an operation starts, so a second tap that lands before the
   // redraw is ignored too: a second flow would only fail, or sign in twice.
+  const canSubmit = email !== '' && password !== '';
   const onSubmit = async () => {
-    if (user.isSigningIn) return;
-    if (state.mode === 'register' && password !== passwordConfirm) {
+    if (user.isSigningIn || !canSubmit) return;
+    if (registering && password !== passwordConfirm) {
       showAlert('Error', "Passwords don't match");
       return;
     }
@@ -202,27 +227,48 @@ export const Auth = observer(function Auth() {
                 autoCapitalize="none"
                 autoCorrect={false}
                 keyboardType="email-address"
-                autoComplete="email"
-                textContentType="emailAddress"
+                // The account name of the saved or new password, in either mode.
+                autoComplete="username"
+                textContentType="username"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => passwordRef.current?.focus()}
                 value={email}
                 onChangeText={(text: string) => state.setField('email', text)}
                 containerStyle={styles.field}
               />
               <PasswordField
+                ref={passwordRef}
                 placeholder="Password"
                 value={password}
                 onChangeText={(text) => state.setField('password', text)}
                 visible={state.showPassword}
                 onToggle={state.toggleShowPassword}
                 eyeTestID="eye-icon"
+                {...(registering
+                  ? {
+                      ...NEW_PASSWORD_HINTS,
+                      returnKeyType: 'next',
+                      onSubmitEditing: () => confirmRef.current?.focus(),
+                    }
+                  : {
+                      autoComplete: 'current-password',
+                      textContentType: 'password',
+                      returnKeyType: 'go',
+                      onSubmitEditing: onSubmit,
+                    })}
               />
-              {state.mode === 'register' ? (
+              {registering ? (
                 <PasswordField
+                  ref={confirmRef}
                   placeholder="Confirm Password"
                   value={passwordConfirm}
                   onChangeText={(text) => state.setField('passwordConfirm', text)}
                   visible={state.showPassword}
                   onToggle={state.toggleShowPassword}
+                  {...NEW_PASSWORD_HINTS}
+                  returnKeyType="go"
+                  onSubmitEditing={onSubmit}
                 />
               ) : null}
             </View>
@@ -232,7 +278,7 @@ export const Auth = observer(function Auth() {
                 type="primary"
                 size="full"
                 text={texts.submit}
-                disabled={email === '' || password === ''}
+                disabled={!canSubmit}
                 loading={user.loading}
                 onPress={onSubmit}
                 style={styles.button}
