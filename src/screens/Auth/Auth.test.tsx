@@ -350,6 +350,20 @@ describe('Auth', () => {
     });
   });
 
+  it.each([
+    ['ios', true, 'interactive'],
+    ['android', false, 'none'],
+  ] as const)(
+    'on %s the scroll view insets its content by the keyboard: %p',
+    async (os, insets, dismissMode) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      await renderAuth();
+      const [scroll] = screen.container.queryAll((node) => node.type === 'RCTScrollView');
+      expect(scroll.props.automaticallyAdjustKeyboardInsets).toBe(insets);
+      expect(scroll.props.keyboardDismissMode).toBe(dismissMode);
+    },
+  );
+
   describe("Google sign-in's outcomes from the library", () => {
     it('a closed account chooser shows nothing and sends nothing', async () => {
       const { auth, stores, routeName } = await renderAuth();

@@ -206,7 +206,15 @@ export const Auth = observer(function Auth() {
   return (
     <SafeAreaView style={styles.safeArea} edges={['top', 'left', 'right']}>
       <NavBar title={texts.title} modal />
-      <KeyboardAvoidingView style={styles.content} behavior="height">
+      {/* On iOS the scroll view itself makes room: it insets its content by the part the
+          keyboard covers, so every field and the submit button can be scrolled into view on the
+          smallest phones. Android's window does not shrink for the keyboard when the app draws
+          edge to edge, so there the area shrinks instead. */}
+      <KeyboardAvoidingView
+        style={styles.content}
+        behavior="height"
+        enabled={Platform.OS === 'android'}
+      >
         <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
           <ScrollView
             contentContainerStyle={[
@@ -215,6 +223,8 @@ export const Auth = observer(function Auth() {
             ]}
             showsVerticalScrollIndicator={false}
             keyboardShouldPersistTaps="handled"
+            automaticallyAdjustKeyboardInsets={Platform.OS === 'ios'}
+            keyboardDismissMode={Platform.OS === 'ios' ? 'interactive' : 'none'}
           >
             <View style={styles.form}>
               <Image source={Images.logo} style={styles.logo} resizeMode="contain" />
