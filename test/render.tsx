@@ -43,6 +43,7 @@ export interface StubApi {
   getUserExams: jest.Mock;
   accountDelete: jest.Mock;
   setAuthToken: jest.Mock;
+  setTokenSource: jest.Mock;
 }
 
 /** A stub REST client: serves `questions`, saves successfully, lists `exams`. */
@@ -53,6 +54,7 @@ export function createStubApi(questions: Question[] = [], exams: QuizResult[] = 
     getUserExams: jest.fn(async () => ({ status: 200, data: { exams } })),
     accountDelete: jest.fn(async () => ({ status: 200, data: {} })),
     setAuthToken: jest.fn(),
+    setTokenSource: jest.fn(),
   };
 }
 
@@ -75,6 +77,7 @@ export function createStubAuth() {
       handler('SIGNED_OUT', null);
       return { error: null };
     }),
+    getSession: jest.fn(async () => ({ data: { session: null } })),
   };
 }
 

@@ -40,10 +40,14 @@ export interface ExamsReply {
   exams?: QuizResult[];
 }
 
+/** Yields the current access token (or nothing); asked before every user-scoped request. */
+export type TokenSource = () => Promise<string | null | undefined>;
+
 /** The process-wide client of the REST service: one method per endpoint. */
 export class ApiClient {
   private readonly http: AxiosInstance;
   private token = '';
+  private tokenSource: TokenSource | undefined;
 
   constructor(baseURL: string) {
     this.http = createHttpClient({
@@ -70,16 +74,39 @@ export class ApiClient {
     return this.http.get(LambdaRoutes.questions, { params: { number } });
   }
 
-  saveResults(attempt: AttemptPayload): Promise<AxiosResponse<unknown>> {
+  async saveResults(attempt: AttemptPayload): Promise<AxiosResponse<unknown>> {
+    await this.refreshToken();
     return this.http.post(LambdaRoutes.results, { attempt });
   }
 
-  getUserExams(userId: string): Promise<AxiosResponse<ExamsReply>> {
+  async getUserExams(userId: string): Promise<AxiosResponse<ExamsReply>> {
+    await this.refreshToken();
     return this.http.get(LambdaRoutes.exams, { params: { userId } });
   }
 
-  accountDelete(): Promise<AxiosResponse<unknown>> {
+  async accountDelete(): Promise<AxiosResponse<unknown>> {
+    await this.refreshToken();
     return this.http.post(LambdaRoutes.accountDelete);
+  }
+
+  /**
+   * Has every user-scoped request ask `source` for the current token first. The token handed
+   * over with the auth events can be stale: after a long time in the background the auth
+   * client renews it only as the app comes back, while the first save may already be on its way.
+   */
+  setTokenSource(source: TokenSource): void {
+    this.tokenSource = source;
+  }
+
+  /** Takes the source's current token; without one (or when it fails) the last token is sent. */
+  private async refreshToken(): Promise<void> {
+    if (!this.tokenSource) return;
+    try {
+      const current = await this.tokenSource();
+      if (current) this.setAuthToken(current);
+    } catch {
+      // The request goes with the last token; a stale one is answered by the service.
+    }
   }
 
   /** Every request started afterwards carries "Authorization: Bearer <token>". */

@@ -40,6 +40,8 @@ export interface AuthBinding {
   }): Promise<AuthReply>;
   updateUser(attributes: { data: Record<string, unknown> }): Promise<AuthReply>;
   signOut(): Promise<AuthReply>;
+  /** The current session; the client renews an expired access token before it answers. */
+  getSession(): Promise<{ data: { session: Session | null } }>;
   onAuthStateChange(handler: (event: string, session: Session | null) => void): {
     data: { subscription: { unsubscribe(): void } };
   };
@@ -75,7 +77,7 @@ export interface AppleBinding {
 
 export interface UserStoreServices {
   auth: AuthBinding;
-  api: Pick<ApiClient, 'setAuthToken' | 'accountDelete'>;
+  api: Pick<ApiClient, 'setAuthToken' | 'setTokenSource' | 'accountDelete'>;
   analytics: AnalyticsBinding;
   google: GoogleBinding;
   apple: AppleBinding;
@@ -158,6 +160,14 @@ export class UserStore {
 
     const { data } = this.services.auth.onAuthStateChange(this.handleAuthEvent);
     this.eventListener = data.subscription;
+    this.services.api.setTokenSource(this.currentAccessToken);
+  }
+
+  /** The access token of the auth client's current session, renewed first when it expired. */
+  async currentAccessToken(): Promise<string | null> {
+    const { data } = await this.services.auth.getSession();
+    const token = data?.session?.access_token;
+    return nonEmpty(token) ? token : null;
   }
 
   get profile(): Session['user'] | undefined {

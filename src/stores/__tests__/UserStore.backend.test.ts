@@ -4,6 +4,7 @@ import { createHmac } from 'node:crypto';
 import http from 'node:http';
 
 import { spawnBackend } from '../../../server/testing/spawnBackend';
+import { ApiClient } from '../../services/api';
 import { secureStorage } from '../../services/secureStorage';
 import { createAuthClient } from '../../services/supabase';
 import { UserStore, type UserStoreServices } from '../UserStore';
@@ -94,7 +95,7 @@ function start(services: Partial<UserStoreServices> = {}) {
     autoRefreshToken: false,
     fetch: nodeFetch,
   });
-  const api = { setAuthToken: jest.fn(), accountDelete: jest.fn() };
+  const api = { setAuthToken: jest.fn(), setTokenSource: jest.fn(), accountDelete: jest.fn() };
   const analytics = { identify: jest.fn(), reset: jest.fn() };
   const store = new UserStore({
     auth,
@@ -183,4 +184,22 @@ it('signs in with Apple only with the nonce its identity token was issued for', 
   expect(genuine.store.profile?.app_metadata.provider).toBe('apple');
   await genuine.store.logout();
   genuine.store.dispose();
+}, 30000);
+
+it("sends user-scoped requests with the auth client's current token, not a stale one", async () => {
+  if (!backend) throw new Error('backend not started');
+  const rest = new ApiClient(backend.url);
+  const { store } = start({ api: rest });
+  await when(() => store.hydrated);
+  await store.register(`stale-${Date.now()}@example.com`, 'correct-horse-battery');
+  await until(() => store.session !== null);
+
+  // As after a long time in the background: the REST client still holds an old token.
+  rest.setAuthToken('expired-token-from-before');
+  const reply = await rest.getUserExams(store.userId!);
+
+  expect(reply.status).toBe(200);
+  expect(rest.getAuthToken()).toBe(store.session!.access_token);
+  await store.logout();
+  store.dispose();
 }, 30000);

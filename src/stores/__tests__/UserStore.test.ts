@@ -220,6 +220,18 @@ describe('session events', () => {
     expect(services.api.setAuthToken).not.toHaveBeenCalled();
   });
 
+  it("hands the REST client a token source: the auth client's current session", async () => {
+    const { auth, services } = await makeUserStore();
+    const [source] = services.api.setTokenSource.mock.calls[0];
+    await expect(source()).resolves.toBeNull();
+
+    // The auth client renews the session while the store still knows the old one.
+    auth.emit('SIGNED_IN', makeSession('old'));
+    auth.current = makeSession('renewed');
+    await expect(source()).resolves.toBe(makeSession('renewed').access_token);
+    expect(auth.getSession).toHaveBeenCalledTimes(2);
+  });
+
   it('dispose ends the subscription', async () => {
     const { store, auth } = await makeUserStore();
     store.dispose();

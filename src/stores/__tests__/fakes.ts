@@ -29,12 +29,17 @@ export class FakeAuth implements AuthBinding {
     return Promise.resolve({ error: null });
   });
 
+  /** The session the client holds now; `emit` keeps it as a real client would. */
+  current: Session | null = null;
+  getSession = jest.fn(async () => ({ data: { session: this.current } }));
+
   onAuthStateChange(handler: Handler) {
     this.handler = handler;
     return { data: { subscription: { unsubscribe: this.unsubscribe } } };
   }
 
   emit(event: string, session: Session | null): void {
+    this.current = session;
     this.handler?.(event, session);
   }
 }
@@ -71,7 +76,7 @@ export interface Harness {
   store: UserStore;
   auth: FakeAuth;
   services: {
-    api: { setAuthToken: jest.Mock; accountDelete: jest.Mock };
+    api: { setAuthToken: jest.Mock; setTokenSource: jest.Mock; accountDelete: jest.Mock };
     analytics: { identify: jest.Mock; reset: jest.Mock };
     google: {
       hasPlayServices: jest.Mock;
@@ -88,7 +93,11 @@ export interface Harness {
 export async function makeUserStore(overrides: Partial<UserStoreServices> = {}): Promise<Harness> {
   const auth = new FakeAuth();
   const services = {
-    api: { setAuthToken: jest.fn(), accountDelete: jest.fn().mockResolvedValue({ status: 200 }) },
+    api: {
+      setAuthToken: jest.fn(),
+      setTokenSource: jest.fn(),
+      accountDelete: jest.fn().mockResolvedValue({ status: 200 }),
+    },
     analytics: { identify: jest.fn(), reset: jest.fn() },
     google: {
       hasPlayServices: jest.fn().mockResolvedValue(true),
