@@ -34,70 +34,15 @@ import {
   UserStore,
   type Stores,
 } from '../src/stores';
-import type { Question, QuizResult } from '../src/stores/models';
+import type { ExamRecord, Question } from '../src/domain';
+import { createStubApi, FakeAuth, makeSession } from './fakes';
 
-/** The REST client's operations as jest mocks; replies are axios-shaped (`{ status, data }`). */
-export interface StubApi {
-  getQuestions: jest.Mock;
-  saveResults: jest.Mock;
-  getUserExams: jest.Mock;
-  accountDelete: jest.Mock;
-  setAuthToken: jest.Mock;
-  setTokenSource: jest.Mock;
-}
+export { createStubApi, makeSession } from './fakes';
+export type { StubApi } from './fakes';
 
-/** A stub REST client: serves `questions`, saves successfully, lists `exams`. */
-export function createStubApi(questions: Question[] = [], exams: QuizResult[] = []): StubApi {
-  return {
-    getQuestions: jest.fn(async () => ({ status: 200, data: { questions } })),
-    saveResults: jest.fn(async () => ({ status: 200, data: { ok: true } })),
-    getUserExams: jest.fn(async () => ({ status: 200, data: { exams } })),
-    accountDelete: jest.fn(async () => ({ status: 200, data: {} })),
-    setAuthToken: jest.fn(),
-    setTokenSource: jest.fn(),
-  };
-}
-
-type AuthHandler = (event: string, session: Session | null) => void;
-
-/** A stub of the authentication client that emits the session events a real one would. */
-export function createStubAuth() {
-  let handler: AuthHandler = () => undefined;
-  return {
-    emit: (event: string, session: Session | null) => handler(event, session),
-    onAuthStateChange: jest.fn((next: AuthHandler) => {
-      handler = next;
-      return { data: { subscription: { unsubscribe: () => undefined } } };
-    }),
-    signInWithPassword: jest.fn(async () => ({ error: null })),
-    signUp: jest.fn(async () => ({ error: null })),
-    signInWithIdToken: jest.fn(async () => ({ error: null })),
-    updateUser: jest.fn(async () => ({ error: null })),
-    signOut: jest.fn(async () => {
-      handler('SIGNED_OUT', null);
-      return { error: null };
-    }),
-    getSession: jest.fn(async () => ({ data: { session: null } })),
-  };
-}
-
-/** A session record as the authentication service hands it out. */
-export function makeSession(overrides: { id?: string; email?: string; fullName?: string } = {}) {
-  const { id = 'user-1', email = 'ada@example.com', fullName = 'Ada Lovelace' } = overrides;
-  return {
-    access_token: 'test-access-token',
-    refresh_token: 'test-refresh-token',
-    token_type: 'bearer',
-    expires_in: 3600,
-    user: {
-      id,
-      email,
-      aud: 'authenticated',
-      created_at: '2026-01-01T00:00:00.000Z',
-      app_metadata: { provider: 'email' },
-      user_metadata: { full_name: fullName },
-    },
-  } as unknown as Session;
+/** The signed-in user of the screen tests. */
+export function profileSession(fullName = 'Ada Lovelace'): Session {
+  return makeSession('1', { email: 'ada@example.com', user_metadata: { full_name: fullName } });
 }
 
 /** `count` questions; question i has options "Option i.0" … "Option i.3", answer 0. */
@@ -113,7 +58,7 @@ export function makeQuestions(count: number, answers: number[] = [0]): Question[
 
 export interface TestStoresOptions {
   questions?: Question[];
-  exams?: QuizResult[];
+  exams?: ExamRecord[];
   /** Signs a user in before the first render. */
   signedIn?: boolean;
   /** Leaves the user store unrestored, so the navigator shows its splash screen. */
@@ -128,7 +73,7 @@ export interface TestStoresOptions {
 export function createTestStores(options: TestStoresOptions = {}) {
   const { questions = [], exams = [], signedIn = false, hydrated = true } = options;
   const api = createStubApi(questions, exams);
-  const auth = createStubAuth();
+  const auth = new FakeAuth();
   const saved = new Map<string, string>();
   // The app's own user store already persists under the same name; the persistence facility
   // warns about the second one, which is expected here.
@@ -151,7 +96,7 @@ export function createTestStores(options: TestStoresOptions = {}) {
   });
   warn.mockRestore();
   user.setHydrated(hydrated);
-  if (signedIn) user.setSession(makeSession());
+  if (signedIn) user.setSession(profileSession());
   const examsStore = new UserExamsStore({ api: api as unknown as ApiClient, user });
   const quiz = new QuizStore(examsStore, api as unknown as ApiClient);
   const stores: Stores = { app: appStore, user, quiz, exams: examsStore };

@@ -2,35 +2,18 @@
  * Render time of the History screen with 1,000 saved attempts, beside the same screen with 10:
  * the real screen and stores, the REST client stubbed to list the records.
  */
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { Text } from 'react-native';
 
+import { HistoryRoutes } from '../../test/historyRoutes';
 import { createTestStores, renderWithProviders } from '../../test/render';
-import { Routes } from '../../src/config';
-import { History } from '../../src/screens/History';
-import type { QuizResult } from '../../src/stores/models';
+import type { ExamRecord } from '../../src/domain';
 import { report } from './results';
 
 const RUNS = 7;
-const Stack = createNativeStackNavigator();
-
-function ResultsStandIn() {
-  return <Text>Results</Text>;
-}
-
-function HistoryRoutes() {
-  return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name={Routes.Overview} component={History} />
-      <Stack.Screen name={Routes.Results} component={ResultsStandIn} />
-    </Stack.Navigator>
-  );
-}
 
 /** `count` saved trainings of 15 questions each, most recent first. */
-function savedAttempts(count: number): QuizResult[] {
+function savedAttempts(count: number): ExamRecord[] {
   const start = Date.parse('2026-06-01T08:00:00.000Z');
   return Array.from({ length: count }, (_, index) => {
     const startTime = new Date(start - index * 3_600_000);
@@ -53,7 +36,7 @@ function savedAttempts(count: number): QuizResult[] {
         selectedAnswers: [q % 4],
         isCorrect: q < correct,
       })),
-    } as QuizResult;
+    } as ExamRecord;
   });
 }
 

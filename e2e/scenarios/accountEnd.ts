@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
-
 import type { Scenario } from './types';
+import { DELETE_ACCOUNT } from '../support/alerts';
 import {
   HOME_HEADING,
   PASSWORD,
@@ -13,22 +12,10 @@ import {
   newEmail,
   openHome,
   profileTab,
-  signInThroughModal,
+  signInFromHome,
   text,
 } from '../support/app';
 import { storedForUser } from '../support/database';
-
-const DELETE = {
-  title: 'Delete Account',
-  message: 'Are you sure you want to delete your account?',
-  buttons: ['Cancel', 'Confirm'],
-};
-
-async function signInFromHome(page: Page, email: string): Promise<void> {
-  await text(page, 'Login to save your progress').click();
-  await signInThroughModal(page, email, PASSWORD);
-  await historyTab(page).waitFor();
-}
 
 export const accountEnd: Scenario = {
   name: 'logout hides the tab bar; account deletion signs out and empties the history',
@@ -38,7 +25,7 @@ export const accountEnd: Scenario = {
     await api.saveTraining(session, 90);
 
     await openHome(page, appUrl);
-    await signInFromHome(page, email);
+    await signInFromHome(page, email, PASSWORD);
     await text(page, '90%').waitFor();
     await text(page, 'Mission accomplished! Watch the details.').waitFor();
 
@@ -53,10 +40,10 @@ export const accountEnd: Scenario = {
       0,
     );
 
-    await signInFromHome(page, email);
+    await signInFromHome(page, email, PASSWORD);
     await profileTab(page).click();
     await text(page, 'Delete Account').click();
-    await answerAlert(page, DELETE, 'Cancel');
+    await answerAlert(page, DELETE_ACCOUNT, 'Cancel');
     await text(page, "User's Profile").waitFor();
     assert.deepEqual(
       storedForUser(dataDir, session.user.id),
@@ -65,7 +52,7 @@ export const accountEnd: Scenario = {
     );
 
     await text(page, 'Delete Account').click();
-    await answerAlert(page, DELETE, 'Confirm');
+    await answerAlert(page, DELETE_ACCOUNT, 'Confirm');
     await text(page, HOME_HEADING).waitFor();
     await gone(historyTab(page));
     await text(page, 'Login to save your progress').waitFor();

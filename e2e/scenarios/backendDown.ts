@@ -3,17 +3,16 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import type { Scenario } from './types';
+import { SAVE_FAILED, TERMINATE_ATTEMPT } from '../support/alerts';
 import {
   HOME_HEADING,
   PASSWORD,
   answerAlert,
   finishTraining,
-  historyTab,
-  isDisabled,
+  gone,
   newEmail,
   openHome,
-  options,
-  signInThroughModal,
+  signInFromHome,
   startTraining,
   testId,
   text,
@@ -37,30 +36,35 @@ export const backendDown: Scenario = {
     await openHome(page, appUrl);
     await harness.stopBackend();
     try {
-      // No questions can be drawn: an empty quiz, no crash, and a guarded way out.
+      // No questions can be drawn: the quiz says so instead of counting down an empty set.
       const drawFailed = failedRequest(page, '/training');
-      await startTraining(page);
+      await text(page, 'Start Training').click();
       await drawFailed;
-      await text(page, '1/0').waitFor();
-      assert.equal(await options(page).count(), 0, 'no question is shown');
-      const submit = testId(page, 'submit-button');
-      assert.equal(await submit.innerText(), 'Continue');
-      assert.ok(await isDisabled(submit), 'the footer button is disabled');
-      await testId(page, 'back-button').click();
-      await answerAlert(
-        page,
-        { title: 'Terminate attempt?', buttons: ["Don't leave", 'Leave'] },
-        'Leave',
-      );
-      await text(page, HOME_HEADING).waitFor();
+      const notice = testId(page, 'draw-problem');
+      await notice.waitFor();
+      const said = await notice.innerText();
+      for (const expected of [
+        'The questions could not be loaded',
+        'The service could not be reached. Check your connection.',
+      ]) {
+        assert.ok(said.includes(expected), `the failed draw says "${expected}" in:\n${said}`);
+      }
+      assert.equal(await page.getByTestId('quiz-timer').filter({ visible: true }).count(), 0);
     } finally {
       await harness.restartBackend();
     }
 
+    // "Try again" draws anew once the backend is back; the attempt starts only then.
+    await testId(page, 'retry-button').click();
+    await text(page, '1/15').waitFor();
+    await gone(page.getByTestId('draw-problem'));
+    assert.match(await testId(page, 'quiz-timer').innerText(), /Time Remaining: (10m00s|09m5\ds)/);
+    await testId(page, 'back-button').click();
+    await answerAlert(page, TERMINATE_ATTEMPT, 'Leave');
+    await text(page, HOME_HEADING).waitFor();
+
     // A signed-in user's save fails while the backend is down; the attempt is kept.
-    await text(page, 'Login to save your progress').click();
-    await signInThroughModal(page, email, PASSWORD);
-    await historyTab(page).waitFor();
+    await signInFromHome(page, email, PASSWORD);
     await startTraining(page);
     await finishTraining(page);
     await harness.stopBackend();
@@ -69,7 +73,7 @@ export const backendDown: Scenario = {
       await testId(page, 'header-submit').click();
       await saveFailed;
       // The screen says so and stays, so that the attempt can still be completed.
-      await answerAlert(page, { title: 'Error', buttons: ['OK', 'Leave without saving'] }, 'OK');
+      await answerAlert(page, SAVE_FAILED, 'OK');
     } finally {
       await harness.restartBackend();
     }

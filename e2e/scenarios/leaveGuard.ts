@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 
 import type { Scenario } from './types';
+import { TERMINATE_ATTEMPT } from '../support/alerts';
 import {
   HOME_HEADING,
   answerAlert,
@@ -11,21 +12,14 @@ import {
   text,
 } from '../support/app';
 
-const TERMINATE = {
-  title: 'Terminate attempt?',
-  message: "If you leave the screen you'll loose your progress, do you want to leave anyway?",
-  buttons: ["Don't leave", 'Leave'],
-};
-
 export const leaveGuard: Scenario = {
   name: 'the leave guard asks before an attempt is abandoned',
   async run({ page }, { appUrl }) {
     await openHome(page, appUrl);
     await startTraining(page);
-    await text(page, '1/15').waitFor();
 
     await testId(page, 'back-button').click();
-    await answerAlert(page, TERMINATE, "Don't leave");
+    await answerAlert(page, TERMINATE_ATTEMPT, "Don't leave");
     await text(page, '1/15').waitFor();
     await answerCurrentQuestion(page);
     await testId(page, 'submit-button').click();
@@ -37,11 +31,11 @@ export const leaveGuard: Scenario = {
       page.url().startsWith(appUrl),
       `browser back left the app mid-attempt (now at ${page.url()})`,
     );
-    await answerAlert(page, TERMINATE, "Don't leave");
+    await answerAlert(page, TERMINATE_ATTEMPT, "Don't leave");
     await text(page, '2/15').waitFor();
 
     await testId(page, 'back-button').click();
-    await answerAlert(page, TERMINATE, 'Leave');
+    await answerAlert(page, TERMINATE_ATTEMPT, 'Leave');
     await text(page, HOME_HEADING).waitFor();
   },
 };

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import type { Scenario } from './types';
+import { TIME_OVER } from '../support/alerts';
 import {
   HOME_HEADING,
   answerAlert,
@@ -13,16 +14,9 @@ import {
   text,
 } from '../support/app';
 
-const TIME_OVER = {
-  title: 'Time is over',
-  message: 'The time spent in this attempt is over do you want to visualize the results anyway?',
-  buttons: ['Go to results', 'Leave'],
-};
-
 /** Starts an attempt, lets the ten minutes run out and presses the footer button. */
 async function runOutOfTime(page: Page): Promise<void> {
   await startTraining(page);
-  await text(page, '1/15').waitFor();
   await page.clock.fastForward('10:01');
   const strip = testId(page, 'quiz-timer');
   await page.waitForFunction(

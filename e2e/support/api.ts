@@ -1,4 +1,5 @@
 /** Direct calls to the local backend, for arranging a scenario and checking what it stored. */
+import type { AttemptPayload, ExamRecord, TrainingReply } from '../../src/domain';
 
 export interface Session {
   access_token: string;
@@ -6,22 +7,12 @@ export interface Session {
   user: { id: string; email?: string };
 }
 
-export interface SavedExam {
-  id: string;
-  startTime?: string;
-  endTime?: string;
-  total: number;
-  type: string;
-  timeLapsed: number;
-  questions: { id: string; selectedAnswers?: number[]; isCorrect: boolean }[];
-}
-
 export interface BackendApi {
   signUp(email: string, password: string): Promise<Session>;
   signIn(email: string, password: string): Promise<Session>;
   /** Status of a password sign-in, for checking that an account is gone. */
   signInStatus(email: string, password: string): Promise<number>;
-  exams(session: Session): Promise<{ status: number; exams: SavedExam[] }>;
+  exams(session: Session): Promise<{ status: number; exams: ExamRecord[] }>;
   /** Saves a made-up finished training (all answers picked as served) for the session's user. */
   saveTraining(session: Session, score: number): Promise<void>;
 }
@@ -77,16 +68,14 @@ export function backendApi(origin: () => string, anonKey: () => string): Backend
         `${origin()}/exams?userId=${encodeURIComponent(session.user.id)}`,
         { headers: { Authorization: `Bearer ${session.access_token}` } },
       );
-      const body = (await json(response)) as { exams?: SavedExam[] } | undefined;
+      const body = (await json(response)) as { exams?: ExamRecord[] } | undefined;
       return { status: response.status, exams: body?.exams ?? [] };
     },
 
     async saveTraining(session, score) {
-      const drawn = (await json(await fetch(`${origin()}/training?number=15`))) as {
-        questions: { id: string; answers: number[] }[];
-      };
+      const drawn = (await json(await fetch(`${origin()}/training?number=15`))) as TrainingReply;
       const start = new Date(Date.now() - 120_000);
-      const attempt = {
+      const attempt: AttemptPayload = {
         id: crypto.randomUUID(),
         time_start: start.toISOString(),
         time_end: new Date().toISOString(),

@@ -3,6 +3,8 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
+import type { ExpectedAlert } from './alerts';
+
 export const HOME_TITLE = 'Quorvex PO';
 export const HOME_HEADING = "Train every day for your PO's certification";
 export const TRAINING_QUESTIONS = 15;
@@ -103,10 +105,7 @@ export async function finishTraining(page: Page): Promise<void> {
 /** Starts a training attempt from Home and waits for its first question. */
 export async function startTraining(page: Page): Promise<void> {
   await text(page, 'Start Training').click();
-  await text(page, 'Time Remaining:')
-    .or(text(page, /^Time Remaining:/))
-    .first()
-    .waitFor();
+  await text(page, `1/${TRAINING_QUESTIONS}`).waitFor();
 }
 
 /**
@@ -115,7 +114,7 @@ export async function startTraining(page: Page): Promise<void> {
  */
 export async function answerAlert(
   page: Page,
-  expected: { title: string; message?: string; buttons: string[] },
+  expected: ExpectedAlert,
   press: string,
 ): Promise<void> {
   const title = testId(page, 'alert-title');
@@ -151,6 +150,13 @@ export async function signInThroughModal(page: Page, email: string, password: st
   await fillAuthForm(page, { email, password });
   await button(page, 'Sign In').click();
   await gone(page.getByText('Access to Quorvex PO', { exact: true }), 15_000);
+}
+
+/** Signs in with an existing account through Home's invitation; waits for the tab bar. */
+export async function signInFromHome(page: Page, email: string, password: string) {
+  await text(page, 'Login to save your progress').click();
+  await signInThroughModal(page, email, password);
+  await historyTab(page).waitFor();
 }
 
 /** Registers from the open sign-in modal (which signs the new user in); waits for it to close. */

@@ -1,26 +1,86 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+/**
+ * Which Chromium the browser suite and the benchmarks drive, in this order:
+ * 1. `CHROMIUM_PATH`: that binary; the word `packaged` picks the npm package's build below;
+ * 2. `chromium` (or `chromium-browser`) on PATH: Debian's, which `.ci/run` installs;
+ * 3. the Chromium shipped inside the `@sparticuz/chromium` devDependency, so that a machine with
+ *    nothing installed by hand runs the suite too. It is unpacked into the temp folder on first
+ *    use, with its own copies of the libraries it needs (NSS, expat) and its fonts.
+ */
+import { accessSync, constants, createReadStream, existsSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { createBrotliDecompress } from 'node:zlib';
 
 import { chromium, type Browser } from 'playwright-core';
+import { x as untar } from 'tar';
 
-/** Debian's chromium: CHROMIUM_PATH when set, else the first `chromium` on PATH. */
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH?.trim();
-  if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH ${configured} does not exist`);
-    return configured;
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
+export interface ChromiumChoice {
+  executablePath: string;
+  /** Where it came from, for the suite's first line. */
+  source: string;
+  /** Settings the browser process needs besides the suite's own environment. */
+  env?: Record<string, string>;
+}
+
+const PACKAGED = 'packaged';
+
+function onPath(names: string[]): string | undefined {
+  for (const folder of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    for (const name of names) {
+      const candidate = path.join(folder, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not in this folder
+      }
     }
   }
-  throw new Error(
-    'Chromium was not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
-  );
+  return undefined;
+}
+
+/** Unpacks the package's libraries once; returns their folder. */
+async function packagedLibraries(packageDir: string): Promise<string> {
+  const target = path.join(os.tmpdir(), 'quorvex-chromium-libs');
+  const lib = path.join(target, 'lib');
+  if (!existsSync(path.join(lib, 'libnss3.so'))) {
+    await mkdir(target, { recursive: true });
+    await pipeline(
+      createReadStream(path.join(packageDir, 'bin', 'al2023.tar.br')),
+      createBrotliDecompress(),
+      untar({ cwd: target }),
+    );
+  }
+  return lib;
+}
+
+async function packagedChromium(): Promise<ChromiumChoice> {
+  const { default: packaged } = await import('@sparticuz/chromium');
+  const executablePath = await packaged.executablePath();
+  const packageDir = path.resolve(path.dirname(require.resolve('@sparticuz/chromium')), '..');
+  const lib = await packagedLibraries(packageDir);
+  return {
+    executablePath,
+    source: `the @sparticuz/chromium package (${executablePath})`,
+    env: {
+      LD_LIBRARY_PATH: [lib, process.env.LD_LIBRARY_PATH].filter(Boolean).join(':'),
+      FONTCONFIG_PATH: process.env.FONTCONFIG_PATH ?? path.join(os.tmpdir(), 'fonts'),
+    },
+  };
+}
+
+export async function chooseChromium(): Promise<ChromiumChoice> {
+  const configured = process.env.CHROMIUM_PATH?.trim();
+  if (configured === PACKAGED) return packagedChromium();
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH ${configured} does not exist`);
+    return { executablePath: configured, source: `CHROMIUM_PATH (${configured})` };
+  }
+  const found = onPath(['chromium', 'chromium-browser']);
+  if (found) return { executablePath: found, source: `PATH (${found})` };
+  return packagedChromium();
 }
 
 export const CHROMIUM_FLAGS = [
@@ -33,6 +93,15 @@ export const CHROMIUM_FLAGS = [
 ];
 
 /** Headless Chromium; every browser context it opens starts with empty storage. */
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
+export async function launchChromium(): Promise<Browser> {
+  const choice = await chooseChromium();
+  console.log(`Chromium from ${choice.source}`);
+  const browser = await chromium.launch({
+    executablePath: choice.executablePath,
+    headless: true,
+    args: CHROMIUM_FLAGS,
+    env: choice.env ? { ...process.env, ...choice.env } : undefined,
+  });
+  console.log(`Chromium ${browser.version()}`);
+  return browser;
 }

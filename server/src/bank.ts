@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
 
+import { MAX_OPTIONS } from '../../src/domain';
 import { type Database, transaction } from './db';
+
+export { MAX_OPTIONS };
 
 /** A question as the bank file holds it and as the REST service serves it. */
 export interface BankQuestion {
@@ -12,7 +15,6 @@ export interface BankQuestion {
 }
 
 export const MIN_OPTIONS = 2;
-export const MAX_OPTIONS = 6;
 
 /** Checks one question of a bank file; returns what is wrong with it, or null. */
 export function questionProblem(value: unknown): string | null {

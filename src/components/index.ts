@@ -12,3 +12,7 @@ export { RoundIcon } from './RoundIcon';
 export type { RoundIconProps, RoundIconSize } from './RoundIcon';
 export { Spinner } from './Spinner';
 export type { SpinnerProps } from './Spinner';
+export { ProblemNotice } from './ProblemNotice';
+export type { ProblemNoticeProps } from './ProblemNotice';
+export { ALL_EDGES, keyboardInsetScrolling, Screen } from './Screen';
+export type { ScreenProps } from './Screen';

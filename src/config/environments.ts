@@ -1,3 +1,4 @@
+import { MIN_SCORE } from '../domain/quiz';
 import {
   APP_ENV,
   DEVELOPMENT_BASE_API,
@@ -29,7 +30,7 @@ export type EnvironmentName = 'local' | 'development' | 'production';
 
 const shared = {
   STORYBOOK_ACTIVE: false,
-  MIN_SCORE: 85,
+  MIN_SCORE,
   MOCK_ATTEMPT_TIME: 600,
   MOCK_QUESTIONS_COUNT: 15,
   EXAM_ATTEMPT_TIME: 3600,

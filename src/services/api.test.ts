@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { AttemptPayload } from '../domain';
 import { ApiClient, REQUEST_TIMEOUT_MS, create } from './api';
 
 interface Recorded {
@@ -49,6 +50,18 @@ function json(status: number, body: unknown): Responder {
   };
 }
 
+const ATTEMPT: AttemptPayload = {
+  id: '9b2f3c1e-8d4a-4b6e-9f0a-1c2d3e4f5a6b',
+  time_start: '2026-03-01T10:00:00.000Z',
+  time_end: '2026-03-01T10:04:00.000Z',
+  user_id: 'u1',
+  questions: [{ question_id: 'po-001', correct: false }],
+  score: 0,
+  type: 'training',
+};
+
+const QUESTION = { id: 'q1', question: 'Who?', options: ['a', 'b'], answers: [1] };
+
 describe('ApiClient over real HTTP', () => {
   let recorder: Awaited<ReturnType<typeof startRecorder>>;
   let respond: Responder;
@@ -64,21 +77,22 @@ describe('ApiClient over real HTTP', () => {
 
   it('sends each operation with its method, path, query and body', async () => {
     const client = new ApiClient(recorder.url);
-    respond = json(200, { questions: [{ id: 'q1' }] });
-    const reply = await client.getQuestions(15);
-    expect(reply.data.questions).toEqual([{ id: 'q1' }]);
+    respond = json(200, { questions: [{ ...QUESTION, topic: 'roles' }] });
+    expect(await client.getQuestions(15)).toEqual({
+      ok: true,
+      status: 200,
+      value: { questions: [{ ...QUESTION, topic: 'roles' }] },
+    });
 
-    respond = json(200, {});
+    respond = json(200, { exams: [] });
     await client.getUserExams('user 1&2');
     await client.accountDelete();
-    const attempt = {
-      id: '9b2f3c1e-8d4a-4b6e-9f0a-1c2d3e4f5a6b',
-      user_id: 'u1',
-      questions: [{ question_id: 'q1', correct: false }],
-      score: 0,
-      type: 'training' as const,
-    };
-    await client.saveResults(attempt);
+    respond = json(201, { saved: true });
+    expect(await client.saveResults(ATTEMPT)).toEqual({
+      ok: true,
+      status: 201,
+      value: { saved: true },
+    });
 
     const [questions, exams, accountDelete, results] = recorder.requests;
     expect([questions.method, questions.url, questions.body]).toEqual([
@@ -94,17 +108,17 @@ describe('ApiClient over real HTTP', () => {
     ]);
     expect([results.method, results.url]).toEqual(['POST', '/results']);
     expect(results.headers['content-type']).toBe('application/json');
-    expect(JSON.parse(results.body)).toEqual({ attempt });
+    expect(JSON.parse(results.body)).toEqual({ attempt: ATTEMPT });
   });
 
   it('sends the default headers, and the bearer token only once one is set', async () => {
     const client = new ApiClient(recorder.url);
     expect(client.getAuthToken()).toBe('');
-    await client.getQuestions(1);
+    await client.accountDelete();
     client.setAuthToken('first-token');
-    await client.getQuestions(1);
+    await client.accountDelete();
     client.setAuthToken('second-token');
-    await client.saveResults({ id: 'x', user_id: 'u', questions: [], score: 0, type: 'exam' });
+    await client.saveResults(ATTEMPT);
 
     const [anonymous, first, second] = recorder.requests;
     expect(anonymous.headers['cache-control']).toBe('no-cache');
@@ -124,7 +138,7 @@ describe('ApiClient over real HTTP', () => {
 
     await client.getQuestions(1);
     expect(source).not.toHaveBeenCalled();
-    await client.saveResults({ id: 'x', user_id: 'u', questions: [], score: 0, type: 'exam' });
+    await client.saveResults(ATTEMPT);
     current = 'renewed-again';
     await client.getUserExams('u');
     await client.accountDelete();
@@ -149,32 +163,85 @@ describe('ApiClient over real HTTP', () => {
     expect(recorder.requests[0].headers.authorization).toBe('Bearer last-token');
   });
 
-  it('fails on an error status with the status and a message', async () => {
-    const client = new ApiClient(recorder.url);
-    respond = json(500, { message: 'boom' });
-    await expect(client.getQuestions(15)).rejects.toMatchObject({
-      response: { status: 500 },
-      message: expect.any(String),
+  it.each<[string, Responder, object]>([
+    [
+      "a refusal, with the service's message",
+      json(401, { message: 'Sign-in required: send a bearer access token' }),
+      { kind: 'refused', status: 401, message: 'Sign-in required: send a bearer access token' },
+    ],
+    [
+      'a server error',
+      json(500, { message: 'Internal server error' }),
+      { kind: 'server', status: 500 },
+    ],
+    [
+      'a body that is not JSON',
+      (_request, response) => response.writeHead(200).end('<html>gateway</html>'),
+      { kind: 'malformed', status: 200, message: 'reply must be an object' },
+    ],
+    [
+      'an empty object',
+      json(200, {}),
+      { kind: 'malformed', status: 200, message: 'questions is required' },
+    ],
+    [
+      'a question without options',
+      json(200, { questions: [{ id: 'q1', question: 'Who?', answers: [0] }] }),
+      { kind: 'malformed', message: 'questions[0].options is required' },
+    ],
+    [
+      'answers outside the options',
+      json(200, { questions: [{ ...QUESTION, answers: [2] }] }),
+      { kind: 'malformed', message: 'questions[0] has answers outside its options' },
+    ],
+    [
+      'an empty draw',
+      json(200, { questions: [] }),
+      { kind: 'malformed', message: 'questions must hold at least one question' },
+    ],
+  ])('resolves %s to its problem', async (_label, reply, problem) => {
+    respond = reply;
+    const result = await new ApiClient(recorder.url).getQuestions(15);
+    expect(result).toEqual({ ok: false, problem: expect.objectContaining(problem) });
+  });
+
+  it('checks the history records the screens read', async () => {
+    respond = json(200, { exams: [{ id: 'a', total: 90, timeLapsed: 60, startTime: 'soon' }] });
+    const result = await new ApiClient(recorder.url).getUserExams('u1');
+    expect(result).toEqual({
+      ok: false,
+      problem: {
+        kind: 'malformed',
+        status: 200,
+        message: 'exams[0].startTime must be an ISO 8601 time',
+      },
     });
   });
 
-  it('completes on 200 with an empty object', async () => {
-    const client = new ApiClient(recorder.url);
-    await expect(client.getUserExams('u1')).resolves.toMatchObject({ status: 200, data: {} });
-  });
-
-  it('fails when no reply comes within the time-out', async () => {
+  it('resolves a request that gets no reply within the time-out to a time-out', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       const client = new ApiClient(recorder.url);
       respond = () => undefined; // never answers
       const pending = client.getQuestions(15);
-      const settled = pending.catch((failure: unknown) => failure);
       await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + 10);
-      expect(await settled).toMatchObject({ message: expect.stringMatching(/timeout/i) });
+      expect(await pending).toEqual({
+        ok: false,
+        problem: { kind: 'timeout', message: expect.stringMatching(/timeout/i) },
+      });
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('resolves a request nobody answers to offline', async () => {
+    const closed = await startRecorder(json(200, {}));
+    await closed.close();
+    const result = await new ApiClient(closed.url).getUserExams('u1');
+    expect(result).toEqual({
+      ok: false,
+      problem: { kind: 'offline', message: expect.any(String) },
+    });
   });
 });
 

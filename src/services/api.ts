@@ -1,7 +1,16 @@
-import { create as createHttpClient, type AxiosInstance, type AxiosResponse } from 'axios';
+import { create as createHttpClient, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import type { GenericSchema } from 'valibot';
 
 import { appConfig } from '../config';
-import type { Question, QuizResult, QuizType } from '../stores/models';
+import {
+  checkWire,
+  ExamsReplySchema,
+  TrainingReplySchema,
+  type AttemptPayload,
+  type ExamsReply,
+  type TrainingReply,
+} from '../domain';
+import { problemFromFailure, type ApiResult } from './apiProblem';
 
 /** Paths of the REST service, keyed by the operation that serves them. */
 export const LambdaRoutes = Object.freeze({
@@ -13,37 +22,14 @@ export const LambdaRoutes = Object.freeze({
 
 export const REQUEST_TIMEOUT_MS = 15000;
 
-/** One question of a saved attempt, in the service's naming. */
-export interface AttemptQuestionPayload {
-  question_id: Question['id'];
-  /** Positions picked, in the order picked; left out when the question got no answer. */
-  answers?: number[];
-  correct: boolean;
-}
-
-/** The body member `attempt` of POST "/results". */
-export interface AttemptPayload {
-  id: string;
-  time_start?: string;
-  time_end?: string;
-  user_id: string;
-  questions: AttemptQuestionPayload[];
-  score: number;
-  type: QuizType;
-}
-
-export interface QuestionsReply {
-  questions?: Question[];
-}
-
-export interface ExamsReply {
-  exams?: QuizResult[];
-}
-
 /** Yields the current access token (or nothing); asked before every user-scoped request. */
 export type TokenSource = () => Promise<string | null | undefined>;
 
-/** The process-wide client of the REST service: one method per endpoint. */
+/**
+ * The process-wide client of the REST service: one method per endpoint. Every call resolves,
+ * never rejects: to the reply's body checked against its wire schema, or to the problem that
+ * kept it from arriving (see `ApiProblem`).
+ */
 export class ApiClient {
   private readonly http: AxiosInstance;
   private token = '';
@@ -70,23 +56,27 @@ export class ApiClient {
     return this.http.defaults.baseURL;
   }
 
-  getQuestions(number: number): Promise<AxiosResponse<QuestionsReply>> {
-    return this.http.get(LambdaRoutes.questions, { params: { number } });
+  getQuestions(number: number): Promise<ApiResult<TrainingReply>> {
+    return this.call(
+      { method: 'get', url: LambdaRoutes.questions, params: { number } },
+      TrainingReplySchema,
+    );
   }
 
-  async saveResults(attempt: AttemptPayload): Promise<AxiosResponse<unknown>> {
-    await this.refreshToken();
-    return this.http.post(LambdaRoutes.results, { attempt });
+  /** The service's reply body is handed back unread. */
+  saveResults(attempt: AttemptPayload): Promise<ApiResult<unknown>> {
+    return this.userCall({ method: 'post', url: LambdaRoutes.results, data: { attempt } });
   }
 
-  async getUserExams(userId: string): Promise<AxiosResponse<ExamsReply>> {
-    await this.refreshToken();
-    return this.http.get(LambdaRoutes.exams, { params: { userId } });
+  getUserExams(userId: string): Promise<ApiResult<ExamsReply>> {
+    return this.userCall(
+      { method: 'get', url: LambdaRoutes.exams, params: { userId } },
+      ExamsReplySchema,
+    );
   }
 
-  async accountDelete(): Promise<AxiosResponse<unknown>> {
-    await this.refreshToken();
-    return this.http.post(LambdaRoutes.accountDelete);
+  accountDelete(): Promise<ApiResult<unknown>> {
+    return this.userCall({ method: 'post', url: LambdaRoutes.accountDelete });
   }
 
   /**
@@ -98,17 +88,6 @@ export class ApiClient {
     this.tokenSource = source;
   }
 
-  /** Takes the source's current token; without one (or when it fails) the last token is sent. */
-  private async refreshToken(): Promise<void> {
-    if (!this.tokenSource) return;
-    try {
-      const current = await this.tokenSource();
-      if (current) this.setAuthToken(current);
-    } catch {
-      // The request goes with the last token; a stale one is answered by the service.
-    }
-  }
-
   /** Every request started afterwards carries "Authorization: Bearer <token>". */
   setAuthToken(token: string): void {
     this.token = token;
@@ -117,6 +96,41 @@ export class ApiClient {
 
   getAuthToken(): string {
     return this.token;
+  }
+
+  /** A request on behalf of the signed-in user: it goes with the source's current token. */
+  private async userCall<T = unknown>(
+    request: AxiosRequestConfig,
+    schema?: GenericSchema<unknown, T>,
+  ): Promise<ApiResult<T>> {
+    if (this.tokenSource) {
+      try {
+        const current = await this.tokenSource();
+        if (current) this.setAuthToken(current);
+      } catch {
+        // Without a current token the request goes with the last one; the service answers it.
+      }
+    }
+    return this.call(request, schema);
+  }
+
+  /** Sends `request`; a success is checked against `schema` when the caller reads the body. */
+  private async call<T = unknown>(
+    request: AxiosRequestConfig,
+    schema?: GenericSchema<unknown, T>,
+  ): Promise<ApiResult<T>> {
+    let response;
+    try {
+      response = await this.http.request<unknown>(request);
+    } catch (failure) {
+      return { ok: false, problem: problemFromFailure(failure) };
+    }
+    const { status, data } = response;
+    if (!schema) return { ok: true, status, value: data as T };
+    const checked = checkWire(schema, data);
+    return checked.ok
+      ? { ok: true, status, value: checked.value }
+      : { ok: false, problem: { kind: 'malformed', status, message: checked.message } };
   }
 }
 

@@ -22,17 +22,19 @@ export interface TextStorage {
   removeItem(key: string): Promise<void>;
 }
 
-/** Seals and opens texts with one authenticated-encryption key. */
+/** One authenticated-encryption key (AES-256-GCM) as a platform offers it. */
 export interface SealingBox {
-  /** Returns nonce ‖ ciphertext ‖ tag. */
-  seal(plaintext: Uint8Array, associatedData: Uint8Array): Promise<Uint8Array>;
+  /** Returns ciphertext ‖ tag. */
+  seal(nonce: Uint8Array, plaintext: Uint8Array, associatedData: Uint8Array): Promise<Uint8Array>;
   /** Rejects or throws when the value was tampered with or sealed with another key. */
-  open(sealed: Uint8Array, associatedData: Uint8Array): Promise<Uint8Array>;
+  open(nonce: Uint8Array, sealed: Uint8Array, associatedData: Uint8Array): Promise<Uint8Array>;
 }
 
 export interface EncryptedStorageOptions {
   /** Resolves the box; the first call creates and stores the key when none is held yet. */
   cipher: () => Promise<SealingBox>;
+  /** The platform's secure random source, for a fresh nonce on every write. */
+  randomBytes: (count: number) => Uint8Array;
   /** Where sealed values live. */
   sealed: TextStorage;
   /** Where a legacy unencrypted copy may be found (the plain device storage). */
@@ -42,6 +44,42 @@ export interface EncryptedStorageOptions {
 }
 
 const FORMAT = 'v1.';
+
+/** Length of the random nonce that leads every sealed value. */
+const NONCE_BYTES = 12;
+
+/** nonce ‖ ciphertext ‖ tag. */
+function pack(nonce: Uint8Array, sealed: Uint8Array): Uint8Array {
+  const out = new Uint8Array(nonce.length + sealed.length);
+  out.set(nonce);
+  out.set(sealed, nonce.length);
+  return out;
+}
+
+function unpack(packed: Uint8Array): { nonce: Uint8Array; sealed: Uint8Array } {
+  if (packed.length <= NONCE_BYTES) throw new Error('Sealed value too short');
+  return { nonce: packed.slice(0, NONCE_BYTES), sealed: packed.slice(NONCE_BYTES) };
+}
+
+/**
+ * Loads the sealing box once per process. A failure (the key store out of reach) is not
+ * remembered: the next call tries again. `reset` forgets the box (tests that swap the key store).
+ */
+export function cachedCipher(load: () => Promise<SealingBox>) {
+  let pending: Promise<SealingBox> | undefined;
+  return {
+    cipher(): Promise<SealingBox> {
+      pending ??= load();
+      pending.catch(() => {
+        pending = undefined;
+      });
+      return pending;
+    },
+    reset(): void {
+      pending = undefined;
+    },
+  };
+}
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
@@ -85,7 +123,7 @@ export function fromBase64(text: string): Uint8Array {
 
 /** Builds the storage. Operations on one key run one after another, in call order. */
 export function createEncryptedStorage(options: EncryptedStorageOptions): TextStorage {
-  const { cipher, sealed, plain, prefix } = options;
+  const { cipher, randomBytes, sealed, plain, prefix } = options;
   const queues = new Map<string, Promise<unknown>>();
 
   // A migration that reads, writes back and removes must not interleave with a removal of the
@@ -106,8 +144,9 @@ export function createEncryptedStorage(options: EncryptedStorageOptions): TextSt
 
   async function write(key: string, value: string): Promise<void> {
     const box = await cipher();
-    const sealedBytes = await box.seal(encoder.encode(value), encoder.encode(key));
-    await sealed.setItem(prefix + key, FORMAT + toBase64(sealedBytes));
+    const nonce = randomBytes(NONCE_BYTES);
+    const sealedBytes = await box.seal(nonce, encoder.encode(value), encoder.encode(key));
+    await sealed.setItem(prefix + key, FORMAT + toBase64(pack(nonce, sealedBytes)));
     await plain.removeItem(key);
   }
 
@@ -119,7 +158,8 @@ export function createEncryptedStorage(options: EncryptedStorageOptions): TextSt
       const box = await cipher();
       try {
         if (!stored.startsWith(FORMAT)) throw new Error('Unknown format');
-        const opened = await box.open(fromBase64(stored.slice(FORMAT.length)), encoder.encode(key));
+        const { nonce, sealed: body } = unpack(fromBase64(stored.slice(FORMAT.length)));
+        const opened = await box.open(nonce, body, encoder.encode(key));
         return decoder.decode(opened);
       } catch {
         // Tampered, truncated, or sealed with a key that is gone: the value is unusable.

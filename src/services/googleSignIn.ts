@@ -2,7 +2,16 @@ import { GoogleSignin, type ConfigureParams } from '@react-native-google-signin/
 import { Platform } from 'react-native';
 
 import { GOOGLE_IOS_CLIENT_ID, GOOGLE_WEB_CLIENT_ID } from '../config';
-import type { GoogleBinding } from '../stores/UserStore';
+
+/** What the app uses of Google sign-in. */
+export interface GoogleBinding {
+  hasPlayServices(): Promise<unknown>;
+  signIn(): Promise<{ type: string; data: { idToken: string | null } | null }>;
+  /** Forgets the device's Google account, so the next sign-in shows the account chooser. */
+  signOut(): Promise<unknown>;
+  /** Withdraws the app's access to the Google account, and signs it out. */
+  revokeAccess(): Promise<unknown>;
+}
 
 /** The OAuth client ids Google issued for the app's project ("" when not set). */
 export interface GoogleClientIds {

@@ -1,4 +1,4 @@
-import type { AnalyticsBinding } from '../stores/UserStore';
+import type { AnalyticsBinding } from './analyticsBinding';
 import { logLine } from '../utils/logger';
 
 let handOver: (client: AnalyticsBinding | null) => void = () => undefined;

@@ -3,7 +3,12 @@ import { gcm } from '@noble/ciphers/aes.js';
 import { getRandomBytes } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 
-import { createEncryptedStorage, type SealingBox, type TextStorage } from './encryptedStorage';
+import {
+  cachedCipher,
+  createEncryptedStorage,
+  type SealingBox,
+  type TextStorage,
+} from './encryptedStorage';
 
 /**
  * Secure credential storage on iOS and Android.
@@ -22,7 +27,6 @@ import { createEncryptedStorage, type SealingBox, type TextStorage } from './enc
 export const KEY_NAME = 'quorvex.secure.key';
 export const SEALED_PREFIX = 'secure/';
 
-const NONCE_BYTES = 12;
 const KEY_BYTES = 32;
 const keyOptions: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
@@ -41,49 +45,34 @@ function fromHex(hex: string): Uint8Array | null {
 
 function boxFor(key: Uint8Array): SealingBox {
   return {
-    async seal(plaintext, associatedData) {
-      const nonce = getRandomBytes(NONCE_BYTES);
-      const sealed = gcm(key, nonce, associatedData).encrypt(plaintext);
-      const out = new Uint8Array(NONCE_BYTES + sealed.length);
-      out.set(nonce);
-      out.set(sealed, NONCE_BYTES);
-      return out;
+    async seal(nonce, plaintext, associatedData) {
+      return gcm(key, nonce, associatedData).encrypt(plaintext);
     },
-    async open(sealed, associatedData) {
-      if (sealed.length <= NONCE_BYTES) throw new Error('Sealed value too short');
-      const nonce = sealed.subarray(0, NONCE_BYTES);
-      return gcm(key, nonce, associatedData).decrypt(sealed.subarray(NONCE_BYTES));
+    async open(nonce, sealed, associatedData) {
+      return gcm(key, nonce, associatedData).decrypt(sealed);
     },
   };
 }
 
-let pendingBox: Promise<SealingBox> | undefined;
-
-/** Loads the key once per process, making and storing it first when none is held. */
-function cipher(): Promise<SealingBox> {
-  pendingBox ??= (async () => {
-    const stored = await SecureStore.getItemAsync(KEY_NAME, keyOptions);
-    let key = stored === null ? null : fromHex(stored);
-    if (key === null) {
-      key = getRandomBytes(KEY_BYTES);
-      await SecureStore.setItemAsync(KEY_NAME, toHex(key), keyOptions);
-    }
-    return boxFor(key);
-  })();
-  // A failure to reach the credential store is not remembered: the next call tries again.
-  pendingBox.catch(() => {
-    pendingBox = undefined;
-  });
-  return pendingBox;
+/** Loads the key, making and storing it first when none is held. */
+async function loadBox(): Promise<SealingBox> {
+  const stored = await SecureStore.getItemAsync(KEY_NAME, keyOptions);
+  let key = stored === null ? null : fromHex(stored);
+  if (key === null) {
+    key = getRandomBytes(KEY_BYTES);
+    await SecureStore.setItemAsync(KEY_NAME, toHex(key), keyOptions);
+  }
+  return boxFor(key);
 }
+
+const box = cachedCipher(loadBox);
 
 /** Forgets the loaded key; for tests that swap the credential store's content. */
-export function resetSecureStorageForTests(): void {
-  pendingBox = undefined;
-}
+export const resetSecureStorageForTests = box.reset;
 
 export const secureStorage: TextStorage = createEncryptedStorage({
-  cipher,
+  cipher: box.cipher,
+  randomBytes: getRandomBytes,
   sealed: AsyncStorage,
   plain: AsyncStorage,
   prefix: SEALED_PREFIX,

@@ -1,4 +1,9 @@
-import { createEncryptedStorage, type SealingBox, type TextStorage } from './encryptedStorage';
+import {
+  cachedCipher,
+  createEncryptedStorage,
+  type SealingBox,
+  type TextStorage,
+} from './encryptedStorage';
 
 /**
  * Secure credential storage in the browser, where there is no credential store.
@@ -19,7 +24,6 @@ export const SEALED_PREFIX = 'secure/';
 
 const STORE = 'keys';
 const ENTRY = 'master';
-const NONCE_BYTES = 12;
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -71,50 +75,21 @@ async function loadKey(): Promise<CryptoKey> {
 
 function boxFor(key: CryptoKey): SealingBox {
   return {
-    async seal(plaintext, associatedData) {
-      const nonce = crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
-      const sealed = new Uint8Array(
-        await crypto.subtle.encrypt(
-          { name: 'AES-GCM', iv: nonce, additionalData: associatedData as BufferSource },
-          key,
-          plaintext as BufferSource,
-        ),
-      );
-      const out = new Uint8Array(NONCE_BYTES + sealed.length);
-      out.set(nonce);
-      out.set(sealed, NONCE_BYTES);
-      return out;
+    async seal(nonce, plaintext, associatedData) {
+      const params = { name: 'AES-GCM', iv: nonce, additionalData: associatedData } as AesGcmParams;
+      return new Uint8Array(await crypto.subtle.encrypt(params, key, plaintext as BufferSource));
     },
-    async open(sealed, associatedData) {
-      if (sealed.length <= NONCE_BYTES) throw new Error('Sealed value too short');
-      const plain = await crypto.subtle.decrypt(
-        {
-          name: 'AES-GCM',
-          iv: sealed.slice(0, NONCE_BYTES),
-          additionalData: associatedData as BufferSource,
-        },
-        key,
-        sealed.slice(NONCE_BYTES),
-      );
-      return new Uint8Array(plain);
+    async open(nonce, sealed, associatedData) {
+      const params = { name: 'AES-GCM', iv: nonce, additionalData: associatedData } as AesGcmParams;
+      return new Uint8Array(await crypto.subtle.decrypt(params, key, sealed as BufferSource));
     },
   };
 }
 
-let pendingBox: Promise<SealingBox> | undefined;
-
-function cipher(): Promise<SealingBox> {
-  pendingBox ??= loadKey().then(boxFor);
-  pendingBox.catch(() => {
-    pendingBox = undefined;
-  });
-  return pendingBox;
-}
+const box = cachedCipher(() => loadKey().then(boxFor));
 
 /** Forgets the loaded key; for tests that swap the key database's content. */
-export function resetSecureStorageForTests(): void {
-  pendingBox = undefined;
-}
+export const resetSecureStorageForTests = box.reset;
 
 /** localStorage behind promises; a browser that refuses storage reads as empty. */
 const local: TextStorage = {
@@ -130,7 +105,8 @@ const local: TextStorage = {
 };
 
 export const secureStorage: TextStorage = createEncryptedStorage({
-  cipher,
+  cipher: box.cipher,
+  randomBytes: (count) => crypto.getRandomValues(new Uint8Array(count)),
   sealed: local,
   plain: local,
   prefix: SEALED_PREFIX,

@@ -1,6 +1,7 @@
+import { delivered, failed } from '../../test/fakes';
+import type { Question, QuizResult } from '../domain';
 import type { ApiClient } from '../services/api';
 import { QuizStore, type ResultReceiver } from './QuizStore';
-import type { Question, QuizResult } from './models';
 
 function question(
   id: number,
@@ -35,7 +36,7 @@ function receiver() {
 }
 
 function storeWith(questions: Question[]) {
-  const { api, getQuestions } = stubApi(async () => ({ status: 200, data: { questions } }));
+  const { api, getQuestions } = stubApi(async () => delivered({ questions }));
   const target = receiver();
   return { store: new QuizStore(target.exams, api), getQuestions, ...target };
 }
@@ -53,7 +54,10 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.setSystemTime(new Date('2026-01-05T10:00:00.000Z'));
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('starting an attempt', () => {
   it.each([
@@ -79,7 +83,7 @@ describe('starting an attempt', () => {
     const store = new QuizStore(exams, api);
 
     const first = store.startQuiz(true);
-    resolveDraw({ data: { questions: [question(1), question(2)] } });
+    resolveDraw(delivered({ questions: [question(1), question(2)] }));
     await first;
     store.selectAnswer(0);
     store.submitAnswer();
@@ -91,26 +95,47 @@ describe('starting an attempt', () => {
     expect(store.selectedAnswers).toEqual([]);
     expect(store.userAnswers.size).toBe(0);
     expect(store.currentIndex).toBe(0);
-    resolveDraw({ data: { questions: [question(3)] } });
+    resolveDraw(delivered({ questions: [question(3)] }));
     await second;
     expect(store.composeResult().questions[0]).not.toHaveProperty('selectedAnswers');
   });
 
-  it.each([
-    ['a failed request', () => Promise.reject(new Error('offline'))],
-    ['a reply without questions', () => Promise.resolve({ data: {} })],
-    ['a reply that is not an object', () => Promise.resolve({ data: 'oops' })],
-  ])('%s leaves no questions, clears loading and still runs the countdown', async (_, reply) => {
-    const { api } = stubApi(reply);
+  it('keeps the problem of a failed draw and starts no countdown', async () => {
+    const problem = { kind: 'offline', message: 'Network Error' } as const;
+    const { api } = stubApi(async () => failed(problem));
     const store = new QuizStore(receiver().exams, api);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
     await store.startQuiz(true);
+
+    expect(store.drawProblem).toEqual(problem);
     expect(store.questions).toEqual([]);
     expect(store.loading).toBe(false);
-    expect(store.quizStartTime).toBeDefined();
-    jest.advanceTimersByTime(1000);
-    expect(store.time).toBe(599);
+    expect(store.quizStartTime).toBeUndefined();
+    expect(jest.getTimerCount()).toBe(0);
     expect(store.isReadyToSubmit).toBe(false);
     expect(store.isReadyToFinish).toBe(false);
+    expect(console.log).toHaveBeenCalledWith('getQuestions', 'offline', 'Network Error');
+  });
+
+  it('draws the same kind again on retry, clearing the problem and starting the countdown', async () => {
+    const { api, getQuestions } = stubApi(async () => delivered({ questions: [question(1)] }));
+    getQuestions.mockResolvedValueOnce(failed({ kind: 'timeout', message: 'timeout' }));
+    const store = new QuizStore(receiver().exams, api);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await store.startQuiz(false);
+
+    const retry = store.retryQuiz();
+    expect(store.drawProblem).toBeUndefined();
+    expect(store.loading).toBe(true);
+    await retry;
+
+    expect(getQuestions.mock.calls).toEqual([[80], [80]]);
+    expect(store.quizType).toBe('exam');
+    expect(store.questions).toHaveLength(1);
+    expect(store.quizStartTime).toBeDefined();
+    jest.advanceTimersByTime(1000);
+    expect(store.time).toBe(3599);
   });
 });
 

@@ -1,15 +1,17 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import { appConfig } from '../config';
-import { create, type ApiClient } from '../services/api';
-import { logLine } from '../utils/logger';
 import {
+  elapsedSeconds,
   QuizTypes,
+  scoreQuestions,
   type Question,
   type QuizResult,
   type QuizType,
-  type ResultQuestion,
-} from './models';
+} from '../domain';
+import { create, type ApiClient } from '../services/api';
+import type { ApiProblem } from '../services/apiProblem';
+import { logLine } from '../utils/logger';
 
 /** Where finished attempts go: the exam history store in the app. */
 export interface ResultReceiver {
@@ -18,12 +20,6 @@ export interface ResultReceiver {
 }
 
 const TICK_MS = 1000;
-
-function isQuestion(value: unknown): value is Question {
-  if (!value || typeof value !== 'object') return false;
-  const candidate = value as Partial<Question>;
-  return Array.isArray(candidate.options) && Array.isArray(candidate.answers);
-}
 
 /** Runs one timed attempt at a time: draws questions, counts down, records picks, scores. */
 export class QuizStore {
@@ -35,6 +31,8 @@ export class QuizStore {
   loading = false;
   complete = false;
   questions: Question[] = [];
+  /** Why the last draw brought no questions; cleared when a draw starts. */
+  drawProblem: ApiProblem | undefined = undefined;
   selectedAnswers: number[] = [];
   userAnswers = new Map<number, number[]>();
 
@@ -42,9 +40,9 @@ export class QuizStore {
   interval: ReturnType<typeof setInterval> | undefined = undefined;
   /** Wall-clock moment (ms) at which the running countdown reaches 0. */
   private deadline = 0;
-  private readonly api: ApiClient;
+  private readonly api: Pick<ApiClient, 'getQuestions'>;
 
-  constructor(exams: ResultReceiver, api: ApiClient = create()) {
+  constructor(exams: ResultReceiver, api: Pick<ApiClient, 'getQuestions'> = create()) {
     this.exams = exams;
     this.api = api;
     makeAutoObservable<QuizStore, 'deadline' | 'api'>(
@@ -74,6 +72,8 @@ export class QuizStore {
   /**
    * Starts a training (`true`) or a full exam (`false`). Whatever an earlier attempt left
    * behind is cleared first, so a new attempt never shows or scores old questions or answers.
+   * The attempt begins, and its countdown runs, only once its questions have arrived; a failed
+   * draw leaves `drawProblem` for the quiz screen to show, with no countdown.
    */
   async startQuiz(isTraining: boolean): Promise<void> {
     const limit = isTraining ? appConfig.MOCK_ATTEMPT_TIME : appConfig.EXAM_ATTEMPT_TIME;
@@ -88,28 +88,36 @@ export class QuizStore {
     this.quizEndTime = undefined;
     this.time = limit;
 
-    await this.getQuestions(
+    const drawn = await this.getQuestions(
       isTraining ? appConfig.MOCK_QUESTIONS_COUNT : appConfig.EXAM_QUESTIONS_COUNT,
     );
+    if (!drawn) return;
     runInAction(() => {
       this.quizStartTime = new Date();
     });
     this.startTimer(limit);
   }
 
-  /** Draws a set; a failed request is dropped silently and leaves `questions` as they were. */
-  async getQuestions(count: number): Promise<void> {
+  /** Draws the same kind of attempt again (the quiz screen's "Try again" after a failed draw). */
+  retryQuiz(): Promise<void> {
+    return this.startQuiz(this.quizType === QuizTypes.training);
+  }
+
+  /**
+   * Draws a set. On success the set replaces `questions`; a failure leaves them as they were and
+   * is kept in `drawProblem`. Resolves to whether questions arrived.
+   */
+  async getQuestions(count: number): Promise<boolean> {
     this.setLoading(true);
+    this.drawProblem = undefined;
     try {
       const reply = await this.api.getQuestions(count);
-      const drawn: unknown = reply?.data?.questions;
-      if (Array.isArray(drawn)) {
-        runInAction(() => {
-          this.questions = drawn.filter(isQuestion);
-        });
-      }
-    } catch {
-      // The screen shows an empty set; nothing else to report.
+      runInAction(() => {
+        if (reply.ok) this.questions = reply.value.questions;
+        else this.drawProblem = reply.problem;
+      });
+      if (!reply.ok) logLine('getQuestions', reply.problem.kind, reply.problem.message);
+      return reply.ok;
     } finally {
       this.setLoading(false);
     }
@@ -169,34 +177,21 @@ export class QuizStore {
 
   /** Scores the attempt into a new record; the store itself is left unchanged. */
   composeResult(): QuizResult {
-    const startMs = this.quizStartTime?.getTime() ?? 0;
-    const endMs = this.quizEndTime?.getTime() ?? 0;
-    const questions: ResultQuestion[] = [];
-    let correct = 0;
-    let incorrect = 0;
-
-    this.questions.forEach((question, position) => {
-      const recorded = this.userAnswers.get(position);
-      const isCorrect =
-        recorded !== undefined && question.answers.every((answer) => recorded.includes(answer));
-      const scored: ResultQuestion = { ...question, isCorrect };
-      if (recorded !== undefined) scored.selectedAnswers = recorded;
-      else delete scored.selectedAnswers;
-      questions.push(scored);
-      if (isCorrect) correct += 1;
-      else incorrect += 1;
-    });
-
-    const ratio = correct / questions.length;
+    const { total, correct, incorrect, questions } = scoreQuestions(
+      this.questions,
+      this.userAnswers,
+    );
+    const startTime = this.quizStartTime?.toISOString();
+    const endTime = this.quizEndTime?.toISOString();
     return {
-      total: Number.isNaN(ratio) ? 0 : Math.round(ratio * 100),
+      total,
       correct,
       incorrect,
-      startTime: this.quizStartTime?.toISOString(),
-      endTime: this.quizEndTime?.toISOString(),
+      startTime,
+      endTime,
       questions,
       type: this.quizType,
-      timeLapsed: Math.round((endMs - startMs) / 1000),
+      timeLapsed: elapsedSeconds(startTime, endTime),
     };
   }
 

@@ -1,19 +1,19 @@
 import { randomUUID } from 'expo-crypto';
 import { makeAutoObservable, observableRef } from 'mobx';
+import { is } from 'valibot';
 
 import {
-  create,
-  type ApiClient,
-  type AttemptPayload,
-  type AttemptQuestionPayload,
-} from '../services/api';
-import { describeFailure, logLine } from '../utils/logger';
-import { QuizTypes, type QuizResult } from './models';
+  buildAttempt,
+  QuizResultSchema,
+  QuizTypes,
+  type ExamRecord,
+  type QuizResult,
+} from '../domain';
+import { create, type ApiClient } from '../services/api';
+import { problemStatus, type ApiProblem, type ApiSuccess } from '../services/apiProblem';
+import { logLine } from '../utils/logger';
 import type { ResultReceiver } from './QuizStore';
 import { userStore } from './UserStore';
-
-/** A saved attempt as the history lists it. */
-export type ExamRecord = QuizResult & { id?: string };
 
 /** What the store reads of the user session store, at the moment each operation runs. */
 export interface SignedInUser {
@@ -25,24 +25,6 @@ export interface UserExamsStoreServices {
   api: Pick<ApiClient, 'getUserExams' | 'saveResults'>;
   user: SignedInUser;
   newId: () => string;
-}
-
-/** The body of a save, with every absent member left out rather than sent as null. */
-export function buildAttempt(result: QuizResult, userId: string, id: string): AttemptPayload {
-  const attempt: Partial<AttemptPayload> = { id };
-  if (typeof result.startTime === 'string') attempt.time_start = result.startTime;
-  if (typeof result.endTime === 'string') attempt.time_end = result.endTime;
-  attempt.user_id = userId;
-  attempt.questions = (result.questions ?? []).map((question) => {
-    const entry: Partial<AttemptQuestionPayload> = {};
-    if (question.id !== undefined && question.id !== null) entry.question_id = question.id;
-    if (Array.isArray(question.selectedAnswers)) entry.answers = [...question.selectedAnswers];
-    entry.correct = question.isCorrect === true;
-    return entry as AttemptQuestionPayload;
-  });
-  attempt.score = result.total;
-  attempt.type = result.type;
-  return attempt as AttemptPayload;
 }
 
 /**
@@ -57,13 +39,15 @@ export function buildAttempt(result: QuizResult, userId: string, id: string): At
 export class UserExamsStore implements ResultReceiver {
   loading = false;
   exams: ExamRecord[] = [];
+  /** Why the last history fetch failed; cleared by the next one that succeeds. */
+  fetchProblem: ApiProblem | undefined = undefined;
   /** The result the results screen shows: a just-finished attempt or a reopened record. */
-  results: QuizResult | undefined = undefined;
+  results: ExamRecord | undefined = undefined;
   /** The finished attempt that has not been saved yet. */
   pendingResult: QuizResult | undefined = undefined;
 
   private readonly services: UserExamsStoreServices;
-  private saving: Promise<unknown> | null = null;
+  private saving: Promise<ApiSuccess<unknown> | null> | null = null;
 
   constructor(services: Partial<UserExamsStoreServices> = {}) {
     this.services = { api: create(), user: userStore, newId: randomUUID, ...services };
@@ -73,6 +57,7 @@ export class UserExamsStore implements ResultReceiver {
         exams: observableRef,
         results: observableRef,
         pendingResult: observableRef,
+        fetchProblem: observableRef,
         services: false,
         saving: false,
       },
@@ -98,16 +83,17 @@ export class UserExamsStore implements ResultReceiver {
   }
 
   /** Shows `result`; it is marked as waiting only by `setToBeSaved(true)` right after. */
-  setResults(result: QuizResult): void {
+  setResults(result: ExamRecord): void {
     this.results = result;
   }
 
   /**
    * `true` marks the shown result as the finished attempt to save (replacing an older waiting
-   * one); `false` drops the waiting attempt.
+   * one); only a complete result of a known kind can be marked. `false` drops the waiting attempt.
    */
   setToBeSaved(value: boolean): void {
-    this.pendingResult = value ? this.results : undefined;
+    const shown = this.results;
+    this.pendingResult = value && is(QuizResultSchema, shown) ? shown : undefined;
   }
 
   setLoading(value: boolean): void {
@@ -124,28 +110,34 @@ export class UserExamsStore implements ResultReceiver {
     if (!user.isLoggedIn || userId === undefined || userId === null) return;
     this.setLoading(true);
     try {
-      if (userId !== '') {
-        const reply = await api.getUserExams(userId);
-        const exams: unknown = reply?.data?.exams;
-        if (reply?.data && Array.isArray(exams)) {
-          this.setExams(exams as ExamRecord[]);
-        } else {
-          logLine('Unexpected response format from API:', reply?.status, reply?.data);
-        }
+      if (userId === '') return;
+      const reply = await api.getUserExams(userId);
+      if (reply.ok) {
+        this.setExams(reply.value.exams);
+        this.setFetchProblem(undefined);
+        return;
       }
-    } catch (failure) {
-      const { status, message } = describeFailure(failure);
-      logLine('Error fetching user exams:', status, message);
+      const { problem } = reply;
+      this.setFetchProblem(problem);
+      if (problem.kind === 'malformed') {
+        logLine('Unexpected response format from API:', problem.status, problem.message);
+      } else {
+        logLine('Error fetching user exams:', problemStatus(problem), problem.message);
+      }
     } finally {
       this.setLoading(false);
     }
+  }
+
+  setFetchProblem(problem: ApiProblem | undefined): void {
+    this.fetchProblem = problem;
   }
 
   /**
    * Posts the waiting attempt. A second call while a save is under way gets the same task
    * instead of sending a second copy. Resolves to the service's reply, or null.
    */
-  saveResults(): Promise<unknown> {
+  saveResults(): Promise<ApiSuccess<unknown> | null> {
     if (this.saving) return this.saving;
     const { user } = this.services;
     const userId = user.userId;
@@ -158,20 +150,20 @@ export class UserExamsStore implements ResultReceiver {
     return this.saving;
   }
 
-  private async send(attempt: QuizResult, userId: string): Promise<unknown> {
+  private async send(attempt: QuizResult, userId: string): Promise<ApiSuccess<unknown> | null> {
     const payload = buildAttempt(attempt, userId, this.services.newId());
     this.setLoading(true);
     try {
       const reply = await this.services.api.saveResults(payload);
-      logLine('response', reply?.status, reply?.data);
+      if (!reply.ok) {
+        logLine('ex', problemStatus(reply.problem), reply.problem.message);
+        return null;
+      }
+      logLine('response', reply.status, reply.value);
       // A newer finished attempt may have arrived meanwhile; it still waits.
       if (this.pendingResult === attempt) this.setToBeSaved(false);
       void this.getExams();
       return reply;
-    } catch (failure) {
-      const { status, message } = describeFailure(failure);
-      logLine('ex', status, message);
-      return null;
     } finally {
       this.setLoading(false);
     }

@@ -3,8 +3,10 @@ import * as AppleAuthentication from 'expo-apple-authentication';
 import { makeAutoObservable, observableRef } from 'mobx';
 import { makePersistable, startPersisting } from 'mobx-persist-store';
 
+import type { AnalyticsBinding } from '../services/analyticsBinding';
 import { create, type ApiClient } from '../services/api';
-import { googleSignIn } from '../services/googleSignIn';
+import { problemStatus } from '../services/apiProblem';
+import { googleSignIn, type GoogleBinding } from '../services/googleSignIn';
 import { createNonce } from '../services/nonce';
 import { posthog } from '../services/posthog';
 import type { TextStorage } from '../services/encryptedStorage';
@@ -45,22 +47,6 @@ export interface AuthBinding {
   onAuthStateChange(handler: (event: string, session: Session | null) => void): {
     data: { subscription: { unsubscribe(): void } };
   };
-}
-
-/** What the store uses of the analytics client. */
-export interface AnalyticsBinding {
-  identify(distinctId: string, properties: Record<string, string>): unknown;
-  reset(): unknown;
-}
-
-/** What the store uses of Google sign-in. */
-export interface GoogleBinding {
-  hasPlayServices(): Promise<unknown>;
-  signIn(): Promise<{ type: string; data: { idToken: string | null } | null }>;
-  /** Forgets the device's Google account, so the next sign-in shows the account chooser. */
-  signOut(): Promise<unknown>;
-  /** Withdraws the app's access to the Google account, and signs it out. */
-  revokeAccess(): Promise<unknown>;
 }
 
 /** What the store uses of Apple sign-in. */
@@ -366,7 +352,12 @@ export class UserStore {
   async accountDelete(): Promise<void> {
     this.setLoading(true);
     try {
-      await this.services.api.accountDelete();
+      const reply = await this.services.api.accountDelete();
+      if (!reply.ok) {
+        const { problem } = reply;
+        logLine('accountDelete', problem.kind, problemStatus(problem), problem.message);
+        return;
+      }
       if (this.usedGoogle) await this.forgetGoogleAccount('revokeAccess');
       await this.logout();
     } catch (failure) {

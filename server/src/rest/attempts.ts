@@ -1,93 +1,13 @@
+import { elapsedSeconds, type AttemptPayload, type ExamRecord } from '../../../src/domain';
 import type { QuestionBank } from '../bank';
 import { type Database, Statements, transaction } from '../db';
 import { HttpError } from '../errors';
 
-/** One question of a saved attempt, as the app sends it. */
-export interface AttemptQuestionPayload {
-  question_id: string;
-  answers?: number[] | null;
-  correct: boolean;
-}
-
-/** The body member `attempt` of POST /results. */
-export interface AttemptPayload {
-  id: string;
-  time_start: string;
-  time_end: string;
-  user_id: string;
-  questions: AttemptQuestionPayload[];
-  score: number;
-  type: 'training' | 'exam';
-}
-
-export const MAX_ATTEMPT_QUESTIONS = 500;
-const UUID = '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$';
-const ISO_TIME =
-  '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,9})?)?(Z|[+-]\\d{2}:\\d{2})$';
-
-/** The shape of POST /results; meanings (known questions, option ranges, times) are checked after. */
-export const attemptBodySchema = {
-  type: 'object',
-  required: ['attempt'],
-  properties: {
-    attempt: {
-      type: 'object',
-      required: ['id', 'time_start', 'time_end', 'user_id', 'questions', 'score', 'type'],
-      properties: {
-        id: { type: 'string', pattern: UUID, description: 'must be a UUID' },
-        time_start: { type: 'string', pattern: ISO_TIME, description: 'must be an ISO 8601 time' },
-        time_end: { type: 'string', pattern: ISO_TIME, description: 'must be an ISO 8601 time' },
-        user_id: { type: 'string', minLength: 1, maxLength: 200 },
-        questions: {
-          type: 'array',
-          maxItems: MAX_ATTEMPT_QUESTIONS,
-          items: {
-            type: 'object',
-            required: ['question_id', 'correct'],
-            properties: {
-              question_id: { type: 'string', minLength: 1, maxLength: 200 },
-              answers: {
-                type: ['array', 'null'],
-                maxItems: 6,
-                items: { type: 'integer', minimum: 0 },
-              },
-              correct: { type: 'boolean' },
-            },
-          },
-        },
-        score: { type: 'number', minimum: 0, maximum: 100 },
-        type: { type: 'string', enum: ['training', 'exam'] },
-      },
-    },
-  },
-} as const;
-
-function instant(value: string, member: string): number {
-  const [, year, month, day, hour, minute, second] = (
-    /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?/.exec(value) ?? []
-  ).map(Number);
-  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  const ms = Date.parse(value);
-  if (
-    Number.isNaN(ms) ||
-    month < 1 ||
-    month > 12 ||
-    day < 1 ||
-    day > daysInMonth ||
-    hour > 23 ||
-    minute > 59 ||
-    (second || 0) > 59
-  ) {
-    throw new HttpError(400, `attempt.${member} is not a valid time`);
-  }
-  return ms;
-}
-
-/** Checks what the schema cannot: real times in order, known questions, answers among the options. */
+/** Checks what the contract cannot: times in order, known questions, answers among the options. */
 export function checkAttemptMeaning(attempt: AttemptPayload, bank: QuestionBank): void {
-  const start = instant(attempt.time_start, 'time_start');
-  const end = instant(attempt.time_end, 'time_end');
-  if (end < start) throw new HttpError(400, 'attempt.time_end is before attempt.time_start');
+  if (Date.parse(attempt.time_end) < Date.parse(attempt.time_start)) {
+    throw new HttpError(400, 'attempt.time_end is before attempt.time_start');
+  }
   attempt.questions.forEach((entry, index) => {
     const question = bank.get(entry.question_id);
     if (!question) {
@@ -104,19 +24,6 @@ export function checkAttemptMeaning(attempt: AttemptPayload, bank: QuestionBank)
       }
     });
   });
-}
-
-/** A saved attempt read back, in the shape of the app's quiz result. */
-export interface ExamRecord {
-  id: string;
-  startTime: string;
-  endTime: string;
-  total: number;
-  correct: number;
-  incorrect: number;
-  type: string;
-  timeLapsed: number;
-  questions: Record<string, unknown>[];
 }
 
 /** Saved attempts in SQLite. */
@@ -233,9 +140,7 @@ export class AttemptStore {
         correct,
         incorrect: questions.length - correct,
         type: attempt.type,
-        timeLapsed: Math.round(
-          (Date.parse(attempt.time_end) - Date.parse(attempt.time_start)) / 1000,
-        ),
+        timeLapsed: elapsedSeconds(attempt.time_start, attempt.time_end),
         questions,
       };
     });

@@ -3,15 +3,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AuthStore } from '../auth/store';
 import type { AccessClaims, TokenService } from '../auth/tokens';
 import type { QuestionBank } from '../bank';
+import { ExamsQuerySchema, SaveAttemptBodySchema } from '../../../src/domain';
 import { HttpError } from '../errors';
-import {
-  type AttemptPayload,
-  attemptBodySchema,
-  type AttemptStore,
-  checkAttemptMeaning,
-} from './attempts';
+import { type AttemptStore, checkAttemptMeaning } from './attempts';
 import { requireUser } from './guard';
 import { trainingRoutes } from './training';
+import { parseRequest } from './validate';
 
 export interface RestDeps {
   bank: QuestionBank;
@@ -37,42 +34,26 @@ export function restRoutes(app: FastifyInstance, deps: RestDeps): void {
 
   trainingRoutes(app, bank);
 
-  app.post<{ Body: { attempt: AttemptPayload } }>(
-    '/results',
-    { onRequest: signedIn, schema: { body: attemptBodySchema } },
-    async (request, reply) => {
-      const claims = callerOf(request);
-      const { attempt } = request.body;
-      if (attempt.user_id !== claims.sub) {
-        throw new HttpError(403, "attempt.user_id is not the signed-in user's id");
-      }
-      checkAttemptMeaning(attempt, bank);
-      const created = attempts.save(attempt);
-      reply.code(created ? 201 : 200);
-      return { id: attempt.id.toLowerCase(), saved: true, created };
-    },
-  );
+  app.post('/results', { onRequest: signedIn }, async (request, reply) => {
+    const claims = callerOf(request);
+    const { attempt } = parseRequest(SaveAttemptBodySchema, request.body, 'body');
+    if (attempt.user_id !== claims.sub) {
+      throw new HttpError(403, "attempt.user_id is not the signed-in user's id");
+    }
+    checkAttemptMeaning(attempt, bank);
+    const created = attempts.save(attempt);
+    reply.code(created ? 201 : 200);
+    return { id: attempt.id.toLowerCase(), saved: true, created };
+  });
 
-  app.get<{ Querystring: { userId: string } }>(
-    '/exams',
-    {
-      onRequest: signedIn,
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['userId'],
-          properties: { userId: { type: 'string', minLength: 1, maxLength: 200 } },
-        },
-      },
-    },
-    async (request) => {
-      const claims = callerOf(request);
-      if (request.query.userId !== claims.sub) {
-        throw new HttpError(403, "userId is not the signed-in user's id");
-      }
-      return { exams: attempts.list(claims.sub) };
-    },
-  );
+  app.get('/exams', { onRequest: signedIn }, async (request) => {
+    const claims = callerOf(request);
+    const { userId } = parseRequest(ExamsQuerySchema, request.query, 'query');
+    if (userId !== claims.sub) {
+      throw new HttpError(403, "userId is not the signed-in user's id");
+    }
+    return { exams: attempts.list(claims.sub) };
+  });
 
   app.post('/account-delete', { onRequest: signedIn }, async (request) => {
     const claims = callerOf(request);

@@ -5,7 +5,6 @@ import { useEffect, useRef, useState, type Ref } from 'react';
 import {
   Image,
   Keyboard,
-  KeyboardAvoidingView,
   Platform,
   Pressable,
   ScrollView,
@@ -15,13 +14,21 @@ import {
   type TextInputInstance,
   type TextInputProps,
 } from 'react-native';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button, CustomIcon, CustomText, Input, NavBar, Spinner } from '../../components';
+import {
+  Button,
+  CustomIcon,
+  CustomText,
+  Input,
+  keyboardInsetScrolling,
+  Screen,
+  Spinner,
+} from '../../components';
 import { Routes } from '../../config';
 import { isGoogleSignInConfigured } from '../../services/googleSignIn';
 import { useStores, type AuthOutcome } from '../../stores';
-import { AppStyles, Colors, Fonts, Images, Metrics } from '../../theme';
+import { Colors, Fonts, Images, Metrics } from '../../theme';
 import { showAlert } from '../../utils/alert';
 
 export type AuthMode = 'login' | 'register';
@@ -204,143 +211,126 @@ export const Auth = observer(function Auth() {
   };
 
   return (
-    <SafeAreaView style={styles.safeArea} edges={['top', 'left', 'right']}>
-      <NavBar title={texts.title} modal />
-      {/* On iOS the scroll view itself makes room: it insets its content by the part the
-          keyboard covers, so every field and the submit button can be scrolled into view on the
-          smallest phones. Android's window does not shrink for the keyboard when the app draws
-          edge to edge, so there the area shrinks instead. */}
-      <KeyboardAvoidingView
-        style={styles.content}
-        behavior="height"
-        enabled={Platform.OS === 'android'}
-      >
-        <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-          <ScrollView
-            contentContainerStyle={[
-              styles.scroll,
-              { paddingBottom: Metrics.baseSpace + insets.bottom },
-            ]}
-            showsVerticalScrollIndicator={false}
-            keyboardShouldPersistTaps="handled"
-            automaticallyAdjustKeyboardInsets={Platform.OS === 'ios'}
-            keyboardDismissMode={Platform.OS === 'ios' ? 'interactive' : 'none'}
-          >
-            <View style={styles.form}>
-              <Image source={Images.logo} style={styles.logo} resizeMode="contain" />
-              <CustomText style={styles.heading}>{texts.heading}</CustomText>
-              <CustomText style={styles.subheading}>{texts.subheading}</CustomText>
+    <Screen title={texts.title} modal background="white" keyboardAvoiding>
+      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+        <ScrollView
+          contentContainerStyle={[
+            styles.scroll,
+            { paddingBottom: Metrics.baseSpace + insets.bottom },
+          ]}
+          showsVerticalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          {...keyboardInsetScrolling()}
+        >
+          <View style={styles.form}>
+            <Image source={Images.logo} style={styles.logo} resizeMode="contain" />
+            <CustomText style={styles.heading}>{texts.heading}</CustomText>
+            <CustomText style={styles.subheading}>{texts.subheading}</CustomText>
 
-              <Input
-                testID="email"
-                placeholder="Email"
-                autoCapitalize="none"
-                autoCorrect={false}
-                keyboardType="email-address"
-                // The account name of the saved or new password, in either mode.
-                autoComplete="username"
-                textContentType="username"
-                returnKeyType="next"
-                submitBehavior="submit"
-                onSubmitEditing={() => passwordRef.current?.focus()}
-                value={email}
-                onChangeText={(text: string) => state.setField('email', text)}
-                containerStyle={styles.field}
-              />
+            <Input
+              testID="email"
+              placeholder="Email"
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType="email-address"
+              // The account name of the saved or new password, in either mode.
+              autoComplete="username"
+              textContentType="username"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordRef.current?.focus()}
+              value={email}
+              onChangeText={(text: string) => state.setField('email', text)}
+              containerStyle={styles.field}
+            />
+            <PasswordField
+              ref={passwordRef}
+              placeholder="Password"
+              value={password}
+              onChangeText={(text) => state.setField('password', text)}
+              visible={state.showPassword}
+              onToggle={state.toggleShowPassword}
+              eyeTestID="eye-icon"
+              {...(registering
+                ? {
+                    ...NEW_PASSWORD_HINTS,
+                    returnKeyType: 'next',
+                    onSubmitEditing: () => confirmRef.current?.focus(),
+                  }
+                : {
+                    autoComplete: 'current-password',
+                    textContentType: 'password',
+                    returnKeyType: 'go',
+                    onSubmitEditing: onSubmit,
+                  })}
+            />
+            {registering ? (
               <PasswordField
-                ref={passwordRef}
-                placeholder="Password"
-                value={password}
-                onChangeText={(text) => state.setField('password', text)}
+                ref={confirmRef}
+                placeholder="Confirm Password"
+                value={passwordConfirm}
+                onChangeText={(text) => state.setField('passwordConfirm', text)}
                 visible={state.showPassword}
                 onToggle={state.toggleShowPassword}
-                eyeTestID="eye-icon"
-                {...(registering
-                  ? {
-                      ...NEW_PASSWORD_HINTS,
-                      returnKeyType: 'next',
-                      onSubmitEditing: () => confirmRef.current?.focus(),
-                    }
-                  : {
-                      autoComplete: 'current-password',
-                      textContentType: 'password',
-                      returnKeyType: 'go',
-                      onSubmitEditing: onSubmit,
-                    })}
+                {...NEW_PASSWORD_HINTS}
+                returnKeyType="go"
+                onSubmitEditing={onSubmit}
               />
-              {registering ? (
-                <PasswordField
-                  ref={confirmRef}
-                  placeholder="Confirm Password"
-                  value={passwordConfirm}
-                  onChangeText={(text) => state.setField('passwordConfirm', text)}
-                  visible={state.showPassword}
-                  onToggle={state.toggleShowPassword}
-                  {...NEW_PASSWORD_HINTS}
-                  returnKeyType="go"
-                  onSubmitEditing={onSubmit}
-                />
-              ) : null}
-            </View>
+            ) : null}
+          </View>
 
-            <View style={styles.footer}>
+          <View style={styles.footer}>
+            <Button
+              type="primary"
+              size="full"
+              text={texts.submit}
+              disabled={!canSubmit}
+              loading={user.loading}
+              onPress={onSubmit}
+              style={styles.button}
+            />
+            {isGoogleSignInConfigured() ? (
               <Button
                 type="primary"
                 size="full"
-                text={texts.submit}
-                disabled={!canSubmit}
-                loading={user.loading}
-                onPress={onSubmit}
+                text="Login with Google"
+                loading={user.googleLoading}
+                onPress={onGoogle}
                 style={styles.button}
               />
-              {isGoogleSignInConfigured() ? (
-                <Button
-                  type="primary"
-                  size="full"
-                  text="Login with Google"
-                  loading={user.googleLoading}
-                  onPress={onGoogle}
-                  style={styles.button}
+            ) : null}
+            {appleAvailable ? (
+              user.appleLoading ? (
+                <View style={[styles.apple, styles.appleBusy]}>
+                  <Spinner visible color={Colors.white} />
+                </View>
+              ) : (
+                <AppleAuthentication.AppleAuthenticationButton
+                  testID="apple-button"
+                  buttonType={AppleAuthentication.AppleAuthenticationButtonType.SIGN_IN}
+                  buttonStyle={AppleAuthentication.AppleAuthenticationButtonStyle.BLACK}
+                  cornerRadius={Metrics.buttonBorderRadius}
+                  style={styles.apple}
+                  onPress={onApple}
                 />
-              ) : null}
-              {appleAvailable ? (
-                user.appleLoading ? (
-                  <View style={[styles.apple, styles.appleBusy]}>
-                    <Spinner visible color={Colors.white} />
-                  </View>
-                ) : (
-                  <AppleAuthentication.AppleAuthenticationButton
-                    testID="apple-button"
-                    buttonType={AppleAuthentication.AppleAuthenticationButtonType.SIGN_IN}
-                    buttonStyle={AppleAuthentication.AppleAuthenticationButtonStyle.BLACK}
-                    cornerRadius={Metrics.buttonBorderRadius}
-                    style={styles.apple}
-                    onPress={onApple}
-                  />
-                )
-              ) : null}
-              <Button
-                testID="switch-button"
-                type="transparent"
-                size="full"
-                text={texts.switch}
-                onPress={state.toggleMode}
-                style={styles.button}
-              />
-            </View>
-          </ScrollView>
-        </TouchableWithoutFeedback>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+              )
+            ) : null}
+            <Button
+              testID="switch-button"
+              type="transparent"
+              size="full"
+              text={texts.switch}
+              onPress={state.toggleMode}
+              style={styles.button}
+            />
+          </View>
+        </ScrollView>
+      </TouchableWithoutFeedback>
+    </Screen>
   );
 });
 
 const styles = StyleSheet.create({
-  ...AppStyles.screen,
-  content: {
-    flex: 1,
-    backgroundColor: Colors.white,
-  },
   scroll: {
     flexGrow: 1,
     justifyContent: 'center',

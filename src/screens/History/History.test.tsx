@@ -1,30 +1,15 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Text, type RefreshControlProps } from 'react-native';
+import type { RefreshControlProps } from 'react-native';
 
+import { deferred, delivered, failed } from '../../../test/fakes';
+import { HistoryRoutes } from '../../../test/historyRoutes';
 import { createTestStores, renderWithProviders } from '../../../test/render';
 import { Routes } from '../../config';
-import type { QuizResult } from '../../stores/models';
-import { History, historyKey } from './History';
+import type { ExamRecord } from '../../domain';
+import { historyKey } from './History';
 
-const Stack = createNativeStackNavigator();
-
-function ResultsStandIn() {
-  return <Text>Results screen</Text>;
-}
-
-/** The history screen as a tab's root, with a results route to open records on. */
-function HistoryRoutes() {
-  return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name={Routes.Overview} component={History} />
-      <Stack.Screen name={Routes.Results} component={ResultsStandIn} />
-    </Stack.Navigator>
-  );
-}
-
-function exam(id: string | undefined, overrides: Partial<QuizResult> = {}): QuizResult {
+function exam(id: string | undefined, overrides: Partial<ExamRecord> = {}): ExamRecord {
   return {
     id,
     total: 80,
@@ -36,14 +21,6 @@ function exam(id: string | undefined, overrides: Partial<QuizResult> = {}): Quiz
     timeLapsed: 300,
     ...overrides,
   };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
 }
 
 /**
@@ -62,7 +39,7 @@ async function pullToRefresh() {
   });
 }
 
-async function renderHistory(exams: QuizResult[] = []) {
+async function renderHistory(exams: ExamRecord[] = []) {
   const setup = createTestStores({ signedIn: true, exams });
   const view = await renderWithProviders(<HistoryRoutes />, { stores: setup.stores });
   return { ...setup, ...view };
@@ -104,21 +81,33 @@ describe('History', () => {
     expect(refreshControl().props.refreshing).toBe(true);
     expect(screen.getByTestId('data-list')).toHaveStyle({ opacity: 0.9 });
 
-    reply.resolve({ status: 200, data: { exams: [exam('late', { total: 95 })] } });
+    reply.resolve(delivered({ exams: [exam('late', { total: 95 })] }));
     expect(await screen.findByText('95%')).toBeOnTheScreen();
     expect(refreshControl().props.refreshing).toBe(false);
     expect(screen.getByTestId('data-list')).not.toHaveStyle({ opacity: 0.9 });
   });
 
-  it('keeps the records it had when a fetch fails', async () => {
+  it('says why a fetch failed above the records it had, and "Try again" fetches anew', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { api } = await renderHistory([exam('a', { total: 91 })]);
     await screen.findByText('91%');
-    api.getUserExams.mockRejectedValueOnce(Object.assign(new Error('offline'), { status: 0 }));
+    api.getUserExams.mockResolvedValueOnce(failed({ kind: 'server', status: 503, message: '' }));
 
     await pullToRefresh();
 
+    expect(screen.getByTestId('history-problem')).toHaveTextContent(
+      'Your history could not be loaded' + 'The service ran into an error (503).' + 'Try again',
+    );
     expect(screen.getByText('91%')).toBeOnTheScreen();
     expect(refreshControl().props.refreshing).toBe(false);
+
+    api.getUserExams.mockResolvedValueOnce(delivered({ exams: [exam('b', { total: 42 })] }));
+    await fireEvent.press(screen.getByTestId('retry-button'));
+
+    expect(await screen.findByText('42%')).toBeOnTheScreen();
+    expect(screen.queryByTestId('history-problem')).toBeNull();
+    expect(api.getUserExams).toHaveBeenCalledTimes(3);
+    log.mockRestore();
   });
 
   it('opens a touched record on the results screen', async () => {

@@ -10,23 +10,22 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { NavBar } from '../../components';
+import { ProblemNotice, Screen } from '../../components';
 import { Routes } from '../../config';
 import { useStores } from '../../stores';
-import type { QuizResult } from '../../stores/models';
-import { AppStyles, Colors, Fonts, Metrics } from '../../theme';
+import type { ExamRecord } from '../../domain';
+import { Colors, Fonts, Metrics } from '../../theme';
 import { HistoryItem } from './HistoryItem';
 
 /** The list key of a record: its id, else its start time, else its position. */
-export function historyKey(exam: QuizResult, index: number): string {
+export function historyKey(exam: ExamRecord, index: number): string {
   return String(exam.id ?? exam.startTime ?? `index-${index}`);
 }
 
 interface HistoryRowProps {
-  exam: QuizResult;
-  onOpen: (exam: QuizResult) => void;
+  exam: ExamRecord;
+  onOpen: (exam: ExamRecord) => void;
 }
 
 /** A touchable row; memoised so a list refresh redraws only rows whose record changed. */
@@ -58,14 +57,14 @@ export const History = observer(function History() {
   }, [exams]);
 
   const onOpen = useCallback(
-    (exam: QuizResult) => {
+    (exam: ExamRecord) => {
       exams.setResults(exam);
       navigation.navigate(Routes.Results);
     },
     [exams, navigation],
   );
 
-  const renderItem = useCallback<ListRenderItem<QuizResult>>(
+  const renderItem = useCallback<ListRenderItem<ExamRecord>>(
     ({ item }) => <HistoryRow exam={item} onOpen={onOpen} />,
     [onOpen],
   );
@@ -79,42 +78,41 @@ export const History = observer(function History() {
   const data = exams.exams;
 
   return (
-    <SafeAreaView style={styles.safeArea} edges={['top', 'left', 'right']}>
-      <NavBar title="Exam History" />
-      <View style={styles.content}>
-        <FlatList
-          testID="data-list"
-          style={exams.loading ? styles.listLoading : undefined}
-          contentContainerStyle={data.length === 0 ? styles.emptyContainer : undefined}
-          data={data}
-          keyExtractor={historyKey}
-          renderItem={renderItem}
-          ListEmptyComponent={EmptyHistory}
-          showsVerticalScrollIndicator={false}
-          initialNumToRender={12}
-          maxToRenderPerBatch={12}
-          windowSize={7}
-          refreshControl={
-            <RefreshControl
-              testID="refresh-control"
-              refreshing={exams.loading}
-              onRefresh={onRefresh}
-              tintColor={Colors.primary}
-              colors={[Colors.primary]}
-            />
-          }
-        />
-      </View>
-    </SafeAreaView>
+    <Screen title="Exam History" background="white">
+      <ProblemNotice
+        testID="history-problem"
+        title="Your history could not be loaded"
+        problem={exams.fetchProblem}
+        retrying={exams.loading}
+        onRetry={onRefresh}
+      />
+      <FlatList
+        testID="data-list"
+        style={exams.loading ? styles.listLoading : undefined}
+        contentContainerStyle={data.length === 0 ? styles.emptyContainer : undefined}
+        data={data}
+        keyExtractor={historyKey}
+        renderItem={renderItem}
+        ListEmptyComponent={EmptyHistory}
+        showsVerticalScrollIndicator={false}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={7}
+        refreshControl={
+          <RefreshControl
+            testID="refresh-control"
+            refreshing={exams.loading}
+            onRefresh={onRefresh}
+            tintColor={Colors.primary}
+            colors={[Colors.primary]}
+          />
+        }
+      />
+    </Screen>
   );
 });
 
 const styles = StyleSheet.create({
-  ...AppStyles.screen,
-  content: {
-    flex: 1,
-    backgroundColor: Colors.white,
-  },
   listLoading: {
     opacity: 0.9,
   },

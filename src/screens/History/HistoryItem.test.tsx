@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 
-import type { QuizResult } from '../../stores/models';
+import type { ExamRecord } from '../../domain';
 import { Colors } from '../../theme';
 import { HistoryItem } from './HistoryItem';
 
-function record(overrides: Partial<Record<keyof QuizResult, unknown>> = {}): QuizResult {
+function record(overrides: Partial<Record<keyof ExamRecord, unknown>> = {}): ExamRecord {
   return {
     id: 'e1',
     total: 90,
@@ -16,12 +16,12 @@ function record(overrides: Partial<Record<keyof QuizResult, unknown>> = {}): Qui
     type: 'training',
     timeLapsed: 480,
     ...overrides,
-  } as QuizResult;
+  } as ExamRecord;
 }
 
 const questions = (count: number) =>
   Array.from({ length: count }, (_, i) => ({
-    id: i,
+    id: `q${i}`,
     question: `Q${i}`,
     options: ['a', 'b'],
     answers: [0],

@@ -2,7 +2,7 @@ import { format } from 'date-fns/format';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { QuizTypes, isPassed, type QuizResult } from '../../stores/models';
+import { QuizTypes, isPassed, type ExamRecord } from '../../domain';
 import { AppStyles, Colors, Fonts, Metrics } from '../../theme';
 import { formatPercentage, formatSeconds } from '../../utils/format';
 
@@ -34,7 +34,7 @@ function lapsedSeconds(value: unknown): number {
 }
 
 export interface HistoryItemProps {
-  exam: QuizResult;
+  exam: ExamRecord;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Routes } from '../../config';
-import type { QuizResult } from '../../stores/models';
+import type { ExamRecord } from '../../domain';
 import { Colors } from '../../theme';
 import {
   actAsync,
@@ -10,6 +10,7 @@ import {
   makeSession,
   renderWithProviders,
 } from '../../../test/render';
+import { delivered } from '../../../test/fakes';
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -19,7 +20,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function saved(total: number): QuizResult {
+function saved(total: number): ExamRecord {
   return {
     id: `exam-${total}`,
     total,
@@ -93,7 +94,7 @@ it('"Start Training" opens the quiz at once, while the questions are still on th
   api.getQuestions.mockImplementation(
     () =>
       new Promise((resolve) => {
-        deliver = () => resolve({ status: 200, data: { questions: makeQuestions(15) } });
+        deliver = () => resolve(delivered({ questions: makeQuestions(15) }));
       }),
   );
 

@@ -2,14 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation';
-import { Button, NavBar } from '../../components';
+import { Button, Screen } from '../../components';
 import { appConfig, Routes } from '../../config';
 import { useStores } from '../../stores';
-import { AppStyles, Colors, Fonts, Images, Metrics } from '../../theme';
+import { Colors, Fonts, Images, Metrics } from '../../theme';
 import CourseButton from './CourseButton';
 import LastScore from './LastScore';
 
@@ -37,41 +36,31 @@ const Home = observer(function Home() {
   };
 
   return (
-    <SafeAreaView style={styles.safeArea} edges={['top', 'left', 'right']}>
-      <NavBar title="Quorvex PO" />
-      <ScrollView
-        style={styles.mainScreen}
-        contentContainerStyle={styles.content}
-        showsVerticalScrollIndicator={false}
-      >
-        <Text style={styles.heading}>Train every day for your PO&apos;s certification</Text>
-        <CourseButton
-          title="Start Training"
-          questions={appConfig.MOCK_QUESTIONS_COUNT}
-          time={appConfig.MOCK_ATTEMPT_TIME}
-          image={Images.training}
-          style={styles.course}
-          onPress={startTraining}
+    <Screen title="Quorvex PO" preset="scroll" contentContainerStyle={styles.content}>
+      <Text style={styles.heading}>Train every day for your PO&apos;s certification</Text>
+      <CourseButton
+        title="Start Training"
+        questions={appConfig.MOCK_QUESTIONS_COUNT}
+        time={appConfig.MOCK_ATTEMPT_TIME}
+        image={Images.training}
+        style={styles.course}
+        onPress={startTraining}
+      />
+      {!isLoggedIn ? (
+        <Button
+          type="transparent"
+          text="Login to save your progress"
+          onPress={() => navigation.navigate(Routes.Auth)}
         />
-        {!isLoggedIn ? (
-          <Button
-            type="transparent"
-            text="Login to save your progress"
-            onPress={() => navigation.navigate(Routes.Auth)}
-          />
-        ) : null}
-        {isLoggedIn && lastExam ? (
-          <LastScore score={lastExam.total} onPress={openLastExam} />
-        ) : null}
-      </ScrollView>
-    </SafeAreaView>
+      ) : null}
+      {isLoggedIn && lastExam ? <LastScore score={lastExam.total} onPress={openLastExam} /> : null}
+    </Screen>
   );
 });
 
 export default Home;
 
 const styles = StyleSheet.create({
-  ...AppStyles.screen,
   content: {
     paddingVertical: Metrics.baseSpace,
   },

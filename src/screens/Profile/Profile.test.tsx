@@ -5,11 +5,11 @@ import {
   actAsync,
   captureAlerts,
   createTestStores,
-  makeSession,
+  profileSession,
   renderWithProviders,
 } from '../../../test/render';
 import { Routes } from '../../config';
-import type { QuizResult } from '../../stores/models';
+import type { ExamRecord } from '../../domain';
 import { Profile, versionLine } from './Profile';
 
 jest.mock('expo-application', () => ({
@@ -28,7 +28,7 @@ const application = jest.requireMock('expo-application') as {
   nativeBuildVersion: string | null;
 };
 
-function attempt(type: QuizResult['type'], total: number): QuizResult {
+function attempt(type: ExamRecord['type'], total: number): ExamRecord {
   return {
     id: `${type}-${total}`,
     total,
@@ -62,7 +62,7 @@ afterEach(() => {
   alerts.restore();
 });
 
-async function renderProfile(exams: QuizResult[] = []) {
+async function renderProfile(exams: ExamRecord[] = []) {
   const setup = createTestStores({ signedIn: true });
   await actAsync(() => setup.stores.exams.setExams(exams));
   const view = await renderWithProviders(<ProfileRoutes />, { stores: setup.stores });
@@ -104,7 +104,7 @@ describe('Profile', () => {
 
   it('falls back to the e-mail address when the full name is empty', async () => {
     const { stores } = await renderProfile();
-    await actAsync(() => stores.user.setSession(makeSession({ fullName: '' })));
+    await actAsync(() => stores.user.setSession(profileSession('')));
     expect(screen.getByText('ada@example.com')).toBeOnTheScreen();
   });
 

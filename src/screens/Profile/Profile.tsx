@@ -3,11 +3,10 @@ import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { observer } from 'mobx-react-lite';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Button, NavBar } from '../../components';
+import { Button, Screen } from '../../components';
 import { useStores } from '../../stores';
-import { AppStyles, Colors, Fonts, Metrics } from '../../theme';
+import { Colors, Fonts, Metrics } from '../../theme';
 import { showAlert } from '../../utils/alert';
 import { formatPercentage } from '../../utils/format';
 import { logLine } from '../../utils/logger';
@@ -55,53 +54,45 @@ export const Profile = observer(function Profile() {
   };
 
   return (
-    <SafeAreaView style={styles.safeArea} edges={['top', 'left', 'right']}>
-      <NavBar title="User's Profile" />
-      <View style={styles.content}>
-        <ScrollView
-          style={styles.scroll}
-          contentContainerStyle={styles.scrollContent}
-          showsVerticalScrollIndicator={false}
-        >
-          <Text style={styles.name}>{user.fullName}</Text>
+    <Screen title="User's Profile">
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        showsVerticalScrollIndicator={false}
+      >
+        <Text style={styles.name}>{user.fullName}</Text>
 
-          <View style={styles.figures}>
-            <Figure value={exams.trainings.length} label="Trainings" />
-            <Figure
-              value={`${formatPercentage(typeof lastScore === 'number' ? lastScore : 0)}%`}
-              label="Last Score"
-            />
-          </View>
-
-          <View style={styles.card}>
-            <Text style={styles.cardTitle}>SETTINGS</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Delete Account"
-              onPress={onDeleteAccount}
-              style={({ pressed }) => [styles.settingRow, pressed && styles.settingRowPressed]}
-            >
-              <Ionicons name="person-circle-outline" size={24} color="gray" />
-              <Text style={styles.settingText}>Delete Account</Text>
-            </Pressable>
-          </View>
-
-          <Button type="transparent" text="Logout" onPress={onLogout} style={styles.logout} />
-        </ScrollView>
-        <View style={styles.footer}>
-          <Text style={styles.version}>{versionLine()}</Text>
+        <View style={styles.figures}>
+          <Figure value={exams.trainings.length} label="Trainings" />
+          <Figure
+            value={`${formatPercentage(typeof lastScore === 'number' ? lastScore : 0)}%`}
+            label="Last Score"
+          />
         </View>
+
+        <View style={styles.card}>
+          <Text style={styles.cardTitle}>SETTINGS</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Delete Account"
+            onPress={onDeleteAccount}
+            style={({ pressed }) => [styles.settingRow, pressed && styles.settingRowPressed]}
+          >
+            <Ionicons name="person-circle-outline" size={24} color="gray" />
+            <Text style={styles.settingText}>Delete Account</Text>
+          </Pressable>
+        </View>
+
+        <Button type="transparent" text="Logout" onPress={onLogout} style={styles.logout} />
+      </ScrollView>
+      <View style={styles.footer}>
+        <Text style={styles.version}>{versionLine()}</Text>
       </View>
-    </SafeAreaView>
+    </Screen>
   );
 });
 
 const styles = StyleSheet.create({
-  ...AppStyles.screen,
-  content: {
-    flex: 1,
-    backgroundColor: Colors.mainBackground,
-  },
   scroll: {
     flex: 1,
   },

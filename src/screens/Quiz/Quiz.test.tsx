@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { Question } from '../../stores/models';
+import type { Question } from '../../domain';
+import type { ApiFailure } from '../../services/apiProblem';
+import { failed } from '../../../test/fakes';
 import {
   captureAlerts,
   createTestStores,
@@ -11,9 +13,13 @@ import {
 
 withQuietFakeTimers();
 
-/** Renders the app on Home, starts a training attempt and lets the draw settle. */
-async function startAttempt(questions: Question[]) {
+/**
+ * Renders the app on Home, starts a training attempt and lets the draw settle. `firstDraw`
+ * replaces the reply to the first draw (a failure).
+ */
+async function startAttempt(questions: Question[], firstDraw?: ApiFailure) {
   const { stores, api } = createTestStores({ questions });
+  if (firstDraw) api.getQuestions.mockResolvedValueOnce(firstDraw);
   const view = await renderWithProviders(undefined, { stores });
   await fireEvent.press(screen.getByText('Start Training'));
   await act(async () => undefined);
@@ -196,10 +202,38 @@ describe('the leave guard with time left', () => {
   });
 });
 
-it('with no questions drawn shows 1/0 and a disabled "Continue"', async () => {
-  const { api } = await startAttempt([]);
-  expect(api.getQuestions).toHaveBeenCalledWith(15);
-  expect(screen.getByText('1/0')).toBeOnTheScreen();
-  expect(submit()).toHaveTextContent('Continue');
-  expect(submit()).toBeDisabled();
+describe('a failed draw', () => {
+  const timedOut = failed({ kind: 'timeout', message: 'timeout of 15000ms exceeded' });
+
+  it('says what happened instead of an empty quiz, and runs no countdown', async () => {
+    const { quiz } = await startAttempt(makeQuestions(15), timedOut);
+    expect(screen.getByTestId('draw-problem')).toHaveTextContent(
+      'The questions could not be loaded' + 'The service did not answer in time.' + 'Try again',
+    );
+    expect(screen.queryByTestId('quiz-timer')).toBeNull();
+    expect(screen.queryByTestId('submit-button')).toBeNull();
+    await tick(5);
+    expect(quiz.time).toBe(600);
+  });
+
+  it('"Try again" draws anew; the countdown starts with the questions', async () => {
+    const { api } = await startAttempt(makeQuestions(15), timedOut);
+    await fireEvent.press(screen.getByTestId('retry-button'));
+    await act(async () => undefined);
+
+    expect(api.getQuestions).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('draw-problem')).toBeNull();
+    expect(screen.getByTestId('quiz-timer')).toHaveTextContent('Time Remaining: 10m00s1/15');
+    expect(screen.getByText('Question 1')).toBeOnTheScreen();
+    await tick(1);
+    expect(screen.getByTestId('quiz-timer')).toHaveTextContent('Time Remaining: 09m59s1/15');
+  });
+
+  it('lets the user leave without a prompt: there is no progress to lose', async () => {
+    const alerts = captureAlerts();
+    const { routeName } = await startAttempt(makeQuestions(15), timedOut);
+    await fireEvent.press(screen.getByTestId('back-button'));
+    expect(alerts.alerts).toHaveLength(0);
+    expect(routeName()).toBe('Home');
+  });
 });

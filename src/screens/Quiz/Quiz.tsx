@@ -4,10 +4,9 @@ import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { goHome, type RootStackParamList } from '../../app/navigation';
-import { Button, NavBar } from '../../components';
+import { ALL_EDGES, Button, ProblemNotice, Screen } from '../../components';
 import { Routes } from '../../config';
 import { useStores } from '../../stores';
 import type { QuizStore } from '../../stores/QuizStore';
@@ -97,6 +96,11 @@ const QuizFooter = observer(function QuizFooter({
   );
 });
 
+/** An attempt with questions on screen, time left and not finished: leaving loses progress. */
+function isUnderWay(quiz: QuizStore): boolean {
+  return !quiz.complete && quiz.time > 0 && quiz.questionsCount > 0;
+}
+
 /** Answers the running attempt one question at a time against the countdown. */
 const Quiz = observer(function Quiz() {
   const { quiz } = useStores();
@@ -104,11 +108,11 @@ const Quiz = observer(function Quiz() {
 
   // Observed through a derived flag, so the screen redraws only when the guard turns on or off,
   // not on every tick of the countdown.
-  const guarded = useMemo(() => computed(() => !quiz.complete && quiz.time > 0), [quiz]);
+  const guarded = useMemo(() => computed(() => isUnderWay(quiz)), [quiz]);
 
   usePreventRemove(guarded.get(), ({ data }) => {
     // The state may have changed since the last redraw (finishing, then replacing the screen).
-    if (quiz.complete || quiz.time <= 0) {
+    if (!isUnderWay(quiz)) {
       navigation.dispatch(data.action);
       return;
     }
@@ -130,16 +134,25 @@ const Quiz = observer(function Quiz() {
   });
 
   return (
-    <SafeAreaView style={styles.safeArea}>
-      <NavBar title="Quiz" back />
-      <View style={styles.body}>
-        <QuizTimer testID="quiz-timer" />
-        <ScrollView style={styles.mainScreen} showsVerticalScrollIndicator={false}>
-          <CurrentQuestion quiz={quiz} />
-        </ScrollView>
-        <QuizFooter quiz={quiz} navigation={navigation} />
-      </View>
-    </SafeAreaView>
+    <Screen title="Quiz" back safeAreaEdges={ALL_EDGES}>
+      {quiz.drawProblem ? (
+        <ProblemNotice
+          testID="draw-problem"
+          title="The questions could not be loaded"
+          problem={quiz.drawProblem}
+          retrying={quiz.loading}
+          onRetry={() => void quiz.retryQuiz()}
+        />
+      ) : (
+        <>
+          <QuizTimer testID="quiz-timer" />
+          <ScrollView style={styles.mainScreen} showsVerticalScrollIndicator={false}>
+            <CurrentQuestion quiz={quiz} />
+          </ScrollView>
+          <QuizFooter quiz={quiz} navigation={navigation} />
+        </>
+      )}
+    </Screen>
   );
 });
 
@@ -147,10 +160,6 @@ export default Quiz;
 
 const styles = StyleSheet.create({
   ...AppStyles.screen,
-  body: {
-    flex: 1,
-    backgroundColor: Colors.mainBackground,
-  },
   footer: {
     backgroundColor: Colors.mainBackground,
     padding: Metrics.baseSpace,

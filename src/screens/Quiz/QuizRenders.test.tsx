@@ -29,6 +29,14 @@ jest.mock('../../components', () => {
     ...actual,
     Button: mockCounted((props: { testID?: string }) => `Button:${props.testID}`, actual.Button),
     CustomText: mockCounted(() => 'CustomText', actual.CustomText),
+  };
+});
+
+// The screen shell draws the bar from its own module.
+jest.mock('../../components/NavBar', () => {
+  const actual = jest.requireActual('../../components/NavBar');
+  return {
+    ...actual,
     NavBar: mockCounted((props: { title?: string }) => `NavBar:${props.title}`, actual.NavBar),
   };
 });
@@ -47,6 +55,7 @@ it('a countdown tick redraws the timer strip and nothing else', async () => {
   await act(async () => undefined);
   await fireEvent.press(screen.getByText('A - Option 1.0'));
 
+  expect(mockRenders.get('NavBar:Quiz')).toBeGreaterThan(0);
   const before = new Map(mockRenders);
   const drawn = (key: string) => (mockRenders.get(key) ?? 0) - (before.get(key) ?? 0);
 

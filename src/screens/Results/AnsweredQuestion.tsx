@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CustomIcon } from '../../components';
-import type { ResultQuestion } from '../../stores/models';
+import type { ResultQuestion } from '../../domain';
 import { AppStyles, Colors, Fonts, Metrics } from '../../theme';
 import { optionLetter } from '../../utils/format';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { Routes } from '../../config';
-import type { QuizResult, ResultQuestion } from '../../stores/models';
+import type { QuizResult, ResultQuestion } from '../../domain';
 import { Colors } from '../../theme';
 import { glyphMap } from '../../components';
 import {
@@ -13,9 +13,12 @@ import {
   renderWithProviders,
   withQuietFakeTimers,
 } from '../../../test/render';
+import { delivered, failed } from '../../../test/fakes';
 import AnsweredQuestion from './AnsweredQuestion';
 
 withQuietFakeTimers();
+
+const OFFLINE = failed({ kind: 'offline', message: 'Network Error' });
 
 function reviewed(overrides: Partial<ResultQuestion> = {}): ResultQuestion {
   return {
@@ -134,7 +137,7 @@ describe('"Complete"', () => {
     const { api, stores, routeName } = await openResults(result(90), { signedIn: true });
     let finish: (reply: unknown) => void = () => undefined;
     api.saveResults.mockImplementation(
-      () => new Promise((resolve) => (finish = () => resolve({ status: 200, data: {} }))),
+      () => new Promise((resolve) => (finish = () => resolve(delivered({})))),
     );
 
     await fireEvent.press(screen.getByTestId('header-submit'));
@@ -162,7 +165,7 @@ describe('"Complete"', () => {
   it('stays after a failed save, says so, and saves on the next press', async () => {
     const alerts = captureAlerts();
     const { api, stores, routeName } = await openResults(result(90), { signedIn: true });
-    api.saveResults.mockRejectedValueOnce(new Error('Network Error'));
+    api.saveResults.mockResolvedValueOnce(OFFLINE);
     await fireEvent.press(screen.getByTestId('header-submit'));
     await actAsync(() => undefined);
     expect(stores.exams.toBeSaved).toBe(true);
@@ -173,7 +176,7 @@ describe('"Complete"', () => {
     });
 
     await alerts.press('OK');
-    api.saveResults.mockResolvedValueOnce({ status: 201, data: {} });
+    api.saveResults.mockResolvedValueOnce(delivered({}, 201));
     await fireEvent.press(screen.getByTestId('header-submit'));
     await actAsync(() => undefined);
     expect(api.saveResults).toHaveBeenCalledTimes(2);
@@ -184,7 +187,7 @@ describe('"Complete"', () => {
   it('leaves without saving after a failed save when the user says so', async () => {
     const alerts = captureAlerts();
     const { api, stores, routeName } = await openResults(result(90), { signedIn: true });
-    api.saveResults.mockRejectedValue(new Error('Network Error'));
+    api.saveResults.mockResolvedValue(OFFLINE);
     await fireEvent.press(screen.getByTestId('header-submit'));
     await actAsync(() => undefined);
     await alerts.press('Leave without saving');
@@ -251,7 +254,7 @@ describe("Android's back button", () => {
 
   it('"Save" that fails keeps the screen and offers to leave without saving', async () => {
     const { alerts, api, routeName } = await backOnFreshAttempt();
-    api.saveResults.mockRejectedValueOnce(new Error('Network Error'));
+    api.saveResults.mockResolvedValueOnce(OFFLINE);
     await alerts.press('Save');
     await actAsync(() => undefined);
     expect(routeName()).toBe(Routes.ModalResults);

@@ -3,16 +3,15 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { BlurTargetView, BlurView } from 'expo-blur';
 import { observer } from 'mobx-react-lite';
 import { useRef, type ComponentRef } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { AnimatedCircularProgress } from 'react-native-circular-progress';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { goHome, type RootStackParamList } from '../../app/navigation';
-import { Button, NavBar } from '../../components';
+import { ALL_EDGES, Button, Screen } from '../../components';
 import { appConfig, Routes } from '../../config';
 import { useStores } from '../../stores';
-import { isPassed, type QuizResult } from '../../stores/models';
-import { AppStyles, Colors, Fonts, Metrics } from '../../theme';
+import { isPassed, type ExamRecord } from '../../domain';
+import { Colors, Fonts, Metrics } from '../../theme';
 import { showAlert, type AlertButton } from '../../utils/alert';
 import { formatSeconds } from '../../utils/format';
 import { logLine } from '../../utils/logger';
@@ -63,7 +62,7 @@ const Results = observer(function Results() {
   const saving = useRef(false);
   const listRef = useRef<ComponentRef<typeof View>>(null);
 
-  const results: QuizResult | undefined = exams.results;
+  const results: ExamRecord | undefined = exams.results;
   const isGuest = !user.isLoggedIn;
   // Browsers without backdrop filters would show the list through the overlay: there the list
   // blurs itself as well, clipped to its own box.
@@ -125,7 +124,7 @@ const Results = observer(function Results() {
     ]);
   });
 
-  const renderHeader = (result: QuizResult) => {
+  const renderHeader = (result: ExamRecord) => {
     const timeLapsed = result.timeLapsed ?? 0;
     logLine('time lapsed', timeLapsed);
     return (
@@ -159,52 +158,50 @@ const Results = observer(function Results() {
   };
 
   return (
-    <SafeAreaView style={styles.safeArea}>
-      <NavBar title="Attempt Results" back={!exams.toBeSaved} />
-      <ScrollView
-        style={styles.mainScreen}
-        contentContainerStyle={styles.content}
-        showsVerticalScrollIndicator={false}
-      >
-        {results ? (
-          <>
-            {renderHeader(results)}
-            <BlurTargetView
-              ref={listRef}
-              style={webBlur ? styles.webClip : undefined}
-              aria-hidden={isGuest}
-              importantForAccessibility={isGuest ? 'no-hide-descendants' : 'auto'}
-            >
-              <View style={webBlur ? styles.webBlur : undefined} testID="answers-list">
-                {(results.questions ?? []).map((question, index) => (
-                  <AnsweredQuestion key={`question-${question.id}-${index}`} data={question} />
-                ))}
-              </View>
-            </BlurTargetView>
-            {isGuest ? (
-              <BlurView
-                intensity={100}
-                tint="light"
-                blurTarget={listRef}
-                blurMethod="dimezisBlurView"
-                style={styles.blur}
-                testID="answers-blur"
-              />
-            ) : null}
-            <View style={[styles.footer, styles.raised]}>
-              <Button type="primary" size="full" text="Complete" onPress={onComplete} />
+    <Screen
+      title="Attempt Results"
+      back={!exams.toBeSaved}
+      preset="scroll"
+      safeAreaEdges={ALL_EDGES}
+      contentContainerStyle={styles.content}
+    >
+      {results ? (
+        <>
+          {renderHeader(results)}
+          <BlurTargetView
+            ref={listRef}
+            style={webBlur ? styles.webClip : undefined}
+            aria-hidden={isGuest}
+            importantForAccessibility={isGuest ? 'no-hide-descendants' : 'auto'}
+          >
+            <View style={webBlur ? styles.webBlur : undefined} testID="answers-list">
+              {(results.questions ?? []).map((question, index) => (
+                <AnsweredQuestion key={`question-${question.id}-${index}`} data={question} />
+              ))}
             </View>
-          </>
-        ) : null}
-      </ScrollView>
-    </SafeAreaView>
+          </BlurTargetView>
+          {isGuest ? (
+            <BlurView
+              intensity={100}
+              tint="light"
+              blurTarget={listRef}
+              blurMethod="dimezisBlurView"
+              style={styles.blur}
+              testID="answers-blur"
+            />
+          ) : null}
+          <View style={[styles.footer, styles.raised]}>
+            <Button type="primary" size="full" text="Complete" onPress={onComplete} />
+          </View>
+        </>
+      ) : null}
+    </Screen>
   );
 });
 
 export default Results;
 
 const styles = StyleSheet.create({
-  ...AppStyles.screen,
   content: {
     paddingBottom: Metrics.baseSpace,
   },

@@ -1,6 +1,15 @@
-import { QuizTypes, type QuizResult, type ResultQuestion } from '../models';
-import { UserExamsStore, buildAttempt, type ExamRecord } from '../UserExamsStore';
-import { deferred, settleSingleton, until } from './fakes';
+import { createStubApi, deferred, delivered, failed, until } from '../../../test/fakes';
+import {
+  AttemptPayloadSchema,
+  buildAttempt,
+  checkWire,
+  QuizTypes,
+  type ExamRecord,
+  type QuizResult,
+  type ResultQuestion,
+} from '../../domain';
+import { UserExamsStore } from '../UserExamsStore';
+import { settleSingleton } from './userStoreHarness';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -36,10 +45,7 @@ function record(id: string, type: QuizResult['type'], total: number): ExamRecord
 }
 
 function setup(user = { isLoggedIn: true, userId: 'user-1' as string | undefined }) {
-  const api = {
-    getUserExams: jest.fn().mockResolvedValue({ status: 200, data: { exams: [] } }),
-    saveResults: jest.fn().mockResolvedValue({ status: 201, data: { ok: true } }),
-  };
+  const api = createStubApi();
   const store = new UserExamsStore({ api, user });
   return { store, api, user };
 }
@@ -73,7 +79,7 @@ describe('history split', () => {
       record('e1', 'exam', 90),
       record('t2', 'training', 80),
     ];
-    api.getUserExams.mockResolvedValueOnce({ status: 200, data: { exams: list } });
+    api.getUserExams.mockResolvedValueOnce(delivered({ exams: list }));
 
     await store.getExams();
 
@@ -99,59 +105,47 @@ describe('getExams', () => {
     api.getUserExams.mockReturnValueOnce(reply.promise);
     const running = store.getExams();
     expect(store.loading).toBe(true);
-    reply.resolve({ status: 200, data: { exams: [] } });
+    reply.resolve(delivered({ exams: [] }));
     await running;
     expect(store.loading).toBe(false);
   });
 
   it.each([
-    ['an empty object', { status: 200, data: {} }],
-    ['no body', { status: 204, data: '' }],
-    ['exams that are not a list', { status: 200, data: { exams: 'none' } }],
-  ])('keeps the list and logs a reply with %s', async (_label, reply) => {
+    [
+      'a malformed reply',
+      { kind: 'malformed', status: 200, message: 'exams is required' },
+      ['Unexpected response format from API:', 200, 'exams is required'],
+    ],
+    [
+      'a failed request',
+      { kind: 'server', status: 502, message: 'Bad gateway' },
+      ['Error fetching user exams:', 502, 'Bad gateway'],
+    ],
+    [
+      'no connection',
+      { kind: 'offline', message: 'Network Error' },
+      ['Error fetching user exams:', undefined, 'Network Error'],
+    ],
+  ] as const)('keeps the list, logs and keeps the problem of %s', async (_label, problem, line) => {
     const { store, api } = setup();
-    api.getUserExams.mockResolvedValueOnce({
-      status: 200,
-      data: { exams: [record('a', 'exam', 1)] },
-    });
+    api.getUserExams.mockResolvedValueOnce(delivered({ exams: [record('a', 'exam', 1)] }));
     await store.getExams();
-    api.getUserExams.mockResolvedValueOnce(reply);
+    api.getUserExams.mockResolvedValueOnce(failed(problem));
 
     await store.getExams();
 
     expect(store.exams.map((exam) => exam.id)).toEqual(['a']);
-    expect(console.log).toHaveBeenCalledWith(
-      'Unexpected response format from API:',
-      reply.status,
-      reply.data,
-    );
+    expect(store.fetchProblem).toEqual(problem);
+    expect(console.log).toHaveBeenCalledWith(...line);
     expect(store.loading).toBe(false);
-  });
 
-  it('keeps the list and logs the status and message of a failed request', async () => {
-    const { store, api } = setup();
-    api.getUserExams.mockRejectedValueOnce(
-      Object.assign(new Error('Request failed with status code 502'), {
-        response: { status: 502 },
-        config: { headers: { Authorization: 'Bearer secret' } },
-      }),
-    );
     await store.getExams();
-    expect(console.log).toHaveBeenCalledWith(
-      'Error fetching user exams:',
-      502,
-      'Request failed with status code 502',
-    );
-    expect(store.exams).toEqual([]);
-    expect(store.loading).toBe(false);
+    expect(store.fetchProblem).toBeUndefined();
   });
 
   it('still holds the list after sign-out, and then does nothing', async () => {
     const { store, api, user } = setup();
-    api.getUserExams.mockResolvedValueOnce({
-      status: 200,
-      data: { exams: [record('a', 'exam', 1)] },
-    });
+    api.getUserExams.mockResolvedValueOnce(delivered({ exams: [record('a', 'exam', 1)] }));
     await store.getExams();
     user.isLoggedIn = false;
     user.userId = undefined;
@@ -182,12 +176,16 @@ describe('saveResults', () => {
 
     const reply = await store.saveResults();
 
-    expect(reply).toEqual({ status: 201, data: { ok: true } });
+    expect(reply).toEqual(delivered(expect.objectContaining({ saved: true }), 201));
     expect(store.toBeSaved).toBe(false);
     expect(store.results).toBe(attempt);
     await until(() => !store.loading);
     expect(api.getUserExams).toHaveBeenCalledTimes(1);
-    expect(console.log).toHaveBeenCalledWith('response', 201, { ok: true });
+    expect(console.log).toHaveBeenCalledWith(
+      'response',
+      201,
+      expect.objectContaining({ saved: true }),
+    );
 
     const [payload] = api.saveResults.mock.calls[0];
     expect(Object.keys(payload)).toEqual([
@@ -217,8 +215,8 @@ describe('saveResults', () => {
   it('keeps the mark on failure, and the retry carries a new id', async () => {
     const { store, api } = setup();
     finish(store, result());
-    api.saveResults.mockRejectedValueOnce(
-      Object.assign(new Error('timeout of 15000ms exceeded'), { code: 'ECONNABORTED' }),
+    api.saveResults.mockResolvedValueOnce(
+      failed({ kind: 'timeout', message: 'timeout of 15000ms exceeded' }),
     );
 
     await expect(store.saveResults()).resolves.toBeNull();
@@ -241,7 +239,7 @@ describe('saveResults', () => {
 
     const first = store.saveResults();
     const second = store.saveResults();
-    reply.resolve({ status: 201, data: {} });
+    reply.resolve(delivered({}, 201));
 
     expect(await second).toEqual(await first);
     expect(api.saveResults).toHaveBeenCalledTimes(1);
@@ -298,7 +296,7 @@ describe('reopening a saved attempt', () => {
     const saving = store.saveResults();
     const next = result({ total: 90 });
     finish(store, next);
-    reply.resolve({ status: 201, data: {} });
+    reply.resolve(delivered({}, 201));
     await saving;
 
     expect(store.toBeSaved).toBe(true);
@@ -307,30 +305,29 @@ describe('reopening a saved attempt', () => {
 });
 
 describe('attempt payload', () => {
-  it('leaves out absent members instead of writing null', () => {
-    const bare = result({ startTime: undefined, endTime: undefined });
-    bare.questions = [{ ...question(0, [2]), id: undefined as unknown as string }, question(1)];
-
-    const payload = buildAttempt(bare, 'user-1', 'id-1');
-
-    expect(payload).toEqual({
-      id: 'id-1',
-      user_id: 'user-1',
-      questions: [
-        { answers: [2], correct: false },
-        { question_id: 'q1', correct: false },
-      ],
-      score: 47,
-      type: 'training',
-    });
+  it('meets the contract, leaving out the answers of unanswered questions', () => {
+    const payload = buildAttempt(result(), 'user-1', '9b2f3c1e-8d4a-4b6e-9f0a-1c2d3e4f5a6b');
+    expect(checkWire(AttemptPayloadSchema, payload)).toMatchObject({ ok: true });
+    expect(payload.questions[14]).toEqual({ question_id: 'q14', correct: false });
     expect(JSON.stringify(payload)).not.toContain('null');
   });
 
-  it('keeps numeric question ids as the service sent them', () => {
-    const attempt = result();
-    attempt.questions = [{ ...question(0, [1]), id: 42 }];
-    expect(buildAttempt(attempt, 'u', 'i').questions).toEqual([
-      { question_id: 42, answers: [1], correct: true },
-    ]);
+  it.each([
+    [
+      'the start',
+      { startTime: undefined },
+      ['2026-03-01T10:06:40.000Z', '2026-03-01T10:06:40.000Z'],
+    ],
+    ['the end', { endTime: undefined }, ['2026-03-01T10:00:00.000Z', '2026-03-01T10:00:00.000Z']],
+    [
+      'both times',
+      { startTime: undefined, endTime: undefined },
+      ['2026-04-01T08:00:00.000Z', '2026-04-01T08:00:00.000Z'],
+    ],
+  ])('fills a missing time from the other one (%s missing)', (_label, missing, [start, end]) => {
+    const now = () => new Date('2026-04-01T08:00:00.000Z');
+    const payload = buildAttempt(result(missing), 'u', '9b2f3c1e-8d4a-4b6e-9f0a-1c2d3e4f5a6b', now);
+    expect([payload.time_start, payload.time_end]).toEqual([start, end]);
+    expect(checkWire(AttemptPayloadSchema, payload)).toMatchObject({ ok: true });
   });
 });

@@ -8,7 +8,8 @@ import { ApiClient } from '../../services/api';
 import { secureStorage } from '../../services/secureStorage';
 import { createAuthClient } from '../../services/supabase';
 import { UserStore, type UserStoreServices } from '../UserStore';
-import { settleSingleton, until } from './fakes';
+import { until } from '../../../test/fakes';
+import { settleSingleton } from './userStoreHarness';
 
 /**
  * The app's jest environment replaces `fetch` with React Native's stub, so the real client is
@@ -198,7 +199,7 @@ it("sends user-scoped requests with the auth client's current token, not a stale
   rest.setAuthToken('expired-token-from-before');
   const reply = await rest.getUserExams(store.userId!);
 
-  expect(reply.status).toBe(200);
+  expect(reply).toMatchObject({ ok: true, status: 200 });
   expect(rest.getAuthToken()).toBe(store.session!.access_token);
   await store.logout();
   store.dispose();

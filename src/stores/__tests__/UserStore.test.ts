@@ -12,13 +12,13 @@ import { signInFailureMessage, type SignInMethod } from '../../services/signInFa
 import { forceLogout, SESSION_STORAGE_KEY } from '../../services/supabase';
 import {
   deferred,
-  until,
+  delivered,
+  failed,
   makeSession,
-  makeUserStore,
   serviceFailure,
-  settleSingleton,
-  type Harness,
-} from './fakes';
+  until,
+} from '../../../test/fakes';
+import { makeUserStore, settleSingleton, type Harness } from './userStoreHarness';
 
 const credentialStore = (SecureStore as unknown as { __values: Map<string, string> }).__values;
 
@@ -619,7 +619,10 @@ describe("the device's Google account", () => {
     [
       "a Google account's deletion request fails",
       googleUser,
-      (h: Harness) => h.services.api.accountDelete.mockRejectedValueOnce(new Error('500')),
+      (h: Harness) =>
+        h.services.api.accountDelete.mockResolvedValueOnce(
+          failed({ kind: 'server', status: 500, message: 'Internal server error' }),
+        ),
     ],
   ])('keeps its access when %s', async (_label, user, arrange) => {
     const h = await makeUserStore();
@@ -634,12 +637,12 @@ describe('accountDelete', () => {
   it('deletes, then signs out, holding loading across both', async () => {
     const h = await makeUserStore();
     h.auth.emit('SIGNED_IN', makeSession('x'));
-    const deletion = deferred<{ status: number }>();
+    const deletion = deferred<unknown>();
     h.services.api.accountDelete.mockReturnValueOnce(deletion.promise);
 
     const running = h.store.accountDelete();
     expect(h.store.loading).toBe(true);
-    deletion.resolve({ status: 200 });
+    deletion.resolve(delivered({ deleted: true }));
     await running;
 
     expect(h.auth.signOut).toHaveBeenCalledTimes(1);
@@ -651,10 +654,8 @@ describe('accountDelete', () => {
     const h = await makeUserStore();
     const session = makeSession('x');
     h.auth.emit('SIGNED_IN', session);
-    h.services.api.accountDelete.mockRejectedValueOnce(
-      Object.assign(new Error('Request failed with status code 500'), {
-        response: { status: 500 },
-      }),
+    h.services.api.accountDelete.mockResolvedValueOnce(
+      failed({ kind: 'server', status: 500, message: 'Internal server error' }),
     );
 
     await h.store.accountDelete();

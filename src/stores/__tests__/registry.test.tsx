@@ -2,7 +2,7 @@ import { renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { StoreContext, StoresProvider, appStore, stores, useStores, userStore } from '..';
-import { QuizTypes } from '../models';
+import { QuizTypes } from '../../domain';
 
 describe('store registry', () => {
   it('holds the singletons and one quiz store that reports to the exam history store', () => {
@@ -32,13 +32,13 @@ describe('store registry', () => {
 
   it('a finished attempt shows up in stores.exams, waiting to be saved', () => {
     const { quiz, exams } = stores;
-    quiz.questions = [{ id: 1, question: 'Q?', options: ['a', 'b'], answers: [0] }];
+    quiz.questions = [{ id: 'q1', question: 'Q?', options: ['a', 'b'], answers: [0] }];
     quiz.quizType = QuizTypes.training;
     quiz.selectAnswer(0);
     quiz.submitAnswer();
     quiz.finishQuiz();
 
-    expect(exams.results?.questions[0]).toMatchObject({ id: 1, isCorrect: true });
+    expect(exams.results?.questions[0]).toMatchObject({ id: 'q1', isCorrect: true });
     expect(exams.toBeSaved).toBe(true);
   });
 });

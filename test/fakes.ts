@@ -1,7 +1,18 @@
+/**
+ * Stand-ins shared by the app's tests: the authentication client, session records, and the REST
+ * client's replies in the shape the real client resolves to.
+ */
 import { AuthError, type Session } from '@supabase/auth-js';
-import { when } from 'mobx';
 
-import { UserStore, userStore, type AuthBinding, type UserStoreServices } from '../UserStore';
+import {
+  AttemptPayloadSchema,
+  checkWire,
+  type AttemptPayload,
+  type ExamRecord,
+  type Question,
+} from '../src/domain';
+import type { ApiFailure, ApiProblem, ApiSuccess } from '../src/services/apiProblem';
+import type { AuthBinding } from '../src/stores/UserStore';
 
 type Handler = (event: string, session: Session | null) => void;
 type Reply = Promise<{ error: AuthError | null }>;
@@ -44,8 +55,9 @@ export class FakeAuth implements AuthBinding {
   }
 }
 
+/** A session record as the authentication service hands it out, for the user "user-<tag>". */
 export function makeSession(
-  tag: string,
+  tag = '1',
   user: Partial<Session['user']> = {},
   overrides: Partial<Session> = {},
 ): Session {
@@ -72,59 +84,6 @@ export function serviceFailure(message = 'Invalid login credentials', status = 4
   return new AuthError(message, status);
 }
 
-export interface Harness {
-  store: UserStore;
-  auth: FakeAuth;
-  services: {
-    api: { setAuthToken: jest.Mock; setTokenSource: jest.Mock; accountDelete: jest.Mock };
-    analytics: { identify: jest.Mock; reset: jest.Mock };
-    google: {
-      hasPlayServices: jest.Mock;
-      signIn: jest.Mock;
-      signOut: jest.Mock;
-      revokeAccess: jest.Mock;
-    };
-    apple: { signInAsync: jest.Mock; formatFullName: jest.Mock };
-    forceLogout: jest.Mock;
-  };
-}
-
-/** A user session store over stub clients; the secure storage is the real one (in-memory below). */
-export async function makeUserStore(overrides: Partial<UserStoreServices> = {}): Promise<Harness> {
-  const auth = new FakeAuth();
-  const services = {
-    api: {
-      setAuthToken: jest.fn(),
-      setTokenSource: jest.fn(),
-      accountDelete: jest.fn().mockResolvedValue({ status: 200 }),
-    },
-    analytics: { identify: jest.fn(), reset: jest.fn() },
-    google: {
-      hasPlayServices: jest.fn().mockResolvedValue(true),
-      signIn: jest
-        .fn()
-        .mockResolvedValue({ type: 'success', data: { idToken: 'google-id-token' } }),
-      signOut: jest.fn().mockResolvedValue(null),
-      revokeAccess: jest.fn().mockResolvedValue(null),
-    },
-    apple: {
-      signInAsync: jest.fn().mockResolvedValue({ identityToken: 'apple-id-token', fullName: null }),
-      formatFullName: jest.fn((name: { givenName: string | null; familyName: string | null }) =>
-        [name.givenName, name.familyName].filter(Boolean).join(' '),
-      ),
-    },
-    forceLogout: jest.fn().mockResolvedValue(undefined),
-  };
-  const store = new UserStore({ auth, ...services, ...overrides });
-  await when(() => store.hydrated);
-  return { store, auth, services };
-}
-
-/** The singleton restores once at import; let it finish before a test seeds the storage. */
-export async function settleSingleton(): Promise<void> {
-  await when(() => userStore.hydrated);
-}
-
 export function deferred<T>() {
   let resolve!: (value: T) => void;
   let reject!: (reason: unknown) => void;
@@ -141,4 +100,43 @@ export async function until(condition: () => boolean, turns = 50): Promise<void>
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
   if (!condition()) throw new Error('Condition never held');
+}
+
+/** A reply of the REST client that delivered `value`. */
+export function delivered<T>(value: T, status = 200): ApiSuccess<T> {
+  return { ok: true, status, value };
+}
+
+/** A reply of the REST client that did not deliver. */
+export function failed(problem: ApiProblem): ApiFailure {
+  return { ok: false, problem };
+}
+
+/** The REST client's operations as jest mocks, resolving as the real client does. */
+export interface StubApi {
+  getQuestions: jest.Mock;
+  saveResults: jest.Mock;
+  getUserExams: jest.Mock;
+  accountDelete: jest.Mock;
+  setAuthToken: jest.Mock;
+  setTokenSource: jest.Mock;
+}
+
+/**
+ * A stub REST client: serves `questions`, lists `exams`, and saves whatever meets the contract.
+ * A payload the service would refuse fails the test instead of being accepted quietly.
+ */
+export function createStubApi(questions: Question[] = [], exams: ExamRecord[] = []): StubApi {
+  return {
+    getQuestions: jest.fn(async () => delivered({ questions })),
+    saveResults: jest.fn(async (attempt: AttemptPayload) => {
+      const checked = checkWire(AttemptPayloadSchema, attempt, { subject: 'attempt' });
+      if (!checked.ok) throw new Error(`the service would refuse this attempt: ${checked.message}`);
+      return delivered({ id: attempt.id, saved: true, created: true }, 201);
+    }),
+    getUserExams: jest.fn(async () => delivered({ exams })),
+    accountDelete: jest.fn(async () => delivered({ deleted: true })),
+    setAuthToken: jest.fn(),
+    setTokenSource: jest.fn(),
+  };
 }

@@ -1,0 +1,105 @@
+/**
+ * The app and the backend keep one contract: what the app's payload builder makes of a finished,
+ * an unanswered and a timed-out attempt is accepted by the real backend, and the history it
+ * lists back passes the app's reply schema (the REST client checks every reply).
+ */
+import { randomUUID } from 'node:crypto';
+
+import { create as createHttpClient } from 'axios';
+
+import { spawnBackend, type SpawnedBackend } from '../../server/testing/spawnBackend';
+import { ApiClient } from '../services/api';
+import { QuizStore } from '../stores/QuizStore';
+import { buildAttempt, type ExamRecord, type QuizResult } from '.';
+
+let backend: SpawnedBackend | undefined;
+let client: ApiClient;
+let userId: string;
+
+beforeAll(async () => {
+  backend = await spawnBackend();
+  const auth = createHttpClient({ baseURL: backend.url, headers: { apikey: backend.anonKey } });
+  const { data } = await auth.post('/auth/v1/signup', {
+    email: `contract-${Date.now()}@example.com`,
+    password: 'correct-horse-battery',
+  });
+  client = new ApiClient(backend.url);
+  client.setAuthToken(data.access_token);
+  userId = data.user.id;
+}, 60000);
+
+afterAll(async () => {
+  await backend?.stop();
+});
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/**
+ * Plays a training attempt on a real draw: the first `answered` questions get their correct
+ * options, then the attempt ends, after the time limit when `timeOut` is set (the time-over
+ * prompt's "Go to results").
+ */
+async function play(answered: number, timeOut = false): Promise<QuizResult> {
+  let result: QuizResult | undefined;
+  const quiz = new QuizStore(
+    { setResults: (composed) => (result = composed), setToBeSaved: () => undefined },
+    client,
+  );
+  await quiz.startQuiz(true);
+  for (let index = 0; index < answered; index++) {
+    quiz.currentQuestion?.answers.forEach(quiz.selectAnswer);
+    quiz.submitAnswer();
+  }
+  if (timeOut) {
+    jest.advanceTimersByTime(601_000);
+    expect(quiz.time).toBe(0);
+  }
+  quiz.finishQuiz();
+  if (!result) throw new Error('the attempt composed no result');
+  if (timeOut) expect(result.timeLapsed).toBe(601);
+  return result;
+}
+
+async function savedRecord(id: string): Promise<ExamRecord | undefined> {
+  const history = await client.getUserExams(userId);
+  if (!history.ok) throw new Error(`the history did not pass: ${history.problem.message}`);
+  return history.value.exams.find((exam) => exam.id === id);
+}
+
+const picks = (questions: ExamRecord['questions']) =>
+  questions.map(({ id, selectedAnswers, isCorrect }) => ({ id, selectedAnswers, isCorrect }));
+
+it.each([
+  ['a finished attempt', 15, false, 100],
+  ['an attempt left unanswered', 0, false, 0],
+  ['an attempt whose time ran out after six questions', 6, true, 40],
+])('%s is accepted as built and read back whole', async (_label, answered, timeOut, total) => {
+  if (timeOut) {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  }
+  const result = await play(answered, timeOut);
+  expect(result.total).toBe(total);
+  const payload = buildAttempt(result, userId, randomUUID());
+
+  const saved = await client.saveResults(payload);
+
+  expect(saved).toMatchObject({ ok: true, status: 201 });
+  const record = await savedRecord(payload.id);
+  expect(record).toMatchObject({
+    total,
+    correct: result.correct,
+    incorrect: result.incorrect,
+    type: 'training',
+    startTime: result.startTime,
+    endTime: result.endTime,
+    timeLapsed: result.timeLapsed,
+  });
+  expect(picks(record?.questions ?? [])).toEqual(picks(result.questions));
+});

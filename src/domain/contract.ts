@@ -1,0 +1,127 @@
+/**
+ * The REST service's wire shapes, one schema each: the REST client checks the replies with
+ * them, the backend checks the requests. Members follow the service's naming: snake case in the
+ * saved attempt, camel case in the records read back.
+ */
+import {
+  array,
+  boolean,
+  looseObject,
+  maxLength,
+  minLength,
+  nullable,
+  object,
+  optional,
+  pipe,
+  regex,
+  string,
+  uuid,
+  type InferOutput,
+} from 'valibot';
+
+import {
+  ExamRecordSchema,
+  InstantSchema,
+  MAX_OPTIONS,
+  QuestionSchema,
+  QuizTypeSchema,
+  ScoreSchema,
+  WholeNumberSchema,
+} from './records';
+
+/** The most questions one saved attempt may hold. */
+export const MAX_ATTEMPT_QUESTIONS = 500;
+
+const MAX_ID_LENGTH = 200;
+
+const IdSchema = pipe(
+  string('must be text'),
+  minLength(1, 'must not be empty'),
+  maxLength(MAX_ID_LENGTH, `must be at most ${MAX_ID_LENGTH} characters`),
+);
+
+/** GET "/training" reply: the drawn set, in the order served. A draw holds at least one question. */
+export const TrainingReplySchema = object(
+  {
+    questions: pipe(
+      array(QuestionSchema, 'must be a list'),
+      minLength(1, 'must hold at least one question'),
+    ),
+  },
+  'must be an object',
+);
+
+/** GET "/exams" reply: the user's saved attempts, the most recent first. */
+export const ExamsReplySchema = object(
+  { exams: array(ExamRecordSchema, 'must be a list') },
+  'must be an object',
+);
+
+/** One question of a saved attempt. */
+export const AttemptQuestionPayloadSchema = object(
+  {
+    question_id: IdSchema,
+    /** Positions picked, in the order picked; left out when the question got no answer. */
+    answers: optional(
+      nullable(
+        pipe(
+          array(WholeNumberSchema, 'must be a list'),
+          maxLength(MAX_OPTIONS, `must hold at most ${MAX_OPTIONS} positions`),
+        ),
+      ),
+    ),
+    correct: boolean('must be true or false'),
+  },
+  'must be an object',
+);
+
+/** The body member `attempt` of POST "/results". */
+export const AttemptPayloadSchema = object(
+  {
+    id: pipe(string('must be a UUID'), uuid('must be a UUID')),
+    time_start: InstantSchema,
+    time_end: InstantSchema,
+    user_id: IdSchema,
+    questions: pipe(
+      array(AttemptQuestionPayloadSchema, 'must be a list'),
+      maxLength(MAX_ATTEMPT_QUESTIONS, `must hold at most ${MAX_ATTEMPT_QUESTIONS} questions`),
+    ),
+    score: ScoreSchema,
+    type: QuizTypeSchema,
+  },
+  'must be an object',
+);
+
+/** The body of POST "/results". */
+export const SaveAttemptBodySchema = object({ attempt: AttemptPayloadSchema }, 'must be an object');
+
+/** The query of GET "/training"; the upper bound is the size of the bank, checked by the service. */
+export const TrainingQuerySchema = object(
+  {
+    number: pipe(string('must be a whole number'), regex(/^[0-9]{1,9}$/, 'must be a whole number')),
+  },
+  'must be an object',
+);
+
+/** The query of GET "/exams". */
+export const ExamsQuerySchema = object({ userId: IdSchema }, 'must be an object');
+
+/** One topic of the question bank with the number of questions it holds. */
+export const TopicSchema = looseObject(
+  { id: IdSchema, name: string('must be text'), count: WholeNumberSchema },
+  'must be an object',
+);
+
+/** GET "/topics" reply. */
+export const TopicsReplySchema = object(
+  { topics: array(TopicSchema, 'must be a list') },
+  'must be an object',
+);
+
+export type TrainingReply = InferOutput<typeof TrainingReplySchema>;
+export type ExamsReply = InferOutput<typeof ExamsReplySchema>;
+export type AttemptQuestionPayload = InferOutput<typeof AttemptQuestionPayloadSchema>;
+export type AttemptPayload = InferOutput<typeof AttemptPayloadSchema>;
+export type SaveAttemptBody = InferOutput<typeof SaveAttemptBodySchema>;
+export type Topic = InferOutput<typeof TopicSchema>;
+export type TopicsReply = InferOutput<typeof TopicsReplySchema>;

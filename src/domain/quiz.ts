@@ -1,0 +1,18 @@
+/** Kinds of attempt; each key equals its text value. */
+export const QuizTypes = Object.freeze({
+  exam: 'exam',
+  training: 'training',
+} as const);
+
+export type QuizType = (typeof QuizTypes)[keyof typeof QuizTypes];
+
+/** Every kind of attempt, for the contract's enumerations. */
+export const QUIZ_TYPES = Object.values(QuizTypes) as [QuizType, ...QuizType[]];
+
+/** Pass mark, in percent. */
+export const MIN_SCORE = 85;
+
+/** The pass rule shared by every screen that shows a verdict. */
+export function isPassed(total: number | undefined): boolean {
+  return (total ?? 0) >= MIN_SCORE;
+}

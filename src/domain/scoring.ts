@@ -1,0 +1,51 @@
+import type { Question, ResultQuestion } from './records';
+
+/**
+ * A question is correct when an answer was recorded and it holds every correct position. Extra
+ * positions do not make it wrong, and an empty recorded answer is still an answer.
+ */
+export function isAnsweredCorrectly(
+  question: Question,
+  recorded: readonly number[] | undefined,
+): boolean {
+  return recorded !== undefined && question.answers.every((answer) => recorded.includes(answer));
+}
+
+/** The whole-number percentage of `correct` out of `count`, halves up; 0 without questions. */
+export function percentage(correct: number, count: number): number {
+  const ratio = correct / count;
+  return Number.isNaN(ratio) ? 0 : Math.round(ratio * 100);
+}
+
+export interface ScoredQuestions {
+  total: number;
+  correct: number;
+  incorrect: number;
+  questions: ResultQuestion[];
+}
+
+/**
+ * Scores every question against the answer recorded under its position. Each scored question
+ * keeps every member of the served one; `selectedAnswers` is left out when nothing was recorded.
+ */
+export function scoreQuestions(
+  questions: readonly Question[],
+  recorded: ReadonlyMap<number, number[]>,
+): ScoredQuestions {
+  let correct = 0;
+  const scored = questions.map((question, position): ResultQuestion => {
+    const answer = recorded.get(position);
+    const isCorrect = isAnsweredCorrectly(question, answer);
+    if (isCorrect) correct += 1;
+    const { selectedAnswers: _served, ...served } = question as ResultQuestion;
+    return answer === undefined
+      ? { ...served, isCorrect }
+      : { ...served, selectedAnswers: answer, isCorrect };
+  });
+  return {
+    total: percentage(correct, scored.length),
+    correct,
+    incorrect: scored.length - correct,
+    questions: scored,
+  };
+}

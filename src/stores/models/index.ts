@@ -1,2 +1,0 @@
-export { QuizTypes, isPassed } from './quiz';
-export type { Question, QuizResult, QuizType, ResultQuestion } from './quiz';

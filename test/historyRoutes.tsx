@@ -1,0 +1,21 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Text } from 'react-native';
+
+import { Routes } from '../src/config';
+import { History } from '../src/screens/History';
+
+const Stack = createNativeStackNavigator();
+
+function ResultsStandIn() {
+  return <Text>Results screen</Text>;
+}
+
+/** The history screen as a tab's root, with a stand-in results route to open records on. */
+export function HistoryRoutes() {
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name={Routes.Overview} component={History} />
+      <Stack.Screen name={Routes.Results} component={ResultsStandIn} />
+    </Stack.Navigator>
+  );
+}
