@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { SignJWT } from 'jose';
 
 import { startTestBackend, type TestBackend } from './helpers';
@@ -232,6 +234,26 @@ describe('authentication stand-in', () => {
       });
       expect(reply.body.user.id).toBe(user.id);
       expect(reply.body.user.app_metadata.providers).toEqual(['email', 'apple']);
+    });
+
+    it.each<[string, string | undefined, number, string | undefined]>([
+      ['the nonce whose SHA-256 the token carries', 'raw-nonce-1', 200, undefined],
+      ['no nonce', undefined, 400, 'should either both exist'],
+      ['another nonce', 'raw-nonce-2', 400, 'Nonces mismatch'],
+    ])('checks a token with a nonce claim against %s', async (_name, nonce, status, message) => {
+      const hashed = createHash('sha256').update('raw-nonce-1').digest('hex');
+      const token = await idToken({ sub: 'apple-n', email: 'n@example.com', nonce: hashed });
+      const reply = await server.call('/auth/v1/token?grant_type=id_token', {
+        body: { provider: 'apple', id_token: token, nonce },
+      });
+      expect(reply.status).toBe(status);
+      if (message) {
+        expect(reply.body).toMatchObject({
+          code: 'validation_failed',
+          error_code: 'validation_failed',
+        });
+        expect(reply.body.message).toContain(message);
+      }
     });
 
     it.each([

@@ -129,6 +129,40 @@ describe('ApiClient over real HTTP', () => {
     expect(client.getAuthToken()).toBe('second-token');
   });
 
+  it('asks the token source for the current token before each user-scoped request', async () => {
+    const client = new ApiClient(recorder.url);
+    client.setAuthToken('stale-token');
+    let current = 'renewed-token';
+    const source = jest.fn(async () => current);
+    client.setTokenSource(source);
+
+    await client.getQuestions(1);
+    expect(source).not.toHaveBeenCalled();
+    await client.saveResults(ATTEMPT);
+    current = 'renewed-again';
+    await client.getUserExams('u');
+    await client.accountDelete();
+
+    expect(recorder.requests.map((request) => request.headers.authorization)).toEqual([
+      'Bearer stale-token',
+      'Bearer renewed-token',
+      'Bearer renewed-again',
+      'Bearer renewed-again',
+    ]);
+    expect(client.getAuthToken()).toBe('renewed-again');
+  });
+
+  it.each([
+    ['has no session', async () => null],
+    ['fails', async () => Promise.reject(new Error('refresh failed'))],
+  ])('sends the last token when the source %s', async (_label, source) => {
+    const client = new ApiClient(recorder.url);
+    client.setAuthToken('last-token');
+    client.setTokenSource(source);
+    await client.getUserExams('u');
+    expect(recorder.requests[0].headers.authorization).toBe('Bearer last-token');
+  });
+
   it.each<[string, Responder, object]>([
     [
       "a refusal, with the service's message",

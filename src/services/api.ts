@@ -22,6 +22,9 @@ export const LambdaRoutes = Object.freeze({
 
 export const REQUEST_TIMEOUT_MS = 15000;
 
+/** Yields the current access token (or nothing); asked before every user-scoped request. */
+export type TokenSource = () => Promise<string | null | undefined>;
+
 /**
  * The process-wide client of the REST service: one method per endpoint. Every call resolves,
  * never rejects: to the reply's body checked against its wire schema, or to the problem that
@@ -30,6 +33,7 @@ export const REQUEST_TIMEOUT_MS = 15000;
 export class ApiClient {
   private readonly http: AxiosInstance;
   private token = '';
+  private tokenSource: TokenSource | undefined;
 
   constructor(baseURL: string) {
     this.http = createHttpClient({
@@ -61,18 +65,27 @@ export class ApiClient {
 
   /** The service's reply body is handed back unread. */
   saveResults(attempt: AttemptPayload): Promise<ApiResult<unknown>> {
-    return this.call({ method: 'post', url: LambdaRoutes.results, data: { attempt } });
+    return this.userCall({ method: 'post', url: LambdaRoutes.results, data: { attempt } });
   }
 
   getUserExams(userId: string): Promise<ApiResult<ExamsReply>> {
-    return this.call(
+    return this.userCall(
       { method: 'get', url: LambdaRoutes.exams, params: { userId } },
       ExamsReplySchema,
     );
   }
 
   accountDelete(): Promise<ApiResult<unknown>> {
-    return this.call({ method: 'post', url: LambdaRoutes.accountDelete });
+    return this.userCall({ method: 'post', url: LambdaRoutes.accountDelete });
+  }
+
+  /**
+   * Has every user-scoped request ask `source` for the current token first. The token handed
+   * over with the auth events can be stale: after a long time in the background the auth
+   * client renews it only as the app comes back, while the first save may already be on its way.
+   */
+  setTokenSource(source: TokenSource): void {
+    this.tokenSource = source;
   }
 
   /** Every request started afterwards carries "Authorization: Bearer <token>". */
@@ -83,6 +96,22 @@ export class ApiClient {
 
   getAuthToken(): string {
     return this.token;
+  }
+
+  /** A request on behalf of the signed-in user: it goes with the source's current token. */
+  private async userCall<T = unknown>(
+    request: AxiosRequestConfig,
+    schema?: GenericSchema<unknown, T>,
+  ): Promise<ApiResult<T>> {
+    if (this.tokenSource) {
+      try {
+        const current = await this.tokenSource();
+        if (current) this.setAuthToken(current);
+      } catch {
+        // Without a current token the request goes with the last one; the service answers it.
+      }
+    }
+    return this.call(request, schema);
   }
 
   /** Sends `request`; a success is checked against `schema` when the caller reads the body. */

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type JWTPayload, jwtVerify } from 'jose';
 
@@ -109,6 +111,24 @@ function displayName(claims: JWTPayload): string | undefined {
     (part): part is string => typeof part === 'string' && part.trim() !== '',
   );
   return parts.length ? parts.join(' ') : undefined;
+}
+
+/**
+ * A token that carries a `nonce` claim was asked for with the SHA-256 (hex) of a one-time value;
+ * the grant must bring that value, so a token caught on its way cannot be replayed.
+ */
+function checkNonce(claims: JWTPayload, nonce: unknown): void {
+  if (claims.nonce === undefined) return;
+  if (typeof nonce !== 'string' || nonce === '') {
+    throw new AuthError(
+      400,
+      'validation_failed',
+      'Passed nonce and nonce in id_token should either both exist or not.',
+    );
+  }
+  if (createHash('sha256').update(nonce).digest('hex') !== claims.nonce) {
+    throw new AuthError(400, 'validation_failed', 'Nonces mismatch');
+  }
 }
 
 /** The authentication stand-in under `/auth/v1`, speaking the hosted service's REST contract. */
@@ -349,6 +369,7 @@ export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<
     if (typeof claims.sub !== 'string' || claims.sub === '') {
       throw new AuthError(400, 'bad_jwt', 'The identity token names no subject');
     }
+    checkNonce(claims, body.nonce);
     const email =
       typeof claims.email === 'string' && EMAIL_PATTERN.test(claims.email.trim())
         ? claims.email.trim().toLowerCase()

@@ -1,11 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { when } from 'mobx';
+import { createHmac } from 'node:crypto';
 import http from 'node:http';
 
 import { spawnBackend } from '../../../server/testing/spawnBackend';
+import { ApiClient } from '../../services/api';
 import { secureStorage } from '../../services/secureStorage';
 import { createAuthClient } from '../../services/supabase';
-import { UserStore } from '../UserStore';
+import { UserStore, type UserStoreServices } from '../UserStore';
 import { until } from '../../../test/fakes';
 import { settleSingleton } from './userStoreHarness';
 
@@ -51,12 +53,24 @@ async function nodeFetch(input: RequestInfo | URL, init: RequestInit = {}): Prom
   });
 }
 
+/** The stand-in accepts identity tokens signed with this secret in place of Apple's. */
+const ID_TOKEN_SECRET = 'apple-stand-in-secret-for-tests';
+
+/** An HS256 identity token as Apple would issue it, signed with the stand-in's test secret. */
+function appleIdentityToken(claims: Record<string, unknown>): string {
+  const encode = (part: object) => Buffer.from(JSON.stringify(part)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  const body = `${encode({ alg: 'HS256', typ: 'JWT' })}.${encode({ iat: now, exp: now + 300, ...claims })}`;
+  const signature = createHmac('sha256', ID_TOKEN_SECRET).update(body).digest('base64url');
+  return `${body}.${signature}`;
+}
+
 type Backend = Awaited<ReturnType<typeof spawnBackend>>;
 let backend: Backend | undefined;
 
 beforeAll(async () => {
   await settleSingleton();
-  backend = await spawnBackend();
+  backend = await spawnBackend({ env: { AUTH_TEST_ID_TOKEN_SECRET: ID_TOKEN_SECRET } });
 }, 60000);
 
 afterAll(async () => {
@@ -72,7 +86,7 @@ afterEach(() => jest.restoreAllMocks());
 
 const STORAGE_KEY = 'sb-integration-auth-token';
 
-function start() {
+function start(services: Partial<UserStoreServices> = {}) {
   if (!backend) throw new Error('backend not started');
   const auth = createAuthClient({
     projectUrl: backend.url,
@@ -82,13 +96,14 @@ function start() {
     autoRefreshToken: false,
     fetch: nodeFetch,
   });
-  const api = { setAuthToken: jest.fn(), accountDelete: jest.fn() };
+  const api = { setAuthToken: jest.fn(), setTokenSource: jest.fn(), accountDelete: jest.fn() };
   const analytics = { identify: jest.fn(), reset: jest.fn() };
   const store = new UserStore({
     auth,
     api,
     analytics,
     forceLogout: () => secureStorage.removeItem(STORAGE_KEY),
+    ...services,
   });
   return { auth, store, api, analytics };
 }
@@ -138,4 +153,54 @@ it('signs in, restores and signs out with the real client against the stand-in',
   expect(second.analytics.reset).toHaveBeenCalled();
   expect(await secureStorage.getItem(STORAGE_KEY)).toBeNull();
   second.store.dispose();
+}, 30000);
+
+it('signs in with Apple only with the nonce its identity token was issued for', async () => {
+  const sub = `apple-${Date.now()}`;
+  // Apple writes the hash it was given into the token; a replayed token carries another one.
+  const issuedFor = (nonce: (given: string) => string) =>
+    start({
+      apple: {
+        signInAsync: async (options) => ({
+          identityToken: appleIdentityToken({
+            sub,
+            email: `${sub}@example.com`,
+            nonce: nonce(options.nonce),
+          }),
+        }),
+        formatFullName: () => '',
+      },
+    });
+
+  const replayed = issuedFor(() => 'f'.repeat(64));
+  await when(() => replayed.store.hydrated);
+  const refused = await replayed.store.loginWithApple();
+  expect(refused).toMatchObject({ success: false, error: { message: 'Nonces mismatch' } });
+  replayed.store.dispose();
+
+  const genuine = issuedFor((given) => given);
+  await when(() => genuine.store.hydrated);
+  await expect(genuine.store.loginWithApple()).resolves.toEqual({ success: true, error: null });
+  await until(() => genuine.store.session !== null);
+  expect(genuine.store.profile?.app_metadata.provider).toBe('apple');
+  await genuine.store.logout();
+  genuine.store.dispose();
+}, 30000);
+
+it("sends user-scoped requests with the auth client's current token, not a stale one", async () => {
+  if (!backend) throw new Error('backend not started');
+  const rest = new ApiClient(backend.url);
+  const { store } = start({ api: rest });
+  await when(() => store.hydrated);
+  await store.register(`stale-${Date.now()}@example.com`, 'correct-horse-battery');
+  await until(() => store.session !== null);
+
+  // As after a long time in the background: the REST client still holds an old token.
+  rest.setAuthToken('expired-token-from-before');
+  const reply = await rest.getUserExams(store.userId!);
+
+  expect(reply).toMatchObject({ ok: true, status: 200 });
+  expect(rest.getAuthToken()).toBe(store.session!.access_token);
+  await store.logout();
+  store.dispose();
 }, 30000);
