@@ -63,6 +63,20 @@ it('the map shows every question with its state and the counts; a cell goes to i
   expect(screen.getByText('4/4')).toBeOnTheScreen();
 });
 
+it('back from the map returns to the question, without the leave guard', async () => {
+  const alerts = captureAlerts();
+  const { routeName } = await startFromHome('Start Training', { questions: makeQuestions(3) });
+  await openMap();
+  await fireEvent.press(screen.getByTestId('back-button'));
+  expect(alerts.alerts).toHaveLength(0);
+  expect(routeName()).toBe('Quiz');
+  expect(screen.queryByTestId('question-map')).toBeNull();
+  expect(screen.getByText('Question 1')).toBeOnTheScreen();
+
+  await fireEvent.press(screen.getByTestId('back-button'));
+  expect(alerts.last().title).toBe('Terminate attempt?');
+});
+
 it('going back through the map shows the recorded picks; a changed answer counts', async () => {
   const { stores } = await startFromHome('Start Training', { questions: makeQuestions(3) });
   await answer('A - Option 1.0');

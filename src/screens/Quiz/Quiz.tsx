@@ -94,6 +94,8 @@ const QuizBody = observer(function QuizBody({
   );
 });
 
+const BACK_ACTIONS = new Set(['GO_BACK', 'POP']);
+
 /** Leaving loses something: an attempt under way, or a draw still on its way. */
 function hasSomethingToLose(quiz: QuizStore): boolean {
   return quiz.hasAttemptInProgress || quiz.loading;
@@ -114,6 +116,11 @@ const Quiz = observer(function Quiz() {
   usePreventRemove(guarded.get(), ({ data }) => {
     if (quiz.complete) {
       navigation.dispatch(data.action);
+      return;
+    }
+    // Back from the question map (the bar's button, Android's back) returns to the question.
+    if (quiz.mapOpen && BACK_ACTIONS.has(data.action.type)) {
+      quiz.closeMap();
       return;
     }
     const leave = () => {
