@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { makeAutoObservable, observableRef, reaction, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, observableShallow, reaction, runInAction } from 'mobx';
 
 import { appConfig } from '../config';
 import {
@@ -107,6 +107,8 @@ export class QuizStore {
         api: false,
         questions: observableRef,
         selectedAnswers: observableRef,
+        // Recorded picks are never changed in place, so they are kept as the plain lists they are.
+        userAnswers: observableShallow,
         keptAttempt: observableRef,
       },
       { autoBind: true },
