@@ -10,10 +10,15 @@ import { QuestionBank, readBankFile, upsertQuestions } from './bank';
 import { type BackendConfig, type EnvSource, loadConfig } from './config';
 import { type Database, openDatabase } from './db';
 import { HttpError } from './errors';
-import { ingestRoutes } from './ingest';
+import { ingestRoutes } from './ingest/routes';
 import { AttemptStore } from './rest/attempts';
 import { restRoutes } from './rest/routes';
-import { ensureDataDir, loadOrCreateSecret, loadOrMintAnonKey } from './secrets';
+import {
+  ensureDataDir,
+  loadOrCreateIngestKey,
+  loadOrCreateSecret,
+  loadOrMintAnonKey,
+} from './secrets';
 
 export const DATABASE_FILE = 'quorvex.sqlite';
 const BENCH_FIXED_COUNT = 80;
@@ -67,11 +72,12 @@ export interface AppParts {
   bank: QuestionBank;
   tokens: TokenService;
   anonKey: string;
+  ingestKey: string;
 }
 
 /** Builds the HTTP application: REST service at the root, auth under /auth/v1, analytics under /ingest. */
 export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
-  const { config, db, bank, tokens, anonKey } = parts;
+  const { config, db, bank, tokens, anonKey, ingestKey } = parts;
   const authStore = new AuthStore(db);
   const attempts = new AttemptStore(db, bank);
 
@@ -133,7 +139,17 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
   await app.register((scope) => authRoutes(scope, { config, store: authStore, tokens, anonKey }), {
     prefix: '/auth/v1',
   });
-  await app.register((scope) => ingestRoutes(scope, db), { prefix: '/ingest' });
+  await app.register(
+    (scope) =>
+      ingestRoutes(scope, {
+        db,
+        projectKey: ingestKey,
+        maxBytes: config.ingestMaxBytes,
+        maxEvents: config.ingestMaxEvents,
+        listEvents: config.ingestListEvents,
+      }),
+    { prefix: '/ingest' },
+  );
 
   if (config.benchMode) {
     // The ceiling for the draw: the same server answering a ready-made reply of the same size.
@@ -159,6 +175,8 @@ export interface RunningBackend {
   url: string;
   port: number;
   anonKey: string;
+  /** The analytics project key the sink requires (the app must be built with it). */
+  ingestKey: string;
   dataDir: string;
   close(): Promise<void>;
 }
@@ -183,7 +201,8 @@ export async function startWithConfig(config: BackendConfig): Promise<RunningBac
     upsertQuestions(db, readBankFile(config.questionsFile));
     const bank = new QuestionBank(db);
     const anonKey = await loadOrMintAnonKey(config.dataDir, tokens, config.anonKey);
-    const app = await buildApp({ config, db, bank, tokens, anonKey });
+    const ingestKey = loadOrCreateIngestKey(config.dataDir, config.ingestProjectKey);
+    const app = await buildApp({ config, db, bank, tokens, anonKey, ingestKey });
     await app.listen({ host: config.host, port: config.port });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : config.port;
@@ -192,6 +211,7 @@ export async function startWithConfig(config: BackendConfig): Promise<RunningBac
       url: `http://${config.host}:${port}`,
       port,
       anonKey,
+      ingestKey,
       dataDir: config.dataDir,
       async close() {
         if (closed) return;

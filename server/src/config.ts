@@ -22,6 +22,14 @@ export interface BackendConfig {
   loginWindowSeconds: number;
   /** Test-only: identity tokens signed (HS256) with this secret are trusted for id-token sign-in. */
   testIdTokenSecret?: string;
+  /** Project key the analytics sink requires of every capture; generated into the data folder when unset. */
+  ingestProjectKey?: string;
+  /** Most events one capture request may carry. */
+  ingestMaxEvents: number;
+  /** Most bytes one capture request may carry, before and after decompression. */
+  ingestMaxBytes: number;
+  /** Test-only: enables GET /ingest/_events, which lists stored events. */
+  ingestListEvents: boolean;
   /** Enables the fixed-reply route the benchmark compares against. */
   benchMode: boolean;
   /** Writes one line per request (method, path without query, status, duration). */
@@ -64,6 +72,10 @@ export function loadConfig(env: EnvSource = process.env): BackendConfig {
     loginMaxFailures: wholeNumber(env, 'AUTH_LOGIN_MAX_FAILURES', 5, 1),
     loginWindowSeconds: wholeNumber(env, 'AUTH_LOGIN_WINDOW_SECONDS', 600, 1),
     testIdTokenSecret: text(env, 'AUTH_TEST_ID_TOKEN_SECRET'),
+    ingestProjectKey: text(env, 'INGEST_PROJECT_KEY'),
+    ingestMaxEvents: wholeNumber(env, 'INGEST_MAX_EVENTS', 1000, 1),
+    ingestMaxBytes: wholeNumber(env, 'INGEST_MAX_BYTES', 1024 * 1024, 1024),
+    ingestListEvents: flag(env, 'INGEST_TEST_LIST_EVENTS'),
     benchMode: flag(env, 'BENCH_MODE'),
     logRequests: flag(env, 'LOG_REQUESTS'),
   };

@@ -6,6 +6,7 @@ import type { TokenService } from './auth/tokens';
 
 export const SECRET_FILE = 'jwt-secret';
 export const ANON_KEY_FILE = 'anon-key';
+export const INGEST_KEY_FILE = 'ingest-key';
 
 /** Creates the data folder, readable by its owner only. */
 export function ensureDataDir(dataDir: string): void {
@@ -46,5 +47,23 @@ export async function loadOrMintAnonKey(
   }
   key ??= await tokens.mintAnonKey();
   writeFileSync(file, `${key}\n`, { mode: 0o644 });
+  return key;
+}
+
+/**
+ * The analytics project key the sink requires: the configured one, or the one kept in the data
+ * folder (generated on first start in the form of a hosted project key, "phc_" and 43 characters).
+ * Like the anon key it is public (apps ship it); the tools that start the app read it from the
+ * server's output and build the app with it.
+ */
+export function loadOrCreateIngestKey(dataDir: string, configured?: string): string {
+  if (configured) return configured;
+  const file = path.join(dataDir, INGEST_KEY_FILE);
+  if (existsSync(file)) {
+    const stored = readFileSync(file, 'utf8').trim();
+    if (stored) return stored;
+  }
+  const key = `phc_${randomBytes(32).toString('base64url')}`;
+  writeFileSync(file, `${key}\n`, { mode: 0o600 });
   return key;
 }
