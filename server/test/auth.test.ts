@@ -83,6 +83,21 @@ describe('authentication stand-in', () => {
       'validation_failed',
       /email/,
     ],
+    ...[
+      ['a NUL byte', 'taken@example.com\u0000'],
+      ['a control character', 'tak\u0007en@example.com'],
+      ['a zero-width space', 'ta\u200bken@example.com'],
+      ['a zero-width joiner', 'taken@exa\u200dmple.com'],
+      ['a right-to-left override', 'taken\u202e@example.com'],
+      ['a bidirectional isolate', '\u2066taken@example.com'],
+      ['a line separator', 'taken@example.com\u2028x'],
+    ].map(([name, email]): [string, Record<string, unknown>, number, string, RegExp] => [
+      `an address with ${name}`,
+      { email, password: 'secret1' },
+      400,
+      'validation_failed',
+      /invalid format/,
+    ]),
   ])('refuses a sign-up with %s', async (_name, body, status, code, message) => {
     await server.call('/auth/v1/signup', {
       body: { email: 'taken@example.com', password: 'secret1' },
@@ -92,6 +107,35 @@ describe('authentication stand-in', () => {
     expect(reply.body).toMatchObject({ code, error_code: code });
     expect(reply.body.msg).toMatch(message);
     expect(reply.body.message).toBe(reply.body.msg);
+  });
+
+  it.each([
+    ['surrounding spaces and capitals', '  Same.Person@EXAMPLE.com ', 'same.person@example.com'],
+    ['a decomposed accent (NFD)', 'jose\u0301@example.com', 'jos\u00e9@example.com'],
+  ])('normalises %s before the uniqueness check and on sign-in', async (_name, variant, stored) => {
+    const first = await server.call('/auth/v1/signup', {
+      body: { email: stored, password: 'secret1' },
+    });
+    expect(first.body.user.email).toBe(stored);
+    const second = await server.call('/auth/v1/signup', {
+      body: { email: variant, password: 'secret1' },
+    });
+    expect(second.status).toBe(422);
+    expect(second.body.code).toBe('user_already_exists');
+    const signIn = await server.call('/auth/v1/token?grant_type=password', {
+      body: { email: variant, password: 'secret1' },
+    });
+    expect(signIn.status).toBe(200);
+    expect(signIn.body.user.id).toBe(first.body.user.id);
+  });
+
+  it('refuses a password sign-in for an address with a hidden character', async () => {
+    const user = await server.signUp();
+    const reply = await server.call('/auth/v1/token?grant_type=password', {
+      body: { email: `${user.email}\u0000`, password: user.password },
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.body.code).toBe('validation_failed');
   });
 
   it.each([
@@ -235,10 +279,11 @@ describe('authentication stand-in', () => {
     });
 
     it.each([
-      ['a token signed with another secret', 'google', 'other-secret-0123456789', 'bad_jwt'],
-      ['an unsupported provider', 'github', ID_TOKEN_SECRET, 'validation_failed'],
-    ])('refuses %s', async (_name, provider, secret, code) => {
-      const token = await idToken({ sub: 'x', email: 'x@example.com' }, secret);
+      ['a token signed with another secret', 'google', 'other-secret-0123456789', 'bad_jwt', ''],
+      ['an unsupported provider', 'github', ID_TOKEN_SECRET, 'validation_failed', ''],
+      ['an address with a NUL byte', 'google', ID_TOKEN_SECRET, 'validation_failed', '\u0000'],
+    ])('refuses %s', async (_name, provider, secret, code, suffix) => {
+      const token = await idToken({ sub: 'x', email: `x@example.com${suffix}` }, secret);
       const reply = await server.call('/auth/v1/token?grant_type=id_token', {
         body: { provider, id_token: token },
       });

@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type JWTPayload, jwtVerify } from 'jose';
 
 import type { BackendConfig } from '../config';
+import { hasEmailFormat, newAccountEmail, normalizeEmail } from './email';
+import { AuthError } from './errors';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from './passwords';
 import { FailureLimiter } from './rateLimit';
 import type { AuthStore, UserRecord } from './store';
@@ -14,34 +16,7 @@ const API_VERSION_HEADER = 'x-supabase-api-version';
 export const MIN_PASSWORD_LENGTH = 6;
 const MAX_PASSWORD_LENGTH = 1024;
 const MAX_METADATA_BYTES = 8192;
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@.]+$/;
 const ID_TOKEN_PROVIDERS = new Set(['google', 'apple']);
-
-/**
- * A failure answered the way the hosted service answers it: `code` and `error_code` name it,
- * `msg` and `message` describe it, so both older and newer clients find what they read.
- */
-export class AuthError extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-    readonly extra: Record<string, unknown> = {},
-    readonly headers: Record<string, string> = {},
-  ) {
-    super(message);
-  }
-
-  body(): Record<string, unknown> {
-    return {
-      code: this.code,
-      error_code: this.code,
-      msg: this.message,
-      message: this.message,
-      ...this.extra,
-    };
-  }
-}
 
 export interface AuthDeps {
   config: BackendConfig;
@@ -55,21 +30,6 @@ function bodyOf(request: FastifyRequest): Record<string, unknown> {
   return typeof body === 'object' && body !== null && !Array.isArray(body)
     ? (body as Record<string, unknown>)
     : {};
-}
-
-function normalizeEmail(value: unknown): string {
-  if (typeof value !== 'string') {
-    throw new AuthError(400, 'validation_failed', 'An email address is required');
-  }
-  const email = value.trim().toLowerCase();
-  if (email.length > 254 || !EMAIL_PATTERN.test(email)) {
-    throw new AuthError(
-      400,
-      'validation_failed',
-      'Unable to validate email address: invalid format',
-    );
-  }
-  return email;
 }
 
 function checkNewPassword(value: unknown): string {
@@ -226,7 +186,7 @@ export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<
 
   app.post('/signup', async (request) => {
     const body = bodyOf(request);
-    const email = normalizeEmail(body.email);
+    const email = newAccountEmail(body.email);
     const password = checkNewPassword(body.password);
     const metadata = signUpMetadata(body.data);
     if (store.findUserByEmail(email)) {
@@ -275,7 +235,7 @@ export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<
     if (typeof body.email !== 'string' || typeof body.password !== 'string') {
       throw new AuthError(400, 'validation_failed', 'An email address and a password are required');
     }
-    const key = body.email.trim().toLowerCase();
+    const key = normalizeEmail(body.email);
     const wait = limiter.retryAfterSeconds(key);
     if (wait > 0) {
       throw new AuthError(
@@ -349,10 +309,8 @@ export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<
     if (typeof claims.sub !== 'string' || claims.sub === '') {
       throw new AuthError(400, 'bad_jwt', 'The identity token names no subject');
     }
-    const email =
-      typeof claims.email === 'string' && EMAIL_PATTERN.test(claims.email.trim())
-        ? claims.email.trim().toLowerCase()
-        : undefined;
+    const claimed = typeof claims.email === 'string' ? normalizeEmail(claims.email) : '';
+    const email = hasEmailFormat(claimed) ? claimed : undefined;
     const name = displayName(claims);
     const profile: Record<string, unknown> = name ? { full_name: name, name } : {};
     const identityData = {
