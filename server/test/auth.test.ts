@@ -129,6 +129,16 @@ describe('authentication stand-in', () => {
     expect(signIn.body.user.id).toBe(first.body.user.id);
   });
 
+  it('refuses an address longer than 254 characters before any lookup', async () => {
+    const email = `${'a'.repeat(64)}@${'b'.repeat(186)}.com`;
+    expect(email).toHaveLength(255);
+    for (const path of ['/auth/v1/signup', '/auth/v1/token?grant_type=password']) {
+      const reply = await server.call(path, { body: { email, password: 'secret1' } });
+      expect(reply.status).toBe(400);
+      expect(reply.body.code).toBe('validation_failed');
+    }
+  });
+
   it('refuses a password sign-in for an address with a hidden character', async () => {
     const user = await server.signUp();
     const reply = await server.call('/auth/v1/token?grant_type=password', {
