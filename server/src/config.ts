@@ -18,8 +18,17 @@ export interface BackendConfig {
   /** Public client key of the authentication stand-in; minted from the secret when unset. */
   anonKey?: string;
   accessTokenTtlSeconds: number;
+  /** Failed password sign-ins for one address from one client before that pair is locked out. */
   loginMaxFailures: number;
+  /** Failures older than this are forgotten; also the longest lock-out. */
   loginWindowSeconds: number;
+  /** The first lock-out; it doubles with every further failure, up to the window. */
+  loginBackoffSeconds: number;
+  /** Failed password sign-ins from one client, whatever the address, before that client is locked out. */
+  clientMaxFailures: number;
+  /** Sign-ups from one client within the sign-up window. */
+  signupMaxPerClient: number;
+  signupWindowSeconds: number;
   /** Test-only: identity tokens signed (HS256) with this secret are trusted for id-token sign-in. */
   testIdTokenSecret?: string;
   /** Project key the analytics sink requires of every capture; generated into the data folder when unset. */
@@ -71,6 +80,10 @@ export function loadConfig(env: EnvSource = process.env): BackendConfig {
     accessTokenTtlSeconds: wholeNumber(env, 'AUTH_ACCESS_TOKEN_TTL', 3600, 1),
     loginMaxFailures: wholeNumber(env, 'AUTH_LOGIN_MAX_FAILURES', 5, 1),
     loginWindowSeconds: wholeNumber(env, 'AUTH_LOGIN_WINDOW_SECONDS', 600, 1),
+    loginBackoffSeconds: wholeNumber(env, 'AUTH_LOGIN_BACKOFF_SECONDS', 30, 1),
+    clientMaxFailures: wholeNumber(env, 'AUTH_CLIENT_MAX_FAILURES', 20, 1),
+    signupMaxPerClient: wholeNumber(env, 'AUTH_SIGNUP_MAX_PER_CLIENT', 30, 1),
+    signupWindowSeconds: wholeNumber(env, 'AUTH_SIGNUP_WINDOW_SECONDS', 600, 1),
     testIdTokenSecret: text(env, 'AUTH_TEST_ID_TOKEN_SECRET'),
     ingestProjectKey: text(env, 'INGEST_PROJECT_KEY'),
     ingestMaxEvents: wholeNumber(env, 'INGEST_MAX_EVENTS', 1000, 1),

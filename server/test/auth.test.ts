@@ -199,6 +199,56 @@ describe('authentication stand-in', () => {
     ).toBe(200);
   });
 
+  describe('limits by client address', () => {
+    let limited: TestBackend;
+    beforeAll(async () => {
+      limited = await startTestBackend({
+        AUTH_LOGIN_MAX_FAILURES: '3',
+        AUTH_CLIENT_MAX_FAILURES: '5',
+        AUTH_SIGNUP_MAX_PER_CLIENT: '3',
+      });
+    });
+    afterAll(() => limited.stop());
+
+    const signIn = (from: string, email: string, password: string) =>
+      limited.call('/auth/v1/token?grant_type=password', { body: { email, password }, from });
+
+    it('locks out the client that guessed, not the owner signing in from elsewhere', async () => {
+      const owner = await limited.signUp();
+      for (let i = 0; i < 3; i++) {
+        expect((await signIn('127.0.0.2', owner.email, 'wrong')).status).toBe(400);
+      }
+      const guesser = await signIn('127.0.0.2', owner.email, owner.password);
+      expect(guesser.status).toBe(429);
+      expect(Number(guesser.headers.get('retry-after'))).toBe(30);
+      expect((await signIn('127.0.0.3', owner.email, owner.password)).status).toBe(200);
+    });
+
+    it('locks out a client that sprays passwords across addresses', async () => {
+      for (let i = 0; i < 5; i++) {
+        expect((await signIn('127.0.0.4', `spray${i}@example.com`, 'guess')).status).toBe(400);
+      }
+      const next = await signIn('127.0.0.4', 'spray-next@example.com', 'guess');
+      expect(next.status).toBe(429);
+      expect(next.body).toMatchObject({ code: 'over_request_rate_limit' });
+      expect(next.body.message).toMatch(/from this client/);
+      expect((await signIn('127.0.0.5', 'spray-next@example.com', 'guess')).status).toBe(400);
+    });
+
+    it('limits sign-ups per client', async () => {
+      const signUp = (from: string, n: number) =>
+        limited.call('/auth/v1/signup', {
+          body: { email: `many${n}-${from}@example.com`, password: 'secret1' },
+          from,
+        });
+      for (let n = 0; n < 3; n++) expect((await signUp('127.0.0.6', n)).status).toBe(200);
+      const refused = await signUp('127.0.0.6', 3);
+      expect(refused.status).toBe(429);
+      expect(refused.body.code).toBe('over_request_rate_limit');
+      expect((await signUp('127.0.0.7', 3)).status).toBe(200);
+    });
+  });
+
   it('rotates refresh tokens and ends the session when a used one comes back', async () => {
     const user = await server.signUp();
     const refresh = (token: string) =>

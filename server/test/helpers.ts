@@ -1,4 +1,5 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -10,12 +11,62 @@ import { DATABASE_FILE } from '../src/app';
 import { type Database, openDatabase } from '../src/db';
 import { SECRET_FILE } from '../src/secrets';
 
+export interface CallOptions {
+  method?: string;
+  body?: unknown;
+  token?: string;
+  headers?: Record<string, string>;
+  /** Loopback address to send from (127.0.0.2, …), to act as another client. */
+  from?: string;
+}
+
+export interface TestReply {
+  status: number;
+  body: any;
+  headers: Headers;
+}
+
+/**
+ * One HTTP request to 127.0.0.1 through node:http, which (unlike fetch) lets a test choose the
+ * source address and any Host header.
+ */
+export function rawRequest(
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string; from?: string },
+): Promise<TestReply> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      url,
+      { method: init.method ?? 'GET', headers: init.headers, localAddress: init.from },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          const headers = new Headers();
+          for (const [name, value] of Object.entries(response.headers)) {
+            for (const item of [value ?? []].flat()) headers.append(name, item);
+          }
+          resolve({
+            status: response.statusCode ?? 0,
+            body:
+              text && /json/.test(headers.get('content-type') ?? '')
+                ? JSON.parse(text)
+                : text || undefined,
+            headers,
+          });
+        });
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(init.body);
+  });
+}
+
 export interface TestBackend extends RunningBackend {
-  /** fetch against the backend, with JSON in and out. */
-  call(
-    pathname: string,
-    init?: { method?: string; body?: unknown; token?: string; headers?: Record<string, string> },
-  ): Promise<{ status: number; body: any; headers: Headers }>;
+  /** A request to the backend, with JSON in and out. */
+  call(pathname: string, init?: CallOptions): Promise<TestReply>;
   /** A new confirmed account: its id, access token and refresh token. */
   signUp(email?: string, password?: string): Promise<TestUser>;
   /** Signs a token with this server's secret, for cases a real sign-in cannot produce. */
@@ -39,7 +90,12 @@ let counter = 0;
 /** Starts the backend in this process on 127.0.0.1, port 0, with a fresh data folder. */
 export async function startTestBackend(env: Record<string, string> = {}): Promise<TestBackend> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quorvex-server-'));
-  const backend = await startBackend({ port: 0, dataDir, env });
+  // Every test client is 127.0.0.1: only the tests of the sign-up limit want the default.
+  const backend = await startBackend({
+    port: 0,
+    dataDir,
+    env: { AUTH_SIGNUP_MAX_PER_CLIENT: '1000', ...env },
+  });
   const secret = new TextEncoder().encode(
     readFileSync(path.join(dataDir, SECRET_FILE), 'utf8').trim(),
   );
@@ -50,7 +106,7 @@ export async function startTestBackend(env: Record<string, string> = {}): Promis
     if (init.body !== undefined) headers['content-type'] = 'application/json';
     if (init.token) headers.authorization = `Bearer ${init.token}`;
     if (pathname.startsWith('/auth/v1') && !('apikey' in headers)) headers.apikey = backend.anonKey;
-    const response = await fetch(`${backend.url}${pathname}`, {
+    return rawRequest(`${backend.url}${pathname}`, {
       method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
       headers,
       body:
@@ -59,13 +115,8 @@ export async function startTestBackend(env: Record<string, string> = {}): Promis
           : typeof init.body === 'string'
             ? init.body
             : JSON.stringify(init.body),
+      from: init.from,
     });
-    const text = await response.text();
-    return {
-      status: response.status,
-      body: text ? JSON.parse(text) : undefined,
-      headers: response.headers,
-    };
   };
 
   return {

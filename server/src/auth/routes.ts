@@ -5,7 +5,7 @@ import type { BackendConfig } from '../config';
 import { hasEmailFormat, newAccountEmail, normalizeEmail } from './email';
 import { AuthError } from './errors';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from './passwords';
-import { FailureLimiter } from './rateLimit';
+import { AuthLimits } from './limits';
 import type { AuthStore, UserRecord } from './store';
 import { bearerToken, type TokenService } from './tokens';
 
@@ -74,7 +74,7 @@ function displayName(claims: JWTPayload): string | undefined {
 /** The authentication stand-in under `/auth/v1`, speaking the hosted service's REST contract. */
 export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<void> {
   const { config, store, tokens } = deps;
-  const limiter = new FailureLimiter(config.loginMaxFailures, config.loginWindowSeconds * 1000);
+  const limits = new AuthLimits(config);
   const testIdTokenKey = config.testIdTokenSecret
     ? new TextEncoder().encode(config.testIdTokenSecret)
     : undefined;
@@ -189,6 +189,7 @@ export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<
     const email = newAccountEmail(body.email);
     const password = checkNewPassword(body.password);
     const metadata = signUpMetadata(body.data);
+    await limits.signUp(request.ip);
     if (store.findUserByEmail(email)) {
       throw new AuthError(422, 'user_already_exists', 'User already registered');
     }
@@ -217,7 +218,7 @@ export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<
     const body = bodyOf(request);
     switch (grant) {
       case 'password':
-        return passwordGrant(body);
+        return passwordGrant(body, request.ip);
       case 'refresh_token':
         return refreshGrant(body);
       case 'id_token':
@@ -231,30 +232,21 @@ export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<
     }
   });
 
-  async function passwordGrant(body: Record<string, unknown>) {
+  async function passwordGrant(body: Record<string, unknown>, client: string) {
     if (typeof body.email !== 'string' || typeof body.password !== 'string') {
       throw new AuthError(400, 'validation_failed', 'An email address and a password are required');
     }
-    const key = normalizeEmail(body.email);
-    const wait = limiter.retryAfterSeconds(key);
-    if (wait > 0) {
-      throw new AuthError(
-        429,
-        'over_request_rate_limit',
-        `Too many failed sign-in attempts for this address. Try again in ${wait} seconds.`,
-        {},
-        { 'retry-after': String(wait) },
-      );
-    }
-    const user = store.findUserByEmail(key);
+    const email = normalizeEmail(body.email);
+    await limits.beforeSignIn(client, email);
+    const user = store.findUserByEmail(email);
     const valid = user?.password_hash
       ? await verifyPassword(body.password, user.password_hash)
       : await verifyAgainstDummy(body.password);
     if (!user || !valid) {
-      limiter.recordFailure(key);
+      await limits.signInFailed(client, email);
       throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
     }
-    limiter.reset(key);
+    await limits.signInSucceeded(client, email);
     return signIn(user.id, 'email', user.id, 'password');
   }
 
