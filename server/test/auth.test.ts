@@ -296,6 +296,23 @@ describe('authentication stand-in', () => {
     );
   });
 
+  it('refuses a global sign-out with the token of an ended session, keeping the other sessions', async () => {
+    const user = await server.signUp();
+    const other = await server.call('/auth/v1/token?grant_type=password', {
+      body: { email: user.email, password: user.password },
+    });
+    await server.call('/auth/v1/logout?scope=local', { method: 'POST', token: user.accessToken });
+    const replay = await server.call('/auth/v1/logout?scope=global', {
+      method: 'POST',
+      token: user.accessToken,
+    });
+    expect(replay.status).toBe(403);
+    expect(replay.body.code).toBe('session_not_found');
+    expect((await server.call('/auth/v1/user', { token: other.body.access_token })).status).toBe(
+      200,
+    );
+  });
+
   it.each([
     ['no token', undefined, 401],
     ['the anonymous key', 'anon', 403],

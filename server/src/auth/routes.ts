@@ -127,6 +127,19 @@ export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<
     return claims;
   }
 
+  /** The verified caller whose session is still open (not signed out, account not deleted). */
+  async function sessionCaller(request: FastifyRequest) {
+    const claims = await caller(request);
+    if (!store.isSessionActive(claims.session_id, claims.sub)) {
+      throw new AuthError(
+        403,
+        'session_not_found',
+        'Session from session_id claim in JWT does not exist',
+      );
+    }
+    return claims;
+  }
+
   app.addHook('onRequest', async (request, reply) => {
     const requested = request.headers[API_VERSION_HEADER];
     reply.header(
@@ -344,20 +357,14 @@ export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<
     if (scope !== 'global' && scope !== 'local' && scope !== 'others') {
       throw new AuthError(400, 'validation_failed', 'scope must be global, local or others');
     }
-    const claims = await caller(request);
+    // A token whose session has ended may not end the user's other sessions.
+    const claims = await sessionCaller(request);
     store.endSessions(claims.sub, claims.session_id, scope);
     reply.code(204).send();
   });
 
   app.get('/user', async (request) => {
-    const claims = await caller(request);
-    if (!store.isSessionActive(claims.session_id, claims.sub)) {
-      throw new AuthError(
-        403,
-        'session_not_found',
-        'Session from session_id claim in JWT does not exist',
-      );
-    }
+    const claims = await sessionCaller(request);
     const user = store.findUser(claims.sub);
     if (!user)
       throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
