@@ -10,6 +10,7 @@ import { QuestionBank, readBankFile, upsertQuestions } from './bank';
 import { type BackendConfig, type EnvSource, loadConfig } from './config';
 import { type Database, openDatabase } from './db';
 import { HttpError } from './errors';
+import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP_MESSAGE } from './json';
 import { ingestRoutes } from './ingest/routes';
 import { AttemptStore } from './rest/attempts';
 import { restRoutes } from './rest/routes';
@@ -101,6 +102,10 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (typeof body === 'string' && body.trim() === '') {
       done(null, undefined);
+      return;
+    }
+    if (nestsDeeperThan(body as string, MAX_JSON_DEPTH)) {
+      done(new HttpError(400, TOO_DEEP_MESSAGE), undefined);
       return;
     }
     jsonParser(request, body as string, done);

@@ -1,6 +1,6 @@
 import { SignJWT } from 'jose';
 
-import { startTestBackend, type TestBackend } from './helpers';
+import { nestedArrays, startTestBackend, type TestBackend } from './helpers';
 
 const ID_TOKEN_SECRET = 'id-token-secret-for-tests-only-0123456789';
 
@@ -107,6 +107,16 @@ describe('authentication stand-in', () => {
     expect(reply.body).toMatchObject({ code, error_code: code });
     expect(reply.body.msg).toMatch(message);
     expect(reply.body.message).toBe(reply.body.msg);
+  });
+
+  it('refuses user data nested 5,000 levels deep with 400, not a stack overflow', async () => {
+    const body = `{"email":"deep@example.com","password":"secret1","data":{"a":${nestedArrays(5000)}}}`;
+    const reply = await server.call('/auth/v1/signup', { body });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toMatchObject({
+      code: 'validation_failed',
+      message: expect.stringMatching(/nests deeper/),
+    });
   });
 
   it.each([

@@ -85,6 +85,11 @@ export interface TestUser {
   sessionId: string;
 }
 
+/** JSON text of arrays inside arrays, `depth` levels deep. */
+export function nestedArrays(depth: number): string {
+  return '['.repeat(depth) + ']'.repeat(depth);
+}
+
 let counter = 0;
 
 /** Starts the backend in this process on 127.0.0.1, port 0, with a fresh data folder. */

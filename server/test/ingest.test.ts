@@ -4,7 +4,7 @@ import { PostHogCore } from '@posthog/core';
 
 import { openDatabase } from '../src/db';
 import { EventStore, INSERT_CHUNK } from '../src/ingest/events';
-import { startTestBackend, type TestBackend } from './helpers';
+import { nestedArrays, startTestBackend, type TestBackend } from './helpers';
 
 /** The analytics client core that the app's React Native client is built on, with memory storage. */
 class TestAnalyticsClient extends PostHogCore {
@@ -156,6 +156,13 @@ describe('analytics sink under /ingest', () => {
       'a body past the byte limit',
       () => ({ body: JSON.stringify(batch('k5', undefined, 1).batch[0]).repeat(2000) }),
       413,
+    ],
+    [
+      'event properties nested 5,000 levels deep',
+      () => ({
+        body: `{"api_key":"${server.ingestKey}","batch":[{"event":"pressed","distinct_id":"k6","properties":{"a":${nestedArrays(5000)}}}]}`,
+      }),
+      400,
     ],
   ])('refuses a capture with %s and stores none of it', async (_name, build, status) => {
     const { body, headers } = build();

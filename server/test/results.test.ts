@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { startTestBackend, type TestBackend, type TestUser } from './helpers';
+import { nestedArrays, startTestBackend, type TestBackend, type TestUser } from './helpers';
 
 interface Served {
   id: string;
@@ -206,6 +206,11 @@ describe('saved attempts: POST /results, GET /exams, POST /account-delete', () =
       ['no attempt member', JSON.stringify({ result: {} }), /attempt is required/],
       ['malformed JSON', '{"attempt": {', /JSON/],
       ['an empty body', '', /attempt|body/],
+      [
+        'an attempt nested 5,000 levels deep',
+        `{"attempt":{"questions":${nestedArrays(5000)}}}`,
+        /nests deeper than 32 levels/,
+      ],
     ])('answers 400 for %s, without a stack trace', async (_name, raw, message) => {
       const { status, body } = await server.call('/results', {
         body: raw,

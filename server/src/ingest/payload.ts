@@ -1,6 +1,7 @@
 import { gunzipSync, inflateSync } from 'node:zlib';
 
 import { HttpError } from '../errors';
+import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP_MESSAGE } from '../json';
 
 /** How much one capture request may carry. */
 export interface CaptureLimits {
@@ -71,6 +72,7 @@ function decodeDataMember(data: string): unknown {
 }
 
 function parseJson(text: string): unknown {
+  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) throw new HttpError(400, TOO_DEEP_MESSAGE);
   try {
     return JSON.parse(text);
   } catch {
