@@ -137,6 +137,10 @@ export class AttemptStore {
   save(attempt: AttemptPayload): boolean {
     const id = attempt.id.toLowerCase();
     return transaction(this.db, () => {
+      // The token was checked before the body arrived; the account may have been deleted since.
+      if (!this.sql.get('SELECT 1 AS ok FROM users WHERE id = ?').get(attempt.user_id)) {
+        throw new HttpError(401, 'The account no longer exists');
+      }
       const existing = this.sql.get('SELECT user_id FROM attempts WHERE id = ?').get(id) as
         { user_id: string } | undefined;
       if (existing) {
