@@ -10,6 +10,7 @@ import { QuestionBank, readBankFile, upsertQuestions } from './bank';
 import { type BackendConfig, type EnvSource, loadConfig } from './config';
 import { type Database, openDatabase } from './db';
 import { HttpError } from './errors';
+import { timeoutOptions } from './http/timeouts';
 import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP_MESSAGE } from './json';
 import { ingestRoutes } from './ingest/routes';
 import { AttemptStore } from './rest/attempts';
@@ -85,6 +86,7 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
+    ...timeoutOptions(config.requestTimeoutSeconds),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, verbose: true } },
     schemaErrorFormatter: (errors, dataVar) =>
       new Error(schemaErrorMessage(errors as unknown as AjvError[], dataVar)),

@@ -11,6 +11,8 @@ export interface BackendConfig {
   /** Always the loopback address: this is a development backend. */
   host: string;
   port: number;
+  /** Headers and body of a request must have arrived within this many seconds, or 408. */
+  requestTimeoutSeconds: number;
   dataDir: string;
   questionsFile: string;
   /** Signing secret for every token this server issues; generated into the data folder when unset. */
@@ -73,6 +75,7 @@ export function loadConfig(env: EnvSource = process.env): BackendConfig {
   return {
     host: '127.0.0.1',
     port,
+    requestTimeoutSeconds: wholeNumber(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1),
     dataDir: path.resolve(REPO_ROOT, text(env, 'DATA_DIR') ?? '.data'),
     questionsFile: path.resolve(REPO_ROOT, text(env, 'QUESTIONS_FILE') ?? DEFAULT_QUESTIONS_FILE),
     jwtSecret: text(env, 'JWT_SECRET'),
