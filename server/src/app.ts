@@ -10,6 +10,7 @@ import { QuestionBank, readBankFile, upsertQuestions } from './bank';
 import { type BackendConfig, type EnvSource, loadConfig } from './config';
 import { type Database, openDatabase } from './db';
 import { HttpError } from './errors';
+import { checkHostHeader } from './http/hosts';
 import { timeoutOptions } from './http/timeouts';
 import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP_MESSAGE } from './json';
 import { ingestRoutes } from './ingest/routes';
@@ -91,6 +92,8 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     schemaErrorFormatter: (errors, dataVar) =>
       new Error(schemaErrorMessage(errors as unknown as AjvError[], dataVar)),
   });
+
+  checkHostHeader(app, config.allowedHosts);
 
   await app.register(cors, {
     origin: (origin, callback) => callback(null, !origin || LOCAL_ORIGIN.test(origin)),

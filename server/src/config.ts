@@ -5,12 +5,16 @@ export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 
 export const DEFAULT_PORT = 3005;
 export const DEFAULT_QUESTIONS_FILE = path.join(REPO_ROOT, 'server', 'data', 'questions.json');
+/** Host names a browser may use for this server when none are configured (each with its port). */
+export const DEFAULT_ALLOWED_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
 
 /** Everything the backend reads from its environment, resolved to typed values. */
 export interface BackendConfig {
   /** Always the loopback address: this is a development backend. */
   host: string;
   port: number;
+  /** Names the Host header may carry (lower case); a name without a port means the server's port. */
+  allowedHosts: string[];
   /** Headers and body of a request must have arrived within this many seconds, or 408. */
   requestTimeoutSeconds: number;
   dataDir: string;
@@ -63,6 +67,17 @@ function wholeNumber(env: EnvSource, name: string, fallback: number, min: number
   return Number(raw);
 }
 
+function hostList(env: EnvSource, name: string): string[] {
+  const raw = text(env, name);
+  if (raw === undefined) return DEFAULT_ALLOWED_HOSTS;
+  const hosts = raw
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter(Boolean);
+  if (hosts.length === 0) throw new Error(`${name} must name at least one host`);
+  return hosts;
+}
+
 function flag(env: EnvSource, name: string): boolean {
   const raw = text(env, name)?.toLowerCase();
   return raw === '1' || raw === 'true' || raw === 'yes';
@@ -75,6 +90,7 @@ export function loadConfig(env: EnvSource = process.env): BackendConfig {
   return {
     host: '127.0.0.1',
     port,
+    allowedHosts: hostList(env, 'ALLOWED_HOSTS'),
     requestTimeoutSeconds: wholeNumber(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1),
     dataDir: path.resolve(REPO_ROOT, text(env, 'DATA_DIR') ?? '.data'),
     questionsFile: path.resolve(REPO_ROOT, text(env, 'QUESTIONS_FILE') ?? DEFAULT_QUESTIONS_FILE),

@@ -1,6 +1,6 @@
 import { connect } from 'node:net';
 
-import { startTestBackend, type TestBackend } from './helpers';
+import { rawRequest, startTestBackend, type TestBackend } from './helpers';
 
 /** Sends raw bytes on one connection; resolves with all the server wrote once it closes. */
 function openConnection(url: string, bytes: string): Promise<string> {
@@ -39,5 +39,63 @@ describe('request time-outs', () => {
     expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))).toEqual({
       message: 'The request did not arrive in full within 1 seconds',
     });
+  });
+});
+
+describe('Host header check', () => {
+  let server: TestBackend;
+  let port: string;
+  beforeAll(async () => {
+    server = await startTestBackend();
+    port = new URL(server.url).port;
+  });
+  afterAll(() => server.stop());
+
+  const get = (host: string, pathname = '/training?number=1', target = server) =>
+    rawRequest(`${target.url}${pathname}`, { headers: { host } });
+
+  it.each(['localhost:PORT', '127.0.0.1:PORT', '[::1]:PORT', 'LocalHost:PORT'])(
+    'answers %s',
+    async (host) => {
+      expect((await get(host.replace('PORT', port))).status).toBe(200);
+    },
+  );
+
+  it.each([
+    'rebound.example:PORT',
+    'localhost.rebound.example:PORT',
+    '127.0.0.1.rebound.example:PORT',
+    'localhost:1',
+    'localhost',
+  ])('answers 421 JSON to the host "%s", on every prefix', async (host) => {
+    for (const pathname of [
+      '/training?number=1',
+      '/auth/v1/health',
+      '/ingest/flags/',
+      '/nowhere',
+    ]) {
+      const reply = await get(host.replace('PORT', port), pathname);
+      expect(reply.status).toBe(421);
+      expect(reply.body).toEqual({ message: expect.any(String) });
+    }
+  });
+
+  it('answers 421 to a request without a Host header', async () => {
+    const reply = await openConnection(server.url, 'GET /training?number=1 HTTP/1.0\r\n\r\n');
+    expect(reply).toMatch(/^HTTP\/1\.1 421 /);
+  });
+
+  it('answers only the configured names when ALLOWED_HOSTS is set', async () => {
+    const named = await startTestBackend({ ALLOWED_HOSTS: 'quorvex.test, other.test:8443' });
+    try {
+      const namedPort = new URL(named.url).port;
+      expect((await get(`quorvex.test:${namedPort}`, '/training?number=1', named)).status).toBe(
+        200,
+      );
+      expect((await get('other.test:8443', '/training?number=1', named)).status).toBe(200);
+      expect((await get(`localhost:${namedPort}`, '/training?number=1', named)).status).toBe(421);
+    } finally {
+      await named.stop();
+    }
   });
 });
