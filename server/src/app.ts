@@ -16,12 +16,8 @@ import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP_MESSAGE } from './json';
 import { ingestRoutes } from './ingest/routes';
 import { AttemptStore } from './rest/attempts';
 import { restRoutes } from './rest/routes';
-import {
-  ensureDataDir,
-  loadOrCreateIngestKey,
-  loadOrCreateSecret,
-  loadOrMintAnonKey,
-} from './secrets';
+import { createPrivateFile, preparePrivateDir } from './privateFiles';
+import { loadOrCreateIngestKey, loadOrCreateSecret, loadOrMintAnonKey } from './secrets';
 
 export const DATABASE_FILE = 'quorvex.sqlite';
 const BENCH_FIXED_COUNT = 80;
@@ -203,10 +199,12 @@ export async function startBackend(options: StartOptions): Promise<RunningBacken
 }
 
 export async function startWithConfig(config: BackendConfig): Promise<RunningBackend> {
-  ensureDataDir(config.dataDir);
+  preparePrivateDir(config.dataDir);
   const secret = loadOrCreateSecret(config.dataDir, config.jwtSecret);
   const tokens = await TokenService.create(secret, config.accessTokenTtlSeconds);
-  const db = openDatabase(path.join(config.dataDir, DATABASE_FILE));
+  const databaseFile = path.join(config.dataDir, DATABASE_FILE);
+  createPrivateFile(databaseFile);
+  const db = openDatabase(databaseFile);
   try {
     upsertQuestions(db, readBankFile(config.questionsFile));
     const bank = new QuestionBank(db);

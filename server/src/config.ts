@@ -7,6 +7,8 @@ export const DEFAULT_PORT = 3005;
 export const DEFAULT_QUESTIONS_FILE = path.join(REPO_ROOT, 'server', 'data', 'questions.json');
 /** Host names a browser may use for this server when none are configured (each with its port). */
 export const DEFAULT_ALLOWED_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
+/** The shortest signing secret accepted: an HS256 key shorter than its hash weakens it. */
+export const MIN_SECRET_BYTES = 32;
 
 /** Everything the backend reads from its environment, resolved to typed values. */
 export interface BackendConfig {
@@ -67,6 +69,15 @@ function wholeNumber(env: EnvSource, name: string, fallback: number, min: number
   return Number(raw);
 }
 
+/** A signing secret of at least MIN_SECRET_BYTES bytes, or nothing when unset. */
+function secret(env: EnvSource, name: string): string | undefined {
+  const value = text(env, name);
+  if (value !== undefined && Buffer.byteLength(value, 'utf8') < MIN_SECRET_BYTES) {
+    throw new Error(`${name} must be at least ${MIN_SECRET_BYTES} bytes long`);
+  }
+  return value;
+}
+
 function hostList(env: EnvSource, name: string): string[] {
   const raw = text(env, name);
   if (raw === undefined) return DEFAULT_ALLOWED_HOSTS;
@@ -94,7 +105,7 @@ export function loadConfig(env: EnvSource = process.env): BackendConfig {
     requestTimeoutSeconds: wholeNumber(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1),
     dataDir: path.resolve(REPO_ROOT, text(env, 'DATA_DIR') ?? '.data'),
     questionsFile: path.resolve(REPO_ROOT, text(env, 'QUESTIONS_FILE') ?? DEFAULT_QUESTIONS_FILE),
-    jwtSecret: text(env, 'JWT_SECRET'),
+    jwtSecret: secret(env, 'JWT_SECRET'),
     anonKey: text(env, 'ANON_KEY'),
     accessTokenTtlSeconds: wholeNumber(env, 'AUTH_ACCESS_TOKEN_TTL', 3600, 1),
     loginMaxFailures: wholeNumber(env, 'AUTH_LOGIN_MAX_FAILURES', 5, 1),
@@ -103,7 +114,7 @@ export function loadConfig(env: EnvSource = process.env): BackendConfig {
     clientMaxFailures: wholeNumber(env, 'AUTH_CLIENT_MAX_FAILURES', 20, 1),
     signupMaxPerClient: wholeNumber(env, 'AUTH_SIGNUP_MAX_PER_CLIENT', 30, 1),
     signupWindowSeconds: wholeNumber(env, 'AUTH_SIGNUP_WINDOW_SECONDS', 600, 1),
-    testIdTokenSecret: text(env, 'AUTH_TEST_ID_TOKEN_SECRET'),
+    testIdTokenSecret: secret(env, 'AUTH_TEST_ID_TOKEN_SECRET'),
     ingestProjectKey: text(env, 'INGEST_PROJECT_KEY'),
     ingestMaxEvents: wholeNumber(env, 'INGEST_MAX_EVENTS', 1000, 1),
     ingestMaxBytes: wholeNumber(env, 'INGEST_MAX_BYTES', 1024 * 1024, 1024),
