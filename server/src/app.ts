@@ -10,6 +10,7 @@ import { QuestionBank, readBankFile, upsertQuestions } from './bank';
 import { type BackendConfig, type EnvSource, loadConfig } from './config';
 import { type Database, openDatabase } from './db';
 import { HttpError } from './errors';
+import { securityHeaders } from './http/headers';
 import { checkHostHeader } from './http/hosts';
 import { timeoutOptions } from './http/timeouts';
 import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP_MESSAGE } from './json';
@@ -89,6 +90,7 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
       new Error(schemaErrorMessage(errors as unknown as AjvError[], dataVar)),
   });
 
+  await securityHeaders(app);
   checkHostHeader(app, config.allowedHosts);
 
   await app.register(cors, {

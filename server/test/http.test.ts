@@ -99,3 +99,32 @@ describe('Host header check', () => {
     }
   });
 });
+
+describe('security headers', () => {
+  let server: TestBackend;
+  beforeAll(async () => {
+    server = await startTestBackend();
+  });
+  afterAll(() => server.stop());
+
+  it.each<[string, { method?: string; body?: unknown; headers?: Record<string, string> }]>([
+    ['/training?number=1', {}],
+    ['/results', { body: { attempt: {} } }],
+    ['/exams?userId=x', {}],
+    ['/account-delete', { method: 'POST' }],
+    ['/auth/v1/signup', { body: { email: 'headers@example.com', password: 'secret1' } }],
+    ['/auth/v1/user', {}],
+    ['/ingest/flags/', { body: {} }],
+    ['/nowhere', {}],
+    ['/training?number=1', { headers: { host: 'rebound.example' } }],
+  ])('come with %s %j', async (pathname, init) => {
+    const { headers } = await server.call(pathname, init);
+    expect(Object.fromEntries(headers)).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'no-store',
+      'referrer-policy': 'no-referrer',
+      'content-security-policy': "default-src 'none';frame-ancestors 'none'",
+      'cross-origin-resource-policy': 'same-site',
+    });
+  });
+});
