@@ -1,8 +1,9 @@
 import type { QuestionBank } from '../bank';
 import { type Database, Statements, transaction } from '../db';
 import { HttpError } from '../errors';
+import { ATTEMPT_TYPES, type AttemptType, type GradedAttempt } from './grading';
 
-/** One question of a saved attempt, as the app sends it. */
+/** One question of a saved attempt, as the app sends it (`correct` is graded again here). */
 export interface AttemptQuestionPayload {
   question_id: string;
   answers?: number[] | null;
@@ -16,8 +17,9 @@ export interface AttemptPayload {
   time_end: string;
   user_id: string;
   questions: AttemptQuestionPayload[];
+  /** The client's own score; the service stores the one it works out. */
   score: number;
-  type: 'training' | 'exam';
+  type: AttemptType;
 }
 
 export const MAX_ATTEMPT_QUESTIONS = 500;
@@ -56,7 +58,7 @@ export const attemptBodySchema = {
           },
         },
         score: { type: 'number', minimum: 0, maximum: 100 },
-        type: { type: 'string', enum: ['training', 'exam'] },
+        type: { type: 'string', enum: ATTEMPT_TYPES },
       },
     },
   },
@@ -83,27 +85,12 @@ function instant(value: string, member: string): number {
   return ms;
 }
 
-/** Checks what the schema cannot: real times in order, known questions, answers among the options. */
-export function checkAttemptMeaning(attempt: AttemptPayload, bank: QuestionBank): void {
+/** Checks what the schema cannot about the times (real instants, in order); returns the span in seconds. */
+export function attemptSpanSeconds(attempt: AttemptPayload): number {
   const start = instant(attempt.time_start, 'time_start');
   const end = instant(attempt.time_end, 'time_end');
   if (end < start) throw new HttpError(400, 'attempt.time_end is before attempt.time_start');
-  attempt.questions.forEach((entry, index) => {
-    const question = bank.get(entry.question_id);
-    if (!question) {
-      throw new HttpError(400, `attempt.questions[${index}].question_id is not a known question`);
-    }
-    entry.answers?.forEach((answer, position) => {
-      if (answer >= question.options.length) {
-        throw new HttpError(
-          400,
-          `attempt.questions[${index}].answers[${position}] is outside the question's options (0 to ${
-            question.options.length - 1
-          })`,
-        );
-      }
-    });
-  });
+  return (end - start) / 1000;
 }
 
 /** A saved attempt read back, in the shape of the app's quiz result. */
@@ -131,23 +118,24 @@ export class AttemptStore {
   }
 
   /**
-   * Stores an attempt with its answers in one transaction. Saving an id that is already stored for
-   * the same user stores nothing and reports `false`; an id stored for another user is a conflict.
+   * Stores an attempt with its graded answers and score in one transaction. Saving an id that is
+   * already stored for the same user stores nothing and reports `created: false` with the stored
+   * score; an id stored for another user is a conflict.
    */
-  save(attempt: AttemptPayload): boolean {
+  save(attempt: AttemptPayload, graded: GradedAttempt): { created: boolean; score: number } {
     const id = attempt.id.toLowerCase();
     return transaction(this.db, () => {
       // The token was checked before the body arrived; the account may have been deleted since.
       if (!this.sql.get('SELECT 1 AS ok FROM users WHERE id = ?').get(attempt.user_id)) {
         throw new HttpError(401, 'The account no longer exists');
       }
-      const existing = this.sql.get('SELECT user_id FROM attempts WHERE id = ?').get(id) as
-        { user_id: string } | undefined;
+      const existing = this.sql.get('SELECT user_id, score FROM attempts WHERE id = ?').get(id) as
+        { user_id: string; score: number } | undefined;
       if (existing) {
         if (existing.user_id !== attempt.user_id) {
           throw new HttpError(409, 'attempt.id is already used by another attempt');
         }
-        return false;
+        return { created: false, score: existing.score };
       }
       const { lastInsertRowid } = this.sql
         .get(
@@ -159,7 +147,7 @@ export class AttemptStore {
           attempt.user_id,
           new Date(attempt.time_start).toISOString(),
           new Date(attempt.time_end).toISOString(),
-          attempt.score,
+          graded.score,
           attempt.type,
           new Date().toISOString(),
         );
@@ -167,16 +155,16 @@ export class AttemptStore {
         `INSERT INTO attempt_answers (attempt_seq, position, question_id, answers, correct)
          VALUES (?, ?, ?, ?, ?)`,
       );
-      attempt.questions.forEach((entry, position) => {
+      graded.questions.forEach((entry, position) => {
         insertAnswer.run(
           lastInsertRowid,
           position,
           entry.question_id,
-          entry.answers == null ? null : JSON.stringify(entry.answers),
+          entry.answers === null ? null : JSON.stringify(entry.answers),
           entry.correct ? 1 : 0,
         );
       });
-      return true;
+      return { created: true, score: graded.score };
     });
   }
 
