@@ -1,5 +1,4 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -10,6 +9,7 @@ import { AUTHENTICATED, TOKEN_ISSUER } from '../src/auth/tokens';
 import { DATABASE_FILE } from '../src/app';
 import { type Database, openDatabase } from '../src/db';
 import { SECRET_FILE } from '../src/secrets';
+import { sendHttpRequest } from '../testing/httpRequest';
 
 export interface CallOptions {
   method?: string;
@@ -26,42 +26,18 @@ export interface TestReply {
   headers: Headers;
 }
 
-/**
- * One HTTP request to 127.0.0.1 through node:http, which (unlike fetch) lets a test choose the
- * source address and any Host header.
- */
-export function rawRequest(
+/** A request to 127.0.0.1 with the reply's JSON body parsed. */
+export async function rawRequest(
   url: string,
   init: { method?: string; headers?: Record<string, string>; body?: string; from?: string },
 ): Promise<TestReply> {
-  return new Promise((resolve, reject) => {
-    const request = httpRequest(
-      url,
-      { method: init.method ?? 'GET', headers: init.headers, localAddress: init.from },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          const headers = new Headers();
-          for (const [name, value] of Object.entries(response.headers)) {
-            for (const item of [value ?? []].flat()) headers.append(name, item);
-          }
-          resolve({
-            status: response.statusCode ?? 0,
-            body:
-              text && /json/.test(headers.get('content-type') ?? '')
-                ? JSON.parse(text)
-                : text || undefined,
-            headers,
-          });
-        });
-        response.on('error', reject);
-      },
-    );
-    request.on('error', reject);
-    request.end(init.body);
-  });
+  const reply = await sendHttpRequest(url, { ...init, localAddress: init.from });
+  const json = /json/.test(reply.headers.get('content-type') ?? '');
+  return {
+    status: reply.status,
+    body: reply.text && json ? JSON.parse(reply.text) : reply.text || undefined,
+    headers: reply.headers,
+  };
 }
 
 export interface TestBackend extends RunningBackend {
