@@ -19,7 +19,7 @@ describe('throttle', () => {
       await throttle.hit('client', 'account');
       const wait = await throttle.retryAfterSeconds('client', 'account');
       locks.push(wait);
-      advance(wait * 1000);
+      advance(wait * 1000 + 1);
     }
     expect(locks).toEqual([30, 60, 120, 240, 480, 600, 600]);
     expect(await throttle.retryAfterSeconds('client', 'other account')).toBe(0);

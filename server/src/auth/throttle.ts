@@ -58,7 +58,7 @@ export class MemoryThrottleStore implements ThrottleStore {
 export interface ThrottlePolicy {
   /** Hits that lock the key: the one that reaches this count locks it. */
   maxHits: number;
-  /** A key whose last hit is older than this starts again from nothing. */
+  /** A key whose last hit (or lock) ended longer ago than this starts again from nothing. */
   forgetAfterMs: number;
   /** The first lock; every further hit after a lock doubles it ... */
   firstLockMs: number;
@@ -93,14 +93,16 @@ export class Throttle {
     await this.store.update(
       this.key(parts),
       (current) => {
-        const fresh = !current || now - current.lastHitAt > forgetAfterMs;
+        // A lock extends the memory: the window starts again when the lock ends.
+        const fresh =
+          !current || now - Math.max(current.lastHitAt, current.lockedUntil) > forgetAfterMs;
         const hits = fresh ? 1 : current.hits + 1;
         const beyond = hits - maxHits;
         const lockMs = beyond >= 0 ? Math.min(maxLockMs, firstLockMs * 2 ** beyond) : 0;
         return { hits, lastHitAt: now, lockedUntil: lockMs > 0 ? now + lockMs : 0 };
       },
-      // Long enough to outlast both the longest lock and the memory of the last hit.
-      Math.max(forgetAfterMs, maxLockMs),
+      // Long enough to outlast the longest lock and the memory that follows it.
+      maxLockMs + forgetAfterMs,
     );
   }
 
