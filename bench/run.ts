@@ -112,6 +112,7 @@ async function webRows(workDir: string): Promise<Row[]> {
       EXPO_PUBLIC_SUPABASE_URL: backend.url,
       EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
       EXPO_PUBLIC_POST_HOG_HOST: `${backend.url}/ingest`,
+      EXPO_PUBLIC_POST_HOG_API_KEY: backend.ingestKey,
     };
     const builds = {} as Record<
       'app' | 'blank',
