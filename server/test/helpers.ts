@@ -68,9 +68,15 @@ export function nestedArrays(depth: number): string {
 
 let counter = 0;
 
-/** Starts the backend in this process on 127.0.0.1, port 0, with a fresh data folder. */
-export async function startTestBackend(env: Record<string, string> = {}): Promise<TestBackend> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'quorvex-server-'));
+/**
+ * Starts the backend in this process on 127.0.0.1, port 0, with a fresh data folder, or with
+ * `existingDataDir`, which then outlives the backend (for starting again on the same data).
+ */
+export async function startTestBackend(
+  env: Record<string, string> = {},
+  existingDataDir?: string,
+): Promise<TestBackend> {
+  const dataDir = existingDataDir ?? mkdtempSync(path.join(tmpdir(), 'quorvex-server-'));
   // Every test client is 127.0.0.1: only the tests of the sign-up limit want the default.
   const backend = await startBackend({
     port: 0,
@@ -135,7 +141,7 @@ export async function startTestBackend(env: Record<string, string> = {}): Promis
     async stop() {
       opened.forEach((db) => db.close());
       await backend.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!existingDataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

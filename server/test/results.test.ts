@@ -65,6 +65,11 @@ describe('saved attempts: POST /results, GET /exams, POST /account-delete', () =
     });
     const [first, second, third] = exam.questions;
     const served = bank[0];
+    expect(served).toMatchObject({
+      topic: expect.any(String),
+      difficulty: expect.any(Number),
+      source: expect.any(String),
+    });
     expect(first).toEqual({
       ...served,
       question: expect.any(String),

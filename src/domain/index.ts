@@ -10,4 +10,5 @@ export {
   type ScoredQuestions,
 } from './scoring';
 export { elapsedSeconds, isIsoInstant } from './time';
+export { isTopicId, TOPIC_IDS, TOPICS, type TopicId } from './topics';
 export { checkWire, describeIssue, type Checked, type DescribeOptions } from './validation';

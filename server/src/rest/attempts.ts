@@ -110,13 +110,17 @@ export class AttemptStore {
     return attempts.map((attempt): ExamRecord => {
       const rows = bySeq.get(attempt.seq) ?? [];
       const questions = rows.map((row) => {
-        const question = this.bank.get(row.question_id);
-        return {
+        // The bank keeps every question it ever loaded (removed ones inactive), so old attempts
+        // read back with their text and metadata; members a question never had stay out.
+        const question = this.bank.get(row.question_id) ?? {
           id: row.question_id,
-          question: question?.question ?? '',
-          options: question?.options ?? [],
-          answers: question?.answers ?? [],
-          explanation: question?.explanation ?? '',
+          question: '',
+          options: [],
+          answers: [],
+          explanation: '',
+        };
+        return {
+          ...question,
           ...(row.answers === null ? {} : { selectedAnswers: JSON.parse(row.answers) as number[] }),
           isCorrect: row.correct === 1,
         };
