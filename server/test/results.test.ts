@@ -313,10 +313,36 @@ describe('saved attempts: POST /results, GET /exams, POST /account-delete', () =
         () => ({ type: 'exam', questions: answered(80), time_end: endAfter(3900) }),
         100,
       ],
+      [
+        'a practice of 10 questions over a day, one answered wrong',
+        () => ({
+          type: 'practice',
+          questions: [...answered(9), { question_id: bank[9].id, correct: true }],
+          time_end: endAfter(86400),
+        }),
+        90,
+      ],
+      [
+        'a review of 15 questions over a day',
+        () => ({ type: 'review', questions: answered(15), time_end: endAfter(86400) }),
+        100,
+      ],
     ])('accepts %s with the score it works out', async (_name, overrides, score) => {
-      const saved = await save(user, attemptFor(user, overrides()));
+      const attempt = attemptFor(user, overrides());
+      const saved = await save(user, attempt);
       expect(saved.status).toBe(201);
       expect(saved.body.score).toBe(score);
+      const exam = (await history(user)).body.exams.find(
+        (e: { id: string }) => e.id === attempt.id,
+      );
+      expect(exam).toMatchObject({
+        type: attempt.type,
+        total: score,
+        timeLapsed: Math.round(
+          (Date.parse(attempt.time_end) - Date.parse(attempt.time_start)) / 1000,
+        ),
+      });
+      expect(exam.questions).toHaveLength(attempt.questions.length);
     });
 
     it.each<[string, () => Record<string, unknown>, RegExp]>([
@@ -344,6 +370,21 @@ describe('saved attempts: POST /results, GET /exams, POST /account-delete', () =
         '81 questions in an exam',
         () => ({ type: 'exam', questions: answered(81) }),
         /^attempt\.questions must hold at most 80 questions for an exam$/,
+      ],
+      [
+        '11 questions in a practice',
+        () => ({ type: 'practice', questions: answered(11) }),
+        /^attempt\.questions must hold at most 10 questions for a practice$/,
+      ],
+      [
+        '16 questions in a review',
+        () => ({ type: 'review', questions: answered(16) }),
+        /^attempt\.questions must hold at most 15 questions for a review$/,
+      ],
+      [
+        'a practice lasting a second longer than a day',
+        () => ({ type: 'practice', questions: answered(1), time_end: endAfter(86401) }),
+        /^attempt\.time_end must be at most 24 hours after attempt\.time_start for a practice$/,
       ],
       [
         'a training lasting a second longer than 15 minutes',

@@ -13,6 +13,8 @@ export interface AttemptKind {
 export const ATTEMPT_KINDS = {
   training: { maxQuestions: 15, timeLimitSeconds: 600 },
   exam: { maxQuestions: 80, timeLimitSeconds: 3600 },
+  practice: { maxQuestions: 10, timeLimitSeconds: null },
+  review: { maxQuestions: 15, timeLimitSeconds: null },
 } as const satisfies Record<QuizType, AttemptKind>;
 
 /** Slack past a countdown for the last answer, clock drift and the trip to the service. */
@@ -39,7 +41,9 @@ export interface GradedAttempt {
   score: number;
 }
 
-const minutes = (seconds: number) => `${seconds / 60} minutes`;
+/** "65 minutes", or "24 hours" for a span of whole hours past the first two. */
+const duration = (seconds: number) =>
+  seconds >= 7200 && seconds % 3600 === 0 ? `${seconds / 3600} hours` : `${seconds / 60} minutes`;
 const aKind = (type: string) => `${/^[aeiou]/.test(type) ? 'an' : 'a'} ${type}`;
 
 /** The longest span from start to end that an attempt of the kind may report, in seconds. */
@@ -71,7 +75,7 @@ export function gradeAttempt(
   if (spanSeconds > longest) {
     throw new HttpError(
       422,
-      `attempt.time_end must be at most ${minutes(longest)} after attempt.time_start for ${aKind(attempt.type)}`,
+      `attempt.time_end must be at most ${duration(longest)} after attempt.time_start for ${aKind(attempt.type)}`,
     );
   }
   const seen = new Map<string, number>();
