@@ -84,6 +84,14 @@ describe('ApiClient over real HTTP', () => {
       value: { questions: [{ ...QUESTION, topic: 'roles' }] },
     });
 
+    await client.getQuestions(80, { kind: 'exam' });
+    await client.getQuestions(10, { topic: 'vision' });
+    const topics = {
+      topics: [{ id: 'vision', name: 'Product vision and Product Goal', count: 40 }],
+    };
+    respond = json(200, topics);
+    expect(await client.getTopics()).toEqual({ ok: true, status: 200, value: topics });
+
     respond = json(200, { exams: [] });
     await client.getUserExams('user 1&2');
     await client.accountDelete();
@@ -94,12 +102,18 @@ describe('ApiClient over real HTTP', () => {
       value: { saved: true },
     });
 
-    const [questions, exams, accountDelete, results] = recorder.requests;
+    const [questions, exam, topicDraw, topicList, exams, accountDelete, results] =
+      recorder.requests;
     expect([questions.method, questions.url, questions.body]).toEqual([
       'GET',
       '/training?number=15',
       '',
     ]);
+    expect([exam.url, topicDraw.url]).toEqual([
+      '/training?number=80&kind=exam',
+      '/training?number=10&topic=vision',
+    ]);
+    expect([topicList.method, topicList.url]).toEqual(['GET', '/topics']);
     expect([exams.method, exams.url]).toEqual(['GET', '/exams?userId=user+1%262']);
     expect([accountDelete.method, accountDelete.url, accountDelete.body]).toEqual([
       'POST',
@@ -193,6 +207,11 @@ describe('ApiClient over real HTTP', () => {
       'answers outside the options',
       json(200, { questions: [{ ...QUESTION, answers: [2] }] }),
       { kind: 'malformed', message: 'questions[0] has answers outside its options' },
+    ],
+    [
+      'a difficulty outside 1 to 3',
+      json(200, { questions: [{ ...QUESTION, difficulty: 4 }] }),
+      { kind: 'malformed', message: 'questions[0].difficulty must be a whole number from 1 to 3' },
     ],
     [
       'an empty draw',

@@ -5,9 +5,12 @@ import { appConfig } from '../config';
 import {
   checkWire,
   ExamsReplySchema,
+  TopicsReplySchema,
   TrainingReplySchema,
   type AttemptPayload,
   type ExamsReply,
+  type TopicsReply,
+  type TrainingQuery,
   type TrainingReply,
 } from '../domain';
 import { problemFromFailure, type ApiResult } from './apiProblem';
@@ -18,7 +21,14 @@ export const LambdaRoutes = Object.freeze({
   results: '/results',
   exams: '/exams',
   accountDelete: '/account-delete',
+  topics: '/topics',
 } as const);
+
+/**
+ * What a draw is for: `kind` "exam" makes the draw follow the bank's topic mix; `topic` draws
+ * from that topic alone (fewer questions than asked when it holds fewer).
+ */
+export type DrawOptions = Partial<Pick<TrainingQuery, 'kind' | 'topic'>>;
 
 export const REQUEST_TIMEOUT_MS = 15000;
 
@@ -56,11 +66,16 @@ export class ApiClient {
     return this.http.defaults.baseURL;
   }
 
-  getQuestions(number: number): Promise<ApiResult<TrainingReply>> {
+  getQuestions(number: number, options: DrawOptions = {}): Promise<ApiResult<TrainingReply>> {
     return this.call(
-      { method: 'get', url: LambdaRoutes.questions, params: { number } },
+      { method: 'get', url: LambdaRoutes.questions, params: { number, ...options } },
       TrainingReplySchema,
     );
+  }
+
+  /** The bank's topics with their display names and question counts. */
+  getTopics(): Promise<ApiResult<TopicsReply>> {
+    return this.call({ method: 'get', url: LambdaRoutes.topics }, TopicsReplySchema);
   }
 
   /** The service's reply body is handed back unread. */

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { when } from 'mobx';
 import { createHmac } from 'node:crypto';
-import http from 'node:http';
 
+import { sendHttpRequest } from '../../../server/testing/httpRequest';
 import { spawnBackend } from '../../../server/testing/spawnBackend';
 import { ApiClient } from '../../services/api';
 import { secureStorage } from '../../services/secureStorage';
@@ -19,42 +19,24 @@ async function nodeFetch(input: RequestInfo | URL, init: RequestInit = {}): Prom
   const url = new URL(typeof input === 'string' || input instanceof URL ? input : input.url);
   const headers: Record<string, string> = {};
   new Headers(init.headers).forEach((value, name) => (headers[name] = value));
-  const body = typeof init.body === 'string' ? init.body : undefined;
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      url,
-      { method: init.method ?? 'GET', headers, timeout: 10000 },
-      (reply) => {
-        const chunks: Buffer[] = [];
-        reply.on('data', (chunk: Buffer) => chunks.push(chunk));
-        reply.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          const replyHeaders = new Headers();
-          for (const [name, value] of Object.entries(reply.headers)) {
-            if (typeof value === 'string') replyHeaders.set(name, value);
-          }
-          const status = reply.statusCode ?? 0;
-          resolve({
-            status,
-            ok: status >= 200 && status < 300,
-            statusText: reply.statusMessage ?? '',
-            headers: replyHeaders,
-            url: url.toString(),
-            text: async () => text,
-            json: async () => JSON.parse(text),
-          } as unknown as Response);
-        });
-      },
-    );
-    request.on('timeout', () => request.destroy(new Error('timeout')));
-    request.on('error', reject);
-    if (body !== undefined) request.write(body);
-    request.end();
+  const reply = await sendHttpRequest(url, {
+    method: init.method ?? 'GET',
+    headers,
+    body: typeof init.body === 'string' ? init.body : undefined,
   });
+  return {
+    status: reply.status,
+    ok: reply.status >= 200 && reply.status < 300,
+    statusText: reply.statusText,
+    headers: reply.headers,
+    url: url.toString(),
+    text: async () => reply.text,
+    json: async () => JSON.parse(reply.text),
+  } as unknown as Response;
 }
 
 /** The stand-in accepts identity tokens signed with this secret in place of Apple's. */
-const ID_TOKEN_SECRET = 'apple-stand-in-secret-for-tests';
+const ID_TOKEN_SECRET = 'apple-stand-in-secret-for-tests-only';
 
 /** An HS256 identity token as Apple would issue it, signed with the stand-in's test secret. */
 function appleIdentityToken(claims: Record<string, unknown>): string {
