@@ -78,7 +78,7 @@ describe('starting an attempt', () => {
     async (training, count, time, type) => {
       const { store, getQuestions } = storeWith([question(1)]);
       await store.startQuiz(training);
-      expect(getQuestions).toHaveBeenCalledWith(count);
+      expect(getQuestions).toHaveBeenCalledWith(count, { kind: type });
       expect(store.time).toBe(time);
       expect(store.quizType).toBe(type);
       expect(store.quizStartTime?.toISOString()).toBe('2026-01-05T10:00:00.000Z');
@@ -140,7 +140,10 @@ describe('starting an attempt', () => {
     expect(store.loading).toBe(true);
     await retry;
 
-    expect(getQuestions.mock.calls).toEqual([[80], [80]]);
+    expect(getQuestions.mock.calls).toEqual([
+      [80, { kind: 'exam' }],
+      [80, { kind: 'exam' }],
+    ]);
     expect(store.quizType).toBe('exam');
     expect(store.questions).toHaveLength(1);
     expect(store.quizStartTime).toBeDefined();
@@ -544,7 +547,7 @@ describe('the attempt kept on the device', () => {
     ['a record of another shape', JSON.stringify({ keptAttempt: { questions: 'none' } })],
     ['answers that do not fit the questions', keptEntry({ answers: [[0]] })],
     ['a current question outside the set', keptEntry({ current: 2 })],
-    ['an unknown kind', keptEntry({ type: 'practice' })],
+    ['an unknown kind', keptEntry({ type: 'marathon' })],
     ['a deadline that is no time', keptEntry({ deadline: 'soon' })],
   ])('drops %s quietly', async (_label, text) => {
     const storage = storageWith(text);

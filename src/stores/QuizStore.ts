@@ -12,7 +12,7 @@ import {
   type QuizResult,
   type QuizType,
 } from '../domain';
-import { create, type ApiClient } from '../services/api';
+import { create, type ApiClient, type DrawOptions } from '../services/api';
 import type { ApiProblem } from '../services/apiProblem';
 import type { TextStorage } from '../services/encryptedStorage';
 import { logLine } from '../utils/logger';
@@ -26,7 +26,7 @@ export interface ResultReceiver {
 
 const TICK_MS = 1000;
 
-/** Time limit of a kind of attempt, in seconds. */
+/** Time limit of a timed kind of attempt (a training or a full exam), in seconds. */
 function timeLimitOf(type: QuizType): number {
   return type === QuizTypes.training ? appConfig.MOCK_ATTEMPT_TIME : appConfig.EXAM_ATTEMPT_TIME;
 }
@@ -218,6 +218,7 @@ export class QuizStore {
 
     const drawn = await this.getQuestions(
       isTraining ? appConfig.MOCK_QUESTIONS_COUNT : appConfig.EXAM_QUESTIONS_COUNT,
+      { kind: type },
     );
     if (!drawn) return;
     runInAction(() => {
@@ -232,15 +233,16 @@ export class QuizStore {
   }
 
   /**
-   * Draws a set. On success the set replaces `questions`; a failure leaves them as they were and
-   * is kept in `drawProblem`. Resolves to whether questions arrived for the draw still wanted.
+   * Draws a set (`options.kind` "exam" draws along the bank's topic mix, as the assessment does).
+   * On success the set replaces `questions`; a failure leaves them as they were and is kept in
+   * `drawProblem`. Resolves to whether questions arrived for the draw still wanted.
    */
-  async getQuestions(count: number): Promise<boolean> {
+  async getQuestions(count: number, options: DrawOptions = {}): Promise<boolean> {
     const draw = ++this.draws;
     this.setLoading(true);
     this.drawProblem = undefined;
     try {
-      const reply = await this.api.getQuestions(count);
+      const reply = await this.api.getQuestions(count, options);
       if (draw !== this.draws) return false;
       runInAction(() => {
         if (reply.ok) this.questions = reply.value.questions;

@@ -101,7 +101,7 @@ it('"Start Training" opens the quiz at once, while the questions are still on th
 
   await fireEvent.press(screen.getByText('Start Training'));
   expect(routeName()).toBe(Routes.Quiz);
-  expect(api.getQuestions).toHaveBeenCalledWith(15);
+  expect(api.getQuestions).toHaveBeenCalledWith(15, { kind: 'training' });
   expect(stores.quiz.loading).toBe(true);
 
   await actAsync(() => deliver());
@@ -131,7 +131,7 @@ it('"Start Exam" reads 80 questions and 60 minutes and starts an 80-question exa
   await fireEvent.press(screen.getByText('Start Exam'));
   await actAsync(() => undefined);
   expect(routeName()).toBe(Routes.Quiz);
-  expect(api.getQuestions).toHaveBeenCalledWith(80);
+  expect(api.getQuestions).toHaveBeenCalledWith(80, { kind: 'exam' });
   expect(stores.quiz.quizType).toBe('exam');
   expect(screen.getByText('1/80')).toBeOnTheScreen();
   expect(screen.getByText('01h00m00s')).toBeOnTheScreen();
@@ -205,7 +205,7 @@ describe('an attempt kept from an earlier run of the app', () => {
     await alerts.press('Discard');
     await actAsync(() => undefined);
     expect(routeName()).toBe(Routes.Quiz);
-    expect(api.getQuestions).toHaveBeenCalledWith(80);
+    expect(api.getQuestions).toHaveBeenCalledWith(80, { kind: 'exam' });
     expect(stores.quiz.quizType).toBe('exam');
     await actAsync(() => stores.quiz.discardAttempt());
   });
