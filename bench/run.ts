@@ -79,17 +79,20 @@ async function renderRows(workDir: string): Promise<Row[]> {
   const read = async <T>(name: string) =>
     JSON.parse(await readFile(path.join(outDir, `${name}.json`), 'utf8')) as T;
   const ticks = await read<QuizTicks>('quizTicks');
+  const examTicks = await read<QuizTicks>('quizTicksExam');
   const history = await read<HistoryRender>('historyRender');
+  const tickRow = (label: string, figures: QuizTicks): Row => ({
+    benchmark: `Quiz screen, ${label}: components redrawn per countdown tick (React Profiler, fiber tree)`,
+    measured:
+      `${figures.redrawRootsPerTick} (${figures.redrawRoots.join(', ')}; ` +
+      `${figures.componentsDrawnPerTick} with its children)`,
+    reference: `${figures.mountedComponents} components mounted`,
+    ratio: `${((figures.componentsDrawnPerTick / figures.mountedComponents) * 100).toFixed(1)}% drawn`,
+    target: `1 ${figures.redrawRootsPerTick <= 1 ? '✓' : '✗'}`,
+  });
   return [
-    {
-      benchmark: 'Quiz screen: components redrawn per countdown tick (React Profiler, fiber tree)',
-      measured:
-        `${ticks.redrawRootsPerTick} (${ticks.redrawRoots.join(', ')}; ` +
-        `${ticks.componentsDrawnPerTick} with its children)`,
-      reference: `${ticks.mountedComponents} components mounted`,
-      ratio: `${((ticks.componentsDrawnPerTick / ticks.mountedComponents) * 100).toFixed(1)}% drawn`,
-      target: `1 ${ticks.redrawRootsPerTick <= 1 ? '✓' : '✗'}`,
-    },
+    tickRow('training of 15', ticks),
+    tickRow('full exam of 80, map closed', examTicks),
     {
       benchmark: `History screen render, 1,000 saved attempts (jest, median of ${history.runs})`,
       measured:
@@ -112,6 +115,7 @@ async function webRows(workDir: string): Promise<Row[]> {
       EXPO_PUBLIC_SUPABASE_URL: backend.url,
       EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
       EXPO_PUBLIC_POST_HOG_HOST: `${backend.url}/ingest`,
+      EXPO_PUBLIC_POST_HOG_API_KEY: backend.ingestKey,
     };
     const builds = {} as Record<
       'app' | 'blank',
@@ -222,6 +226,8 @@ export function parseServerOutput(output: string): Row[] {
   const known = new Set<string>();
   const mark = (ok: string | undefined) => (ok === 'met' ? '✓' : ok ? '✗' : '');
 
+  // The target line speaks of the first draw printed (the exam's).
+  let drawSeen = false;
   for (const line of lines) {
     const route =
       /^((?:GET|POST) \S+(?: \([^)]*\))?)\s+(\d+) req\/s\s+p99\s+([\d.]+) ms\s+throughput ×([\d.]+) of ceiling, p99 ×([\d.]+)/.exec(
@@ -229,7 +235,8 @@ export function parseServerOutput(output: string): Row[] {
       );
     if (!route || !ceiling) continue;
     known.add(line);
-    const isDraw = route[1].startsWith('GET /training');
+    const isDraw: boolean = !drawSeen && route[1].startsWith('GET /training');
+    drawSeen ||= isDraw;
     rows.push({
       benchmark: `Backend: ${route[1]} (autocannon)`,
       measured: `${route[2]} req/s, p99 ${route[3]} ms`,

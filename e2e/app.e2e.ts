@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { accountEnd } from './scenarios/accountEnd';
 import { backendDown } from './scenarios/backendDown';
+import { fullExam } from './scenarios/fullExam';
 import { guestSignsInOnResults } from './scenarios/guestSignsInOnResults';
 import { auditState, checkLargeText, LARGE_TEXT, writeAuditReport } from './a11y/runs';
 import { SCREEN_STATES } from './a11y/states';
@@ -14,6 +15,7 @@ import { guestTraining } from './scenarios/guestTraining';
 import { keyboardTraining } from './scenarios/keyboardTraining';
 import { leaveGuard } from './scenarios/leaveGuard';
 import { registeredUser } from './scenarios/registeredUser';
+import { resumeAfterReload } from './scenarios/resumeAfterReload';
 import { timeOver } from './scenarios/timeOver';
 import type { Scenario } from './scenarios/types';
 import { startHarness, type Harness } from './support/harness';
@@ -25,6 +27,8 @@ const scenarios: Scenario[] = [
   guestSignsInOnResults,
   timeOver,
   leaveGuard,
+  fullExam,
+  resumeAfterReload,
   accountEnd,
   backendDown,
   keyboardTraining,

@@ -12,6 +12,7 @@ import {
   type Question,
 } from '../src/domain';
 import type { ApiFailure, ApiProblem, ApiSuccess } from '../src/services/apiProblem';
+import type { TextStorage } from '../src/services/encryptedStorage';
 import type { AuthBinding } from '../src/stores/UserStore';
 
 type Handler = (event: string, session: Session | null) => void;
@@ -27,7 +28,12 @@ export class FakeAuth implements AuthBinding {
   signUp = jest.fn((_credentials: { email: string; password: string }): Reply => {
     return Promise.resolve({ error: null });
   });
-  signInWithIdToken = jest.fn((_credentials: { provider: string; token: string }): Reply => {
+  signInWithIdToken = jest.fn(
+    (_credentials: { provider: string; token: string; nonce?: string }): Reply => {
+      return Promise.resolve({ error: null });
+    },
+  );
+  updateUser = jest.fn((_attributes: { data: Record<string, unknown> }): Reply => {
     return Promise.resolve({ error: null });
   });
   signOut = jest.fn((): Reply => {
@@ -35,12 +41,17 @@ export class FakeAuth implements AuthBinding {
     return Promise.resolve({ error: null });
   });
 
+  /** The session the client holds now; `emit` keeps it as a real client would. */
+  current: Session | null = null;
+  getSession = jest.fn(async () => ({ data: { session: this.current } }));
+
   onAuthStateChange(handler: Handler) {
     this.handler = handler;
     return { data: { subscription: { unsubscribe: this.unsubscribe } } };
   }
 
   emit(event: string, session: Session | null): void {
+    this.current = session;
     this.handler?.(event, session);
   }
 }
@@ -109,6 +120,7 @@ export interface StubApi {
   getUserExams: jest.Mock;
   accountDelete: jest.Mock;
   setAuthToken: jest.Mock;
+  setTokenSource: jest.Mock;
 }
 
 /**
@@ -126,5 +138,35 @@ export function createStubApi(questions: Question[] = [], exams: ExamRecord[] = 
     getUserExams: jest.fn(async () => delivered({ exams })),
     accountDelete: jest.fn(async () => delivered({ deleted: true })),
     setAuthToken: jest.fn(),
+    setTokenSource: jest.fn(),
   };
+}
+
+/**
+ * A device key-value storage in memory. A store made over it after another one restores what
+ * the first one wrote, as after a restart of the app.
+ */
+export class MemoryStorage implements TextStorage {
+  readonly entries = new Map<string, string>();
+  /** Number of writes so far. */
+  writes = 0;
+
+  async getItem(key: string): Promise<string | null> {
+    return this.entries.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    this.writes += 1;
+    this.entries.set(key, value);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    this.entries.delete(key);
+  }
+
+  /** The entry under `key` taken apart from its JSON text; undefined when there is none. */
+  read(key: string): unknown {
+    const text = this.entries.get(key);
+    return text === undefined ? undefined : JSON.parse(text);
+  }
 }

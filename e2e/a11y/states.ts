@@ -6,13 +6,15 @@
  */
 import type { Page } from 'playwright-core';
 
-import { SAVE_FAILED, TERMINATE_ATTEMPT, TIME_OVER, DELETE_ACCOUNT } from '../support/alerts';
+import { DELETE_ACCOUNT, SAVE_FAILED, TERMINATE_ATTEMPT, TIME_OVER } from '../support/alerts';
 import type { ExpectedAlert } from '../support/alerts';
 import {
+  HOME_HEADING,
   PASSWORD,
   TRAINING_QUESTIONS,
   answerAlert,
   answerCurrentQuestion,
+  answerQuestions,
   button,
   fillAuthForm,
   finishTraining,
@@ -80,6 +82,35 @@ async function questionOfKind(page: Page, harness: Harness, kind: 'radio' | 'che
   throw new Error(`five draws without a ${kind} question`);
 }
 
+/** A training with two questions answered, the page reloaded: Home offers to resume it. */
+async function homeWithResumeCard(page: Page, harness: Harness) {
+  await openHome(page, harness.appUrl);
+  await startTraining(page);
+  await answerQuestions(page, TRAINING_QUESTIONS, 1, 2);
+  await text(page, `3/${TRAINING_QUESTIONS}`).waitFor();
+  await page.reload();
+  await text(page, HOME_HEADING).waitFor({ timeout: 30_000 });
+  await testId(page, 'resume-attempt').waitFor();
+}
+
+/** A full exam with its first question flagged. */
+async function flaggedExamQuestion(page: Page, harness: Harness) {
+  await openHome(page, harness.appUrl);
+  await text(page, 'Start Exam').click();
+  await text(page, '1/80').waitFor();
+  await testId(page, 'flag-button').click();
+  await page.getByRole('button', { name: 'Remove flag' }).waitFor();
+}
+
+/** A training with one question answered and the question map open. */
+async function questionMap(page: Page, harness: Harness) {
+  await openHome(page, harness.appUrl);
+  await startTraining(page);
+  await answerQuestions(page, TRAINING_QUESTIONS, 1, 1);
+  await testId(page, 'map-button').click();
+  await testId(page, 'question-map').waitFor();
+}
+
 async function guestResults(page: Page, harness: Harness) {
   await openHome(page, harness.appUrl);
   await startTraining(page);
@@ -119,8 +150,27 @@ async function register(page: Page, harness: Harness) {
 export const SCREEN_STATES: ScreenState[] = [
   { name: 'Home (guest)', open: (page, h) => openHome(page, h.appUrl) },
   { name: 'Home (signed in, last score)', open: signedInHome },
+  { name: 'Home (attempt to resume)', open: homeWithResumeCard },
+  {
+    name: 'Alert "Discard the attempt in progress?"',
+    open: async (page, h) => {
+      await homeWithResumeCard(page, h);
+      await text(page, 'Start Training').click();
+      await alertShown(page, { title: 'Discard the attempt in progress?', buttons: [] });
+    },
+  },
   { name: 'Quiz (single-answer question)', open: (page, h) => questionOfKind(page, h, 'radio') },
   { name: 'Quiz (multi-answer question)', open: (page, h) => questionOfKind(page, h, 'checkbox') },
+  { name: 'Quiz (full exam, question flagged)', open: flaggedExamQuestion },
+  { name: 'Quiz (question map open)', open: questionMap },
+  {
+    name: 'Alert "Finish attempt?"',
+    open: async (page, h) => {
+      await questionMap(page, h);
+      await testId(page, 'finish-button').click();
+      await alertShown(page, { title: 'Finish attempt?', buttons: [] });
+    },
+  },
   {
     name: 'Quiz (questions could not be loaded)',
     open: async (page, h) => {

@@ -48,6 +48,36 @@ async function focusOn(page: Page, name: string, what: string): Promise<void> {
     });
 }
 
+/**
+ * The exam controls by keyboard on the question `number`: the flag toggles with Space and
+ * Enter; the map opens with Enter, closes with Escape (the focus back on its button), and a cell
+ * pressed with Enter goes to its question. Ends with the focus on the first option.
+ */
+async function flagAndMapByKeyboard(page: Page, number: number): Promise<void> {
+  await tabTo(page, 'Flag for review');
+  await page.keyboard.press('Space');
+  await page.getByRole('button', { name: 'Remove flag' }).waitFor();
+  await page.keyboard.press('Enter');
+  await page.getByRole('button', { name: 'Flag for review' }).waitFor();
+
+  const mapButton = `Question map, ${number - 1} of ${TRAINING_QUESTIONS} answered`;
+  await tabTo(page, mapButton);
+  await page.keyboard.press('Enter');
+  await testId(page, 'question-map').waitFor();
+  await page.keyboard.press('Escape');
+  await gone(page.getByTestId('question-map'));
+  await focusOn(page, mapButton, 'closing the map hands the focus back to its button');
+
+  await page.keyboard.press('Enter');
+  await testId(page, 'question-map').waitFor();
+  await tabTo(page, `Question ${number}, unanswered, current`);
+  await page.keyboard.press('Enter');
+  await gone(page.getByTestId('question-map'));
+  await text(page, `${number}/${TRAINING_QUESTIONS}`).waitFor();
+  await focusOn(page, mapButton, 'a cell of the map hands the focus back to the map button');
+  await page.keyboard.press('Tab');
+}
+
 const submit = (page: Page) => testId(page, 'submit-button');
 
 /**
@@ -110,6 +140,7 @@ export const keyboardTraining: Scenario = {
       });
       assert.ok(await isDisabled(submit(page)), `the footer starts disabled on question ${number}`);
       if (number === 2) await checkKeyboardReach(page);
+      if (number === 3) await flagAndMapByKeyboard(page, number);
       await pickWithKeys(page, ways[number % ways.length]);
       // Enter presses the footer from wherever the focus is, an option included.
       await page.keyboard.press('Enter');

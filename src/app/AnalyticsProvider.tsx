@@ -36,18 +36,22 @@ export function ProvidedClient({ onClient }: { onClient: (client: PostHog) => vo
 }
 
 /**
- * The analytics provider: touches, app lifecycle events and screens are captured automatically.
- * It is given the project key and host, and sits inside the navigation container so that it
+ * The analytics provider: touches and screens are captured automatically. On phones it is handed
+ * the process-wide client (`client`), whose own settings capture the app lifecycle events; in the
+ * browser, where the library arrives as a chunk of its own, it builds its client from the project
+ * key and host and hands it to the stores. It sits inside the navigation container so that it
  * sees the screen changes. Without a connection the client's sends fail inside the client;
  * nothing reaches the screens.
  */
-export default function Analytics({ children }: { children: ReactNode }) {
+export default function Analytics({ client, children }: { client?: PostHog; children: ReactNode }) {
+  const source = client
+    ? { client }
+    : {
+        projectToken: appConfig.POST_HOG_API_KEY,
+        options: { host: POST_HOG_HOST, captureAppLifecycleEvents: true },
+      };
   return (
-    <PostHogProvider
-      projectToken={appConfig.POST_HOG_API_KEY}
-      options={{ host: POST_HOG_HOST, captureAppLifecycleEvents: true }}
-      autocapture={{ captureTouches: true, captureScreens: false }}
-    >
+    <PostHogProvider {...source} autocapture={{ captureTouches: true, captureScreens: false }}>
       <ScreenCapture />
       {children}
     </PostHogProvider>

@@ -1,8 +1,9 @@
-import { useId, useState } from 'react';
+import { useId, useState, type Ref } from 'react';
 import {
   TextInput,
   View,
   type StyleProp,
+  type TextInputInstance,
   type TextInputProps,
   type TextStyle,
   type ViewStyle,
@@ -13,6 +14,8 @@ import { webOnly } from '../utils/webProps';
 import { CustomText } from './CustomText';
 
 export type InputProps = TextInputProps & {
+  /** The text input itself, for moving the focus from field to field. */
+  ref?: Ref<TextInputInstance>;
   isInvalid?: boolean;
   hint?: string;
   containerStyle?: StyleProp<ViewStyle>;

@@ -14,7 +14,7 @@ export { Spinner } from './Spinner';
 export type { SpinnerProps } from './Spinner';
 export { ProblemNotice } from './ProblemNotice';
 export type { ProblemNoticeProps } from './ProblemNotice';
-export { ALL_EDGES, Screen } from './Screen';
+export { ALL_EDGES, keyboardInsetScrolling, Screen } from './Screen';
 export type { ScreenProps } from './Screen';
 export { SpokenText } from './SpokenText';
 export type { SpokenTextProps } from './SpokenText';

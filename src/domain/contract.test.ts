@@ -1,16 +1,18 @@
 /**
  * The app and the backend keep one contract: what the app's payload builder makes of a finished,
  * an unanswered and a timed-out attempt is accepted by the real backend, and the history it
- * lists back passes the app's reply schema (the REST client checks every reply).
+ * lists back passes the app's reply schema (the REST client checks every reply); so do the
+ * topics and the draws by topic and for an exam.
  */
 import { randomUUID } from 'node:crypto';
 
 import { create as createHttpClient } from 'axios';
 
 import { spawnBackend, type SpawnedBackend } from '../../server/testing/spawnBackend';
+import { MemoryStorage } from '../../test/fakes';
 import { ApiClient } from '../services/api';
 import { QuizStore } from '../stores/QuizStore';
-import { buildAttempt, type ExamRecord, type QuizResult } from '.';
+import { buildAttempt, TOPICS, type ExamRecord, type QuizResult } from '.';
 
 let backend: SpawnedBackend | undefined;
 let client: ApiClient;
@@ -43,14 +45,15 @@ afterEach(() => {
 
 /**
  * Plays a training attempt on a real draw: the first `answered` questions get their correct
- * options, then the attempt ends, after the time limit when `timeOut` is set (the time-over
- * prompt's "Go to results").
+ * options, then the attempt ends, a second after the time limit when `timeOut` is set (the
+ * time-over prompt's "Go to results").
  */
 async function play(answered: number, timeOut = false): Promise<QuizResult> {
   let result: QuizResult | undefined;
   const quiz = new QuizStore(
     { setResults: (composed) => (result = composed), setToBeSaved: () => undefined },
     client,
+    new MemoryStorage(),
   );
   await quiz.startQuiz(true);
   for (let index = 0; index < answered; index++) {
@@ -63,7 +66,8 @@ async function play(answered: number, timeOut = false): Promise<QuizResult> {
   }
   quiz.finishQuiz();
   if (!result) throw new Error('the attempt composed no result');
-  if (timeOut) expect(result.timeLapsed).toBe(601);
+  // An attempt finished after its time ran out ends at its deadline.
+  if (timeOut) expect(result.timeLapsed).toBe(600);
   return result;
 }
 
@@ -102,4 +106,25 @@ it.each([
     timeLapsed: result.timeLapsed,
   });
   expect(picks(record?.questions ?? [])).toEqual(picks(result.questions));
+});
+
+it("reads the bank's topics and draws by topic and for an exam through the app's schemas", async () => {
+  const topics = await client.getTopics();
+  if (!topics.ok) throw new Error(`the topics did not pass: ${topics.problem.message}`);
+  expect(topics.value.topics.map(({ id, name }) => ({ id, name }))).toEqual(TOPICS);
+  const vision = topics.value.topics.find((topic) => topic.id === 'vision');
+
+  const byTopic = await client.getQuestions(10, { topic: 'vision' });
+  if (!byTopic.ok) throw new Error(`the draw did not pass: ${byTopic.problem.message}`);
+  expect(byTopic.value.questions).toHaveLength(Math.min(10, vision?.count ?? 0));
+  for (const question of byTopic.value.questions) {
+    expect(question).toMatchObject({
+      topic: 'vision',
+      difficulty: expect.any(Number),
+      source: expect.any(String),
+    });
+  }
+
+  const exam = await client.getQuestions(80, { kind: 'exam' });
+  expect(exam.ok && exam.value.questions).toHaveLength(80);
 });

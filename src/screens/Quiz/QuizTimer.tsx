@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, type ComponentRef } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CustomText, SpokenText } from '../../components';
+import { CustomIcon, CustomText, SpokenText } from '../../components';
 import { useStores } from '../../stores';
-import { AppStyles, Colors, Fonts, Metrics } from '../../theme';
+import { AppStyles, Colors, createThemedStyles, Fonts, Metrics, usePalette } from '../../theme';
 import { spokenTimeRemaining } from '../../utils/countdownSpeech';
 import { formatSeconds } from '../../utils/format';
 import { useCountdownAnnouncements } from './useCountdownAnnouncements';
@@ -13,35 +14,97 @@ export interface QuizTimerProps {
 }
 
 /**
- * The strip with the remaining time and the progress. It reads the countdown itself, so each
- * tick redraws this strip alone and nothing else on the quiz screen. For assistive technology
- * the time is a timer named in words ("9 minutes 59 seconds remaining"), which is read when
- * reached but not announced every second; the strip announces 5 minutes, 1 minute and time
- * over. The progress reads "Question 1 of 15".
+ * The remaining time: the one thing a countdown tick redraws on the quiz screen. For assistive
+ * technology it is a timer named in words ("9 minutes 59 seconds remaining"), read when reached
+ * but not announced every second; it announces 5 minutes, 1 minute and time over.
  */
-const QuizTimer = observer(function QuizTimer({ testID }: QuizTimerProps) {
+const TimeRemaining = observer(function TimeRemaining() {
   const { quiz } = useStores();
   useCountdownAnnouncements(quiz.time);
-  const number = quiz.currentIndex + 1;
   return (
-    <View style={styles.strip} testID={testID}>
-      <CustomText
-        style={styles.timeRemining}
-        role="timer"
-        aria-label={spokenTimeRemaining(quiz.time)}
-      >
-        {`Time Remaining: _*${formatSeconds(quiz.time)}*_`}
-      </CustomText>
-      <SpokenText style={styles.progress} spoken={`Question ${number} of ${quiz.questionsCount}`}>
-        {`${number}/${quiz.questionsCount}`}
-      </SpokenText>
-    </View>
+    <CustomText
+      style={styles.timeRemining}
+      role="timer"
+      aria-label={spokenTimeRemaining(quiz.time)}
+    >
+      {`Time Remaining: _*${formatSeconds(quiz.time)}*_`}
+    </CustomText>
   );
 });
 
-export default QuizTimer;
+/** "1/15", read as "Question 1 of 15". */
+const Progress = observer(function Progress() {
+  const { quiz } = useStores();
+  const number = quiz.currentIndex + 1;
+  return (
+    <SpokenText style={styles.progress} spoken={`Question ${number} of ${quiz.questionsCount}`}>
+      {`${number}/${quiz.questionsCount}`}
+    </SpokenText>
+  );
+});
 
-// The strip keeps the seed's colours in both looks: black on light grey is well above AA.
+/**
+ * Opens (or closes) the question map; shows how many questions have an answer recorded. When
+ * the map closes and takes the focus with it (its buttons are gone), the focus comes back here,
+ * where the keyboard user opened it.
+ */
+const MapButton = observer(function MapButton() {
+  const { quiz } = useStores();
+  const mapStyles = useMapStyles();
+  const colors = usePalette();
+  const { answeredCount, questionsCount, mapOpen } = quiz;
+  const button = useRef<ComponentRef<typeof Pressable>>(null);
+  const wasOpen = useRef(mapOpen);
+  useEffect(() => {
+    const closed = wasOpen.current && !mapOpen;
+    wasOpen.current = mapOpen;
+    if (closed && Platform.OS === 'web' && document.activeElement === document.body) {
+      button.current?.focus();
+    }
+  }, [mapOpen]);
+  return (
+    <Pressable
+      ref={button}
+      testID="map-button"
+      accessibilityRole="button"
+      accessibilityLabel={`Question map, ${answeredCount} of ${questionsCount} answered`}
+      accessibilityState={{ expanded: mapOpen }}
+      aria-expanded={mapOpen}
+      disabled={questionsCount === 0}
+      onPress={mapOpen ? quiz.closeMap : quiz.openMap}
+      style={[mapStyles.mapButton, mapOpen && mapStyles.mapButtonOpen]}
+    >
+      <CustomIcon
+        name="th"
+        size={Metrics.icons.small}
+        color={mapOpen ? colors.white : colors.primary}
+      />
+      <Text style={[mapStyles.mapText, mapOpen && mapStyles.mapTextOpen]}>
+        {`${answeredCount}/${questionsCount}`}
+      </Text>
+    </Pressable>
+  );
+});
+
+/**
+ * The strip with the remaining time, the progress and the question map's button. Each part
+ * reads the store itself, so a tick redraws the time alone and nothing else on the quiz screen.
+ * In large text the parts wrap onto more lines rather than running off the strip.
+ */
+export default function QuizTimer({ testID }: QuizTimerProps) {
+  return (
+    <View style={styles.strip} testID={testID}>
+      <TimeRemaining />
+      <View style={styles.end}>
+        <Progress />
+        <MapButton />
+      </View>
+    </View>
+  );
+}
+
+// The band and its texts keep the seed's colours in both looks: black on light grey is far
+// above AA. Only the map button follows the look.
 const styles = StyleSheet.create({
   ...AppStyles.screen,
   strip: {
@@ -58,9 +121,39 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     fontSize: Fonts.size.medium,
   },
+  end: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
   progress: {
     color: Colors.primaryText,
     fontSize: Fonts.size.medium,
     fontWeight: 'bold',
   },
 });
+
+const useMapStyles = createThemedStyles((colors) => ({
+  mapButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginLeft: Metrics.smallSpace,
+    paddingHorizontal: Metrics.smallSpace,
+    paddingVertical: Metrics.miniSpace,
+    borderRadius: Metrics.doubleRadius,
+    borderWidth: Metrics.borderWidth,
+    borderColor: colors.primary,
+    backgroundColor: colors.white,
+  },
+  mapButtonOpen: {
+    backgroundColor: colors.primary,
+  },
+  mapText: {
+    color: colors.primary,
+    fontSize: Fonts.size.small,
+    fontWeight: 'bold',
+    marginLeft: Metrics.miniSpace,
+  },
+  mapTextOpen: {
+    color: colors.white,
+  },
+}));
