@@ -45,14 +45,24 @@ const hex = (value: number) => Math.round(value).toString(16).padStart(2, '0');
 /** The colour keyword "gray" that the seed gives the tab bar's inactive tint. */
 const SEED_KEYWORD_GRAY = '#808080';
 
-/** The seed's colours as axe reports them (opaque, lower-case hex; translucent ones over white). */
-const SEED_COLOURS = new Set([
-  ...Object.values(Colors).map((text) => {
-    const { r, g, b } = composite(parseColor(text), { r: 255, g: 255, b: 255, a: 1 });
-    return `#${hex(r)}${hex(g)}${hex(b)}`;
-  }),
-  SEED_KEYWORD_GRAY,
-]);
+/**
+ * The seed's colours as axe reports them (opaque, lower-case hex; translucent ones over white),
+ * each with the names the seed gives it.
+ */
+const SEED_COLOURS = new Map<string, string[]>([[SEED_KEYWORD_GRAY, ['"gray" (tab bar)']]]);
+for (const [name, text] of Object.entries(Colors)) {
+  const { r, g, b } = composite(parseColor(text), { r: 255, g: 255, b: 255, a: 1 });
+  const key = `#${hex(r)}${hex(g)}${hex(b)}`;
+  SEED_COLOURS.set(key, [...(SEED_COLOURS.get(key) ?? []), name]);
+}
+
+/** The seed's own names of a colour, for the report ("darkGray", "white/mainBackground"). */
+function seedName(colour: string): string {
+  const names = SEED_COLOURS.get(colour) ?? [];
+  // The plain name first; the translucent variants ("white90") say nothing more here.
+  const plain = names.filter((name) => !/\d+$/.test(name));
+  return (plain.length > 0 ? plain : names).join('/');
+}
 
 interface ContrastData {
   fgColor?: string;
@@ -109,28 +119,59 @@ export async function audit(page: Page, state: string, look: Look): Promise<Audi
   return result;
 }
 
-/** The audit figures as a Markdown report: one row per state and look, then the seed's pairs. */
+/**
+ * The audit figures as a Markdown report: one row per state and look; then the seed's colour
+ * pairs below AA, one row per pair with the texts drawn in it; then every such text with the
+ * states it was seen in.
+ */
 export function auditReport(results: AuditResult[]): string {
   const lines = [
     '| Screen and state | Look | Serious or critical | Of these: seed colour pairs below AA |',
     '| --- | --- | --- | --- |',
     ...results.map((r) => `| ${r.state} | ${r.look} | ${r.serious} | ${r.seedContrast.length} |`),
-    '',
-    "The seed's colour pairs below AA (default look):",
-    '',
-    '| Element (text) | Foreground | Background | Ratio | Needed | Seen on |',
-    '| --- | --- | --- | --- | --- | --- |',
   ];
-  const pairs = new Map<string, { finding: ContrastFinding; states: Set<string> }>();
+
+  const texts = new Map<string, { finding: ContrastFinding; states: Set<string> }>();
   for (const result of results) {
     for (const finding of result.seedContrast) {
       const key = `${finding.text}|${finding.foreground}|${finding.background}`;
-      const entry = pairs.get(key) ?? { finding, states: new Set<string>() };
+      const entry = texts.get(key) ?? { finding, states: new Set<string>() };
       entry.states.add(result.state);
-      pairs.set(key, entry);
+      texts.set(key, entry);
     }
   }
-  for (const { finding, states } of pairs.values()) {
+  const pairs = new Map<string, ContrastFinding[]>();
+  for (const { finding } of texts.values()) {
+    const key = `${finding.foreground} on ${finding.background}`;
+    pairs.set(key, [...(pairs.get(key) ?? []), finding]);
+  }
+
+  lines.push(
+    '',
+    "The seed's colour pairs below AA (default look):",
+    '',
+    '| Text colour | Background | Ratio | Texts drawn in it |',
+    '| --- | --- | --- | --- |',
+  );
+  for (const findings of pairs.values()) {
+    const [first] = findings;
+    const needs = [...new Set(findings.map((f) => `${f.expected}:1`))].join(' or ');
+    lines.push(
+      `| ${first.foreground} ${seedName(first.foreground)} | ` +
+        `${first.background} ${seedName(first.background)} | ` +
+        `${first.ratio.toFixed(2)}:1 (needs ${needs}) | ` +
+        `${findings.map((f) => `"${f.text}"`).join(', ')} |`,
+    );
+  }
+
+  lines.push(
+    '',
+    'Every such text (default look):',
+    '',
+    '| Element (text) | Foreground | Background | Ratio | Needed | Seen on |',
+    '| --- | --- | --- | --- | --- | --- |',
+  );
+  for (const { finding, states } of texts.values()) {
     lines.push(
       `| "${finding.text}" | ${finding.foreground} | ${finding.background} | ` +
         `${finding.ratio.toFixed(2)}:1 | ${finding.expected}:1 | ${[...states].join(', ')} |`,

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { DefaultPalette } from '../../src/theme/palettes';
 import { parseColor } from '../../src/theme/contrast';
-import { inPage } from './inPage';
+import { inPage } from '../support/inPage';
 
 export interface FocusStop {
   /** Tells the same element apart from another with the same name. */

@@ -17,7 +17,7 @@ import type { Harness } from '../support/harness';
 import { ARTIFACTS_DIR, runScenario } from '../support/scenario';
 import { audit, auditReport, type AuditResult } from './axe';
 import { checkKeyboardReach } from './focus';
-import { inPage } from './inPage';
+import { inPage } from '../support/inPage';
 import type { ScreenState } from './states';
 import { textFitProblems } from './textFit';
 

@@ -51,11 +51,11 @@ async function refuse(page: Page, pathname: string): Promise<void> {
   );
 }
 
-/** A new user with one saved training (a failing 60 %), signed in on Home. */
+/** A new user with one saved training (9 of 15 right: a failing 60 %), signed in on Home. */
 async function signedInHome(page: Page, harness: Harness): Promise<void> {
   const email = newEmail('a11y');
   const session = await harness.api.signUp(email, PASSWORD);
-  await harness.api.saveTraining(session, 60);
+  await harness.api.saveTraining(session, 9);
   await openHome(page, harness.appUrl);
   await signInFromHome(page, email, PASSWORD);
   await text(page, 'Last Score').waitFor();

@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { inPage } from './inPage';
+import { inPage } from '../support/inPage';
 
 /** Slack for sub-pixel rounding, in CSS pixels. */
 const TOLERANCE = 1;
@@ -41,18 +41,23 @@ const findProblems = inPage<string[]>(`
       problems.push(describe(element) + ' is ' + element.scrollHeight + ' high in a box of ' + element.clientHeight);
       continue;
     }
-    // Cut off by a surrounding box that hides its overflow (and does not scroll that way).
+    // Cut off by a surrounding box that hides its overflow. Beyond the nearest box that scrolls
+    // in a direction, the text can be scrolled to in that direction, so no outer box counts.
     const box = element.getBoundingClientRect();
-    for (let outer = element.parentElement; outer && outer !== document.body; outer = outer.parentElement) {
+    let checkX = true;
+    let checkY = true;
+    for (let outer = element.parentElement; outer && outer !== document.body && (checkX || checkY); outer = outer.parentElement) {
       const outerStyle = getComputedStyle(outer);
       const frame = outer.getBoundingClientRect();
-      const clipsX = outerStyle.overflowX !== 'visible' && !scrolls(outerStyle.overflowX);
-      const clipsY = outerStyle.overflowY !== 'visible' && !scrolls(outerStyle.overflowY);
+      const clipsX = checkX && outerStyle.overflowX !== 'visible' && !scrolls(outerStyle.overflowX);
+      const clipsY = checkY && outerStyle.overflowY !== 'visible' && !scrolls(outerStyle.overflowY);
       if ((clipsX && (box.left < frame.left - tolerance || box.right > frame.right + tolerance)) ||
           (clipsY && (box.top < frame.top - tolerance || box.bottom > frame.bottom + tolerance))) {
         problems.push(describe(element) + ' is cut off by the box around it (' + describe(outer) + ')');
         break;
       }
+      if (scrolls(outerStyle.overflowX)) checkX = false;
+      if (scrolls(outerStyle.overflowY)) checkY = false;
     }
   }
   return problems;
@@ -61,10 +66,4 @@ const findProblems = inPage<string[]>(`
 /** Every overflow and cut-off text on the page; empty when the screen holds. */
 export async function textFitProblems(page: Page): Promise<string[]> {
   return page.evaluate(findProblems);
-}
-
-/** The font size of the first element with the text, in CSS pixels (to prove the text scale). */
-export async function fontSizeOf(page: Page, text: string): Promise<number> {
-  const element = page.getByText(text, { exact: true }).filter({ visible: true }).first();
-  return element.evaluate((node) => Number.parseFloat(getComputedStyle(node).fontSize));
 }

@@ -6,6 +6,7 @@ import {
   HOME_TITLE,
   finishTraining,
   isBlurred,
+  isHiddenFromAssistiveTech,
   openHome,
   options,
   startTraining,
@@ -52,6 +53,15 @@ export const guestTraining: Scenario = {
     await testId(page, 'login-button').waitFor();
     const firstOption = visible(page.getByTestId('question-0'));
     assert.ok(await isBlurred(firstOption), 'the review is blurred for a guest');
+    assert.ok(
+      await isHiddenFromAssistiveTech(firstOption),
+      'screen readers skip what the blur hides',
+    );
+    assert.equal(
+      await isHiddenFromAssistiveTech(testId(page, 'login-message')),
+      false,
+      'the invitation to log in is read out',
+    );
 
     await testId(page, 'header-submit').click();
     await text(page, HOME_HEADING).waitFor();

@@ -14,7 +14,7 @@ import {
   text,
 } from '../support/app';
 import { checkKeyboardReach } from '../a11y/focus';
-import { inPage } from '../a11y/inPage';
+import { inPage } from '../support/inPage';
 
 const focusedName = inPage<string>(`
   const element = document.activeElement;
@@ -60,7 +60,7 @@ async function flagAndMapByKeyboard(page: Page, number: number): Promise<void> {
   await page.keyboard.press('Enter');
   await page.getByRole('button', { name: 'Flag for review' }).waitFor();
 
-  const mapButton = `Question map, ${number - 1} of ${TRAINING_QUESTIONS} answered`;
+  const mapButton = `Question map, ${number - 1}/${TRAINING_QUESTIONS} answered`;
   await tabTo(page, mapButton);
   await page.keyboard.press('Enter');
   await testId(page, 'question-map').waitFor();
@@ -75,7 +75,7 @@ async function flagAndMapByKeyboard(page: Page, number: number): Promise<void> {
   await gone(page.getByTestId('question-map'));
   await text(page, `${number}/${TRAINING_QUESTIONS}`).waitFor();
   await focusOn(page, mapButton, 'a cell of the map hands the focus back to the map button');
-  await page.keyboard.press('Tab');
+  await tabTo(page, 'A - ');
 }
 
 const submit = (page: Page) => testId(page, 'submit-button');
@@ -131,7 +131,7 @@ export const keyboardTraining: Scenario = {
     await focusOn(page, 'Back', 'the focus comes back from the alert');
     await text(page, `1/${TRAINING_QUESTIONS}`).waitFor();
     // Enter now would press Back; the answers begin on the first option.
-    await page.keyboard.press('Tab');
+    await tabTo(page, 'A - ');
 
     const ways = ['digits', 'letters', 'space'] as const;
     for (let number = 1; number <= TRAINING_QUESTIONS; number++) {

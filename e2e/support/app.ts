@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import type { ExpectedAlert } from './alerts';
+import { onElement } from './inPage';
 
 export const HOME_TITLE = 'Quorvex PO';
 export const HOME_HEADING = "Train every day for your PO's certification";
@@ -209,14 +210,6 @@ export function newEmail(label: string): string {
 export const PASSWORD = 'correct-horse-battery-9';
 
 /**
- * A function of `element` run in the page, written as text: functions compiled by the test
- * runner carry helpers (esbuild's `__name`) that the page does not have.
- */
-function inPage(body: string): (element: Element) => boolean {
-  return new Function('element', body) as (element: Element) => boolean;
-}
-
-/**
  * True when the element's text cannot be read: the element or one of its ancestors is drawn
  * through a blur filter, or the topmost element at its centre is a blurring layer above it
  * (a backdrop filter). The element is scrolled into view first.
@@ -224,7 +217,7 @@ function inPage(body: string): (element: Element) => boolean {
 export async function isBlurred(locator: Locator): Promise<boolean> {
   await locator.scrollIntoViewIfNeeded();
   return locator.evaluate(
-    inPage(`
+    onElement<boolean>(`
     const blurs = (node) => {
       const style = getComputedStyle(node);
       return [style.filter, style.backdropFilter, style.getPropertyValue('-webkit-backdrop-filter')]
@@ -244,11 +237,18 @@ export async function isBlurred(locator: Locator): Promise<boolean> {
   );
 }
 
+/** True when assistive technology skips the element: it lies inside an `aria-hidden` subtree. */
+export async function isHiddenFromAssistiveTech(locator: Locator): Promise<boolean> {
+  return locator.evaluate(
+    onElement<boolean>(`return element.closest('[aria-hidden="true"]') !== null;`),
+  );
+}
+
 /** True when the topmost element at the element's centre is the element or inside it. */
 export async function isOnTop(locator: Locator): Promise<boolean> {
   await locator.scrollIntoViewIfNeeded();
   return locator.evaluate(
-    inPage(`
+    onElement<boolean>(`
     const box = element.getBoundingClientRect();
     const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     return top !== null && element.contains(top);

@@ -3,11 +3,13 @@ import { Pressable, Text, View } from 'react-native';
 
 import { CustomIcon } from '../../components';
 import { useStores } from '../../stores';
-import { createThemedStyles, Fonts, Metrics } from '../../theme';
+import { createThemedStyles, Fonts, Metrics, useFontScale } from '../../theme';
 import { webOnly } from '../../utils/webProps';
 
 const CELL_SIZE = 52;
 const SAMPLE_SIZE = 26;
+/** In large text a cell grows with its number, up to twice its size; the number stops there too. */
+const MAX_GROWTH = 2;
 
 export interface CellLook {
   answered: boolean;
@@ -28,16 +30,19 @@ export function CellFace({
   sample = false,
 }: CellLook & { label: string; /** The small cell of the map's legend. */ sample?: boolean }) {
   const styles = useStyles();
+  const side = CELL_SIZE * Math.min(useFontScale(), MAX_GROWTH);
   return (
     <View
       style={[
         styles.cell,
+        { width: side, height: side },
         sample && styles.sample,
         answered ? styles.answered : styles.unanswered,
         current && styles.current,
       ]}
     >
       <Text
+        maxFontSizeMultiplier={MAX_GROWTH}
         style={[styles.number, answered && styles.numberAnswered, current && styles.numberCurrent]}
       >
         {label}
@@ -89,8 +94,6 @@ const touch = { margin: Metrics.miniSpace };
 
 const useStyles = createThemedStyles((colors) => ({
   cell: {
-    width: CELL_SIZE,
-    height: CELL_SIZE,
     borderRadius: Metrics.doubleRadius,
     alignItems: 'center',
     justifyContent: 'center',

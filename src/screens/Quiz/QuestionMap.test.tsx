@@ -43,7 +43,7 @@ it('the map shows every question with its state and the counts; a cell goes to i
   await startFromHome('Start Training', { questions: makeQuestions(4) });
   await answer('A - Option 1.0');
   await fireEvent.press(screen.getByTestId('flag-button'));
-  expect(screen.getByTestId('map-button')).toHaveAccessibleName('Question map, 1 of 4 answered');
+  expect(screen.getByTestId('map-button')).toHaveAccessibleName('Question map, 1/4 answered');
 
   await openMap();
   expect([1, 2, 3, 4].map((number) => cell(number).props.accessibilityLabel)).toEqual([

@@ -67,7 +67,8 @@ const MapButton = observer(function MapButton() {
       ref={button}
       testID="map-button"
       accessibilityRole="button"
-      accessibilityLabel={`Question map, ${answeredCount} of ${questionsCount} answered`}
+      // The name holds the count as shown, so speech and sight agree on what to call the button.
+      accessibilityLabel={`Question map, ${answeredCount}/${questionsCount} answered`}
       accessibilityState={{ expanded: mapOpen }}
       aria-expanded={mapOpen}
       disabled={questionsCount === 0}
