@@ -139,7 +139,7 @@ async function webRows(workDir: string): Promise<Row[]> {
     const browser = await launchChromium();
     let times: number[][];
     try {
-      times = await compareColdStarts(
+      const starts = await compareColdStarts(
         browser,
         [
           { url: appSite.url, needle: HOME_HEADING },
@@ -147,6 +147,7 @@ async function webRows(workDir: string): Promise<Row[]> {
         ],
         COLD_START_RUNS,
       );
+      times = starts.map((runs) => runs.map((start) => start.shownMs));
     } finally {
       await browser.close();
       await appSite.close();

@@ -4,6 +4,7 @@ import { makeAutoObservable } from 'mobx';
 import { makePersistable, startPersisting } from 'mobx-persist-store';
 
 import { describeFailure, logLine } from '../utils/logger';
+import { markStartup } from '../utils/startupMarks';
 
 /** The app-level flag kept across starts, and the moment the icon font starts loading. */
 export class AppStore {
@@ -36,9 +37,12 @@ export class AppStore {
     // A damaged entry may have restored something other than a yes/no.
     if (typeof this.alreadyOpened !== 'boolean') this.alreadyOpened = false;
     this.hydrated = true;
+    markStartup('app-store-restored');
     // Nothing waits on the icon font; a failed load leaves the glyphs blank and nothing else.
     try {
-      Font.loadAsync({ quorvex: require('../../assets/fonts/quorvex.ttf') }).catch(() => undefined);
+      Font.loadAsync({ quorvex: require('../../assets/fonts/quorvex.ttf') })
+        .then(() => markStartup('icon-font-loaded'))
+        .catch(() => undefined);
     } catch {
       // The font module or file is unavailable: the same as a failed load.
     }

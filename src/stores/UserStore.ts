@@ -12,6 +12,7 @@ import type { TextStorage } from '../services/encryptedStorage';
 import { secureStorage } from '../services/secureStorage';
 import { forceLogout, supabase } from '../services/supabase';
 import { describeFailure, logLine } from '../utils/logger';
+import { markStartup } from '../utils/startupMarks';
 
 /** The result of every sign-in and registration operation. */
 export interface AuthOutcome {
@@ -315,6 +316,7 @@ export class UserStore {
     // A restored entry that is not a session record (damaged, or from another version) is dropped.
     if (this.session !== null && !isSessionRecord(this.session)) this.session = null;
     this.hydrated = true;
+    markStartup('user-store-restored');
   }
 
   dispose(): void {

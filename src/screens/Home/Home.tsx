@@ -9,6 +9,8 @@ import { Button, Screen } from '../../components';
 import { appConfig, Routes } from '../../config';
 import { useStores } from '../../stores';
 import { Colors, Fonts, Images, Metrics } from '../../theme';
+import { firstScreenDrawn } from '../../utils/firstScreen';
+import { markStartup } from '../../utils/startupMarks';
 import CourseButton from './CourseButton';
 import LastScore from './LastScore';
 
@@ -17,6 +19,10 @@ const Home = observer(function Home() {
   const { quiz, user, exams } = useStores();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { isLoggedIn } = user;
+  markStartup('home-render');
+
+  // What the app loads after its first frame waits for Home to be on screen.
+  useEffect(firstScreenDrawn, []);
 
   // The history is fetched on first show and again whenever the signed-in state changes.
   useEffect(() => {
