@@ -112,6 +112,7 @@ async function webRows(workDir: string): Promise<Row[]> {
       EXPO_PUBLIC_SUPABASE_URL: backend.url,
       EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
       EXPO_PUBLIC_POST_HOG_HOST: `${backend.url}/ingest`,
+      EXPO_PUBLIC_POST_HOG_API_KEY: backend.ingestKey,
     };
     const builds = {} as Record<
       'app' | 'blank',
@@ -223,6 +224,8 @@ export function parseServerOutput(output: string): Row[] {
   const known = new Set<string>();
   const mark = (ok: string | undefined) => (ok === 'met' ? '✓' : ok ? '✗' : '');
 
+  // The target line speaks of the first draw printed (the exam's).
+  let drawSeen = false;
   for (const line of lines) {
     const route =
       /^((?:GET|POST) \S+(?: \([^)]*\))?)\s+(\d+) req\/s\s+p99\s+([\d.]+) ms\s+throughput ×([\d.]+) of ceiling, p99 ×([\d.]+)/.exec(
@@ -230,7 +233,8 @@ export function parseServerOutput(output: string): Row[] {
       );
     if (!route || !ceiling) continue;
     known.add(line);
-    const isDraw = route[1].startsWith('GET /training');
+    const isDraw: boolean = !drawSeen && route[1].startsWith('GET /training');
+    drawSeen ||= isDraw;
     rows.push({
       benchmark: `Backend: ${route[1]} (autocannon)`,
       measured: `${route[2]} req/s, p99 ${route[3]} ms`,

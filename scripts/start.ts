@@ -43,7 +43,14 @@ function stopAll(code: number): void {
 process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
 
-function startBackend(): Promise<{ port: string; anonKey: string }> {
+interface BackendKeys {
+  port: string;
+  anonKey: string;
+  /** The project key the analytics sink requires; the app is built with it. */
+  ingestKey: string;
+}
+
+function startBackend(): Promise<BackendKeys> {
   const server = spawn(process.execPath, [TSX_CLI, path.join('server', 'src', 'main.ts')], {
     cwd: ROOT,
     env: { ...process.env, PORT: process.env.PORT ?? LOCAL_REST_PORT },
@@ -58,19 +65,21 @@ function startBackend(): Promise<{ port: string; anonKey: string }> {
   });
   return new Promise((resolve, reject) => {
     let port: string | undefined;
+    let anonKey: string | undefined;
     const lines = createInterface({ input: server.stdout! });
     lines.on('line', (line) => {
       console.log(`[backend] ${line}`);
       port ??= /^listening on http:\/\/[^:]+:(\d+)$/.exec(line)?.[1];
-      const anonKey = /^anon key: (\S+)$/.exec(line)?.[1];
-      if (port && anonKey) resolve({ port, anonKey });
+      anonKey ??= /^anon key: (\S+)$/.exec(line)?.[1];
+      const ingestKey = /^analytics key: (\S+)$/.exec(line)?.[1];
+      if (port && anonKey && ingestKey) resolve({ port, anonKey, ingestKey });
     });
     server.once('exit', () => reject(new Error('the backend did not start')));
   });
 }
 
 async function main(): Promise<void> {
-  const { port, anonKey } = await startBackend();
+  const { port, anonKey, ingestKey } = await startBackend();
   if (port !== LOCAL_REST_PORT) {
     console.warn(
       `warning: the local environment reaches the REST service on port ${LOCAL_REST_PORT}; questions and history will not load with port ${port}`,
@@ -87,6 +96,7 @@ async function main(): Promise<void> {
       EXPO_PUBLIC_SUPABASE_URL: backend,
       EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey,
       EXPO_PUBLIC_POST_HOG_HOST: `${backend}/ingest`,
+      EXPO_PUBLIC_POST_HOG_API_KEY: ingestKey,
     },
     stdio: 'inherit',
   });

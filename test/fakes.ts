@@ -27,7 +27,12 @@ export class FakeAuth implements AuthBinding {
   signUp = jest.fn((_credentials: { email: string; password: string }): Reply => {
     return Promise.resolve({ error: null });
   });
-  signInWithIdToken = jest.fn((_credentials: { provider: string; token: string }): Reply => {
+  signInWithIdToken = jest.fn(
+    (_credentials: { provider: string; token: string; nonce?: string }): Reply => {
+      return Promise.resolve({ error: null });
+    },
+  );
+  updateUser = jest.fn((_attributes: { data: Record<string, unknown> }): Reply => {
     return Promise.resolve({ error: null });
   });
   signOut = jest.fn((): Reply => {
@@ -35,12 +40,17 @@ export class FakeAuth implements AuthBinding {
     return Promise.resolve({ error: null });
   });
 
+  /** The session the client holds now; `emit` keeps it as a real client would. */
+  current: Session | null = null;
+  getSession = jest.fn(async () => ({ data: { session: this.current } }));
+
   onAuthStateChange(handler: Handler) {
     this.handler = handler;
     return { data: { subscription: { unsubscribe: this.unsubscribe } } };
   }
 
   emit(event: string, session: Session | null): void {
+    this.current = session;
     this.handler?.(event, session);
   }
 }
@@ -109,6 +119,7 @@ export interface StubApi {
   getUserExams: jest.Mock;
   accountDelete: jest.Mock;
   setAuthToken: jest.Mock;
+  setTokenSource: jest.Mock;
 }
 
 /**
@@ -126,5 +137,6 @@ export function createStubApi(questions: Question[] = [], exams: ExamRecord[] = 
     getUserExams: jest.fn(async () => delivered({ exams })),
     accountDelete: jest.fn(async () => delivered({ deleted: true })),
     setAuthToken: jest.fn(),
+    setTokenSource: jest.fn(),
   };
 }

@@ -1,5 +1,10 @@
 /* Mocks for native modules that cannot run under Node. Everything else runs for real. */
 
+// The app is tested as a build with Google sign-in set up for both phones; the settings are read
+// when the configuration first loads, after this file.
+process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ??= '1234-web.apps.googleusercontent.com';
+process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID ??= '1234-ios.apps.googleusercontent.com';
+
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -25,8 +30,13 @@ jest.mock('expo-secure-store', () => {
 });
 
 jest.mock('expo-crypto', () => {
-  const { randomUUID, webcrypto } = jest.requireActual('node:crypto');
+  const { createHash, randomUUID, webcrypto } = jest.requireActual('node:crypto');
   return {
+    CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
+    digestStringAsync: async (algorithm: string, data: string) => {
+      if (algorithm !== 'SHA-256') throw new Error(`digest ${algorithm} is not mocked`);
+      return createHash('sha256').update(data).digest('hex');
+    },
     randomUUID: () => randomUUID(),
     getRandomBytes: (size: number) => webcrypto.getRandomValues(new Uint8Array(size)),
     getRandomValues: <T extends ArrayBufferView>(array: T) =>

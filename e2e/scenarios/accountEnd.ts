@@ -22,11 +22,12 @@ export const accountEnd: Scenario = {
   async run({ page }, { api, appUrl, dataDir }) {
     const email = newEmail('account');
     const session = await api.signUp(email, PASSWORD);
-    await api.saveTraining(session, 90);
+    const score = await api.saveTraining(session, 14);
 
     await openHome(page, appUrl);
     await signInFromHome(page, email, PASSWORD);
-    await text(page, '90%').waitFor();
+    assert.equal(score, 93, 'the backend scores 14 of 15 right answers');
+    await text(page, `${score}%`).waitFor();
     await text(page, 'Mission accomplished! Watch the details.').waitFor();
 
     await profileTab(page).click();

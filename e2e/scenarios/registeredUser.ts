@@ -18,11 +18,15 @@ import {
   text,
   visible,
 } from '../support/app';
+import { storedEventNames } from '../support/database';
 import { clockText, historyDate } from '../support/dates';
+
+/** The analytics client sends what it holds at least this often. */
+const ANALYTICS_FLUSH_MS = 20_000;
 
 export const registeredUser: Scenario = {
   name: 'a new user registers, trains, and finds the attempt on Home, in History and Profile',
-  async run({ page }, { api, appUrl }) {
+  async run({ page }, { api, appUrl, dataDir }) {
     const email = newEmail('register');
     await openHome(page, appUrl);
     assert.equal(await historyTab(page).count(), 0, 'a guest has no tab bar');
@@ -112,5 +116,12 @@ export const registeredUser: Scenario = {
       0,
       'still signed in after a reload',
     );
+
+    // The analytics sink took the app's captures: the app is built with the key it requires.
+    const deadline = Date.now() + ANALYTICS_FLUSH_MS;
+    while (!storedEventNames(dataDir, session.user.id).includes('$identify')) {
+      assert.ok(Date.now() < deadline, 'the analytics sink stored the identify of the user');
+      await page.waitForTimeout(250);
+    }
   },
 };

@@ -13,8 +13,11 @@ export interface BackendApi {
   /** Status of a password sign-in, for checking that an account is gone. */
   signInStatus(email: string, password: string): Promise<number>;
   exams(session: Session): Promise<{ status: number; exams: ExamRecord[] }>;
-  /** Saves a made-up finished training (all answers picked as served) for the session's user. */
-  saveTraining(session: Session, score: number): Promise<void>;
+  /**
+   * Saves a made-up finished training for the session's user, its first `correctAnswers`
+   * questions answered right and the rest wrong; resolves with the score the backend gave it.
+   */
+  saveTraining(session: Session, correctAnswers: number): Promise<number>;
 }
 
 async function json(response: Response): Promise<unknown> {
@@ -72,7 +75,7 @@ export function backendApi(origin: () => string, anonKey: () => string): Backend
       return { status: response.status, exams: body?.exams ?? [] };
     },
 
-    async saveTraining(session, score) {
+    async saveTraining(session, correctAnswers) {
       const drawn = (await json(await fetch(`${origin()}/training?number=15`))) as TrainingReply;
       const start = new Date(Date.now() - 120_000);
       const attempt: AttemptPayload = {
@@ -80,12 +83,17 @@ export function backendApi(origin: () => string, anonKey: () => string): Backend
         time_start: start.toISOString(),
         time_end: new Date().toISOString(),
         user_id: session.user.id,
-        questions: drawn.questions.map((question) => ({
-          question_id: question.id,
-          answers: question.answers,
-          correct: true,
-        })),
-        score,
+        questions: drawn.questions.map((question, index) => {
+          const right = index < correctAnswers;
+          // A wrong answer: the first option that is not an answer.
+          const wrong = [[0, 1, 2].find((option) => !question.answers.includes(option)) ?? 0];
+          return {
+            question_id: question.id,
+            answers: right ? question.answers : wrong,
+            correct: right,
+          };
+        }),
+        score: Math.round((correctAnswers / drawn.questions.length) * 100),
         type: 'training',
       };
       const response = await fetch(`${origin()}/results`, {
@@ -99,6 +107,7 @@ export function backendApi(origin: () => string, anonKey: () => string): Backend
       if (!response.ok) {
         throw new Error(`saving an attempt failed: ${response.status} ${await response.text()}`);
       }
+      return ((await json(response)) as { score: number }).score;
     },
   };
 }

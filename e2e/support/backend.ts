@@ -7,6 +7,8 @@ const REPO_ROOT = path.resolve(__dirname, '..', '..');
 export interface RunningBackend {
   url: string;
   anonKey: string;
+  /** The analytics project key the sink requires; the app is built with it. */
+  ingestKey: string;
   dataDir: string;
   stop(): Promise<void>;
 }
@@ -51,18 +53,20 @@ export function startBackend(options: BackendOptions): Promise<RunningBackend> {
     let output = '';
     let url: string | undefined;
     let anonKey: string | undefined;
+    let ingestKey: string | undefined;
     const timer = setTimeout(() => {
       void stop();
       reject(new Error(`the backend did not start within 30 s:\n${output}`));
     }, 30_000);
     const onData = (chunk: Buffer) => {
-      if (url && anonKey) return;
+      if (url && anonKey && ingestKey) return;
       output += chunk.toString();
       url ??= /listening on (\S+)/.exec(output)?.[1];
       anonKey ??= /anon key: (\S+)/.exec(output)?.[1];
-      if (url && anonKey) {
+      ingestKey ??= /analytics key: (\S+)/.exec(output)?.[1];
+      if (url && anonKey && ingestKey) {
         clearTimeout(timer);
-        resolve({ url, anonKey, dataDir: options.dataDir, stop });
+        resolve({ url, anonKey, ingestKey, dataDir: options.dataDir, stop });
       }
     };
     child.stdout?.on('data', onData);

@@ -75,7 +75,7 @@ export async function startHarness(): Promise<Harness> {
 
   try {
     backend = await startBackend({ port, dataDir });
-    const { url, anonKey } = backend;
+    const { url, anonKey, ingestKey } = backend;
     const [build, launched] = await Promise.all([
       exportWeb({
         outDir: path.join(workDir, 'web'),
@@ -84,6 +84,7 @@ export async function startHarness(): Promise<Harness> {
           EXPO_PUBLIC_SUPABASE_URL: url,
           EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey,
           EXPO_PUBLIC_POST_HOG_HOST: `${url}/ingest`,
+          EXPO_PUBLIC_POST_HOG_API_KEY: ingestKey,
         },
       }),
       launchChromium(),
@@ -107,8 +108,8 @@ export async function startHarness(): Promise<Harness> {
       async restartBackend() {
         await backend?.stop();
         backend = await startBackend({ port, dataDir });
-        if (backend.anonKey !== anonKey) {
-          throw new Error('the restarted backend minted another anonymous key');
+        if (backend.anonKey !== anonKey || backend.ingestKey !== ingestKey) {
+          throw new Error('the restarted backend minted other keys');
         }
       },
       close,

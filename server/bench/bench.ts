@@ -1,9 +1,10 @@
 /**
  * `npm run bench:server`: measures the local backend on 127.0.0.1.
- *  1. Throughput and p99 latency of GET /training?number=80 and POST /results, each beside the
- *     same server's fixed 80-question reply (GET /_bench/fixed, enabled by BENCH_MODE), which is
- *     the ceiling for this machine.
- *  2. The time of one 80-question draw from banks of 1,000 and 100,000 generated questions.
+ *  1. Throughput and p99 latency of an exam's draw (GET /training?number=80&kind=exam, which
+ *     follows the bank's topic mix), of a uniform draw of 80 and of POST /results, each beside
+ *     the same server's fixed 80-question reply (GET /_bench/fixed, enabled by BENCH_MODE),
+ *     which is the ceiling for this machine.
+ *  2. The time of one exam draw from banks of 1,000 and 100,000 generated questions.
  * Settings: BENCH_DURATION (seconds per run, default 5), BENCH_CONNECTIONS (default 10).
  */
 import { randomUUID } from 'node:crypto';
@@ -14,13 +15,23 @@ import { performance } from 'node:perf_hooks';
 
 import autocannon from 'autocannon';
 
-import { QuestionBank, readBankFile, upsertQuestions, type BankQuestion } from '../src/bank';
+import { TOPIC_IDS } from '../../src/domain';
+import {
+  QuestionBank,
+  readBankFile,
+  upsertQuestions,
+  type BankQuestion,
+  type Difficulty,
+  type DrawPlan,
+} from '../src/bank';
 import { openDatabase } from '../src/db';
 import { spawnBackend } from '../testing/spawnBackend';
 
 const DURATION = Number(process.env.BENCH_DURATION ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const DRAW = 80;
+const EXAM_DRAW_PATH = `/training?number=${DRAW}&kind=exam`;
+const EXAM_PLAN: DrawPlan = { by: 'mix' };
 
 interface Figures {
   rps: number;
@@ -80,7 +91,8 @@ async function httpBench(): Promise<void> {
     };
 
     const fixed: autocannon.Request = { method: 'GET', path: '/_bench/fixed' };
-    const training: autocannon.Request = { method: 'GET', path: `/training?number=${DRAW}` };
+    const exam: autocannon.Request = { method: 'GET', path: EXAM_DRAW_PATH };
+    const uniform: autocannon.Request = { method: 'GET', path: `/training?number=${DRAW}` };
     const results: autocannon.Request = {
       method: 'POST',
       path: '/results',
@@ -95,14 +107,16 @@ async function httpBench(): Promise<void> {
       }),
     };
 
-    for (const request of [fixed, training, results]) await load(backend.url, request, 1);
+    for (const request of [fixed, exam, uniform, results]) await load(backend.url, request, 1);
     const ceiling = await load(backend.url, fixed);
-    const draw = await load(backend.url, training);
+    const draw = await load(backend.url, exam);
+    const uniformDraw = await load(backend.url, uniform);
     const save = await load(backend.url, results);
 
     console.log(`HTTP on 127.0.0.1, ${CONNECTIONS} connections, ${DURATION} s per run`);
     console.log(line('ceiling (fixed 80 questions)', ceiling));
-    console.log(line(`GET /training?number=${DRAW}`, draw, ceiling));
+    console.log(line(`GET ${EXAM_DRAW_PATH}`, draw, ceiling));
+    console.log(line(`GET /training?number=${DRAW}`, uniformDraw, ceiling));
     console.log(line('POST /results (15 answers)', save, ceiling));
     const ratio = draw.rps / ceiling.rps;
     console.log(
@@ -120,6 +134,9 @@ function generatedBank(size: number): BankQuestion[] {
     options: ['First option', 'Second option', 'Third option', 'Fourth option'],
     answers: [i % 4],
     explanation: `Option ${(i % 4) + 1} is correct for generated question ${i}.`,
+    topic: TOPIC_IDS[i % TOPIC_IDS.length],
+    difficulty: ((i % 3) + 1) as Difficulty,
+    source: 'practice',
   }));
 }
 
@@ -132,13 +149,13 @@ function drawTime(size: number, dir: string): number {
     upsertQuestions(db, readBankFile(file));
     const bank = new QuestionBank(db);
     let sink = 0;
-    for (let i = 0; i < 2000; i++) sink += bank.drawReply(DRAW).length;
+    for (let i = 0; i < 2000; i++) sink += bank.drawReply(DRAW, EXAM_PLAN).length;
     // The best of several batches, so that a collection pause in one batch does not decide.
     const rounds = 5000;
     let best = Infinity;
     for (let batch = 0; batch < 8; batch++) {
       const started = performance.now();
-      for (let i = 0; i < rounds; i++) sink += bank.drawReply(DRAW).length;
+      for (let i = 0; i < rounds; i++) sink += bank.drawReply(DRAW, EXAM_PLAN).length;
       best = Math.min(best, ((performance.now() - started) * 1000) / rounds);
     }
     if (sink === 0) throw new Error('empty draws');
@@ -148,12 +165,12 @@ function drawTime(size: number, dir: string): number {
   }
 }
 
-/** The draw as a client sees it: GET /training?number=80 from a server loaded with the bank. */
+/** The draw as a client sees it: an exam's draw of 80 from a server loaded with the bank. */
 async function drawOverHttp(size: number, dir: string): Promise<Figures> {
   const file = path.join(dir, `bank-${size}.json`);
   const backend = await spawnBackend({ env: { QUESTIONS_FILE: file }, maxLifetimeSeconds: 300 });
   try {
-    const request: autocannon.Request = { method: 'GET', path: `/training?number=${DRAW}` };
+    const request: autocannon.Request = { method: 'GET', path: EXAM_DRAW_PATH };
     await load(backend.url, request, 1);
     const result = await autocannon({
       url: backend.url,
@@ -174,7 +191,7 @@ async function drawBench(): Promise<void> {
     const local = sizes.map((size) => drawTime(size, dir));
     const http: Figures[] = [];
     for (const size of sizes) http.push(await drawOverHttp(size, dir));
-    console.log(`\ndraw of ${DRAW} questions by bank size`);
+    console.log(`\nexam draw of ${DRAW} questions by bank size`);
     sizes.forEach((size, i) => {
       console.log(
         `${size.toLocaleString('en').padStart(8)} questions: in process ${local[i]

@@ -10,10 +10,15 @@ import { QuestionBank, readBankFile, upsertQuestions } from './bank';
 import { type BackendConfig, type EnvSource, loadConfig } from './config';
 import { type Database, openDatabase } from './db';
 import { HttpError } from './errors';
-import { ingestRoutes } from './ingest';
+import { securityHeaders } from './http/headers';
+import { checkHostHeader } from './http/hosts';
+import { timeoutOptions } from './http/timeouts';
+import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP_MESSAGE } from './json';
+import { ingestRoutes } from './ingest/routes';
 import { AttemptStore } from './rest/attempts';
 import { restRoutes } from './rest/routes';
-import { ensureDataDir, loadOrCreateSecret, loadOrMintAnonKey } from './secrets';
+import { createPrivateFile, preparePrivateDir } from './privateFiles';
+import { loadOrCreateIngestKey, loadOrCreateSecret, loadOrMintAnonKey } from './secrets';
 
 export const DATABASE_FILE = 'quorvex.sqlite';
 const BENCH_FIXED_COUNT = 80;
@@ -67,21 +72,26 @@ export interface AppParts {
   bank: QuestionBank;
   tokens: TokenService;
   anonKey: string;
+  ingestKey: string;
 }
 
 /** Builds the HTTP application: REST service at the root, auth under /auth/v1, analytics under /ingest. */
 export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
-  const { config, db, bank, tokens, anonKey } = parts;
+  const { config, db, bank, tokens, anonKey, ingestKey } = parts;
   const authStore = new AuthStore(db);
   const attempts = new AttemptStore(db, bank);
 
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
+    ...timeoutOptions(config.requestTimeoutSeconds),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, verbose: true } },
     schemaErrorFormatter: (errors, dataVar) =>
       new Error(schemaErrorMessage(errors as unknown as AjvError[], dataVar)),
   });
+
+  await securityHeaders(app);
+  checkHostHeader(app, config.allowedHosts);
 
   await app.register(cors, {
     origin: (origin, callback) => callback(null, !origin || LOCAL_ORIGIN.test(origin)),
@@ -95,6 +105,10 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (typeof body === 'string' && body.trim() === '') {
       done(null, undefined);
+      return;
+    }
+    if (nestsDeeperThan(body as string, MAX_JSON_DEPTH)) {
+      done(new HttpError(400, TOO_DEEP_MESSAGE), undefined);
       return;
     }
     jsonParser(request, body as string, done);
@@ -133,7 +147,17 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
   await app.register((scope) => authRoutes(scope, { config, store: authStore, tokens, anonKey }), {
     prefix: '/auth/v1',
   });
-  await app.register((scope) => ingestRoutes(scope, db), { prefix: '/ingest' });
+  await app.register(
+    (scope) =>
+      ingestRoutes(scope, {
+        db,
+        projectKey: ingestKey,
+        maxBytes: config.ingestMaxBytes,
+        maxEvents: config.ingestMaxEvents,
+        listEvents: config.ingestListEvents,
+      }),
+    { prefix: '/ingest' },
+  );
 
   if (config.benchMode) {
     // The ceiling for the draw: the same server answering a ready-made reply of the same size.
@@ -159,6 +183,8 @@ export interface RunningBackend {
   url: string;
   port: number;
   anonKey: string;
+  /** The analytics project key the sink requires (the app must be built with it). */
+  ingestKey: string;
   dataDir: string;
   close(): Promise<void>;
 }
@@ -175,15 +201,18 @@ export async function startBackend(options: StartOptions): Promise<RunningBacken
 }
 
 export async function startWithConfig(config: BackendConfig): Promise<RunningBackend> {
-  ensureDataDir(config.dataDir);
+  preparePrivateDir(config.dataDir);
   const secret = loadOrCreateSecret(config.dataDir, config.jwtSecret);
   const tokens = await TokenService.create(secret, config.accessTokenTtlSeconds);
-  const db = openDatabase(path.join(config.dataDir, DATABASE_FILE));
+  const databaseFile = path.join(config.dataDir, DATABASE_FILE);
+  createPrivateFile(databaseFile);
+  const db = openDatabase(databaseFile);
   try {
     upsertQuestions(db, readBankFile(config.questionsFile));
     const bank = new QuestionBank(db);
     const anonKey = await loadOrMintAnonKey(config.dataDir, tokens, config.anonKey);
-    const app = await buildApp({ config, db, bank, tokens, anonKey });
+    const ingestKey = loadOrCreateIngestKey(config.dataDir, config.ingestProjectKey);
+    const app = await buildApp({ config, db, bank, tokens, anonKey, ingestKey });
     await app.listen({ host: config.host, port: config.port });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : config.port;
@@ -192,6 +221,7 @@ export async function startWithConfig(config: BackendConfig): Promise<RunningBac
       url: `http://${config.host}:${port}`,
       port,
       anonKey,
+      ingestKey,
       dataDir: config.dataDir,
       async close() {
         if (closed) return;

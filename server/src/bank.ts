@@ -1,9 +1,12 @@
 import { readFileSync } from 'node:fs';
 
-import { MAX_OPTIONS } from '../../src/domain';
+import { isTopicId, MAX_OPTIONS, TOPIC_IDS, TOPICS, type TopicId } from '../../src/domain';
+import { apportion } from './apportion';
 import { type Database, transaction } from './db';
 
 export { MAX_OPTIONS };
+
+export type Difficulty = 1 | 2 | 3;
 
 /** A question as the bank file holds it and as the REST service serves it. */
 export interface BankQuestion {
@@ -12,9 +15,24 @@ export interface BankQuestion {
   options: string[];
   answers: number[];
   explanation: string;
+  topic: TopicId;
+  /** 1 recall, 2 understanding, 3 a situation to judge. */
+  difficulty: Difficulty;
+  /** What the point rests on: a Scrum Guide section, or "practice". */
+  source: string;
 }
 
+type Metadata = 'topic' | 'difficulty' | 'source';
+
+/**
+ * A question as the database keeps it. Questions that left the bank before questions carried a
+ * topic have none; they are never drawn, but saved attempts still read them back.
+ */
+export type StoredQuestion = Omit<BankQuestion, Metadata> & Partial<Pick<BankQuestion, Metadata>>;
+
 export const MIN_OPTIONS = 2;
+
+const DIFFICULTIES: readonly unknown[] = [1, 2, 3];
 
 /** Checks one question of a bank file; returns what is wrong with it, or null. */
 export function questionProblem(value: unknown): string | null {
@@ -41,6 +59,9 @@ export function questionProblem(value: unknown): string | null {
     return 'needs distinct answer positions within its options (and at least one wrong option)';
   }
   if (typeof q.explanation !== 'string' || q.explanation.trim() === '') return 'has no explanation';
+  if (!isTopicId(q.topic)) return `needs a topic, one of ${TOPIC_IDS.join(', ')}`;
+  if (!DIFFICULTIES.includes(q.difficulty)) return 'needs a difficulty of 1, 2 or 3';
+  if (typeof q.source !== 'string' || q.source.trim() === '') return 'has no source';
   return null;
 }
 
@@ -61,6 +82,9 @@ export function readBankFile(file: string): BankQuestion[] {
       options: q.options,
       answers: q.answers,
       explanation: q.explanation,
+      topic: q.topic,
+      difficulty: q.difficulty,
+      source: q.source,
     };
   });
 }
@@ -73,10 +97,12 @@ export function upsertQuestions(db: Database, questions: BankQuestion[]): void {
   transaction(db, () => {
     db.exec('UPDATE questions SET active = 0');
     const upsert = db.prepare(
-      `INSERT INTO questions (id, question, options, answers, explanation, active)
-       VALUES (?, ?, ?, ?, ?, 1)
+      `INSERT INTO questions
+         (id, question, options, answers, explanation, topic, difficulty, source, active)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)
        ON CONFLICT(id) DO UPDATE SET question = excluded.question, options = excluded.options,
-         answers = excluded.answers, explanation = excluded.explanation, active = 1`,
+         answers = excluded.answers, explanation = excluded.explanation, topic = excluded.topic,
+         difficulty = excluded.difficulty, source = excluded.source, active = 1`,
     );
     for (const q of questions) {
       upsert.run(
@@ -85,14 +111,84 @@ export function upsertQuestions(db: Database, questions: BankQuestion[]): void {
         JSON.stringify(q.options),
         JSON.stringify(q.answers),
         q.explanation,
+        q.topic,
+        q.difficulty,
+        q.source,
       );
     }
   });
 }
 
+interface QuestionRow {
+  id: string;
+  question: string;
+  options: string;
+  answers: string;
+  explanation: string;
+  topic: string | null;
+  difficulty: number | null;
+  source: string | null;
+  active: number;
+}
+
+/** The row as a record, its members in the order they are served; absent metadata left out. */
+function storedQuestion(row: QuestionRow): StoredQuestion {
+  return {
+    id: row.id,
+    question: row.question,
+    options: JSON.parse(row.options) as string[],
+    answers: JSON.parse(row.answers) as number[],
+    explanation: row.explanation,
+    ...(isTopicId(row.topic) ? { topic: row.topic } : {}),
+    ...(DIFFICULTIES.includes(row.difficulty) ? { difficulty: row.difficulty as Difficulty } : {}),
+    ...(row.source === null ? {} : { source: row.source }),
+  };
+}
+
+/** How a draw chooses its questions. */
+export type DrawPlan =
+  /** Uniformly over the whole bank. */
+  | { by: 'bank' }
+  /** Each topic's share within one question of its share of the bank, uniformly inside it. */
+  | { by: 'mix' }
+  /** Uniformly over one topic; fewer than asked when the topic holds fewer. */
+  | { by: 'topic'; topic: TopicId };
+
+/** One topic of the bank with the number of questions that can be drawn from it. */
+export interface TopicCount {
+  id: TopicId;
+  name: string;
+  count: number;
+}
+
 /** A random whole number from 0 to below `bound`; draws need no cryptographic randomness. */
 function randomBelow(bound: number): number {
   return Math.floor(Math.random() * bound);
+}
+
+/**
+ * Moves a uniformly random ordered sample of `count` entries of `pool` to its front by a partial
+ * Fisher-Yates shuffle and copies them into `out` from `at`. The pool stays a permutation, so it
+ * persists between draws and nothing needs resetting: O(count), no matter how large the pool is.
+ */
+function sampleInto(pool: Uint32Array, count: number, out: Uint32Array, at: number): void {
+  for (let i = 0; i < count; i++) {
+    const j = i + randomBelow(pool.length - i);
+    const swap = pool[i];
+    pool[i] = pool[j];
+    pool[j] = swap;
+    out[at + i] = pool[i];
+  }
+}
+
+/** Shuffles `items` in place (Fisher-Yates). */
+function shuffle(items: Uint32Array): void {
+  for (let i = items.length - 1; i > 0; i--) {
+    const j = randomBelow(i + 1);
+    const swap = items[i];
+    items[i] = items[j];
+    items[j] = swap;
+  }
 }
 
 const REPLY_HEAD = Buffer.from('{"questions":[');
@@ -104,39 +200,37 @@ const COMMA = 0x2c;
  * when the server starts). The active questions are kept as one block of ready-made JSON bytes
  * with the start and end of each question, so a draw picks random distinct positions and copies
  * those slices into the reply: its cost depends on how many questions are drawn, not on the size
- * of the bank, and no draw touches the database.
+ * of the bank, and no draw touches the database. Beside the permutation of all positions, each
+ * topic keeps a permutation of its own positions, so a draw by topic costs the same.
  */
 export class QuestionBank {
-  private readonly byId = new Map<string, BankQuestion>();
+  private readonly byId = new Map<string, StoredQuestion>();
   private readonly json: Buffer;
   private readonly starts: Uint32Array;
   private readonly ends: Uint32Array;
   private readonly order: Uint32Array;
+  /** Positions of each topic's questions, in the order of `TOPICS`. */
+  private readonly topicOrders: Uint32Array[];
+  private readonly topicSizes: number[];
 
   constructor(db: Database) {
     const rows = db
       .prepare(
-        'SELECT id, question, options, answers, explanation, active FROM questions ORDER BY rowid',
+        `SELECT id, question, options, answers, explanation, topic, difficulty, source, active
+         FROM questions ORDER BY rowid`,
       )
-      .all() as {
-      id: string;
-      question: string;
-      options: string;
-      answers: string;
-      explanation: string;
-      active: number;
-    }[];
+      .all() as unknown as QuestionRow[];
     const pieces: Buffer[] = [];
+    const byTopic = TOPICS.map((): number[] => []);
     for (const row of rows) {
-      const record: BankQuestion = {
-        id: row.id,
-        question: row.question,
-        options: JSON.parse(row.options) as string[],
-        answers: JSON.parse(row.answers) as number[],
-        explanation: row.explanation,
-      };
+      const record = storedQuestion(row);
       this.byId.set(row.id, record);
-      if (row.active) pieces.push(Buffer.from(JSON.stringify(record)));
+      if (!row.active) continue;
+      // Every active question came from a checked bank file, so it has a topic.
+      const topic = TOPIC_IDS.indexOf(record.topic as TopicId);
+      if (topic < 0) throw new Error(`question ${row.id} is active but has no known topic`);
+      byTopic[topic].push(pieces.length);
+      pieces.push(Buffer.from(JSON.stringify(record)));
     }
     this.json = Buffer.concat(pieces);
     this.starts = new Uint32Array(pieces.length);
@@ -148,6 +242,8 @@ export class QuestionBank {
       this.ends[index] = offset;
     });
     this.order = Uint32Array.from(this.starts.keys());
+    this.topicOrders = byTopic.map((positions) => Uint32Array.from(positions));
+    this.topicSizes = byTopic.map((positions) => positions.length);
   }
 
   /** How many questions can be drawn. */
@@ -155,15 +251,25 @@ export class QuestionBank {
     return this.starts.length;
   }
 
+  /** Every topic, in the order of `TOPICS`, with the number of questions that can be drawn. */
+  get topics(): TopicCount[] {
+    return TOPICS.map(({ id, name }, index) => ({ id, name, count: this.topicSizes[index] }));
+  }
+
+  /** How many questions of the topic can be drawn. */
+  topicSize(topic: TopicId): number {
+    return this.topicSizes[TOPIC_IDS.indexOf(topic)];
+  }
+
   /** Any question ever loaded, including ones no longer drawn. */
-  get(id: string): BankQuestion | undefined {
+  get(id: string): StoredQuestion | undefined {
     return this.byId.get(id);
   }
 
   /** The JSON reply of a draw, `{"questions":[...]}`, as bytes ready to send. */
-  drawReply(count: number): Buffer {
-    const picked = this.pick(count);
-    let length = REPLY_HEAD.length + REPLY_TAIL.length + picked.length - 1;
+  drawReply(count: number, plan: DrawPlan = { by: 'bank' }): Buffer {
+    const picked = this.pick(count, plan);
+    let length = REPLY_HEAD.length + REPLY_TAIL.length + Math.max(picked.length - 1, 0);
     for (const index of picked) length += this.ends[index] - this.starts[index];
     const reply = Buffer.allocUnsafe(length);
     let at = REPLY_HEAD.copy(reply, 0);
@@ -176,23 +282,31 @@ export class QuestionBank {
     return reply;
   }
 
-  /**
-   * A partial Fisher-Yates shuffle over a permutation of all positions that persists between
-   * draws: the first `count` swaps yield a uniformly random ordered sample, and the array stays a
-   * permutation, so nothing needs resetting. O(count), no matter how large the bank is.
-   */
-  private pick(count: number): Uint32Array {
+  /** Positions of the drawn questions, in the order served. */
+  private pick(count: number, plan: DrawPlan): Uint32Array {
     const size = this.size;
     if (!Number.isInteger(count) || count < 1 || count > size) {
       throw new RangeError(`count must be a whole number from 1 to ${size}`);
     }
-    const order = this.order;
-    for (let i = 0; i < count; i++) {
-      const j = i + randomBelow(size - i);
-      const swap = order[i];
-      order[i] = order[j];
-      order[j] = swap;
+    if (plan.by === 'topic') {
+      const pool = this.topicOrders[TOPIC_IDS.indexOf(plan.topic)];
+      const picked = new Uint32Array(Math.min(count, pool.length));
+      sampleInto(pool, picked.length, picked, 0);
+      return picked;
     }
-    return order.slice(0, count);
+    const picked = new Uint32Array(count);
+    if (plan.by === 'bank') {
+      sampleInto(this.order, count, picked, 0);
+      return picked;
+    }
+    // The mix: each topic's part of the draw, sampled within the topic, then shuffled together
+    // so that the topics do not come in blocks.
+    let at = 0;
+    apportion(this.topicSizes, count).forEach((part, topic) => {
+      sampleInto(this.topicOrders[topic], part, picked, at);
+      at += part;
+    });
+    shuffle(picked);
+    return picked;
   }
 }

@@ -5,12 +5,20 @@ export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 
 export const DEFAULT_PORT = 3005;
 export const DEFAULT_QUESTIONS_FILE = path.join(REPO_ROOT, 'server', 'data', 'questions.json');
+/** Host names a browser may use for this server when none are configured (each with its port). */
+export const DEFAULT_ALLOWED_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
+/** The shortest signing secret accepted: an HS256 key shorter than its hash weakens it. */
+export const MIN_SECRET_BYTES = 32;
 
 /** Everything the backend reads from its environment, resolved to typed values. */
 export interface BackendConfig {
   /** Always the loopback address: this is a development backend. */
   host: string;
   port: number;
+  /** Names the Host header may carry (lower case); a name without a port means the server's port. */
+  allowedHosts: string[];
+  /** Headers and body of a request must have arrived within this many seconds, or 408. */
+  requestTimeoutSeconds: number;
   dataDir: string;
   questionsFile: string;
   /** Signing secret for every token this server issues; generated into the data folder when unset. */
@@ -18,10 +26,27 @@ export interface BackendConfig {
   /** Public client key of the authentication stand-in; minted from the secret when unset. */
   anonKey?: string;
   accessTokenTtlSeconds: number;
+  /** Failed password sign-ins for one address from one client before that pair is locked out. */
   loginMaxFailures: number;
+  /** Failures older than this are forgotten; also the longest lock-out. */
   loginWindowSeconds: number;
+  /** The first lock-out; it doubles with every further failure, up to the window. */
+  loginBackoffSeconds: number;
+  /** Failed password sign-ins from one client, whatever the address, before that client is locked out. */
+  clientMaxFailures: number;
+  /** Sign-ups from one client within the sign-up window. */
+  signupMaxPerClient: number;
+  signupWindowSeconds: number;
   /** Test-only: identity tokens signed (HS256) with this secret are trusted for id-token sign-in. */
   testIdTokenSecret?: string;
+  /** Project key the analytics sink requires of every capture; generated into the data folder when unset. */
+  ingestProjectKey?: string;
+  /** Most events one capture request may carry. */
+  ingestMaxEvents: number;
+  /** Most bytes one capture request may carry, before and after decompression. */
+  ingestMaxBytes: number;
+  /** Test-only: enables GET /ingest/_events, which lists stored events. */
+  ingestListEvents: boolean;
   /** Enables the fixed-reply route the benchmark compares against. */
   benchMode: boolean;
   /** Writes one line per request (method, path without query, status, duration). */
@@ -44,6 +69,26 @@ function wholeNumber(env: EnvSource, name: string, fallback: number, min: number
   return Number(raw);
 }
 
+/** A signing secret of at least MIN_SECRET_BYTES bytes, or nothing when unset. */
+function secret(env: EnvSource, name: string): string | undefined {
+  const value = text(env, name);
+  if (value !== undefined && Buffer.byteLength(value, 'utf8') < MIN_SECRET_BYTES) {
+    throw new Error(`${name} must be at least ${MIN_SECRET_BYTES} bytes long`);
+  }
+  return value;
+}
+
+function hostList(env: EnvSource, name: string): string[] {
+  const raw = text(env, name);
+  if (raw === undefined) return DEFAULT_ALLOWED_HOSTS;
+  const hosts = raw
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter(Boolean);
+  if (hosts.length === 0) throw new Error(`${name} must name at least one host`);
+  return hosts;
+}
+
 function flag(env: EnvSource, name: string): boolean {
   const raw = text(env, name)?.toLowerCase();
   return raw === '1' || raw === 'true' || raw === 'yes';
@@ -56,14 +101,24 @@ export function loadConfig(env: EnvSource = process.env): BackendConfig {
   return {
     host: '127.0.0.1',
     port,
+    allowedHosts: hostList(env, 'ALLOWED_HOSTS'),
+    requestTimeoutSeconds: wholeNumber(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1),
     dataDir: path.resolve(REPO_ROOT, text(env, 'DATA_DIR') ?? '.data'),
     questionsFile: path.resolve(REPO_ROOT, text(env, 'QUESTIONS_FILE') ?? DEFAULT_QUESTIONS_FILE),
-    jwtSecret: text(env, 'JWT_SECRET'),
+    jwtSecret: secret(env, 'JWT_SECRET'),
     anonKey: text(env, 'ANON_KEY'),
     accessTokenTtlSeconds: wholeNumber(env, 'AUTH_ACCESS_TOKEN_TTL', 3600, 1),
     loginMaxFailures: wholeNumber(env, 'AUTH_LOGIN_MAX_FAILURES', 5, 1),
     loginWindowSeconds: wholeNumber(env, 'AUTH_LOGIN_WINDOW_SECONDS', 600, 1),
-    testIdTokenSecret: text(env, 'AUTH_TEST_ID_TOKEN_SECRET'),
+    loginBackoffSeconds: wholeNumber(env, 'AUTH_LOGIN_BACKOFF_SECONDS', 30, 1),
+    clientMaxFailures: wholeNumber(env, 'AUTH_CLIENT_MAX_FAILURES', 20, 1),
+    signupMaxPerClient: wholeNumber(env, 'AUTH_SIGNUP_MAX_PER_CLIENT', 30, 1),
+    signupWindowSeconds: wholeNumber(env, 'AUTH_SIGNUP_WINDOW_SECONDS', 600, 1),
+    testIdTokenSecret: secret(env, 'AUTH_TEST_ID_TOKEN_SECRET'),
+    ingestProjectKey: text(env, 'INGEST_PROJECT_KEY'),
+    ingestMaxEvents: wholeNumber(env, 'INGEST_MAX_EVENTS', 1000, 1),
+    ingestMaxBytes: wholeNumber(env, 'INGEST_MAX_BYTES', 1024 * 1024, 1024),
+    ingestListEvents: flag(env, 'INGEST_TEST_LIST_EVENTS'),
     benchMode: flag(env, 'BENCH_MODE'),
     logRequests: flag(env, 'LOG_REQUESTS'),
   };

@@ -50,7 +50,10 @@ CREATE TABLE IF NOT EXISTS questions (
   options TEXT NOT NULL,
   answers TEXT NOT NULL,
   explanation TEXT NOT NULL,
-  active INTEGER NOT NULL DEFAULT 1
+  active INTEGER NOT NULL DEFAULT 1,
+  topic TEXT,
+  difficulty INTEGER,
+  source TEXT
 );
 
 CREATE TABLE IF NOT EXISTS users (
@@ -131,7 +134,30 @@ CREATE TABLE IF NOT EXISTS events (
 CREATE INDEX IF NOT EXISTS events_distinct ON events(distinct_id, seq);
 `;
 
-/** Opens (or creates) the database file, in WAL mode with foreign keys on, and creates the schema. */
+/**
+ * Columns added since the first version of the schema, which `CREATE TABLE IF NOT EXISTS` does
+ * not add to a database made before them. They may be empty: questions that left the bank before
+ * they existed never get a topic.
+ */
+const ADDED_COLUMNS = [
+  { table: 'questions', column: 'topic', type: 'TEXT' },
+  { table: 'questions', column: 'difficulty', type: 'INTEGER' },
+  { table: 'questions', column: 'source', type: 'TEXT' },
+] as const;
+
+function addMissingColumns(db: Database): void {
+  for (const { table, column, type } of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((existing) => existing.name === column)) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+    }
+  }
+}
+
+/**
+ * Opens (or creates) the database file, in WAL mode with foreign keys on, creates the schema and
+ * upgrades a database made by an earlier version.
+ */
 export function openDatabase(file: string): Database {
   const { DatabaseSync } = sqlite();
   const db = new DatabaseSync(file);
@@ -140,6 +166,7 @@ export function openDatabase(file: string): Database {
   db.exec('PRAGMA foreign_keys = ON');
   db.exec('PRAGMA busy_timeout = 5000');
   db.exec(SCHEMA);
+  addMissingColumns(db);
   return db;
 }
 

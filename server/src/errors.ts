@@ -6,4 +6,9 @@ export class HttpError extends Error {
   ) {
     super(message);
   }
+
+  /** The name Fastify's error handlers read the status under. */
+  get statusCode(): number {
+    return this.status;
+  }
 }

@@ -1,6 +1,6 @@
 /**
  * Entry point of the local backend: reads the settings from the environment, starts the server
- * and prints its address and the public anonymous key (never the secret).
+ * and prints its address and the public anonymous and analytics keys (never the secret).
  */
 import { startWithConfig } from './app';
 import { loadConfig } from './config';
@@ -9,6 +9,7 @@ async function main(): Promise<void> {
   const backend = await startWithConfig(loadConfig());
   console.log(`listening on ${backend.url}`);
   console.log(`anon key: ${backend.anonKey}`);
+  console.log(`analytics key: ${backend.ingestKey}`);
 
   let stopping = false;
   const stop = (code: number) => {

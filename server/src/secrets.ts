@@ -1,31 +1,29 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { TokenService } from './auth/tokens';
+import { MIN_SECRET_BYTES } from './config';
+import { writePrivateFile } from './privateFiles';
 
 export const SECRET_FILE = 'jwt-secret';
 export const ANON_KEY_FILE = 'anon-key';
-
-/** Creates the data folder, readable by its owner only. */
-export function ensureDataDir(dataDir: string): void {
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-}
+export const INGEST_KEY_FILE = 'ingest-key';
 
 /**
  * The token-signing secret: the configured one, or the one kept in the data folder, which is
- * generated on first start and written with mode 0600.
+ * generated on first start and written with mode 0600. A stored one shorter than 32 bytes is
+ * replaced.
  */
 export function loadOrCreateSecret(dataDir: string, configured?: string): string {
   if (configured) return configured;
   const file = path.join(dataDir, SECRET_FILE);
   if (existsSync(file)) {
     const stored = readFileSync(file, 'utf8').trim();
-    if (stored.length >= 32) return stored;
+    if (Buffer.byteLength(stored, 'utf8') >= MIN_SECRET_BYTES) return stored;
   }
   const secret = randomBytes(48).toString('base64url');
-  writeFileSync(file, `${secret}\n`, { mode: 0o600 });
-  chmodSync(file, 0o600);
+  writePrivateFile(file, `${secret}\n`);
   return secret;
 }
 
@@ -45,6 +43,24 @@ export async function loadOrMintAnonKey(
     if (await tokens.isAnonKey(stored)) key = stored;
   }
   key ??= await tokens.mintAnonKey();
-  writeFileSync(file, `${key}\n`, { mode: 0o644 });
+  writePrivateFile(file, `${key}\n`);
+  return key;
+}
+
+/**
+ * The analytics project key the sink requires: the configured one, or the one kept in the data
+ * folder (generated on first start in the form of a hosted project key, "phc_" and 43 characters).
+ * Like the anon key it is public (apps ship it); the tools that start the app read it from the
+ * server's output and build the app with it.
+ */
+export function loadOrCreateIngestKey(dataDir: string, configured?: string): string {
+  if (configured) return configured;
+  const file = path.join(dataDir, INGEST_KEY_FILE);
+  if (existsSync(file)) {
+    const stored = readFileSync(file, 'utf8').trim();
+    if (stored) return stored;
+  }
+  const key = `phc_${randomBytes(32).toString('base64url')}`;
+  writePrivateFile(file, `${key}\n`);
   return key;
 }

@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto';
+
 import { SignJWT } from 'jose';
 
-import { startTestBackend, type TestBackend } from './helpers';
+import { nestedArrays, startTestBackend, type TestBackend } from './helpers';
 
 const ID_TOKEN_SECRET = 'id-token-secret-for-tests-only-0123456789';
 
@@ -83,6 +85,21 @@ describe('authentication stand-in', () => {
       'validation_failed',
       /email/,
     ],
+    ...[
+      ['a NUL byte', 'taken@example.com\u0000'],
+      ['a control character', 'tak\u0007en@example.com'],
+      ['a zero-width space', 'ta\u200bken@example.com'],
+      ['a zero-width joiner', 'taken@exa\u200dmple.com'],
+      ['a right-to-left override', 'taken\u202e@example.com'],
+      ['a bidirectional isolate', '\u2066taken@example.com'],
+      ['a line separator', 'taken@example.com\u2028x'],
+    ].map(([name, email]): [string, Record<string, unknown>, number, string, RegExp] => [
+      `an address with ${name}`,
+      { email, password: 'secret1' },
+      400,
+      'validation_failed',
+      /invalid format/,
+    ]),
   ])('refuses a sign-up with %s', async (_name, body, status, code, message) => {
     await server.call('/auth/v1/signup', {
       body: { email: 'taken@example.com', password: 'secret1' },
@@ -92,6 +109,55 @@ describe('authentication stand-in', () => {
     expect(reply.body).toMatchObject({ code, error_code: code });
     expect(reply.body.msg).toMatch(message);
     expect(reply.body.message).toBe(reply.body.msg);
+  });
+
+  it('refuses user data nested 5,000 levels deep with 400, not a stack overflow', async () => {
+    const body = `{"email":"deep@example.com","password":"secret1","data":{"a":${nestedArrays(5000)}}}`;
+    const reply = await server.call('/auth/v1/signup', { body });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toMatchObject({
+      code: 'validation_failed',
+      message: expect.stringMatching(/nests deeper/),
+    });
+  });
+
+  it.each([
+    ['surrounding spaces and capitals', '  Same.Person@EXAMPLE.com ', 'same.person@example.com'],
+    ['a decomposed accent (NFD)', 'jose\u0301@example.com', 'jos\u00e9@example.com'],
+  ])('normalises %s before the uniqueness check and on sign-in', async (_name, variant, stored) => {
+    const first = await server.call('/auth/v1/signup', {
+      body: { email: stored, password: 'secret1' },
+    });
+    expect(first.body.user.email).toBe(stored);
+    const second = await server.call('/auth/v1/signup', {
+      body: { email: variant, password: 'secret1' },
+    });
+    expect(second.status).toBe(422);
+    expect(second.body.code).toBe('user_already_exists');
+    const signIn = await server.call('/auth/v1/token?grant_type=password', {
+      body: { email: variant, password: 'secret1' },
+    });
+    expect(signIn.status).toBe(200);
+    expect(signIn.body.user.id).toBe(first.body.user.id);
+  });
+
+  it('refuses an address longer than 254 characters before any lookup', async () => {
+    const email = `${'a'.repeat(64)}@${'b'.repeat(186)}.com`;
+    expect(email).toHaveLength(255);
+    for (const path of ['/auth/v1/signup', '/auth/v1/token?grant_type=password']) {
+      const reply = await server.call(path, { body: { email, password: 'secret1' } });
+      expect(reply.status).toBe(400);
+      expect(reply.body.code).toBe('validation_failed');
+    }
+  });
+
+  it('refuses a password sign-in for an address with a hidden character', async () => {
+    const user = await server.signUp();
+    const reply = await server.call('/auth/v1/token?grant_type=password', {
+      body: { email: `${user.email}\u0000`, password: user.password },
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.body.code).toBe('validation_failed');
   });
 
   it.each([
@@ -145,6 +211,56 @@ describe('authentication stand-in', () => {
     ).toBe(200);
   });
 
+  describe('limits by client address', () => {
+    let limited: TestBackend;
+    beforeAll(async () => {
+      limited = await startTestBackend({
+        AUTH_LOGIN_MAX_FAILURES: '3',
+        AUTH_CLIENT_MAX_FAILURES: '5',
+        AUTH_SIGNUP_MAX_PER_CLIENT: '3',
+      });
+    });
+    afterAll(() => limited.stop());
+
+    const signIn = (from: string, email: string, password: string) =>
+      limited.call('/auth/v1/token?grant_type=password', { body: { email, password }, from });
+
+    it('locks out the client that guessed, not the owner signing in from elsewhere', async () => {
+      const owner = await limited.signUp();
+      for (let i = 0; i < 3; i++) {
+        expect((await signIn('127.0.0.2', owner.email, 'wrong')).status).toBe(400);
+      }
+      const guesser = await signIn('127.0.0.2', owner.email, owner.password);
+      expect(guesser.status).toBe(429);
+      expect(Number(guesser.headers.get('retry-after'))).toBe(30);
+      expect((await signIn('127.0.0.3', owner.email, owner.password)).status).toBe(200);
+    });
+
+    it('locks out a client that sprays passwords across addresses', async () => {
+      for (let i = 0; i < 5; i++) {
+        expect((await signIn('127.0.0.4', `spray${i}@example.com`, 'guess')).status).toBe(400);
+      }
+      const next = await signIn('127.0.0.4', 'spray-next@example.com', 'guess');
+      expect(next.status).toBe(429);
+      expect(next.body).toMatchObject({ code: 'over_request_rate_limit' });
+      expect(next.body.message).toMatch(/from this client/);
+      expect((await signIn('127.0.0.5', 'spray-next@example.com', 'guess')).status).toBe(400);
+    });
+
+    it('limits sign-ups per client', async () => {
+      const signUp = (from: string, n: number) =>
+        limited.call('/auth/v1/signup', {
+          body: { email: `many${n}-${from}@example.com`, password: 'secret1' },
+          from,
+        });
+      for (let n = 0; n < 3; n++) expect((await signUp('127.0.0.6', n)).status).toBe(200);
+      const refused = await signUp('127.0.0.6', 3);
+      expect(refused.status).toBe(429);
+      expect(refused.body.code).toBe('over_request_rate_limit');
+      expect((await signUp('127.0.0.7', 3)).status).toBe(200);
+    });
+  });
+
   it('rotates refresh tokens and ends the session when a used one comes back', async () => {
     const user = await server.signUp();
     const refresh = (token: string) =>
@@ -192,6 +308,23 @@ describe('authentication stand-in', () => {
     );
   });
 
+  it('refuses a global sign-out with the token of an ended session, keeping the other sessions', async () => {
+    const user = await server.signUp();
+    const other = await server.call('/auth/v1/token?grant_type=password', {
+      body: { email: user.email, password: user.password },
+    });
+    await server.call('/auth/v1/logout?scope=local', { method: 'POST', token: user.accessToken });
+    const replay = await server.call('/auth/v1/logout?scope=global', {
+      method: 'POST',
+      token: user.accessToken,
+    });
+    expect(replay.status).toBe(403);
+    expect(replay.body.code).toBe('session_not_found');
+    expect((await server.call('/auth/v1/user', { token: other.body.access_token })).status).toBe(
+      200,
+    );
+  });
+
   it.each([
     ['no token', undefined, 401],
     ['the anonymous key', 'anon', 403],
@@ -234,11 +367,32 @@ describe('authentication stand-in', () => {
       expect(reply.body.user.app_metadata.providers).toEqual(['email', 'apple']);
     });
 
+    it.each<[string, string | undefined, number, string | undefined]>([
+      ['the nonce whose SHA-256 the token carries', 'raw-nonce-1', 200, undefined],
+      ['no nonce', undefined, 400, 'should either both exist'],
+      ['another nonce', 'raw-nonce-2', 400, 'Nonces mismatch'],
+    ])('checks a token with a nonce claim against %s', async (_name, nonce, status, message) => {
+      const hashed = createHash('sha256').update('raw-nonce-1').digest('hex');
+      const token = await idToken({ sub: 'apple-n', email: 'n@example.com', nonce: hashed });
+      const reply = await server.call('/auth/v1/token?grant_type=id_token', {
+        body: { provider: 'apple', id_token: token, nonce },
+      });
+      expect(reply.status).toBe(status);
+      if (message) {
+        expect(reply.body).toMatchObject({
+          code: 'validation_failed',
+          error_code: 'validation_failed',
+        });
+        expect(reply.body.message).toContain(message);
+      }
+    });
+
     it.each([
-      ['a token signed with another secret', 'google', 'other-secret-0123456789', 'bad_jwt'],
-      ['an unsupported provider', 'github', ID_TOKEN_SECRET, 'validation_failed'],
-    ])('refuses %s', async (_name, provider, secret, code) => {
-      const token = await idToken({ sub: 'x', email: 'x@example.com' }, secret);
+      ['a token signed with another secret', 'google', 'other-secret-0123456789', 'bad_jwt', ''],
+      ['an unsupported provider', 'github', ID_TOKEN_SECRET, 'validation_failed', ''],
+      ['an address with a NUL byte', 'google', ID_TOKEN_SECRET, 'validation_failed', '\u0000'],
+    ])('refuses %s', async (_name, provider, secret, code, suffix) => {
+      const token = await idToken({ sub: 'x', email: `x@example.com${suffix}` }, secret);
       const reply = await server.call('/auth/v1/token?grant_type=id_token', {
         body: { provider, id_token: token },
       });

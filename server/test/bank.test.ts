@@ -1,13 +1,19 @@
 import path from 'node:path';
 
-import { MAX_OPTIONS, MIN_OPTIONS, questionProblem, readBankFile } from '../src/bank';
+import { TOPIC_IDS, type TopicId } from '../../src/domain';
+import {
+  type BankQuestion,
+  MAX_OPTIONS,
+  MIN_OPTIONS,
+  questionProblem,
+  readBankFile,
+} from '../src/bank';
 import { DEFAULT_QUESTIONS_FILE } from '../src/config';
 
-describe('question bank file', () => {
-  const questions = readBankFile(DEFAULT_QUESTIONS_FILE);
+const questions = readBankFile(DEFAULT_QUESTIONS_FILE);
 
-  it('holds at least 200 questions with unique string ids', () => {
-    expect(questions.length).toBeGreaterThanOrEqual(200);
+describe('question bank file', () => {
+  it('holds unique string ids and unique question texts', () => {
     const ids = questions.map((q) => q.id);
     expect(new Set(ids).size).toBe(ids.length);
     ids.forEach((id) => expect(typeof id).toBe('string'));
@@ -40,35 +46,179 @@ describe('question bank file', () => {
     expect(firstCorrect.size).toBeGreaterThanOrEqual(4);
   });
 
-  it.each([
-    ['a missing id', { question: 'Q?', options: ['a', 'b'], answers: [0], explanation: 'x' }],
-    ['one option', { id: 'x', question: 'Q?', options: ['a'], answers: [0], explanation: 'x' }],
-    [
-      'seven options',
-      {
-        id: 'x',
-        question: 'Q?',
-        options: ['a', 'b', 'c', 'd', 'e', 'f', 'g'],
-        answers: [0],
-        explanation: 'x',
-      },
-    ],
-    ['no answers', { id: 'x', question: 'Q?', options: ['a', 'b'], answers: [], explanation: 'x' }],
-    [
-      'an answer out of range',
-      { id: 'x', question: 'Q?', options: ['a', 'b'], answers: [2], explanation: 'x' },
-    ],
-    [
-      'an empty explanation',
-      { id: 'x', question: 'Q?', options: ['a', 'b'], answers: [1], explanation: ' ' },
-    ],
-  ])('rejects a question with %s', (_name, question) => {
-    expect(questionProblem(question)).not.toBeNull();
+  const valid = {
+    id: 'x',
+    question: 'Q?',
+    options: ['a', 'b'],
+    answers: [0],
+    explanation: 'x',
+    topic: 'events',
+    difficulty: 2,
+    source: 'practice',
+  };
+
+  it('accepts a complete question', () => {
+    expect(questionProblem(valid)).toBeNull();
   });
 
-  it('refuses a file with duplicate ids', () => {
-    expect(() => readBankFile(path.join(__dirname, 'fixtures', 'duplicate-ids.json'))).toThrow(
-      /duplicate question id/,
+  it.each<[string, Record<string, unknown>, RegExp]>([
+    ['a missing id', { id: undefined }, /id/],
+    ['one option', { options: ['a'] }, /options/],
+    ['seven options', { options: ['a', 'b', 'c', 'd', 'e', 'f', 'g'] }, /options/],
+    ['no answers', { answers: [] }, /answer/],
+    ['an answer out of range', { answers: [2] }, /answer/],
+    ['an empty explanation', { explanation: ' ' }, /explanation/],
+    ['no topic', { topic: undefined }, /topic/],
+    ['a topic not in the list', { topic: 'roles' }, /topic, one of empiricism, team/],
+    ['difficulty 4', { difficulty: 4 }, /difficulty/],
+    ['difficulty as text', { difficulty: '2' }, /difficulty/],
+    ['no source', { source: '' }, /source/],
+  ])('rejects a question with %s', (_name, change, problem) => {
+    expect(questionProblem({ ...valid, ...change })).toMatch(problem);
+  });
+
+  it.each([
+    ['duplicate ids', 'duplicate-ids.json', /duplicate question id "a"/],
+    ['a topic not in the list', 'unknown-topic.json', /question #1 needs a topic/],
+  ])('refuses a file with %s', (_name, file, message) => {
+    expect(() => readBankFile(path.join(__dirname, 'fixtures', file))).toThrow(message);
+  });
+});
+
+/** The topics in which a Product Owner's own work is asked. */
+const PRODUCT_OWNER_TOPICS: readonly TopicId[] = [
+  'value',
+  'vision',
+  'backlog',
+  'stakeholders',
+  'forecasting',
+  'discovery',
+  'scaling',
+  'practices',
+];
+
+const share = (part: number, whole: number) => part / whole;
+const single = questions.filter((q) => q.answers.length === 1);
+const idsWhere = (test: (q: BankQuestion) => boolean) => questions.filter(test).map((q) => q.id);
+
+describe('what the bank teaches', () => {
+  it('holds at least 500 questions, half of them on the Product Owner topics', () => {
+    expect(questions.length).toBeGreaterThanOrEqual(500);
+    const owners = questions.filter((q) => PRODUCT_OWNER_TOPICS.includes(q.topic)).length;
+    expect(share(owners, questions.length)).toBeGreaterThanOrEqual(0.5);
+  });
+
+  it('gives every topic at least 25 questions', () => {
+    const counts = Object.fromEntries(
+      TOPIC_IDS.map((topic) => [topic, questions.filter((q) => q.topic === topic).length]),
     );
+    const thin = Object.entries(counts).filter(([, count]) => count < 25);
+    expect(thin).toEqual([]);
+  });
+
+  it('makes at least 40 % of the questions a situation to judge (difficulty 3)', () => {
+    const situations = questions.filter((q) => q.difficulty === 3).length;
+    expect(share(situations, questions.length)).toBeGreaterThanOrEqual(0.4);
+  });
+
+  it('names the Scrum Guide section or "practice" as the source of every question', () => {
+    expect(
+      idsWhere((q) => q.source !== 'practice' && !/^Scrum Guide 2020: \S/.test(q.source)),
+    ).toEqual([]);
+  });
+
+  it('says "(choose N)" at the end of every multi-answer stem, and only there', () => {
+    const wrongCount = idsWhere((q) => {
+      const said = /\(choose (\d)\)$/.exec(q.question);
+      return q.answers.length > 1 && Number(said?.[1]) !== q.answers.length;
+    });
+    const needless = idsWhere((q) => q.answers.length === 1 && /\(choose/i.test(q.question));
+    expect({ wrongCount, needless }).toEqual({ wrongCount: [], needless: [] });
+  });
+
+  it('makes the key the longest option in at most 35 % of single-answer questions', () => {
+    const longestKey = single.filter((q) => {
+      const lengths = q.options.map((option) => option.length);
+      return lengths[q.answers[0]] === Math.max(...lengths);
+    });
+    expect(share(longestKey.length, single.length)).toBeLessThanOrEqual(0.35);
+  });
+
+  it('spreads the keys of four-option single-answer questions over A to D, 20-30 % each', () => {
+    const four = single.filter((q) => q.options.length === 4);
+    const positions = [0, 1, 2, 3].map((position) =>
+      share(four.filter((q) => q.answers[0] === position).length, four.length),
+    );
+    positions.forEach((part) => {
+      expect(part).toBeGreaterThanOrEqual(0.2);
+      expect(part).toBeLessThanOrEqual(0.3);
+    });
+  });
+});
+
+/**
+ * Near-duplicates: the Jaccard similarity of the sets of content words of a question's stem and
+ * options (short words and a few question words left out). A rewording that keeps the point's
+ * vocabulary, with words and options reordered, measures about 0.9 (see the first test). Distinct
+ * points share the framework's vocabulary too: on this bank the most similar distinct pair, two
+ * timebox questions about different events ("What is the timebox of Sprint Planning / of the
+ * Sprint Review for a one-month Sprint?"), measures 0.64, the next 0.62, then 0.47. So 0.7 flags
+ * rewordings while letting distinct points through. A question rewritten in other words can
+ * measure below 0.6; no word measure tells that from neighbouring points, so that stays for a
+ * careful reader.
+ */
+const SIMILARITY_LIMIT = 0.7;
+const STOP_WORDS = new Set(
+  'the and for are its not with that this which what who how why does from than into when can should most'.split(
+    ' ',
+  ),
+);
+
+function contentWords(q: Pick<BankQuestion, 'question' | 'options'>): Set<string> {
+  return new Set(
+    [q.question, ...q.options]
+      .join(' ')
+      .toLowerCase()
+      .replace(/\(choose \d\)/g, ' ')
+      .split(/[^a-z0-9']+/)
+      .filter((word) => word.length > 2 && !STOP_WORDS.has(word)),
+  );
+}
+
+function jaccard(a: Set<string>, b: Set<string>): number {
+  let shared = 0;
+  for (const word of a) if (b.has(word)) shared += 1;
+  return shared / (a.size + b.size - shared || 1);
+}
+
+describe('near-duplicate questions', () => {
+  it('measures a rewording that keeps the vocabulary above the limit', () => {
+    const original = questions.find((q) => q.id === 'po-123');
+    expect(original?.question).toMatch(/timebox of Sprint Planning/);
+    const reworded = {
+      question: 'For a one-month Sprint, what is the timebox of Sprint Planning?',
+      options: ['At most two hours', 'Exactly one working day', 'Eight hours at most', '4 hours'],
+    };
+    expect(jaccard(contentWords(original!), contentWords(reworded))).toBeGreaterThan(
+      SIMILARITY_LIMIT,
+    );
+  });
+
+  it(`has no two questions more similar than ${SIMILARITY_LIMIT}`, () => {
+    const words = questions.map(contentWords);
+    const pairs: { similarity: number; a: BankQuestion; b: BankQuestion }[] = [];
+    for (let i = 0; i < questions.length; i++) {
+      for (let j = i + 1; j < questions.length; j++) {
+        pairs.push({ similarity: jaccard(words[i], words[j]), a: questions[i], b: questions[j] });
+      }
+    }
+    pairs.sort((x, y) => y.similarity - x.similarity);
+    const stem = (q: BankQuestion) => `${q.id} ${q.question.slice(0, 60)}`;
+    // The failure message is a table of the worst pairs, most similar first.
+    const tooSimilar = pairs
+      .filter((pair) => pair.similarity > SIMILARITY_LIMIT)
+      .slice(0, 20)
+      .map(({ similarity, a, b }) => `${similarity.toFixed(2)} | ${stem(a)} | ${stem(b)}`);
+    expect(tooSimilar).toEqual([]);
   });
 });

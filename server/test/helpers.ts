@@ -9,13 +9,40 @@ import { AUTHENTICATED, TOKEN_ISSUER } from '../src/auth/tokens';
 import { DATABASE_FILE } from '../src/app';
 import { type Database, openDatabase } from '../src/db';
 import { SECRET_FILE } from '../src/secrets';
+import { sendHttpRequest } from '../testing/httpRequest';
+
+export interface CallOptions {
+  method?: string;
+  body?: unknown;
+  token?: string;
+  headers?: Record<string, string>;
+  /** Loopback address to send from (127.0.0.2, …), to act as another client. */
+  from?: string;
+}
+
+export interface TestReply {
+  status: number;
+  body: any;
+  headers: Headers;
+}
+
+/** A request to 127.0.0.1 with the reply's JSON body parsed. */
+export async function rawRequest(
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string; from?: string },
+): Promise<TestReply> {
+  const reply = await sendHttpRequest(url, { ...init, localAddress: init.from });
+  const json = /json/.test(reply.headers.get('content-type') ?? '');
+  return {
+    status: reply.status,
+    body: reply.text && json ? JSON.parse(reply.text) : reply.text || undefined,
+    headers: reply.headers,
+  };
+}
 
 export interface TestBackend extends RunningBackend {
-  /** fetch against the backend, with JSON in and out. */
-  call(
-    pathname: string,
-    init?: { method?: string; body?: unknown; token?: string; headers?: Record<string, string> },
-  ): Promise<{ status: number; body: any; headers: Headers }>;
+  /** A request to the backend, with JSON in and out. */
+  call(pathname: string, init?: CallOptions): Promise<TestReply>;
   /** A new confirmed account: its id, access token and refresh token. */
   signUp(email?: string, password?: string): Promise<TestUser>;
   /** Signs a token with this server's secret, for cases a real sign-in cannot produce. */
@@ -34,12 +61,28 @@ export interface TestUser {
   sessionId: string;
 }
 
+/** JSON text of arrays inside arrays, `depth` levels deep. */
+export function nestedArrays(depth: number): string {
+  return '['.repeat(depth) + ']'.repeat(depth);
+}
+
 let counter = 0;
 
-/** Starts the backend in this process on 127.0.0.1, port 0, with a fresh data folder. */
-export async function startTestBackend(env: Record<string, string> = {}): Promise<TestBackend> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'quorvex-server-'));
-  const backend = await startBackend({ port: 0, dataDir, env });
+/**
+ * Starts the backend in this process on 127.0.0.1, port 0, with a fresh data folder, or with
+ * `existingDataDir`, which then outlives the backend (for starting again on the same data).
+ */
+export async function startTestBackend(
+  env: Record<string, string> = {},
+  existingDataDir?: string,
+): Promise<TestBackend> {
+  const dataDir = existingDataDir ?? mkdtempSync(path.join(tmpdir(), 'quorvex-server-'));
+  // Every test client is 127.0.0.1: only the tests of the sign-up limit want the default.
+  const backend = await startBackend({
+    port: 0,
+    dataDir,
+    env: { AUTH_SIGNUP_MAX_PER_CLIENT: '1000', ...env },
+  });
   const secret = new TextEncoder().encode(
     readFileSync(path.join(dataDir, SECRET_FILE), 'utf8').trim(),
   );
@@ -50,7 +93,7 @@ export async function startTestBackend(env: Record<string, string> = {}): Promis
     if (init.body !== undefined) headers['content-type'] = 'application/json';
     if (init.token) headers.authorization = `Bearer ${init.token}`;
     if (pathname.startsWith('/auth/v1') && !('apikey' in headers)) headers.apikey = backend.anonKey;
-    const response = await fetch(`${backend.url}${pathname}`, {
+    return rawRequest(`${backend.url}${pathname}`, {
       method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
       headers,
       body:
@@ -59,13 +102,8 @@ export async function startTestBackend(env: Record<string, string> = {}): Promis
           : typeof init.body === 'string'
             ? init.body
             : JSON.stringify(init.body),
+      from: init.from,
     });
-    const text = await response.text();
-    return {
-      status: response.status,
-      body: text ? JSON.parse(text) : undefined,
-      headers: response.headers,
-    };
   };
 
   return {
@@ -103,7 +141,7 @@ export async function startTestBackend(env: Record<string, string> = {}): Promis
     async stop() {
       opened.forEach((db) => db.close());
       await backend.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!existingDataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -2,13 +2,15 @@ import { gzipSync } from 'node:zlib';
 
 import { PostHogCore } from '@posthog/core';
 
-import { startTestBackend, type TestBackend } from './helpers';
+import { openDatabase } from '../src/db';
+import { EventStore, INSERT_CHUNK } from '../src/ingest/events';
+import { nestedArrays, startTestBackend, type TestBackend } from './helpers';
 
 /** The analytics client core that the app's React Native client is built on, with memory storage. */
 class TestAnalyticsClient extends PostHogCore {
   private readonly store = new Map<string, unknown>();
-  constructor(host: string) {
-    super('phc_test_project_key', {
+  constructor(host: string, projectKey: string) {
+    super(projectKey, {
       host,
       flushAt: 1,
       flushInterval: 0,
@@ -39,7 +41,11 @@ class TestAnalyticsClient extends PostHogCore {
 describe('analytics sink under /ingest', () => {
   let server: TestBackend;
   beforeAll(async () => {
-    server = await startTestBackend();
+    server = await startTestBackend({
+      INGEST_TEST_LIST_EVENTS: '1',
+      INGEST_MAX_EVENTS: '50',
+      INGEST_MAX_BYTES: '65536',
+    });
   });
   afterAll(() => server.stop());
 
@@ -48,7 +54,7 @@ describe('analytics sink under /ingest', () => {
       .events as { event: string; properties: Record<string, unknown> }[];
 
   it('stores what the real analytics client sends when it identifies a user', async () => {
-    const client = new TestAnalyticsClient(`${server.url}/ingest`);
+    const client = new TestAnalyticsClient(`${server.url}/ingest`, server.ingestKey);
     await client.identify('user-42', { provider: 'email' });
     client.capture('$screen', { $screen_name: 'Home' });
     await client.flush();
@@ -69,9 +75,13 @@ describe('analytics sink under /ingest', () => {
     }
   });
 
-  const batch = (distinctId: string) => ({
-    api_key: 'k',
-    batch: [{ event: 'pressed', distinct_id: distinctId, properties: { button: 'Start' } }],
+  const batch = (distinctId: string, apiKey = server.ingestKey, count = 1) => ({
+    api_key: apiKey,
+    batch: Array.from({ length: count }, () => ({
+      event: 'pressed',
+      distinct_id: distinctId,
+      properties: { button: 'Start' },
+    })),
   });
 
   it.each([
@@ -96,7 +106,7 @@ describe('analytics sink under /ingest', () => {
       (id: string) => ({
         body: JSON.stringify({
           event: 'pressed',
-          properties: { distinct_id: id, button: 'Start' },
+          properties: { distinct_id: id, button: 'Start', token: server.ingestKey },
         }),
         type: 'text/plain',
       }),
@@ -121,6 +131,50 @@ describe('analytics sink under /ingest', () => {
     expect(events[0]).toMatchObject({ event: 'pressed', properties: { button: 'Start' } });
   });
 
+  const post = (body: BodyInit, headers: Record<string, string> = {}) =>
+    fetch(`${server.url}/ingest/batch/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body,
+    });
+
+  it.each<[string, () => { body: BodyInit; headers?: Record<string, string> }, number]>([
+    ['no project key', () => ({ body: JSON.stringify({ batch: batch('k1').batch }) }), 401],
+    ['another project key', () => ({ body: JSON.stringify(batch('k2', 'phc_other')) }), 401],
+    ['more events than allowed', () => ({ body: JSON.stringify(batch('k3', undefined, 51)) }), 413],
+    [
+      'a gzip body that inflates past the byte limit',
+      () => ({
+        body: new Uint8Array(
+          gzipSync(JSON.stringify({ ...batch('k4'), padding: 'x'.repeat(100_000) })),
+        ),
+        headers: { 'content-encoding': 'gzip' },
+      }),
+      413,
+    ],
+    [
+      'a body past the byte limit',
+      () => ({ body: JSON.stringify(batch('k5', undefined, 1).batch[0]).repeat(2000) }),
+      413,
+    ],
+    [
+      'event properties nested 5,000 levels deep',
+      () => ({
+        body: `{"api_key":"${server.ingestKey}","batch":[{"event":"pressed","distinct_id":"k6","properties":{"a":${nestedArrays(5000)}}}]}`,
+      }),
+      400,
+    ],
+  ])('refuses a capture with %s and stores none of it', async (_name, build, status) => {
+    const { body, headers } = build();
+    const reply = await post(body, headers);
+    expect(reply.status).toBe(status);
+    expect(await reply.json()).toEqual({ message: expect.any(String) });
+    const db = server.openDb();
+    expect(
+      db.prepare("SELECT COUNT(*) AS n FROM events WHERE distinct_id LIKE 'k_'").get(),
+    ).toEqual({ n: 0 });
+  });
+
   it('answers undecodable bodies with 400 JSON', async () => {
     const reply = await fetch(`${server.url}/ingest/batch/`, {
       method: 'POST',
@@ -129,6 +183,32 @@ describe('analytics sink under /ingest', () => {
     });
     expect(reply.status).toBe(400);
     expect(await reply.json()).toEqual({ message: expect.any(String) });
+  });
+});
+
+describe('stored events', () => {
+  it('are listed only where a test setting enables the route', async () => {
+    const server = await startTestBackend();
+    try {
+      expect((await server.call('/ingest/_events')).status).toBe(404);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it('go in in bounded chunks, yielding to other requests between them', async () => {
+    const db = openDatabase(':memory:');
+    const store = new EventStore(db);
+    const events = Array.from({ length: INSERT_CHUNK * 2 + 5 }, (_, i) => ({
+      event: 'pressed',
+      uuid: `uuid-${i}`,
+    }));
+    const count = () => (db.prepare('SELECT COUNT(*) AS n FROM events').get() as { n: number }).n;
+    const adding = store.add(events, '/batch/');
+    expect(count()).toBe(INSERT_CHUNK);
+    await adding;
+    expect(count()).toBe(events.length);
+    db.close();
   });
 });
 

@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
+import { setTimeout as delay } from 'node:timers/promises';
 
-import { startTestBackend, type TestBackend, type TestUser } from './helpers';
+import { nestedArrays, startTestBackend, type TestBackend, type TestUser } from './helpers';
 
 interface Served {
   id: string;
@@ -13,7 +15,7 @@ describe('saved attempts: POST /results, GET /exams, POST /account-delete', () =
   let bank: Served[];
   beforeAll(async () => {
     server = await startTestBackend();
-    bank = (await server.call('/training?number=20')).body.questions;
+    bank = (await server.call('/training?number=100')).body.questions;
   });
   afterAll(() => server.stop());
 
@@ -63,6 +65,11 @@ describe('saved attempts: POST /results, GET /exams, POST /account-delete', () =
     });
     const [first, second, third] = exam.questions;
     const served = bank[0];
+    expect(served).toMatchObject({
+      topic: expect.any(String),
+      difficulty: expect.any(Number),
+      source: expect.any(String),
+    });
     expect(first).toEqual({
       ...served,
       question: expect.any(String),
@@ -177,11 +184,6 @@ describe('saved attempts: POST /results, GET /exams, POST /account-delete', () =
       ['an unknown type', { type: 'quiz' }, /attempt\.type must be one of/],
       ['user_id missing', { user_id: undefined }, /attempt\.user_id is required/],
       ['questions not a list', { questions: 'none' }, /attempt\.questions/],
-      [
-        'an unknown question id',
-        withQuestion({ question_id: 'nope' }),
-        /questions\[0\]\.question_id/,
-      ],
       ['an answer given as text', withQuestion({ answers: ['1'] }), /questions\[0\]\.answers\[0\]/],
       ['a fractional answer', withQuestion({ answers: [0.5] }), /questions\[0\]\.answers\[0\]/],
       ['a negative answer', withQuestion({ answers: [-1] }), /questions\[0\]\.answers\[0\]/],
@@ -206,6 +208,11 @@ describe('saved attempts: POST /results, GET /exams, POST /account-delete', () =
       ['no attempt member', JSON.stringify({ result: {} }), /attempt is required/],
       ['malformed JSON', '{"attempt": {', /JSON/],
       ['an empty body', '', /attempt|body/],
+      [
+        'an attempt nested 5,000 levels deep',
+        `{"attempt":{"questions":${nestedArrays(5000)}}}`,
+        /nests deeper than 32 levels/,
+      ],
     ])('answers 400 for %s, without a stack trace', async (_name, raw, message) => {
       const { status, body } = await server.call('/results', {
         body: raw,
@@ -221,6 +228,190 @@ describe('saved attempts: POST /results, GET /exams, POST /account-delete', () =
       expect(status).toBe(400);
       expect(body.message).toMatch(/userId/);
     });
+  });
+
+  it('answers 401 to a save whose account is deleted while its body is still arriving', async () => {
+    const user = await server.signUp();
+    const body = JSON.stringify({ attempt: attemptFor(user) });
+    const request = httpRequest(`${server.url}/results`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${user.accessToken}`,
+        'content-type': 'application/json',
+        'content-length': String(Buffer.byteLength(body)),
+      },
+    });
+    const reply = new Promise<{ status: number; text: string }>((resolve, reject) => {
+      request.on('response', (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+      });
+      request.on('error', reject);
+    });
+    request.write(body.slice(0, 10));
+    // The token is checked as the headers arrive; the account goes before the rest of the body.
+    await delay(200);
+    const deleted = await server.call('/account-delete', {
+      method: 'POST',
+      token: user.accessToken,
+    });
+    expect(deleted.status).toBe(200);
+    request.end(body.slice(10));
+    const { status, text } = await reply;
+    expect(status).toBe(401);
+    expect(JSON.parse(text)).toEqual({ message: 'The account no longer exists' });
+  });
+
+  describe('grading on the server', () => {
+    let user: TestUser;
+    beforeAll(async () => {
+      user = await server.signUp();
+    });
+
+    const answered = (count: number, from = 0) =>
+      bank
+        .slice(from, from + count)
+        .map((q) => ({ question_id: q.id, answers: q.answers, correct: true }));
+    const endAfter = (seconds: number) =>
+      new Date(Date.parse('2026-03-01T10:00:00.000Z') + seconds * 1000).toISOString();
+
+    it('stores and returns the verdicts and score it works out, not the ones the client claims', async () => {
+      const [q1, q2, q3] = bank;
+      const attempt = attemptFor(user, {
+        questions: [
+          { question_id: q1.id, answers: [...q1.answers].reverse(), correct: false },
+          { question_id: q2.id, answers: [q2.answers[0] === 0 ? 1 : 0], correct: true },
+          { question_id: q3.id, correct: true },
+        ],
+        score: 100,
+      });
+      const saved = await save(user, attempt);
+      expect(saved.status).toBe(201);
+      expect(saved.body.score).toBe(33);
+      const exam = (await history(user)).body.exams.find(
+        (e: { id: string }) => e.id === attempt.id,
+      );
+      expect(exam.total).toBe(33);
+      expect(exam.questions.map((q: { isCorrect: boolean }) => q.isCorrect)).toEqual([
+        true,
+        false,
+        false,
+      ]);
+    });
+
+    it.each<[string, () => Record<string, unknown>, number]>([
+      ['no questions at all', () => ({ questions: [], score: 100 }), 0],
+      ['a short draw of one question', () => ({ questions: answered(1) }), 100],
+      [
+        'a full training over 15 minutes',
+        () => ({ questions: answered(15), time_end: endAfter(900) }),
+        100,
+      ],
+      [
+        'a full exam over 65 minutes',
+        () => ({ type: 'exam', questions: answered(80), time_end: endAfter(3900) }),
+        100,
+      ],
+      [
+        'a practice of 10 questions over a day, one answered wrong',
+        () => ({
+          type: 'practice',
+          questions: [...answered(9), { question_id: bank[9].id, correct: true }],
+          time_end: endAfter(86400),
+        }),
+        90,
+      ],
+      [
+        'a review of 15 questions over a day',
+        () => ({ type: 'review', questions: answered(15), time_end: endAfter(86400) }),
+        100,
+      ],
+    ])('accepts %s with the score it works out', async (_name, overrides, score) => {
+      const attempt = attemptFor(user, overrides());
+      const saved = await save(user, attempt);
+      expect(saved.status).toBe(201);
+      expect(saved.body.score).toBe(score);
+      const exam = (await history(user)).body.exams.find(
+        (e: { id: string }) => e.id === attempt.id,
+      );
+      expect(exam).toMatchObject({
+        type: attempt.type,
+        total: score,
+        timeLapsed: Math.round(
+          (Date.parse(attempt.time_end) - Date.parse(attempt.time_start)) / 1000,
+        ),
+      });
+      expect(exam.questions).toHaveLength(attempt.questions.length);
+    });
+
+    it.each<[string, () => Record<string, unknown>, RegExp]>([
+      [
+        'an unknown question id',
+        () => ({ questions: [{ question_id: 'nope', correct: true }] }),
+        /^attempt\.questions\[0\]\.question_id is not a known question$/,
+      ],
+      [
+        'a repeated question id',
+        () => ({ questions: [...answered(2), ...answered(1)] }),
+        /^attempt\.questions\[2\]\.question_id repeats attempt\.questions\[0\]\.question_id$/,
+      ],
+      [
+        'the same question 500 times',
+        () => ({ questions: Array.from({ length: 500 }, () => answered(1)[0]) }),
+        /^attempt\.questions must hold at most 15 questions for a training$/,
+      ],
+      [
+        '16 questions in a training',
+        () => ({ questions: answered(16) }),
+        /^attempt\.questions must hold at most 15 questions for a training$/,
+      ],
+      [
+        '81 questions in an exam',
+        () => ({ type: 'exam', questions: answered(81) }),
+        /^attempt\.questions must hold at most 80 questions for an exam$/,
+      ],
+      [
+        '11 questions in a practice',
+        () => ({ type: 'practice', questions: answered(11) }),
+        /^attempt\.questions must hold at most 10 questions for a practice$/,
+      ],
+      [
+        '16 questions in a review',
+        () => ({ type: 'review', questions: answered(16) }),
+        /^attempt\.questions must hold at most 15 questions for a review$/,
+      ],
+      [
+        'a practice lasting a second longer than a day',
+        () => ({ type: 'practice', questions: answered(1), time_end: endAfter(86401) }),
+        /^attempt\.time_end must be at most 24 hours after attempt\.time_start for a practice$/,
+      ],
+      [
+        'a training lasting a second longer than 15 minutes',
+        () => ({ time_end: endAfter(901) }),
+        /^attempt\.time_end must be at most 15 minutes after attempt\.time_start for a training$/,
+      ],
+      [
+        'an exam lasting a second longer than 65 minutes',
+        () => ({ type: 'exam', time_end: endAfter(3901) }),
+        /^attempt\.time_end must be at most 65 minutes after attempt\.time_start for an exam$/,
+      ],
+      [
+        'a span of 10,000 years',
+        () => ({ time_start: '0001-01-01T00:00:00.000Z', time_end: '9999-12-31T23:59:59.999Z' }),
+        /^attempt\.time_end must be at most 15 minutes/,
+      ],
+    ])(
+      'refuses %s with 422 naming the member, storing nothing',
+      async (_name, overrides, message) => {
+        const attempt = attemptFor(user, overrides());
+        const { status, body } = await save(user, attempt);
+        expect(status).toBe(422);
+        expect(body).toEqual({ message: expect.stringMatching(message) });
+        const ids = (await history(user)).body.exams.map((e: { id: string }) => e.id);
+        expect(ids).not.toContain(attempt.id);
+      },
+    );
   });
 
   it('deletes the account with its attempts, sessions and refresh tokens', async () => {

@@ -29,6 +29,8 @@ export interface SpawnedBackend {
   url: string;
   /** The public anonymous key that auth clients send as `apikey`. */
   anonKey: string;
+  /** The analytics project key the sink requires of captures. */
+  ingestKey: string;
   dataDir: string;
   /** Stops the child (SIGTERM, then SIGKILL after 5 s) and removes a temporary data folder. */
   stop(): Promise<void>;
@@ -79,45 +81,48 @@ export async function spawnBackend(options: SpawnOptions = {}): Promise<SpawnedB
   };
 
   try {
-    const { url, anonKey } = await new Promise<{ url: string; anonKey: string }>(
-      (resolve, reject) => {
-        let out = '';
-        let err = '';
-        let url: string | undefined;
-        const timer = setTimeout(
-          () => reject(new Error(`backend did not start in time\n${err.slice(-2000)}`)),
-          options.startTimeoutMs ?? 30000,
+    const { url, anonKey, ingestKey } = await new Promise<{
+      url: string;
+      anonKey: string;
+      ingestKey: string;
+    }>((resolve, reject) => {
+      let out = '';
+      let err = '';
+      let url: string | undefined;
+      const timer = setTimeout(
+        () => reject(new Error(`backend did not start in time\n${err.slice(-2000)}`)),
+        options.startTimeoutMs ?? 30000,
+      );
+      child.stdout?.setEncoding('utf8');
+      child.stderr?.setEncoding('utf8');
+      child.stderr?.on('data', (chunk: string) => {
+        err += chunk;
+      });
+      child.stdout?.on('data', (chunk: string) => {
+        out += chunk;
+        url ??= /^listening on (http:\/\/\S+)$/m.exec(out)?.[1];
+        const key = /^anon key: (\S+)$/m.exec(out)?.[1];
+        const analyticsKey = /^analytics key: (\S+)$/m.exec(out)?.[1];
+        if (url && key && analyticsKey) {
+          clearTimeout(timer);
+          resolve({ url, anonKey: key, ingestKey: analyticsKey });
+        }
+      });
+      child.once('error', (error) => {
+        clearTimeout(timer);
+        reject(error);
+      });
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(
+          new Error(`backend exited with code ${code} before it was ready\n${err.slice(-2000)}`),
         );
-        child.stdout?.setEncoding('utf8');
-        child.stderr?.setEncoding('utf8');
-        child.stderr?.on('data', (chunk: string) => {
-          err += chunk;
-        });
-        child.stdout?.on('data', (chunk: string) => {
-          out += chunk;
-          url ??= /^listening on (http:\/\/\S+)$/m.exec(out)?.[1];
-          const key = /^anon key: (\S+)$/m.exec(out)?.[1];
-          if (url && key) {
-            clearTimeout(timer);
-            resolve({ url, anonKey: key });
-          }
-        });
-        child.once('error', (error) => {
-          clearTimeout(timer);
-          reject(error);
-        });
-        child.once('exit', (code) => {
-          clearTimeout(timer);
-          reject(
-            new Error(`backend exited with code ${code} before it was ready\n${err.slice(-2000)}`),
-          );
-        });
-      },
-    );
+      });
+    });
     // Keep reading so that a chatty child never blocks on a full pipe.
     child.stdout?.resume();
     child.stderr?.resume();
-    return { url, anonKey, dataDir, stop };
+    return { url, anonKey, ingestKey, dataDir, stop };
   } catch (error) {
     await stop();
     throw error;

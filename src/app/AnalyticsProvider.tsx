@@ -1,4 +1,4 @@
-import { PostHogProvider, usePostHog } from 'posthog-react-native';
+import { PostHogProvider, usePostHog, type PostHog } from 'posthog-react-native';
 import { useCallback, type ReactNode } from 'react';
 
 import { appConfig, POST_HOG_HOST } from '../config';
@@ -17,18 +17,22 @@ function ProviderScreens() {
 }
 
 /**
- * The analytics provider on phones: touches, app lifecycle events and screens are captured
- * automatically. It is given the project key and host, and sits inside the navigation container
+ * The analytics provider on phones: touches and screens are captured automatically. It is handed
+ * the process-wide client (`client`), whose own settings capture the app lifecycle events; without
+ * one it builds its client from the project key and host. It sits inside the navigation container
  * so that it sees the screen changes. Without a connection the client's sends fail inside the
- * client; nothing reaches the screens.
+ * client; nothing reaches the screens. (The browser has its own, lighter provider:
+ * `Analytics.web.tsx`.)
  */
-export default function Analytics({ children }: { children: ReactNode }) {
+export default function Analytics({ client, children }: { client?: PostHog; children: ReactNode }) {
+  const source = client
+    ? { client }
+    : {
+        projectToken: appConfig.POST_HOG_API_KEY,
+        options: { host: POST_HOG_HOST, captureAppLifecycleEvents: true },
+      };
   return (
-    <PostHogProvider
-      projectToken={appConfig.POST_HOG_API_KEY}
-      options={{ host: POST_HOG_HOST, captureAppLifecycleEvents: true }}
-      autocapture={{ captureTouches: true, captureScreens: false }}
-    >
+    <PostHogProvider {...source} autocapture={{ captureTouches: true, captureScreens: false }}>
       <ProviderScreens />
       {children}
     </PostHogProvider>

@@ -2,6 +2,7 @@ import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PostHog } from 'posthog-react-native';
 
+import { posthog } from '../services/posthog';
 import App from './App';
 
 // The shared safe-area mock drops the provider's own view; keep it, with its automation id.
@@ -56,4 +57,19 @@ it('records a screen event for each focused route', async () => {
 
   await fireEvent.press(screen.getByText('Login to save your progress'));
   expect(recorded.mock.calls.map(([name]) => name)).toEqual(['Home', 'Auth']);
+});
+
+it("hands the stores' analytics client to the provider instead of building a second one", async () => {
+  const recorded = jest.spyOn(posthog, 'screen').mockResolvedValue(undefined);
+  // Every client starts its lifecycle capture as it is built.
+  const clientsStarted = jest.spyOn(
+    PostHog.prototype as unknown as { captureAppLifecycleEvents(): Promise<void> },
+    'captureAppLifecycleEvents',
+  );
+  await render(<App />);
+  await screen.findByText('Start Training', {}, { timeout: 3000 });
+
+  // Screens go to the client the user session store identifies and resets.
+  expect(recorded.mock.calls.map(([name]) => name)).toEqual(['Home']);
+  expect(clientsStarted).not.toHaveBeenCalled();
 });

@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useState, type Ref } from 'react';
 import {
   StyleSheet,
   TextInput,
   View,
   type StyleProp,
+  type TextInputInstance,
   type TextInputProps,
   type TextStyle,
   type ViewStyle,
@@ -13,6 +14,8 @@ import { Colors, Fonts, Metrics } from '../theme';
 import { CustomText } from './CustomText';
 
 export type InputProps = TextInputProps & {
+  /** The text input itself, for moving the focus from field to field. */
+  ref?: Ref<TextInputInstance>;
   isInvalid?: boolean;
   hint?: string;
   containerStyle?: StyleProp<ViewStyle>;

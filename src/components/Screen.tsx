@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
+  Platform,
   ScrollView,
+  type ScrollViewProps,
   StyleSheet,
   View,
   type StyleProp,
@@ -18,6 +20,20 @@ const TAB_EDGES: readonly Edge[] = ['top', 'left', 'right'];
 /** Screens with nothing below them keep the bottom edge clear too. */
 export const ALL_EDGES: readonly Edge[] = ['top', 'right', 'bottom', 'left'];
 
+/**
+ * How a scrolling form gives way to the keyboard on iOS: the scroll view insets its content by
+ * the part the keyboard covers, so every field and the submit button below them can still be
+ * scrolled into view on the smallest phones. Spread it on the form's scroll view.
+ */
+export function keyboardInsetScrolling(): Pick<
+  ScrollViewProps,
+  'automaticallyAdjustKeyboardInsets' | 'keyboardDismissMode'
+> {
+  return Platform.OS === 'ios'
+    ? { automaticallyAdjustKeyboardInsets: true, keyboardDismissMode: 'interactive' }
+    : { automaticallyAdjustKeyboardInsets: false, keyboardDismissMode: 'none' };
+}
+
 export interface ScreenProps extends Pick<NavBarProps, 'title' | 'back' | 'modal'> {
   /**
    * `scroll`: the body is one vertically scrolling area with side margins, no indicator;
@@ -30,7 +46,12 @@ export interface ScreenProps extends Pick<NavBarProps, 'title' | 'back' | 'modal
   background?: 'main' | 'white';
   /** Style of the scrolling content (`scroll` only). */
   contentContainerStyle?: StyleProp<ViewStyle>;
-  /** Lets the body give way to the on-screen keyboard (forms). */
+  /**
+   * Lets the body give way to the on-screen keyboard (forms). On Android, where the window does
+   * not shrink for the keyboard when the app draws edge to edge, the body shrinks. On iOS a
+   * shrinking body would ignore the modal sheet's offset and still hide the bottom of the form,
+   * so there the scroll view makes room (`keyboardInsetScrolling`).
+   */
   keyboardAvoiding?: boolean;
   children?: ReactNode;
 }
@@ -57,6 +78,7 @@ export function Screen({
         style={[styles.scroll, fill]}
         contentContainerStyle={contentContainerStyle}
         showsVerticalScrollIndicator={false}
+        {...(keyboardAvoiding ? keyboardInsetScrolling() : undefined)}
       >
         {children}
       </ScrollView>
@@ -68,7 +90,11 @@ export function Screen({
     <SafeAreaView style={AppStyles.screen.safeArea} edges={safeAreaEdges}>
       <NavBar title={title} back={back} modal={modal} />
       {keyboardAvoiding ? (
-        <KeyboardAvoidingView style={[styles.body, fill]} behavior="height">
+        <KeyboardAvoidingView
+          style={[styles.body, fill]}
+          behavior="height"
+          enabled={Platform.OS === 'android'}
+        >
           {body}
         </KeyboardAvoidingView>
       ) : (

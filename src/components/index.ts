@@ -14,5 +14,5 @@ export { Spinner } from './Spinner';
 export type { SpinnerProps } from './Spinner';
 export { ProblemNotice } from './ProblemNotice';
 export type { ProblemNoticeProps } from './ProblemNotice';
-export { ALL_EDGES, Screen } from './Screen';
+export { ALL_EDGES, keyboardInsetScrolling, Screen } from './Screen';
 export type { ScreenProps } from './Screen';

@@ -1,6 +1,7 @@
 export { appConfig, environments } from './environments';
 export type { EnvironmentConfig, EnvironmentName } from './environments';
 export {
+  GOOGLE_IOS_CLIENT_ID,
   GOOGLE_WEB_CLIENT_ID,
   PLACEHOLDER_IMAGE_URL,
   POST_HOG_HOST,

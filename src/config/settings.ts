@@ -50,6 +50,12 @@ export const POST_HOG_HOST = setting(
 /** OAuth 2.0 web client identifier that Google issued for the app's project. */
 export const GOOGLE_WEB_CLIENT_ID = setting(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID);
 
+/**
+ * OAuth 2.0 iOS client identifier of the same project. iOS offers Google sign-in only with it;
+ * the build derives the URL scheme that Google's sign-in page returns through from it as well.
+ */
+export const GOOGLE_IOS_CLIENT_ID = setting(process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID);
+
 /** Address of the remote placeholder picture (`Images.default`). */
 export const PLACEHOLDER_IMAGE_URL = setting(
   process.env.EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL,

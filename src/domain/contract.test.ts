@@ -1,7 +1,8 @@
 /**
  * The app and the backend keep one contract: what the app's payload builder makes of a finished,
  * an unanswered and a timed-out attempt is accepted by the real backend, and the history it
- * lists back passes the app's reply schema (the REST client checks every reply).
+ * lists back passes the app's reply schema (the REST client checks every reply); so do the
+ * topics and the draws by topic and for an exam.
  */
 import { randomUUID } from 'node:crypto';
 
@@ -10,7 +11,7 @@ import { create as createHttpClient } from 'axios';
 import { spawnBackend, type SpawnedBackend } from '../../server/testing/spawnBackend';
 import { ApiClient } from '../services/api';
 import { QuizStore } from '../stores/QuizStore';
-import { buildAttempt, type ExamRecord, type QuizResult } from '.';
+import { buildAttempt, TOPICS, type ExamRecord, type QuizResult } from '.';
 
 let backend: SpawnedBackend | undefined;
 let client: ApiClient;
@@ -102,4 +103,25 @@ it.each([
     timeLapsed: result.timeLapsed,
   });
   expect(picks(record?.questions ?? [])).toEqual(picks(result.questions));
+});
+
+it("reads the bank's topics and draws by topic and for an exam through the app's schemas", async () => {
+  const topics = await client.getTopics();
+  if (!topics.ok) throw new Error(`the topics did not pass: ${topics.problem.message}`);
+  expect(topics.value.topics.map(({ id, name }) => ({ id, name }))).toEqual(TOPICS);
+  const vision = topics.value.topics.find((topic) => topic.id === 'vision');
+
+  const byTopic = await client.getQuestions(10, { topic: 'vision' });
+  if (!byTopic.ok) throw new Error(`the draw did not pass: ${byTopic.problem.message}`);
+  expect(byTopic.value.questions).toHaveLength(Math.min(10, vision?.count ?? 0));
+  for (const question of byTopic.value.questions) {
+    expect(question).toMatchObject({
+      topic: 'vision',
+      difficulty: expect.any(Number),
+      source: expect.any(String),
+    });
+  }
+
+  const exam = await client.getQuestions(80, { kind: 'exam' });
+  expect(exam.ok && exam.value.questions).toHaveLength(80);
 });

@@ -12,6 +12,7 @@ import {
   nullable,
   object,
   optional,
+  picklist,
   pipe,
   regex,
   string,
@@ -28,6 +29,7 @@ import {
   ScoreSchema,
   WholeNumberSchema,
 } from './records';
+import { TOPIC_IDS } from './topics';
 
 /** The most questions one saved attempt may hold. */
 export const MAX_ATTEMPT_QUESTIONS = 500;
@@ -95,10 +97,23 @@ export const AttemptPayloadSchema = object(
 /** The body of POST "/results". */
 export const SaveAttemptBodySchema = object({ attempt: AttemptPayloadSchema }, 'must be an object');
 
-/** The query of GET "/training"; the upper bound is the size of the bank, checked by the service. */
+/** A topic id of the bank, as the draw's filter names it. */
+export const TopicIdSchema = picklist(
+  TOPIC_IDS,
+  `must be one of the topics ${TOPIC_IDS.join(', ')}`,
+);
+
+/**
+ * The query of GET "/training". `number` is how many to draw (at most the size of the bank,
+ * checked by the service). `kind` names the attempt the draw is for: an exam's draw follows
+ * the bank's topic mix, every other draw is uniform. `topic` draws from that topic alone and
+ * yields fewer questions than asked when the topic holds fewer.
+ */
 export const TrainingQuerySchema = object(
   {
     number: pipe(string('must be a whole number'), regex(/^[0-9]{1,9}$/, 'must be a whole number')),
+    kind: optional(QuizTypeSchema),
+    topic: optional(TopicIdSchema),
   },
   'must be an object',
 );
@@ -118,6 +133,7 @@ export const TopicsReplySchema = object(
   'must be an object',
 );
 
+export type TrainingQuery = InferOutput<typeof TrainingQuerySchema>;
 export type TrainingReply = InferOutput<typeof TrainingReplySchema>;
 export type ExamsReply = InferOutput<typeof ExamsReplySchema>;
 export type AttemptQuestionPayload = InferOutput<typeof AttemptQuestionPayloadSchema>;

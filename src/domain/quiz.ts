@@ -2,6 +2,10 @@
 export const QuizTypes = Object.freeze({
   exam: 'exam',
   training: 'training',
+  /** A short session on one topic, without a countdown. */
+  practice: 'practice',
+  /** Questions asked again after they were answered wrong, without a countdown. */
+  review: 'review',
 } as const);
 
 export type QuizType = (typeof QuizTypes)[keyof typeof QuizTypes];

@@ -3,8 +3,8 @@
  * each defined once as a runtime schema with its type inferred from it. The app checks the
  * service's replies against these schemas; the backend builds its replies in the same shapes.
  *
- * Questions are loose objects: members this version does not know (a topic, a difficulty, a
- * source) pass through unchanged and travel on into the scored question of a result.
+ * Questions are loose objects: members this version does not know pass through unchanged and
+ * travel on into the scored question of a result.
  */
 import {
   array,
@@ -67,6 +67,22 @@ const questionMembers = {
   /** Positions of the correct options; its length is the number of picks required. */
   answers: array(WholeNumberSchema, 'must be a list'),
   explanation: optional(string('must be text')),
+  /**
+   * The id of the bank topic the question belongs to (see `TOPICS`). Any text is let through, so
+   * a topic added to the bank later does not make a whole draw unreadable.
+   */
+  topic: optional(pipe(string('must be text'), minLength(1, 'must not be empty'))),
+  /** 1 recall, 2 understanding, 3 a situation to judge. */
+  difficulty: optional(
+    pipe(
+      number('must be a whole number from 1 to 3'),
+      integer('must be a whole number from 1 to 3'),
+      minValue(1, 'must be a whole number from 1 to 3'),
+      maxValue(3, 'must be a whole number from 1 to 3'),
+    ),
+  ),
+  /** What the point rests on: "Scrum Guide 2020: <section>", or "practice". */
+  source: optional(string('must be text')),
 };
 
 /** Correct positions outside the options could never be picked: the question is unusable. */

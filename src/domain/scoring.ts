@@ -5,10 +5,25 @@ import type { Question, ResultQuestion } from './records';
  * positions do not make it wrong, and an empty recorded answer is still an answer.
  */
 export function isAnsweredCorrectly(
-  question: Question,
+  question: Pick<Question, 'answers'>,
   recorded: readonly number[] | undefined,
 ): boolean {
   return recorded !== undefined && question.answers.every((answer) => recorded.includes(answer));
+}
+
+/**
+ * The rule for a grader that cannot trust the client: the app's rule, and no more distinct
+ * picks than the question has answers, so picking every option never counts. The quiz screen
+ * submits exactly as many distinct picks as answers, so for its attempts both rules agree.
+ */
+export function isGradedCorrect(
+  question: Pick<Question, 'answers'>,
+  recorded: readonly number[] | undefined,
+): boolean {
+  return (
+    isAnsweredCorrectly(question, recorded) &&
+    new Set(recorded).size === new Set(question.answers).size
+  );
 }
 
 /** The whole-number percentage of `correct` out of `count`, halves up; 0 without questions. */

@@ -84,6 +84,14 @@ describe('ApiClient over real HTTP', () => {
       value: { questions: [{ ...QUESTION, topic: 'roles' }] },
     });
 
+    await client.getQuestions(80, { kind: 'exam' });
+    await client.getQuestions(10, { topic: 'vision' });
+    const topics = {
+      topics: [{ id: 'vision', name: 'Product vision and Product Goal', count: 40 }],
+    };
+    respond = json(200, topics);
+    expect(await client.getTopics()).toEqual({ ok: true, status: 200, value: topics });
+
     respond = json(200, { exams: [] });
     await client.getUserExams('user 1&2');
     await client.accountDelete();
@@ -94,12 +102,18 @@ describe('ApiClient over real HTTP', () => {
       value: { saved: true },
     });
 
-    const [questions, exams, accountDelete, results] = recorder.requests;
+    const [questions, exam, topicDraw, topicList, exams, accountDelete, results] =
+      recorder.requests;
     expect([questions.method, questions.url, questions.body]).toEqual([
       'GET',
       '/training?number=15',
       '',
     ]);
+    expect([exam.url, topicDraw.url]).toEqual([
+      '/training?number=80&kind=exam',
+      '/training?number=10&topic=vision',
+    ]);
+    expect([topicList.method, topicList.url]).toEqual(['GET', '/topics']);
     expect([exams.method, exams.url]).toEqual(['GET', '/exams?userId=user+1%262']);
     expect([accountDelete.method, accountDelete.url, accountDelete.body]).toEqual([
       'POST',
@@ -127,6 +141,40 @@ describe('ApiClient over real HTTP', () => {
     expect(first.headers.authorization).toBe('Bearer first-token');
     expect(second.headers.authorization).toBe('Bearer second-token');
     expect(client.getAuthToken()).toBe('second-token');
+  });
+
+  it('asks the token source for the current token before each user-scoped request', async () => {
+    const client = new ApiClient(recorder.url);
+    client.setAuthToken('stale-token');
+    let current = 'renewed-token';
+    const source = jest.fn(async () => current);
+    client.setTokenSource(source);
+
+    await client.getQuestions(1);
+    expect(source).not.toHaveBeenCalled();
+    await client.saveResults(ATTEMPT);
+    current = 'renewed-again';
+    await client.getUserExams('u');
+    await client.accountDelete();
+
+    expect(recorder.requests.map((request) => request.headers.authorization)).toEqual([
+      'Bearer stale-token',
+      'Bearer renewed-token',
+      'Bearer renewed-again',
+      'Bearer renewed-again',
+    ]);
+    expect(client.getAuthToken()).toBe('renewed-again');
+  });
+
+  it.each([
+    ['has no session', async () => null],
+    ['fails', async () => Promise.reject(new Error('refresh failed'))],
+  ])('sends the last token when the source %s', async (_label, source) => {
+    const client = new ApiClient(recorder.url);
+    client.setAuthToken('last-token');
+    client.setTokenSource(source);
+    await client.getUserExams('u');
+    expect(recorder.requests[0].headers.authorization).toBe('Bearer last-token');
   });
 
   it.each<[string, Responder, object]>([
@@ -159,6 +207,11 @@ describe('ApiClient over real HTTP', () => {
       'answers outside the options',
       json(200, { questions: [{ ...QUESTION, answers: [2] }] }),
       { kind: 'malformed', message: 'questions[0] has answers outside its options' },
+    ],
+    [
+      'a difficulty outside 1 to 3',
+      json(200, { questions: [{ ...QUESTION, difficulty: 4 }] }),
+      { kind: 'malformed', message: 'questions[0].difficulty must be a whole number from 1 to 3' },
     ],
     [
       'an empty draw',

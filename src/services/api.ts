@@ -5,9 +5,12 @@ import { appConfig } from '../config';
 import {
   checkWire,
   ExamsReplySchema,
+  TopicsReplySchema,
   TrainingReplySchema,
   type AttemptPayload,
   type ExamsReply,
+  type TopicsReply,
+  type TrainingQuery,
   type TrainingReply,
 } from '../domain';
 import { problemFromFailure, type ApiResult } from './apiProblem';
@@ -18,9 +21,19 @@ export const LambdaRoutes = Object.freeze({
   results: '/results',
   exams: '/exams',
   accountDelete: '/account-delete',
+  topics: '/topics',
 } as const);
 
+/**
+ * What a draw is for: `kind` "exam" makes the draw follow the bank's topic mix; `topic` draws
+ * from that topic alone (fewer questions than asked when it holds fewer).
+ */
+export type DrawOptions = Partial<Pick<TrainingQuery, 'kind' | 'topic'>>;
+
 export const REQUEST_TIMEOUT_MS = 15000;
+
+/** Yields the current access token (or nothing); asked before every user-scoped request. */
+export type TokenSource = () => Promise<string | null | undefined>;
 
 /**
  * The process-wide client of the REST service: one method per endpoint. Every call resolves,
@@ -30,6 +43,7 @@ export const REQUEST_TIMEOUT_MS = 15000;
 export class ApiClient {
   private readonly http: AxiosInstance;
   private token = '';
+  private tokenSource: TokenSource | undefined;
 
   constructor(baseURL: string) {
     this.http = createHttpClient({
@@ -52,27 +66,41 @@ export class ApiClient {
     return this.http.defaults.baseURL;
   }
 
-  getQuestions(number: number): Promise<ApiResult<TrainingReply>> {
+  getQuestions(number: number, options: DrawOptions = {}): Promise<ApiResult<TrainingReply>> {
     return this.call(
-      { method: 'get', url: LambdaRoutes.questions, params: { number } },
+      { method: 'get', url: LambdaRoutes.questions, params: { number, ...options } },
       TrainingReplySchema,
     );
   }
 
+  /** The bank's topics with their display names and question counts. */
+  getTopics(): Promise<ApiResult<TopicsReply>> {
+    return this.call({ method: 'get', url: LambdaRoutes.topics }, TopicsReplySchema);
+  }
+
   /** The service's reply body is handed back unread. */
   saveResults(attempt: AttemptPayload): Promise<ApiResult<unknown>> {
-    return this.call({ method: 'post', url: LambdaRoutes.results, data: { attempt } });
+    return this.userCall({ method: 'post', url: LambdaRoutes.results, data: { attempt } });
   }
 
   getUserExams(userId: string): Promise<ApiResult<ExamsReply>> {
-    return this.call(
+    return this.userCall(
       { method: 'get', url: LambdaRoutes.exams, params: { userId } },
       ExamsReplySchema,
     );
   }
 
   accountDelete(): Promise<ApiResult<unknown>> {
-    return this.call({ method: 'post', url: LambdaRoutes.accountDelete });
+    return this.userCall({ method: 'post', url: LambdaRoutes.accountDelete });
+  }
+
+  /**
+   * Has every user-scoped request ask `source` for the current token first. The token handed
+   * over with the auth events can be stale: after a long time in the background the auth
+   * client renews it only as the app comes back, while the first save may already be on its way.
+   */
+  setTokenSource(source: TokenSource): void {
+    this.tokenSource = source;
   }
 
   /** Every request started afterwards carries "Authorization: Bearer <token>". */
@@ -83,6 +111,22 @@ export class ApiClient {
 
   getAuthToken(): string {
     return this.token;
+  }
+
+  /** A request on behalf of the signed-in user: it goes with the source's current token. */
+  private async userCall<T = unknown>(
+    request: AxiosRequestConfig,
+    schema?: GenericSchema<unknown, T>,
+  ): Promise<ApiResult<T>> {
+    if (this.tokenSource) {
+      try {
+        const current = await this.tokenSource();
+        if (current) this.setAuthToken(current);
+      } catch {
+        // Without a current token the request goes with the last one; the service answers it.
+      }
+    }
+    return this.call(request, schema);
   }
 
   /** Sends `request`; a success is checked against `schema` when the caller reads the body. */

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { appConfig, GOOGLE_WEB_CLIENT_ID, POST_HOG_HOST } from '../config';
-import { GoogleSignInConfig } from './googleSignIn';
+import { appConfig, GOOGLE_IOS_CLIENT_ID, GOOGLE_WEB_CLIENT_ID, POST_HOG_HOST } from '../config';
+import { GoogleSignInConfig, googleSignInSettings } from './googleSignIn';
 import { posthog } from './posthog';
 import { secureStorage } from './secureStorage';
 
@@ -102,16 +102,26 @@ describe('authentication binding', () => {
 });
 
 describe('Google sign-in configuration', () => {
-  it('configures the web client id alone, the same on every run', async () => {
+  it("configures this iOS build's client ids, the same on every run", async () => {
     const configure = jest.spyOn(GoogleSignin, 'configure');
 
     await GoogleSignInConfig();
     await GoogleSignInConfig();
 
-    expect(configure.mock.calls).toEqual([
-      [{ webClientId: GOOGLE_WEB_CLIENT_ID }],
-      [{ webClientId: GOOGLE_WEB_CLIENT_ID }],
-    ]);
+    const settings = { webClientId: GOOGLE_WEB_CLIENT_ID, iosClientId: GOOGLE_IOS_CLIENT_ID };
+    expect(configure.mock.calls).toEqual([[settings], [settings]]);
+  });
+
+  const both = { web: 'web-id', ios: 'ios-id' };
+  it.each([
+    ['ios', both, { webClientId: 'web-id', iosClientId: 'ios-id' }],
+    ['ios', { web: '', ios: 'ios-id' }, { iosClientId: 'ios-id' }],
+    ['ios', { web: 'web-id', ios: '' }, null],
+    ['android', both, { webClientId: 'web-id' }],
+    ['android', { web: '', ios: 'ios-id' }, null],
+    ['web', both, null],
+  ])('on %s with %j it configures %j', (platform, ids, expected) => {
+    expect(googleSignInSettings(platform, ids)).toEqual(expected);
   });
 });
 

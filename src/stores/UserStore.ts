@@ -1,4 +1,3 @@
-import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import type { AuthError, Session } from '@supabase/auth-js';
 import * as AppleAuthentication from 'expo-apple-authentication';
 import { makeAutoObservable, observableRef } from 'mobx';
@@ -7,9 +6,12 @@ import { makePersistable, startPersisting } from 'mobx-persist-store';
 import type { AnalyticsBinding } from '../services/analyticsBinding';
 import { create, type ApiClient } from '../services/api';
 import { problemStatus } from '../services/apiProblem';
+import { googleSignIn, type GoogleBinding } from '../services/googleSignIn';
+import { createNonce } from '../services/nonce';
 import { posthog } from '../services/posthog';
 import type { TextStorage } from '../services/encryptedStorage';
 import { secureStorage } from '../services/secureStorage';
+import { signInFailureMessage, type SignInMethod } from '../services/signInFailures';
 import { forceLogout, supabase } from '../services/supabase';
 import { describeFailure, logLine } from '../utils/logger';
 import { markStartup } from '../utils/startupMarks';
@@ -19,6 +21,11 @@ export interface AuthOutcome {
   success: boolean;
   /** The service's own failure (readable `message`); null when it accepted or never answered. */
   error: AuthError | null;
+  /**
+   * What to tell the user when the operation failed outright (no answer from the service, or a
+   * failure of the Google or Apple sign-in); absent on a cancelled sign-in, which needs no word.
+   */
+  failure?: string;
 }
 
 interface AuthReply {
@@ -29,29 +36,35 @@ interface AuthReply {
 export interface AuthBinding {
   signInWithPassword(credentials: { email: string; password: string }): Promise<AuthReply>;
   signUp(credentials: { email: string; password: string }): Promise<AuthReply>;
-  signInWithIdToken(credentials: { provider: string; token: string }): Promise<AuthReply>;
+  signInWithIdToken(credentials: {
+    provider: string;
+    token: string;
+    nonce?: string;
+  }): Promise<AuthReply>;
+  updateUser(attributes: { data: Record<string, unknown> }): Promise<AuthReply>;
   signOut(): Promise<AuthReply>;
+  /** The current session; the client renews an expired access token before it answers. */
+  getSession(): Promise<{ data: { session: Session | null } }>;
   onAuthStateChange(handler: (event: string, session: Session | null) => void): {
     data: { subscription: { unsubscribe(): void } };
   };
-}
-
-/** What the store uses of Google sign-in. */
-export interface GoogleBinding {
-  hasPlayServices(): Promise<unknown>;
-  signIn(): Promise<{ type: string; data: { idToken: string | null } | null }>;
 }
 
 /** What the store uses of Apple sign-in. */
 export interface AppleBinding {
   signInAsync(options: {
     requestedScopes: AppleAuthentication.AppleAuthenticationScope[];
-  }): Promise<{ identityToken: string | null }>;
+    nonce: string;
+  }): Promise<{
+    identityToken: string | null;
+    fullName?: AppleAuthentication.AppleAuthenticationFullName | null;
+  }>;
+  formatFullName(fullName: AppleAuthentication.AppleAuthenticationFullName): string;
 }
 
 export interface UserStoreServices {
   auth: AuthBinding;
-  api: Pick<ApiClient, 'setAuthToken' | 'accountDelete'>;
+  api: Pick<ApiClient, 'setAuthToken' | 'setTokenSource' | 'accountDelete'>;
   analytics: AnalyticsBinding;
   google: GoogleBinding;
   apple: AppleBinding;
@@ -65,7 +78,7 @@ function defaultServices(): UserStoreServices {
     auth: supabase.auth,
     api: create(),
     analytics: posthog,
-    google: GoogleSignin,
+    google: googleSignIn,
     apple: AppleAuthentication,
     forceLogout,
     storage: secureStorage,
@@ -84,6 +97,9 @@ function isSessionRecord(value: unknown): value is Session {
 function nonEmpty(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
+
+/** What a sign-in request yields when the user closed the provider's sign-in sheet. */
+const CANCELLED = Symbol('cancelled');
 
 const SESSION_EVENTS = new Set([
   'INITIAL_SESSION',
@@ -131,6 +147,14 @@ export class UserStore {
 
     const { data } = this.services.auth.onAuthStateChange(this.handleAuthEvent);
     this.eventListener = data.subscription;
+    this.services.api.setTokenSource(this.currentAccessToken);
+  }
+
+  /** The access token of the auth client's current session, renewed first when it expired. */
+  async currentAccessToken(): Promise<string | null> {
+    const { data } = await this.services.auth.getSession();
+    const token = data?.session?.access_token;
+    return nonEmpty(token) ? token : null;
   }
 
   get profile(): Session['user'] | undefined {
@@ -143,6 +167,11 @@ export class UserStore {
 
   get isLoggedIn(): boolean {
     return this.session !== null;
+  }
+
+  /** True while a password, Google or Apple sign-in (or a registration) is open. */
+  get isSigningIn(): boolean {
+    return this.loading || this.googleLoading || this.appleLoading;
   }
 
   get fullName(): string {
@@ -197,7 +226,7 @@ export class UserStore {
   async login(email: string, password: string): Promise<AuthOutcome> {
     this.setLoading(true);
     try {
-      return await this.signIn('login', () =>
+      return await this.signIn('login', 'password', () =>
         this.services.auth.signInWithPassword({ email, password }),
       );
     } finally {
@@ -208,7 +237,9 @@ export class UserStore {
   async register(email: string, password: string): Promise<AuthOutcome> {
     this.setLoading(true);
     try {
-      return await this.signIn('register', () => this.services.auth.signUp({ email, password }));
+      return await this.signIn('register', 'password', () =>
+        this.services.auth.signUp({ email, password }),
+      );
     } finally {
       this.setLoading(false);
     }
@@ -217,12 +248,14 @@ export class UserStore {
   async loginWithGoogle(): Promise<AuthOutcome> {
     this.setGoogleLoading(true);
     try {
-      return await this.signIn('loginWithGoogle', async () => {
+      return await this.signIn('loginWithGoogle', 'google', async () => {
         await this.services.google.hasPlayServices();
         const reply = await this.services.google.signIn();
-        const token = reply?.data?.idToken ?? undefined;
-        // Passed on even when missing: the service then answers with its own failure.
-        return this.services.auth.signInWithIdToken({ provider: 'google', token: token as string });
+        // The user closed the account chooser: nothing to hand on, nothing to report.
+        if (reply?.type !== 'success') return CANCELLED;
+        const token = reply.data?.idToken;
+        if (!token) throw new Error('Google sign-in returned no idToken.');
+        return this.services.auth.signInWithIdToken({ provider: 'google', token });
       });
     } finally {
       this.setGoogleLoading(false);
@@ -232,18 +265,23 @@ export class UserStore {
   async loginWithApple(): Promise<AuthOutcome> {
     this.setAppleLoading(true);
     try {
-      return await this.signIn('loginWithApple', async () => {
+      return await this.signIn('loginWithApple', 'apple', async () => {
+        const nonce = await createNonce();
         const credential = await this.services.apple.signInAsync({
           requestedScopes: [
             AppleAuthentication.AppleAuthenticationScope.FULL_NAME,
             AppleAuthentication.AppleAuthenticationScope.EMAIL,
           ],
+          nonce: nonce.hashed,
         });
         if (!credential?.identityToken) throw new Error('No identityToken.');
-        return this.services.auth.signInWithIdToken({
+        const reply = await this.services.auth.signInWithIdToken({
           provider: 'apple',
           token: credential.identityToken,
+          nonce: nonce.raw,
         });
+        if (!reply?.error) await this.keepAppleName(credential.fullName);
+        return reply;
       });
     } finally {
       this.setAppleLoading(false);
@@ -251,19 +289,49 @@ export class UserStore {
   }
 
   /**
-   * Shared tail of the sign-in operations: the service's answered failure goes back to the
-   * caller; an outright failure clears the session and is logged. The session itself arrives
-   * with the "SIGNED_IN" event.
+   * Apple hands out the user's name only at the first sign-in, and not in the identity token:
+   * it is stored in the user's metadata at once, where the profile finds it. A failure here
+   * leaves the sign-in as it is.
    */
-  private async signIn(lead: string, request: () => Promise<AuthReply>): Promise<AuthOutcome> {
+  private async keepAppleName(
+    fullName: AppleAuthentication.AppleAuthenticationFullName | null | undefined,
+  ): Promise<void> {
+    try {
+      const name = fullName ? this.services.apple.formatFullName(fullName).trim() : '';
+      if (name === '') return;
+      const reply = await this.services.auth.updateUser({ data: { full_name: name } });
+      if (reply?.error) throw reply.error;
+    } catch (failure) {
+      logLine('keep Apple name', describeFailure(failure));
+    }
+  }
+
+  /**
+   * Shared tail of the sign-in operations: the service's answered failure goes back to the
+   * caller; a sign-in the user cancelled ends quietly; an outright failure clears the session
+   * and is logged. The session itself arrives with the "SIGNED_IN" event.
+   */
+  private async signIn(
+    lead: string,
+    method: SignInMethod,
+    request: () => Promise<AuthReply | typeof CANCELLED>,
+  ): Promise<AuthOutcome> {
     const outcome: AuthOutcome = { success: false, error: null };
     try {
       const reply = await request();
-      if (reply?.error) outcome.error = reply.error;
+      if (reply === CANCELLED) logLine(lead, 'cancelled');
+      else if (reply?.error) outcome.error = reply.error;
       else outcome.success = true;
     } catch (failure) {
+      const message = signInFailureMessage(method, failure);
+      // Closing Apple's sheet rejects rather than answering; like Google's, it ends quietly.
+      if (message === null) {
+        logLine(lead, 'cancelled');
+        return outcome;
+      }
       this.setSession(null);
       logLine(lead, describeFailure(failure));
+      outcome.failure = message;
     }
     return outcome;
   }
@@ -276,6 +344,9 @@ export class UserStore {
       logLine('logout', describeFailure(failure));
       this.setSession(null);
       await this.services.forceLogout();
+    } finally {
+      // Otherwise Android signs the same Google account straight back in at the next tap.
+      await this.forgetGoogleAccount('signOut');
     }
   }
 
@@ -288,11 +359,30 @@ export class UserStore {
         logLine('accountDelete', problem.kind, problemStatus(problem), problem.message);
         return;
       }
+      if (this.usedGoogle) await this.forgetGoogleAccount('revokeAccess');
       await this.logout();
     } catch (failure) {
       logLine('accountDelete', describeFailure(failure));
     } finally {
       this.setLoading(false);
+    }
+  }
+
+  /** Whether the signed-in account has a Google identity (it signed in or linked with Google). */
+  private get usedGoogle(): boolean {
+    const metadata = this.profile?.app_metadata;
+    const providers: unknown = metadata?.providers;
+    return (
+      metadata?.provider === 'google' || (Array.isArray(providers) && providers.includes('google'))
+    );
+  }
+
+  /** Signs the device's Google account out, or withdraws the app's access; never fails. */
+  private async forgetGoogleAccount(how: 'signOut' | 'revokeAccess'): Promise<void> {
+    try {
+      await this.services.google[how]();
+    } catch (failure) {
+      logLine(`google ${how}`, describeFailure(failure));
     }
   }
 

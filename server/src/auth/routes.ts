@@ -1,9 +1,13 @@
+import { createHash } from 'node:crypto';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type JWTPayload, jwtVerify } from 'jose';
 
 import type { BackendConfig } from '../config';
+import { hasEmailFormat, newAccountEmail, normalizeEmail } from './email';
+import { AuthError } from './errors';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from './passwords';
-import { FailureLimiter } from './rateLimit';
+import { AuthLimits } from './limits';
 import type { AuthStore, UserRecord } from './store';
 import { bearerToken, type TokenService } from './tokens';
 
@@ -14,34 +18,7 @@ const API_VERSION_HEADER = 'x-supabase-api-version';
 export const MIN_PASSWORD_LENGTH = 6;
 const MAX_PASSWORD_LENGTH = 1024;
 const MAX_METADATA_BYTES = 8192;
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@.]+$/;
 const ID_TOKEN_PROVIDERS = new Set(['google', 'apple']);
-
-/**
- * A failure answered the way the hosted service answers it: `code` and `error_code` name it,
- * `msg` and `message` describe it, so both older and newer clients find what they read.
- */
-export class AuthError extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-    readonly extra: Record<string, unknown> = {},
-    readonly headers: Record<string, string> = {},
-  ) {
-    super(message);
-  }
-
-  body(): Record<string, unknown> {
-    return {
-      code: this.code,
-      error_code: this.code,
-      msg: this.message,
-      message: this.message,
-      ...this.extra,
-    };
-  }
-}
 
 export interface AuthDeps {
   config: BackendConfig;
@@ -55,21 +32,6 @@ function bodyOf(request: FastifyRequest): Record<string, unknown> {
   return typeof body === 'object' && body !== null && !Array.isArray(body)
     ? (body as Record<string, unknown>)
     : {};
-}
-
-function normalizeEmail(value: unknown): string {
-  if (typeof value !== 'string') {
-    throw new AuthError(400, 'validation_failed', 'An email address is required');
-  }
-  const email = value.trim().toLowerCase();
-  if (email.length > 254 || !EMAIL_PATTERN.test(email)) {
-    throw new AuthError(
-      400,
-      'validation_failed',
-      'Unable to validate email address: invalid format',
-    );
-  }
-  return email;
 }
 
 function checkNewPassword(value: unknown): string {
@@ -111,10 +73,28 @@ function displayName(claims: JWTPayload): string | undefined {
   return parts.length ? parts.join(' ') : undefined;
 }
 
+/**
+ * A token that carries a `nonce` claim was asked for with the SHA-256 (hex) of a one-time value;
+ * the grant must bring that value, so a token caught on its way cannot be replayed.
+ */
+function checkNonce(claims: JWTPayload, nonce: unknown): void {
+  if (claims.nonce === undefined) return;
+  if (typeof nonce !== 'string' || nonce === '') {
+    throw new AuthError(
+      400,
+      'validation_failed',
+      'Passed nonce and nonce in id_token should either both exist or not.',
+    );
+  }
+  if (createHash('sha256').update(nonce).digest('hex') !== claims.nonce) {
+    throw new AuthError(400, 'validation_failed', 'Nonces mismatch');
+  }
+}
+
 /** The authentication stand-in under `/auth/v1`, speaking the hosted service's REST contract. */
 export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<void> {
   const { config, store, tokens } = deps;
-  const limiter = new FailureLimiter(config.loginMaxFailures, config.loginWindowSeconds * 1000);
+  const limits = new AuthLimits(config);
   const testIdTokenKey = config.testIdTokenSecret
     ? new TextEncoder().encode(config.testIdTokenSecret)
     : undefined;
@@ -162,6 +142,19 @@ export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<
         403,
         'bad_jwt',
         'Invalid JWT: unable to verify the token or it has expired',
+      );
+    }
+    return claims;
+  }
+
+  /** The verified caller whose session is still open (not signed out, account not deleted). */
+  async function sessionCaller(request: FastifyRequest) {
+    const claims = await caller(request);
+    if (!store.isSessionActive(claims.session_id, claims.sub)) {
+      throw new AuthError(
+        403,
+        'session_not_found',
+        'Session from session_id claim in JWT does not exist',
       );
     }
     return claims;
@@ -226,9 +219,10 @@ export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<
 
   app.post('/signup', async (request) => {
     const body = bodyOf(request);
-    const email = normalizeEmail(body.email);
+    const email = newAccountEmail(body.email);
     const password = checkNewPassword(body.password);
     const metadata = signUpMetadata(body.data);
+    await limits.signUp(request.ip);
     if (store.findUserByEmail(email)) {
       throw new AuthError(422, 'user_already_exists', 'User already registered');
     }
@@ -257,7 +251,7 @@ export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<
     const body = bodyOf(request);
     switch (grant) {
       case 'password':
-        return passwordGrant(body);
+        return passwordGrant(body, request.ip);
       case 'refresh_token':
         return refreshGrant(body);
       case 'id_token':
@@ -271,30 +265,21 @@ export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<
     }
   });
 
-  async function passwordGrant(body: Record<string, unknown>) {
+  async function passwordGrant(body: Record<string, unknown>, client: string) {
     if (typeof body.email !== 'string' || typeof body.password !== 'string') {
       throw new AuthError(400, 'validation_failed', 'An email address and a password are required');
     }
-    const key = body.email.trim().toLowerCase();
-    const wait = limiter.retryAfterSeconds(key);
-    if (wait > 0) {
-      throw new AuthError(
-        429,
-        'over_request_rate_limit',
-        `Too many failed sign-in attempts for this address. Try again in ${wait} seconds.`,
-        {},
-        { 'retry-after': String(wait) },
-      );
-    }
-    const user = store.findUserByEmail(key);
+    const email = normalizeEmail(body.email);
+    await limits.beforeSignIn(client, email);
+    const user = store.findUserByEmail(email);
     const valid = user?.password_hash
       ? await verifyPassword(body.password, user.password_hash)
       : await verifyAgainstDummy(body.password);
     if (!user || !valid) {
-      limiter.recordFailure(key);
+      await limits.signInFailed(client, email);
       throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
     }
-    limiter.reset(key);
+    await limits.signInSucceeded(client, email);
     return signIn(user.id, 'email', user.id, 'password');
   }
 
@@ -349,10 +334,9 @@ export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<
     if (typeof claims.sub !== 'string' || claims.sub === '') {
       throw new AuthError(400, 'bad_jwt', 'The identity token names no subject');
     }
-    const email =
-      typeof claims.email === 'string' && EMAIL_PATTERN.test(claims.email.trim())
-        ? claims.email.trim().toLowerCase()
-        : undefined;
+    checkNonce(claims, body.nonce);
+    const claimed = typeof claims.email === 'string' ? normalizeEmail(claims.email) : '';
+    const email = hasEmailFormat(claimed) ? claimed : undefined;
     const name = displayName(claims);
     const profile: Record<string, unknown> = name ? { full_name: name, name } : {};
     const identityData = {
@@ -394,20 +378,14 @@ export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<
     if (scope !== 'global' && scope !== 'local' && scope !== 'others') {
       throw new AuthError(400, 'validation_failed', 'scope must be global, local or others');
     }
-    const claims = await caller(request);
+    // A token whose session has ended may not end the user's other sessions.
+    const claims = await sessionCaller(request);
     store.endSessions(claims.sub, claims.session_id, scope);
     reply.code(204).send();
   });
 
   app.get('/user', async (request) => {
-    const claims = await caller(request);
-    if (!store.isSessionActive(claims.session_id, claims.sub)) {
-      throw new AuthError(
-        403,
-        'session_not_found',
-        'Session from session_id claim in JWT does not exist',
-      );
-    }
+    const claims = await sessionCaller(request);
     const user = store.findUser(claims.sub);
     if (!user)
       throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');

@@ -2,28 +2,13 @@ import { elapsedSeconds, type AttemptPayload, type ExamRecord } from '../../../s
 import type { QuestionBank } from '../bank';
 import { type Database, Statements, transaction } from '../db';
 import { HttpError } from '../errors';
+import type { GradedAttempt } from './grading';
 
-/** Checks what the contract cannot: times in order, known questions, answers among the options. */
-export function checkAttemptMeaning(attempt: AttemptPayload, bank: QuestionBank): void {
-  if (Date.parse(attempt.time_end) < Date.parse(attempt.time_start)) {
-    throw new HttpError(400, 'attempt.time_end is before attempt.time_start');
-  }
-  attempt.questions.forEach((entry, index) => {
-    const question = bank.get(entry.question_id);
-    if (!question) {
-      throw new HttpError(400, `attempt.questions[${index}].question_id is not a known question`);
-    }
-    entry.answers?.forEach((answer, position) => {
-      if (answer >= question.options.length) {
-        throw new HttpError(
-          400,
-          `attempt.questions[${index}].answers[${position}] is outside the question's options (0 to ${
-            question.options.length - 1
-          })`,
-        );
-      }
-    });
-  });
+/** Checks what the contract cannot about the times (in order); returns the span in seconds. */
+export function attemptSpanSeconds(attempt: AttemptPayload): number {
+  const span = (Date.parse(attempt.time_end) - Date.parse(attempt.time_start)) / 1000;
+  if (span < 0) throw new HttpError(400, 'attempt.time_end is before attempt.time_start');
+  return span;
 }
 
 /** Saved attempts in SQLite. */
@@ -38,19 +23,24 @@ export class AttemptStore {
   }
 
   /**
-   * Stores an attempt with its answers in one transaction. Saving an id that is already stored for
-   * the same user stores nothing and reports `false`; an id stored for another user is a conflict.
+   * Stores an attempt with its graded answers and score in one transaction. Saving an id that is
+   * already stored for the same user stores nothing and reports `created: false` with the stored
+   * score; an id stored for another user is a conflict.
    */
-  save(attempt: AttemptPayload): boolean {
+  save(attempt: AttemptPayload, graded: GradedAttempt): { created: boolean; score: number } {
     const id = attempt.id.toLowerCase();
     return transaction(this.db, () => {
-      const existing = this.sql.get('SELECT user_id FROM attempts WHERE id = ?').get(id) as
-        { user_id: string } | undefined;
+      // The token was checked before the body arrived; the account may have been deleted since.
+      if (!this.sql.get('SELECT 1 AS ok FROM users WHERE id = ?').get(attempt.user_id)) {
+        throw new HttpError(401, 'The account no longer exists');
+      }
+      const existing = this.sql.get('SELECT user_id, score FROM attempts WHERE id = ?').get(id) as
+        { user_id: string; score: number } | undefined;
       if (existing) {
         if (existing.user_id !== attempt.user_id) {
           throw new HttpError(409, 'attempt.id is already used by another attempt');
         }
-        return false;
+        return { created: false, score: existing.score };
       }
       const { lastInsertRowid } = this.sql
         .get(
@@ -62,7 +52,7 @@ export class AttemptStore {
           attempt.user_id,
           new Date(attempt.time_start).toISOString(),
           new Date(attempt.time_end).toISOString(),
-          attempt.score,
+          graded.score,
           attempt.type,
           new Date().toISOString(),
         );
@@ -70,16 +60,16 @@ export class AttemptStore {
         `INSERT INTO attempt_answers (attempt_seq, position, question_id, answers, correct)
          VALUES (?, ?, ?, ?, ?)`,
       );
-      attempt.questions.forEach((entry, position) => {
+      graded.questions.forEach((entry, position) => {
         insertAnswer.run(
           lastInsertRowid,
           position,
           entry.question_id,
-          entry.answers == null ? null : JSON.stringify(entry.answers),
+          entry.answers === null ? null : JSON.stringify(entry.answers),
           entry.correct ? 1 : 0,
         );
       });
-      return true;
+      return { created: true, score: graded.score };
     });
   }
 
@@ -120,13 +110,17 @@ export class AttemptStore {
     return attempts.map((attempt): ExamRecord => {
       const rows = bySeq.get(attempt.seq) ?? [];
       const questions = rows.map((row) => {
-        const question = this.bank.get(row.question_id);
-        return {
+        // The bank keeps every question it ever loaded (removed ones inactive), so old attempts
+        // read back with their text and metadata; members a question never had stay out.
+        const question = this.bank.get(row.question_id) ?? {
           id: row.question_id,
-          question: question?.question ?? '',
-          options: question?.options ?? [],
-          answers: question?.answers ?? [],
-          explanation: question?.explanation ?? '',
+          question: '',
+          options: [],
+          answers: [],
+          explanation: '',
+        };
+        return {
+          ...question,
           ...(row.answers === null ? {} : { selectedAnswers: JSON.parse(row.answers) as number[] }),
           isCorrect: row.correct === 1,
         };

@@ -5,7 +5,8 @@ import type { AccessClaims, TokenService } from '../auth/tokens';
 import type { QuestionBank } from '../bank';
 import { ExamsQuerySchema, SaveAttemptBodySchema } from '../../../src/domain';
 import { HttpError } from '../errors';
-import { type AttemptStore, checkAttemptMeaning } from './attempts';
+import { attemptSpanSeconds, type AttemptStore } from './attempts';
+import { gradeAttempt } from './grading';
 import { requireUser } from './guard';
 import { trainingRoutes } from './training';
 import { parseRequest } from './validate';
@@ -40,10 +41,10 @@ export function restRoutes(app: FastifyInstance, deps: RestDeps): void {
     if (attempt.user_id !== claims.sub) {
       throw new HttpError(403, "attempt.user_id is not the signed-in user's id");
     }
-    checkAttemptMeaning(attempt, bank);
-    const created = attempts.save(attempt);
+    const graded = gradeAttempt(attempt, attemptSpanSeconds(attempt), bank);
+    const { created, score } = attempts.save(attempt, graded);
     reply.code(created ? 201 : 200);
-    return { id: attempt.id.toLowerCase(), saved: true, created };
+    return { id: attempt.id.toLowerCase(), saved: true, created, score };
   });
 
   app.get('/exams', { onRequest: signedIn }, async (request) => {

@@ -1,7 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { statusCodes } from '@react-native-google-signin/google-signin';
 import { AuthError } from '@supabase/auth-js';
 import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Platform, Text, TextInput } from 'react-native';
 
 import {
   actAsync,
@@ -9,8 +10,10 @@ import {
   createTestStores,
   renderWithProviders,
 } from '../../../test/render';
+import { clearGoogleNativeCalls, googleNative, nativeFailure } from '../../../test/nativeSignIn';
 import { glyphMap } from '../../components';
 import { Routes } from '../../config';
+import * as googleSignIn from '../../services/googleSignIn';
 import { Auth } from './Auth';
 
 const Stack = createNativeStackNavigator();
@@ -43,10 +46,12 @@ let alerts: ReturnType<typeof captureAlerts>;
 
 beforeEach(() => {
   alerts = captureAlerts();
+  clearGoogleNativeCalls();
 });
 
 afterEach(() => {
   alerts.restore();
+  jest.restoreAllMocks();
 });
 
 async function renderAuth() {
@@ -202,7 +207,7 @@ describe('Auth', () => {
     expect(screen.getByPlaceholderText('Password')).toHaveProp('value', 'wrong');
   });
 
-  it('shows nothing when the sign-in fails outright', async () => {
+  it('says what went wrong when the sign-in fails outright, keeping the form', async () => {
     const { auth, stores, routeName } = await renderAuth();
     auth.signInWithPassword.mockRejectedValueOnce(new Error('socket hang up'));
     await fill('ada@example.com', 'secret');
@@ -210,7 +215,13 @@ describe('Auth', () => {
     await fireEvent.press(button('Sign In'));
 
     await waitFor(() => expect(stores.user.loading).toBe(false));
-    expect(alerts.alerts).toEqual([]);
+    expect(alerts.alerts).toEqual([
+      {
+        title: 'Error',
+        message: 'Signing in did not work. Check your internet connection and try again.',
+        buttons: [],
+      },
+    ]);
     expect(routeName()).toBe(Routes.Auth);
     expect(screen.getByTestId('email')).toHaveProp('value', 'ada@example.com');
   });
@@ -252,6 +263,190 @@ describe('Auth', () => {
       expect(alerts.last()).toMatchObject({ title: 'Error', message: 'Provider disabled' });
   });
 
+  describe('password managers and the return key', () => {
+    const hints = (placeholder: string) => {
+      const { autoComplete, textContentType, passwordRules, returnKeyType } =
+        screen.getByPlaceholderText(placeholder).props;
+      return { autoComplete, textContentType, passwordRules, returnKeyType };
+    };
+    /** Follows which fields take the focus; the returned function lists their placeholders. */
+    const watchFocus = () => {
+      const focus = jest.spyOn(TextInput.prototype, 'focus');
+      focus.mockClear();
+      return () =>
+        focus.mock.contexts.map(
+          (input: { props: { placeholder: string } }) => input.props.placeholder,
+        );
+    };
+
+    it.each([false, true])(
+      'signing in names the account and the current password (text shown: %p)',
+      async (shown) => {
+        await renderAuth();
+        if (shown) await fireEvent.press(screen.getByTestId('eye-icon'));
+        expect(hints('Email')).toEqual({
+          autoComplete: 'username',
+          textContentType: 'username',
+          passwordRules: undefined,
+          returnKeyType: 'next',
+        });
+        expect(hints('Password')).toEqual({
+          autoComplete: 'current-password',
+          textContentType: 'password',
+          passwordRules: undefined,
+          returnKeyType: 'go',
+        });
+      },
+    );
+
+    it.each([false, true])(
+      'registering asks for a new password with rules in both fields (text shown: %p)',
+      async (shown) => {
+        await renderAuth();
+        await fireEvent.press(screen.getByTestId('switch-button'));
+        if (shown) await fireEvent.press(screen.getByTestId('eye-icon'));
+        const newPassword = {
+          autoComplete: 'new-password',
+          textContentType: 'newPassword',
+          passwordRules: expect.stringContaining('minlength: 8'),
+        };
+        expect(hints('Email')).toMatchObject({ textContentType: 'username' });
+        expect(hints('Password')).toEqual({ ...newPassword, returnKeyType: 'next' });
+        expect(hints('Confirm Password')).toEqual({ ...newPassword, returnKeyType: 'go' });
+      },
+    );
+
+    it('"next" moves from field to field and "go" signs in', async () => {
+      const focused = watchFocus();
+      const { auth } = await renderAuth();
+      await fill('ada@example.com', 'secret');
+
+      await fireEvent(screen.getByPlaceholderText('Email'), 'submitEditing');
+      expect(focused()).toEqual(['Password']);
+      await fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+      expect(auth.signInWithPassword).toHaveBeenCalledWith({
+        email: 'ada@example.com',
+        password: 'secret',
+      });
+    });
+
+    it('registering, "next" reaches the confirmation and "go" there registers', async () => {
+      const focused = watchFocus();
+      const { auth } = await renderAuth();
+      await fireEvent.press(screen.getByTestId('switch-button'));
+      await fill('ada@example.com', 'secret', 'secret');
+
+      await fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+      expect(focused()).toEqual(['Confirm Password']);
+      await fireEvent(screen.getByPlaceholderText('Confirm Password'), 'submitEditing');
+      expect(auth.signUp).toHaveBeenCalledTimes(1);
+    });
+
+    it('"go" sends nothing while the submit button is disabled', async () => {
+      const { auth } = await renderAuth();
+      await fill('ada@example.com', '');
+      await fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+      expect(auth.signInWithPassword).not.toHaveBeenCalled();
+    });
+  });
+
+  it.each([
+    ['ios', true, 'interactive'],
+    ['android', false, 'none'],
+  ] as const)(
+    'on %s the scroll view insets its content by the keyboard: %p',
+    async (os, insets, dismissMode) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      await renderAuth();
+      const [scroll] = screen.container.queryAll((node) => node.type === 'RCTScrollView');
+      expect(scroll.props.automaticallyAdjustKeyboardInsets).toBe(insets);
+      expect(scroll.props.keyboardDismissMode).toBe(dismissMode);
+    },
+  );
+
+  describe("Google sign-in's outcomes from the library", () => {
+    it('a closed account chooser shows nothing and sends nothing', async () => {
+      const { auth, stores, routeName } = await renderAuth();
+      googleNative.signIn.mockRejectedValueOnce(nativeFailure(statusCodes.SIGN_IN_CANCELLED));
+
+      await fireEvent.press(button('Login with Google'));
+
+      await waitFor(() => expect(stores.user.googleLoading).toBe(false));
+      expect(auth.signInWithIdToken).not.toHaveBeenCalled();
+      expect(alerts.alerts).toEqual([]);
+      expect(routeName()).toBe(Routes.Auth);
+    });
+
+    it.each<[string, () => void, string]>([
+      [
+        'Play services missing or outdated (Android)',
+        () => {
+          jest.replaceProperty(Platform, 'OS', 'android');
+          googleNative.playServicesAvailable.mockRejectedValueOnce(
+            nativeFailure(statusCodes.PLAY_SERVICES_NOT_AVAILABLE),
+          );
+        },
+        'Google Play services are missing or out of date',
+      ],
+      [
+        'a misconfigured client',
+        () => googleNative.signIn.mockRejectedValueOnce(nativeFailure('10', 'DEVELOPER_ERROR')),
+        'not set up correctly',
+      ],
+      [
+        'a network error',
+        () => googleNative.signIn.mockRejectedValueOnce(nativeFailure('7', 'NETWORK_ERROR')),
+        'Check your internet connection',
+      ],
+      [
+        'a sign-in already in progress',
+        () => googleNative.signIn.mockRejectedValueOnce(nativeFailure(statusCodes.IN_PROGRESS)),
+        'already in progress',
+      ],
+    ])('%s shows an "Error" alert in plain words', async (_label, arrange, message) => {
+      const { auth, routeName } = await renderAuth();
+      arrange();
+
+      await fireEvent.press(button('Login with Google'));
+
+      await waitFor(() => expect(alerts.alerts).toHaveLength(1));
+      expect(alerts.last()).toMatchObject({ title: 'Error' });
+      expect(alerts.last().message).toContain(message);
+      expect(auth.signInWithIdToken).not.toHaveBeenCalled();
+      expect(routeName()).toBe(Routes.Auth);
+    });
+  });
+
+  it('ignores presses on the sign-in buttons while a sign-in is open', async () => {
+    const { auth, stores } = await renderAuth();
+    const chooser = deferred<unknown>();
+    googleNative.signIn.mockReturnValueOnce(chooser.promise);
+    await fill('ada@example.com', 'secret');
+    let open: Promise<unknown> = Promise.resolve();
+    await actAsync(() => {
+      open = stores.user.loginWithGoogle();
+    });
+
+    // The Google button shows its spinner while the account chooser is open.
+    await fireEvent.press(screen.getByTestId('spinner'));
+    await fireEvent.press(button('Sign In'));
+
+    expect(googleNative.signIn).toHaveBeenCalledTimes(1);
+    expect(auth.signInWithPassword).not.toHaveBeenCalled();
+    await actAsync(async () => {
+      chooser.resolve({ idToken: 'google-identity', user: {}, scopes: [] });
+      await open;
+    });
+    expect(auth.signInWithIdToken).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers no Google sign-in where the build has no client id for it', async () => {
+    jest.spyOn(googleSignIn, 'isGoogleSignInConfigured').mockReturnValue(false);
+    await renderAuth();
+    expect(screen.queryByText('Login with Google')).toBeNull();
+    expect(screen.getByTestId('switch-button')).toBeOnTheScreen();
+  });
+
   describe('Apple sign-in', () => {
     const apple = jest.requireMock('expo-apple-authentication') as {
       isAvailableAsync: jest.Mock;
@@ -274,6 +469,7 @@ describe('Auth', () => {
       expect(auth.signInWithIdToken).toHaveBeenCalledWith({
         provider: 'apple',
         token: 'apple-identity',
+        nonce: expect.any(String),
       });
       await waitFor(() => expect(routeName()).toBe(Routes.Overview));
     });

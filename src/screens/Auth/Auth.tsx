@@ -1,7 +1,7 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import * as AppleAuthentication from 'expo-apple-authentication';
 import { observer, useLocalObservable } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
 import {
   Image,
   Keyboard,
@@ -11,11 +11,22 @@ import {
   StyleSheet,
   TouchableWithoutFeedback,
   View,
+  type TextInputInstance,
+  type TextInputProps,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button, CustomIcon, CustomText, Input, Screen, Spinner } from '../../components';
+import {
+  Button,
+  CustomIcon,
+  CustomText,
+  Input,
+  keyboardInsetScrolling,
+  Screen,
+  Spinner,
+} from '../../components';
 import { Routes } from '../../config';
+import { isGoogleSignInConfigured } from '../../services/googleSignIn';
 import { useStores, type AuthOutcome } from '../../stores';
 import { Colors, Fonts, Images, Metrics } from '../../theme';
 import { showAlert } from '../../utils/alert';
@@ -87,7 +98,11 @@ function EyeToggle({ visible, onToggle, testID }: EyeToggleProps) {
   );
 }
 
-interface PasswordFieldProps {
+type PasswordFieldProps = Pick<
+  TextInputProps,
+  'textContentType' | 'autoComplete' | 'passwordRules' | 'returnKeyType' | 'onSubmitEditing'
+> & {
+  ref?: Ref<TextInputInstance>;
   placeholder: string;
   value: string;
   onChangeText: (text: string) => void;
@@ -95,9 +110,12 @@ interface PasswordFieldProps {
   visible: boolean;
   onToggle: () => void;
   eyeTestID?: string;
-}
+};
 
-/** A password input with its eye toggle; the input keeps its own automation id. */
+/**
+ * A password input with its eye toggle; the input keeps its own automation id. Its autofill
+ * hints stay the same while the text is shown, so a password manager still recognises the field.
+ */
 function PasswordField({ visible, onToggle, eyeTestID, ...input }: PasswordFieldProps) {
   return (
     <View>
@@ -106,12 +124,24 @@ function PasswordField({ visible, onToggle, eyeTestID, ...input }: PasswordField
         autoCapitalize="none"
         autoCorrect={false}
         secureTextEntry={!visible}
+        submitBehavior={input.returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
         containerStyle={[styles.field, styles.passwordField]}
       />
       <EyeToggle testID={eyeTestID} visible={visible} onToggle={onToggle} />
     </View>
   );
 }
+
+/**
+ * The rules a password manager follows when it suggests a new password: comfortably above the
+ * service's minimum of 6 characters and within the 72 bytes its password hash takes.
+ */
+const NEW_PASSWORD_HINTS = {
+  autoComplete: 'new-password',
+  textContentType: 'newPassword',
+  passwordRules:
+    'minlength: 8; maxlength: 64; required: lower; required: upper; required: digit; allowed: ascii-printable;',
+} as const;
 
 /** Sign-in and registration form, shown as a modal; it closes itself once the service accepts. */
 export const Auth = observer(function Auth() {
@@ -136,6 +166,9 @@ export const Auth = observer(function Auth() {
   }));
 
   const texts = AUTH_TEXTS[state.mode];
+  const registering = state.mode === 'register';
+  const passwordRef = useRef<TextInputInstance>(null);
+  const confirmRef = useRef<TextInputInstance>(null);
   const { email, password, passwordConfirm } = state.form;
 
   const handleOutcome = (outcome: AuthOutcome) => {
@@ -145,12 +178,18 @@ export const Auth = observer(function Auth() {
       // Opened over Home or the results screen; with nothing beneath (a web deep link) go Home.
       if (navigation.canGoBack()) navigation.goBack();
       else navigation.navigate(Routes.Overview, { screen: Routes.Home });
+    } else if (outcome.failure) {
+      showAlert('Error', outcome.failure);
     }
-    // An outright failure has no message to show: the form stays as it is.
+    // A cancelled sign-in needs no word: the form stays as it is.
   };
 
+  // The store raises its flags as an operation starts, so a second tap that lands before the
+  // redraw is ignored too: a second flow would only fail, or sign in twice.
+  const canSubmit = email !== '' && password !== '';
   const onSubmit = async () => {
-    if (state.mode === 'register' && password !== passwordConfirm) {
+    if (user.isSigningIn || !canSubmit) return;
+    if (registering && password !== passwordConfirm) {
       showAlert('Error', "Passwords don't match");
       return;
     }
@@ -162,10 +201,12 @@ export const Auth = observer(function Auth() {
   };
 
   const onGoogle = async () => {
+    if (user.isSigningIn) return;
     handleOutcome(await user.loginWithGoogle());
   };
 
   const onApple = async () => {
+    if (user.isSigningIn) return;
     handleOutcome(await user.loginWithApple());
   };
 
@@ -179,6 +220,7 @@ export const Auth = observer(function Auth() {
           ]}
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
+          {...keyboardInsetScrolling()}
         >
           <View style={styles.form}>
             <Image source={Images.logo} style={styles.logo} resizeMode="contain" />
@@ -191,27 +233,48 @@ export const Auth = observer(function Auth() {
               autoCapitalize="none"
               autoCorrect={false}
               keyboardType="email-address"
-              autoComplete="email"
-              textContentType="emailAddress"
+              // The account name of the saved or new password, in either mode.
+              autoComplete="username"
+              textContentType="username"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordRef.current?.focus()}
               value={email}
               onChangeText={(text: string) => state.setField('email', text)}
               containerStyle={styles.field}
             />
             <PasswordField
+              ref={passwordRef}
               placeholder="Password"
               value={password}
               onChangeText={(text) => state.setField('password', text)}
               visible={state.showPassword}
               onToggle={state.toggleShowPassword}
               eyeTestID="eye-icon"
+              {...(registering
+                ? {
+                    ...NEW_PASSWORD_HINTS,
+                    returnKeyType: 'next',
+                    onSubmitEditing: () => confirmRef.current?.focus(),
+                  }
+                : {
+                    autoComplete: 'current-password',
+                    textContentType: 'password',
+                    returnKeyType: 'go',
+                    onSubmitEditing: onSubmit,
+                  })}
             />
-            {state.mode === 'register' ? (
+            {registering ? (
               <PasswordField
+                ref={confirmRef}
                 placeholder="Confirm Password"
                 value={passwordConfirm}
                 onChangeText={(text) => state.setField('passwordConfirm', text)}
                 visible={state.showPassword}
                 onToggle={state.toggleShowPassword}
+                {...NEW_PASSWORD_HINTS}
+                returnKeyType="go"
+                onSubmitEditing={onSubmit}
               />
             ) : null}
           </View>
@@ -221,19 +284,21 @@ export const Auth = observer(function Auth() {
               type="primary"
               size="full"
               text={texts.submit}
-              disabled={email === '' || password === ''}
+              disabled={!canSubmit}
               loading={user.loading}
               onPress={onSubmit}
               style={styles.button}
             />
-            <Button
-              type="primary"
-              size="full"
-              text="Login with Google"
-              loading={user.googleLoading}
-              onPress={onGoogle}
-              style={styles.button}
-            />
+            {isGoogleSignInConfigured() ? (
+              <Button
+                type="primary"
+                size="full"
+                text="Login with Google"
+                loading={user.googleLoading}
+                onPress={onGoogle}
+                style={styles.button}
+              />
+            ) : null}
             {appleAvailable ? (
               user.appleLoading ? (
                 <View style={[styles.apple, styles.appleBusy]}>

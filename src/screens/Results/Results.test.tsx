@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { Routes } from '../../config';
 import type { QuizResult, ResultQuestion } from '../../domain';
@@ -200,6 +201,85 @@ describe('"Complete"', () => {
     await actAsync(() => undefined);
     expect(api.saveResults).not.toHaveBeenCalled();
     expect(routeName()).toBe(Routes.Home);
+  });
+});
+
+describe("Android's back button", () => {
+  /**
+   * Presses the hardware back button the way Android delivers it: to the handler the navigation
+   * container registers, which turns it into a go-back.
+   */
+  function hardwareBack() {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler as () => boolean);
+      return { remove: () => undefined };
+    });
+    return () => actAsync(() => handlers.forEach((handler) => handler()));
+  }
+
+  async function backOnFreshAttempt() {
+    const press = hardwareBack();
+    const alerts = captureAlerts();
+    const opened = await openResults(result(90), { signedIn: true });
+    await press();
+    return { ...opened, alerts };
+  }
+
+  it("holds a signed-in user's unsaved attempt and asks first", async () => {
+    const { alerts, api, routeName } = await backOnFreshAttempt();
+    expect(routeName()).toBe(Routes.ModalResults);
+    expect(api.saveResults).not.toHaveBeenCalled();
+    expect(alerts.last()).toMatchObject({
+      title: 'Save your attempt?',
+      buttons: [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Leave without saving', style: 'destructive' },
+        { text: 'Save' },
+      ],
+    });
+
+    await alerts.press('Cancel');
+    expect(routeName()).toBe(Routes.ModalResults);
+  });
+
+  it('"Save" saves the attempt, then goes back', async () => {
+    const { alerts, api, stores, routeName } = await backOnFreshAttempt();
+    await alerts.press('Save');
+    await actAsync(() => undefined);
+    expect(api.saveResults).toHaveBeenCalledTimes(1);
+    expect(stores.exams.toBeSaved).toBe(false);
+    expect(routeName()).toBe(Routes.Home);
+  });
+
+  it('"Save" that fails keeps the screen and offers to leave without saving', async () => {
+    const { alerts, api, routeName } = await backOnFreshAttempt();
+    api.saveResults.mockResolvedValueOnce(OFFLINE);
+    await alerts.press('Save');
+    await actAsync(() => undefined);
+    expect(routeName()).toBe(Routes.ModalResults);
+    expect(alerts.last()).toMatchObject({ title: 'Error' });
+  });
+
+  it('"Leave without saving" drops the attempt and goes back', async () => {
+    const { alerts, api, stores, routeName } = await backOnFreshAttempt();
+    await alerts.press('Leave without saving');
+    expect(api.saveResults).not.toHaveBeenCalled();
+    expect(stores.exams.toBeSaved).toBe(false);
+    expect(routeName()).toBe(Routes.Home);
+  });
+
+  it.each([
+    ["a guest's attempt, which stays waiting", { fresh: true, signedIn: false }, true],
+    ['a reopened record', { fresh: false, signedIn: true }, false],
+  ])('goes back at once from %s', async (_label, options, waiting) => {
+    const press = hardwareBack();
+    const alerts = captureAlerts();
+    const { stores, routeName } = await openResults(result(90), options);
+    await press();
+    expect(alerts.alerts).toHaveLength(0);
+    expect(routeName()).toBe(Routes.Home);
+    expect(stores.exams.pendingResult !== undefined).toBe(waiting);
   });
 });
 

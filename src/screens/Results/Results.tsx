@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { BlurTargetView, BlurView } from 'expo-blur';
 import { observer } from 'mobx-react-lite';
@@ -12,7 +12,7 @@ import { appConfig, Routes } from '../../config';
 import { useStores } from '../../stores';
 import { isPassed, type ExamRecord } from '../../domain';
 import { Colors, Fonts, Metrics } from '../../theme';
-import { showAlert } from '../../utils/alert';
+import { showAlert, type AlertButton } from '../../utils/alert';
 import { formatSeconds } from '../../utils/format';
 import { logLine } from '../../utils/logger';
 import AnsweredQuestion from './AnsweredQuestion';
@@ -68,12 +68,22 @@ const Results = observer(function Results() {
   // blurs itself as well, clipped to its own box.
   const webBlur = isGuest && Platform.OS === 'web';
 
+  /** The alert button that drops the waiting attempt and leaves by `leave`. */
+  const leaveWithoutSaving = (leave: () => void): AlertButton => ({
+    text: 'Leave without saving',
+    style: 'destructive',
+    onPress: () => {
+      exams.setToBeSaved(false);
+      leave();
+    },
+  });
+
   /**
-   * Saves a signed-in user's finished attempt, then returns Home. Presses while a save is under
-   * way are ignored, so one attempt is never posted twice. A failed save keeps the attempt on
-   * screen: the user is told, and may press "Complete" again or leave without saving.
+   * Saves a signed-in user's finished attempt, then leaves by `leave`. Presses while a save is
+   * under way are ignored, so one attempt is never posted twice. A failed save keeps the attempt
+   * on screen: the user is told, and may press "Complete" again or leave without saving.
    */
-  const submitComplete = async () => {
+  const saveThenLeave = async (leave: () => void) => {
     if (saving.current) return;
     saving.current = true;
     let saved = true;
@@ -83,24 +93,36 @@ const Results = observer(function Results() {
       saving.current = false;
     }
     if (saved) {
-      goHome(navigation);
+      leave();
       return;
     }
     showAlert('Error', 'Your attempt could not be saved. Press "Complete" to try again.', [
       { text: 'OK', style: 'cancel' },
-      {
-        text: 'Leave without saving',
-        style: 'destructive',
-        onPress: () => {
-          exams.setToBeSaved(false);
-          goHome(navigation);
-        },
-      },
+      leaveWithoutSaving(leave),
     ]);
   };
   const onComplete = () => {
-    void submitComplete();
+    void saveThenLeave(() => goHome(navigation));
   };
+
+  // "Complete" is the only save, so nothing else may close the screen while a signed-in user's
+  // attempt waits: the back button is hidden and the swipe is off, but Android's hardware back
+  // button still reaches the navigator as a plain go-back.
+  usePreventRemove(user.isLoggedIn && exams.toBeSaved, ({ data }) => {
+    const leave = () => navigation.dispatch(data.action);
+    // The state may have changed since the last redraw (a save that just succeeded).
+    if (!user.isLoggedIn || !exams.toBeSaved) {
+      leave();
+      return;
+    }
+    // A save under way leaves by itself once it is done.
+    if (saving.current) return;
+    showAlert('Save your attempt?', 'This attempt has not been saved yet.', [
+      { text: 'Cancel', style: 'cancel' },
+      leaveWithoutSaving(leave),
+      { text: 'Save', onPress: () => void saveThenLeave(leave) },
+    ]);
+  });
 
   const renderHeader = (result: ExamRecord) => {
     const timeLapsed = result.timeLapsed ?? 0;

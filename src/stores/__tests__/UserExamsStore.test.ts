@@ -77,7 +77,9 @@ describe('history split', () => {
     const list = [
       record('t1', 'training', 60),
       record('e1', 'exam', 90),
+      record('p1', 'practice', 70),
       record('t2', 'training', 80),
+      record('r1', 'review', 100),
     ];
     api.getUserExams.mockResolvedValueOnce(delivered({ exams: list }));
 

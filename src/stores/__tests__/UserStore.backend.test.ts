@@ -1,11 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { when } from 'mobx';
-import http from 'node:http';
+import { createHmac } from 'node:crypto';
 
+import { sendHttpRequest } from '../../../server/testing/httpRequest';
 import { spawnBackend } from '../../../server/testing/spawnBackend';
+import { ApiClient } from '../../services/api';
 import { secureStorage } from '../../services/secureStorage';
 import { createAuthClient } from '../../services/supabase';
-import { UserStore } from '../UserStore';
+import { UserStore, type UserStoreServices } from '../UserStore';
 import { until } from '../../../test/fakes';
 import { settleSingleton } from './userStoreHarness';
 
@@ -17,38 +19,32 @@ async function nodeFetch(input: RequestInfo | URL, init: RequestInit = {}): Prom
   const url = new URL(typeof input === 'string' || input instanceof URL ? input : input.url);
   const headers: Record<string, string> = {};
   new Headers(init.headers).forEach((value, name) => (headers[name] = value));
-  const body = typeof init.body === 'string' ? init.body : undefined;
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      url,
-      { method: init.method ?? 'GET', headers, timeout: 10000 },
-      (reply) => {
-        const chunks: Buffer[] = [];
-        reply.on('data', (chunk: Buffer) => chunks.push(chunk));
-        reply.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          const replyHeaders = new Headers();
-          for (const [name, value] of Object.entries(reply.headers)) {
-            if (typeof value === 'string') replyHeaders.set(name, value);
-          }
-          const status = reply.statusCode ?? 0;
-          resolve({
-            status,
-            ok: status >= 200 && status < 300,
-            statusText: reply.statusMessage ?? '',
-            headers: replyHeaders,
-            url: url.toString(),
-            text: async () => text,
-            json: async () => JSON.parse(text),
-          } as unknown as Response);
-        });
-      },
-    );
-    request.on('timeout', () => request.destroy(new Error('timeout')));
-    request.on('error', reject);
-    if (body !== undefined) request.write(body);
-    request.end();
+  const reply = await sendHttpRequest(url, {
+    method: init.method ?? 'GET',
+    headers,
+    body: typeof init.body === 'string' ? init.body : undefined,
   });
+  return {
+    status: reply.status,
+    ok: reply.status >= 200 && reply.status < 300,
+    statusText: reply.statusText,
+    headers: reply.headers,
+    url: url.toString(),
+    text: async () => reply.text,
+    json: async () => JSON.parse(reply.text),
+  } as unknown as Response;
+}
+
+/** The stand-in accepts identity tokens signed with this secret in place of Apple's. */
+const ID_TOKEN_SECRET = 'apple-stand-in-secret-for-tests-only';
+
+/** An HS256 identity token as Apple would issue it, signed with the stand-in's test secret. */
+function appleIdentityToken(claims: Record<string, unknown>): string {
+  const encode = (part: object) => Buffer.from(JSON.stringify(part)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  const body = `${encode({ alg: 'HS256', typ: 'JWT' })}.${encode({ iat: now, exp: now + 300, ...claims })}`;
+  const signature = createHmac('sha256', ID_TOKEN_SECRET).update(body).digest('base64url');
+  return `${body}.${signature}`;
 }
 
 type Backend = Awaited<ReturnType<typeof spawnBackend>>;
@@ -56,7 +52,7 @@ let backend: Backend | undefined;
 
 beforeAll(async () => {
   await settleSingleton();
-  backend = await spawnBackend();
+  backend = await spawnBackend({ env: { AUTH_TEST_ID_TOKEN_SECRET: ID_TOKEN_SECRET } });
 }, 60000);
 
 afterAll(async () => {
@@ -72,7 +68,7 @@ afterEach(() => jest.restoreAllMocks());
 
 const STORAGE_KEY = 'sb-integration-auth-token';
 
-function start() {
+function start(services: Partial<UserStoreServices> = {}) {
   if (!backend) throw new Error('backend not started');
   const auth = createAuthClient({
     projectUrl: backend.url,
@@ -82,13 +78,14 @@ function start() {
     autoRefreshToken: false,
     fetch: nodeFetch,
   });
-  const api = { setAuthToken: jest.fn(), accountDelete: jest.fn() };
+  const api = { setAuthToken: jest.fn(), setTokenSource: jest.fn(), accountDelete: jest.fn() };
   const analytics = { identify: jest.fn(), reset: jest.fn() };
   const store = new UserStore({
     auth,
     api,
     analytics,
     forceLogout: () => secureStorage.removeItem(STORAGE_KEY),
+    ...services,
   });
   return { auth, store, api, analytics };
 }
@@ -138,4 +135,54 @@ it('signs in, restores and signs out with the real client against the stand-in',
   expect(second.analytics.reset).toHaveBeenCalled();
   expect(await secureStorage.getItem(STORAGE_KEY)).toBeNull();
   second.store.dispose();
+}, 30000);
+
+it('signs in with Apple only with the nonce its identity token was issued for', async () => {
+  const sub = `apple-${Date.now()}`;
+  // Apple writes the hash it was given into the token; a replayed token carries another one.
+  const issuedFor = (nonce: (given: string) => string) =>
+    start({
+      apple: {
+        signInAsync: async (options) => ({
+          identityToken: appleIdentityToken({
+            sub,
+            email: `${sub}@example.com`,
+            nonce: nonce(options.nonce),
+          }),
+        }),
+        formatFullName: () => '',
+      },
+    });
+
+  const replayed = issuedFor(() => 'f'.repeat(64));
+  await when(() => replayed.store.hydrated);
+  const refused = await replayed.store.loginWithApple();
+  expect(refused).toMatchObject({ success: false, error: { message: 'Nonces mismatch' } });
+  replayed.store.dispose();
+
+  const genuine = issuedFor((given) => given);
+  await when(() => genuine.store.hydrated);
+  await expect(genuine.store.loginWithApple()).resolves.toEqual({ success: true, error: null });
+  await until(() => genuine.store.session !== null);
+  expect(genuine.store.profile?.app_metadata.provider).toBe('apple');
+  await genuine.store.logout();
+  genuine.store.dispose();
+}, 30000);
+
+it("sends user-scoped requests with the auth client's current token, not a stale one", async () => {
+  if (!backend) throw new Error('backend not started');
+  const rest = new ApiClient(backend.url);
+  const { store } = start({ api: rest });
+  await when(() => store.hydrated);
+  await store.register(`stale-${Date.now()}@example.com`, 'correct-horse-battery');
+  await until(() => store.session !== null);
+
+  // As after a long time in the background: the REST client still holds an old token.
+  rest.setAuthToken('expired-token-from-before');
+  const reply = await rest.getUserExams(store.userId!);
+
+  expect(reply).toMatchObject({ ok: true, status: 200 });
+  expect(rest.getAuthToken()).toBe(store.session!.access_token);
+  await store.logout();
+  store.dispose();
 }, 30000);

@@ -1,8 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createHash } from 'node:crypto';
+
+import { statusCodes } from '@react-native-google-signin/google-signin';
+import type { Session } from '@supabase/auth-js';
 import * as SecureStore from 'expo-secure-store';
 import { when } from 'mobx';
 
+import { nativeFailure } from '../../../test/nativeSignIn';
 import { resetSecureStorageForTests, secureStorage } from '../../services/secureStorage';
+import { signInFailureMessage, type SignInMethod } from '../../services/signInFailures';
 import { forceLogout, SESSION_STORAGE_KEY } from '../../services/supabase';
 import {
   deferred,
@@ -29,6 +35,8 @@ beforeEach(async () => {
 afterEach(() => {
   jest.restoreAllMocks();
 });
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
 function loggedLines(): string[] {
   const spies = [console.log, console.warn, console.error, console.info, console.debug];
@@ -212,6 +220,18 @@ describe('session events', () => {
     expect(services.api.setAuthToken).not.toHaveBeenCalled();
   });
 
+  it("hands the REST client a token source: the auth client's current session", async () => {
+    const { auth, services } = await makeUserStore();
+    const [source] = services.api.setTokenSource.mock.calls[0];
+    await expect(source()).resolves.toBeNull();
+
+    // The auth client renews the session while the store still knows the old one.
+    auth.emit('SIGNED_IN', makeSession('old'));
+    auth.current = makeSession('renewed');
+    await expect(source()).resolves.toBe(makeSession('renewed').access_token);
+    expect(auth.getSession).toHaveBeenCalledTimes(2);
+  });
+
   it('dispose ends the subscription', async () => {
     const { store, auth } = await makeUserStore();
     store.dispose();
@@ -282,12 +302,16 @@ describe.each(operations)('$name', ({ flag, run, request }) => {
     expect(h.store.session).toBe(session);
   });
 
-  it('returns {false, null} on an outright failure, clearing the session', async () => {
+  it('returns {false, null} with a plain message on an outright failure, clearing the session', async () => {
     const h = await makeUserStore();
     h.auth.emit('SIGNED_IN', makeSession('before'));
     request(h).mockRejectedValueOnce(new Error('Network request failed'));
 
-    await expect(run(h)).resolves.toEqual({ success: false, error: null });
+    await expect(run(h)).resolves.toEqual({
+      success: false,
+      error: null,
+      failure: expect.stringMatching(/did not work/),
+    });
     expect(h.store[flag]).toBe(false);
     expect(h.store.session).toBeNull();
     expect(loggedLines().join('\n')).toContain('Network request failed');
@@ -322,37 +346,160 @@ describe('Google sign-in', () => {
     });
   });
 
-  it('passes the request on without a token when no account was chosen', async () => {
+  it('returns quietly when the user closes the account chooser, keeping the session', async () => {
     const h = await makeUserStore();
+    const session = makeSession('before');
+    h.auth.emit('SIGNED_IN', session);
     h.services.google.signIn.mockResolvedValueOnce({ type: 'cancelled', data: null });
-    h.auth.signInWithIdToken.mockResolvedValueOnce({ error: serviceFailure('missing token') });
 
-    const outcome = await h.store.loginWithGoogle();
+    await expect(h.store.loginWithGoogle()).resolves.toEqual({ success: false, error: null });
 
-    expect(h.auth.signInWithIdToken).toHaveBeenCalledWith({ provider: 'google', token: undefined });
-    expect(outcome.error?.message).toBe('missing token');
+    expect(h.auth.signInWithIdToken).not.toHaveBeenCalled();
+    expect(h.store.session).toBe(session);
+    expect(h.store.googleLoading).toBe(false);
   });
 
-  it('fails outright without Google Play services', async () => {
+  it('fails outright on a success that carries no identity token', async () => {
+    const h = await makeUserStore();
+    h.services.google.signIn.mockResolvedValueOnce({ type: 'success', data: { idToken: null } });
+    await expect(h.store.loginWithGoogle()).resolves.toMatchObject({ success: false, error: null });
+    expect(h.auth.signInWithIdToken).not.toHaveBeenCalled();
+    expect(loggedLines().join('\n')).toContain('no idToken');
+  });
+
+  it('fails outright without Google Play services, saying so', async () => {
     const h = await makeUserStore();
     h.services.google.hasPlayServices.mockRejectedValueOnce(
-      new Error('PLAY_SERVICES_NOT_AVAILABLE'),
+      nativeFailure(statusCodes.PLAY_SERVICES_NOT_AVAILABLE, 'Play services not available'),
     );
-    await expect(h.store.loginWithGoogle()).resolves.toEqual({ success: false, error: null });
+    await expect(h.store.loginWithGoogle()).resolves.toEqual({
+      success: false,
+      error: null,
+      failure: expect.stringContaining('Google Play services are missing or out of date'),
+    });
     expect(h.auth.signInWithIdToken).not.toHaveBeenCalled();
     expect(h.store.googleLoading).toBe(false);
   });
 });
 
+describe('outright sign-in failures in plain words', () => {
+  it.each<[string, SignInMethod, unknown, string | null]>([
+    ['a cancelled Google sheet', 'google', nativeFailure(statusCodes.SIGN_IN_CANCELLED), null],
+    ['a cancelled Apple sheet', 'apple', nativeFailure('ERR_REQUEST_CANCELED'), null],
+    [
+      'a Google sign-in already running',
+      'google',
+      nativeFailure(statusCodes.IN_PROGRESS),
+      'A sign-in is already in progress',
+    ],
+    [
+      "Android's sign-in already running",
+      'google',
+      nativeFailure('12502'),
+      'A sign-in is already in progress',
+    ],
+    ['a misconfigured Android client', 'google', nativeFailure('10'), 'not set up correctly'],
+    [
+      'an iOS build without client id',
+      'google',
+      nativeFailure('configure'),
+      'not set up correctly',
+    ],
+    ["Google's network error", 'google', nativeFailure('7'), 'Check your internet connection'],
+    ['an unknown Google code', 'google', nativeFailure('12500'), 'Google sign-in did not work'],
+    [
+      'Apple not handling the request',
+      'apple',
+      nativeFailure('ERR_REQUEST_NOT_HANDLED'),
+      'Sign in with Apple did not work',
+    ],
+    [
+      'Apple unavailable',
+      'apple',
+      nativeFailure('ERR_UNAVAILABLE'),
+      'not available on this device',
+    ],
+    [
+      'a network failure of a password sign-in',
+      'password',
+      new TypeError('Network request failed'),
+      'Check your internet connection',
+    ],
+  ])('%s', (_label, method, failure, expected) => {
+    const message = signInFailureMessage(method, failure);
+    if (expected === null) expect(message).toBeNull();
+    else expect(message).toContain(expected);
+  });
+
+  it("Apple's cancel ends quietly and keeps the session", async () => {
+    const h = await makeUserStore();
+    const session = makeSession('before');
+    h.auth.emit('SIGNED_IN', session);
+    h.services.apple.signInAsync.mockRejectedValueOnce(nativeFailure('ERR_REQUEST_CANCELED'));
+
+    await expect(h.store.loginWithApple()).resolves.toEqual({ success: false, error: null });
+    expect(h.store.session).toBe(session);
+    expect(h.store.appleLoading).toBe(false);
+  });
+});
+
 describe('Apple sign-in', () => {
-  it('asks for full name and e-mail and exchanges the token with provider "apple"', async () => {
+  it('asks for full name and e-mail with a hashed nonce, and hands the raw nonce on', async () => {
     const h = await makeUserStore();
     await h.store.loginWithApple();
-    expect(h.services.apple.signInAsync).toHaveBeenCalledWith({ requestedScopes: [0, 1] });
-    expect(h.auth.signInWithIdToken).toHaveBeenCalledWith({
+    await h.store.loginWithApple();
+
+    const [first, second] = h.services.apple.signInAsync.mock.calls.map(([options]) => options);
+    expect(first).toEqual({
+      requestedScopes: [0, 1],
+      nonce: expect.stringMatching(/^[0-9a-f]{64}$/),
+    });
+    const grants = h.auth.signInWithIdToken.mock.calls.map(([credentials]) => credentials);
+    expect(grants[0]).toEqual({
       provider: 'apple',
       token: 'apple-id-token',
+      nonce: expect.any(String),
     });
+    expect(sha256(grants[0].nonce!)).toBe(first.nonce);
+    expect(sha256(grants[1].nonce!)).toBe(second.nonce);
+    expect(second.nonce).not.toBe(first.nonce);
+  });
+
+  it('stores the name Apple gives at the first sign-in in the user metadata', async () => {
+    const h = await makeUserStore();
+    h.services.apple.signInAsync.mockResolvedValueOnce({
+      identityToken: 'apple-id-token',
+      fullName: { givenName: 'Ada', familyName: 'Lovelace', middleName: null },
+    });
+    h.auth.updateUser.mockImplementationOnce(async ({ data }) => {
+      h.auth.emit('USER_UPDATED', makeSession('apple', { user_metadata: data }));
+      return { error: null };
+    });
+
+    await expect(h.store.loginWithApple()).resolves.toEqual({ success: true, error: null });
+
+    expect(h.auth.updateUser).toHaveBeenCalledWith({ data: { full_name: 'Ada Lovelace' } });
+    expect(h.store.fullName).toBe('Ada Lovelace');
+  });
+
+  it.each<[string, unknown, (h: Harness) => void, number]>([
+    ['without a name (later sign-ins)', null, () => undefined, 0],
+    ['with an empty name', { givenName: null, familyName: null }, () => undefined, 0],
+    [
+      'when storing the name fails',
+      { givenName: 'Ada', familyName: null },
+      (h) => h.auth.updateUser.mockRejectedValueOnce(new Error('offline')),
+      1,
+    ],
+  ])('still signs in %s', async (_label, fullName, arrange, updates) => {
+    const h = await makeUserStore();
+    h.services.apple.signInAsync.mockResolvedValueOnce({
+      identityToken: 'apple-id-token',
+      fullName,
+    });
+    arrange(h);
+    await expect(h.store.loginWithApple()).resolves.toEqual({ success: true, error: null });
+    expect(h.auth.updateUser).toHaveBeenCalledTimes(updates);
   });
 
   it('fails outright with "No identityToken." when the credential carries none', async () => {
@@ -360,7 +507,11 @@ describe('Apple sign-in', () => {
     h.auth.emit('SIGNED_IN', makeSession('before'));
     h.services.apple.signInAsync.mockResolvedValueOnce({ identityToken: null });
 
-    await expect(h.store.loginWithApple()).resolves.toEqual({ success: false, error: null });
+    await expect(h.store.loginWithApple()).resolves.toEqual({
+      success: false,
+      error: null,
+      failure: 'Sign in with Apple did not work. Please try again.',
+    });
     expect(h.auth.signInWithIdToken).not.toHaveBeenCalled();
     expect(h.store.session).toBeNull();
     expect(h.store.appleLoading).toBe(false);
@@ -405,6 +556,80 @@ describe('logout', () => {
     h.auth.signOut.mockRejectedValueOnce(new Error('offline'));
     h.services.forceLogout.mockRejectedValueOnce(new Error('storage'));
     await expect(h.store.logout()).rejects.toThrow('storage');
+  });
+});
+
+describe("the device's Google account", () => {
+  const googleUser = { app_metadata: { provider: 'google', providers: ['google'] } };
+  const linkedUser = { app_metadata: { provider: 'email', providers: ['email', 'google'] } };
+
+  it.each<[string, (h: Harness) => unknown]>([
+    ['succeeds', () => undefined],
+    ['is rejected', (h) => h.auth.signOut.mockRejectedValueOnce(new Error('offline'))],
+  ])('is signed out at logout, whether the service %s', async (_label, arrange) => {
+    const h = await makeUserStore();
+    h.auth.emit('SIGNED_IN', makeSession('g', googleUser));
+    arrange(h);
+    await h.store.logout();
+    expect(h.services.google.signOut).toHaveBeenCalledTimes(1);
+    expect(h.store.session).toBeNull();
+  });
+
+  it('failing to sign it out never stands in the way of the sign-out', async () => {
+    const h = await makeUserStore();
+    h.auth.emit('SIGNED_IN', makeSession('g', googleUser));
+    h.services.google.signOut.mockRejectedValueOnce(nativeFailure('4', 'SIGN_IN_REQUIRED'));
+    await expect(h.store.logout()).resolves.toBeUndefined();
+    expect(h.store.session).toBeNull();
+    expect(loggedLines().join('\n')).toContain('google signOut');
+  });
+
+  it.each([
+    ['signed in with Google', googleUser],
+    ['linked to Google', linkedUser],
+  ])('has its access revoked, then signed out, when an account %s is deleted', async (_l, user) => {
+    const h = await makeUserStore();
+    h.auth.emit('SIGNED_IN', makeSession('g', user));
+    const order: string[] = [];
+    h.services.google.revokeAccess.mockImplementationOnce(async () => order.push('revoke'));
+    h.auth.signOut.mockImplementationOnce(async () => {
+      order.push('sign out');
+      h.auth.emit('SIGNED_OUT', null);
+      return { error: null };
+    });
+
+    await h.store.accountDelete();
+
+    expect(order).toEqual(['revoke', 'sign out']);
+    expect(h.services.google.signOut).toHaveBeenCalled();
+  });
+
+  it('a failed revoke still signs the deleted account out', async () => {
+    const h = await makeUserStore();
+    h.auth.emit('SIGNED_IN', makeSession('g', googleUser));
+    h.services.google.revokeAccess.mockRejectedValueOnce(nativeFailure('7', 'NETWORK_ERROR'));
+    await h.store.accountDelete();
+    expect(h.auth.signOut).toHaveBeenCalledTimes(1);
+    expect(h.store.session).toBeNull();
+    expect(h.store.loading).toBe(false);
+  });
+
+  it.each<[string, Partial<Session['user']>, (h: Harness) => unknown]>([
+    ['an e-mail account is deleted', {}, () => undefined],
+    [
+      "a Google account's deletion request fails",
+      googleUser,
+      (h: Harness) =>
+        h.services.api.accountDelete.mockResolvedValueOnce(
+          failed({ kind: 'server', status: 500, message: 'Internal server error' }),
+        ),
+    ],
+  ])('keeps its access when %s', async (_label, user, arrange) => {
+    const h = await makeUserStore();
+    h.auth.emit('SIGNED_IN', makeSession('e', user));
+    arrange(h);
+    await h.store.accountDelete();
+    expect(h.services.google.revokeAccess).not.toHaveBeenCalled();
   });
 });
 

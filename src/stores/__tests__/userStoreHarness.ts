@@ -7,10 +7,15 @@ export interface Harness {
   store: UserStore;
   auth: FakeAuth;
   services: {
-    api: { setAuthToken: jest.Mock; accountDelete: jest.Mock };
+    api: { setAuthToken: jest.Mock; setTokenSource: jest.Mock; accountDelete: jest.Mock };
     analytics: { identify: jest.Mock; reset: jest.Mock };
-    google: { hasPlayServices: jest.Mock; signIn: jest.Mock };
-    apple: { signInAsync: jest.Mock };
+    google: {
+      hasPlayServices: jest.Mock;
+      signIn: jest.Mock;
+      signOut: jest.Mock;
+      revokeAccess: jest.Mock;
+    };
+    apple: { signInAsync: jest.Mock; formatFullName: jest.Mock };
     forceLogout: jest.Mock;
   };
 }
@@ -21,6 +26,7 @@ export async function makeUserStore(overrides: Partial<UserStoreServices> = {}):
   const services = {
     api: {
       setAuthToken: jest.fn(),
+      setTokenSource: jest.fn(),
       accountDelete: jest.fn().mockResolvedValue(delivered({ deleted: true })),
     },
     analytics: { identify: jest.fn(), reset: jest.fn() },
@@ -29,8 +35,15 @@ export async function makeUserStore(overrides: Partial<UserStoreServices> = {}):
       signIn: jest
         .fn()
         .mockResolvedValue({ type: 'success', data: { idToken: 'google-id-token' } }),
+      signOut: jest.fn().mockResolvedValue(null),
+      revokeAccess: jest.fn().mockResolvedValue(null),
     },
-    apple: { signInAsync: jest.fn().mockResolvedValue({ identityToken: 'apple-id-token' }) },
+    apple: {
+      signInAsync: jest.fn().mockResolvedValue({ identityToken: 'apple-id-token', fullName: null }),
+      formatFullName: jest.fn((name: { givenName: string | null; familyName: string | null }) =>
+        [name.givenName, name.familyName].filter(Boolean).join(' '),
+      ),
+    },
     forceLogout: jest.fn().mockResolvedValue(undefined),
   };
   const store = new UserStore({ auth, ...services, ...overrides });

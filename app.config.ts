@@ -1,0 +1,36 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+const GOOGLE_CLIENT_SUFFIX = '.apps.googleusercontent.com';
+const GOOGLE_SCHEME_PREFIX = 'com.googleusercontent.apps.';
+
+/**
+ * The URL scheme through which Google's sign-in page returns to the app on iOS: the iOS client
+ * id reversed ("123-abc.apps.googleusercontent.com" gives "com.googleusercontent.apps.123-abc").
+ * Deriving it keeps the scheme and the id the app configures from ever disagreeing.
+ */
+export function googleIosUrlScheme(iosClientId: string): string {
+  const prefix = iosClientId.slice(0, -GOOGLE_CLIENT_SUFFIX.length);
+  if (!iosClientId.endsWith(GOOGLE_CLIENT_SUFFIX) || prefix === '' || /[^\w.-]/.test(prefix)) {
+    throw new Error(
+      `EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID must be an iOS OAuth client id ending in "${GOOGLE_CLIENT_SUFFIX}"`,
+    );
+  }
+  return GOOGLE_SCHEME_PREFIX + prefix;
+}
+
+/**
+ * `app.json` plus what depends on the build's settings. Google sign-in's config plugin registers
+ * the URL scheme that an iOS release build needs before it may open Google's sign-in page; it is
+ * added only with an iOS client id, as without one iOS offers no Google sign-in at all.
+ */
+export default function appConfig({ config }: ConfigContext): ExpoConfig {
+  const iosClientId = process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID?.trim() ?? '';
+  const plugins = [...(config.plugins ?? [])];
+  if (iosClientId !== '') {
+    plugins.push([
+      '@react-native-google-signin/google-signin',
+      { iosUrlScheme: googleIosUrlScheme(iosClientId) },
+    ]);
+  }
+  return { ...config, plugins } as ExpoConfig;
+}
