@@ -1,6 +1,13 @@
 export { buildAttempt } from './attempt';
 export * from './contract';
-export { isPassed, MIN_SCORE, QUIZ_TYPES, QuizTypes, type QuizType } from './quiz';
+export {
+  isComposedResult,
+  isPassed,
+  MIN_SCORE,
+  QUIZ_TYPES,
+  QuizTypes,
+  type QuizType,
+} from './quiz';
 export * from './records';
 export {
   isAnsweredCorrectly,

@@ -1,16 +1,15 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import { appConfig } from '../config';
-import {
-  elapsedSeconds,
-  QuizTypes,
-  scoreQuestions,
-  type Question,
-  type QuizResult,
-  type QuizType,
-} from '../domain';
-import { create, type ApiClient } from '../services/api';
+// The domain's own modules rather than its index, which brings the wire schemas: those travel with
+// the REST client, outside the first bundle of the web build.
+import { QuizTypes, type QuizType } from '../domain/quiz';
+import type { Question, QuizResult } from '../domain/records';
+import { scoreQuestions } from '../domain/scoring';
+import { elapsedSeconds } from '../domain/time';
+import type { ApiClient } from '../services/api';
 import type { ApiProblem } from '../services/apiProblem';
+import { restClient } from '../services/restClient';
 import { logLine } from '../utils/logger';
 
 /** Where finished attempts go: the exam history store in the app. */
@@ -42,7 +41,7 @@ export class QuizStore {
   private deadline = 0;
   private readonly api: Pick<ApiClient, 'getQuestions'>;
 
-  constructor(exams: ResultReceiver, api: Pick<ApiClient, 'getQuestions'> = create()) {
+  constructor(exams: ResultReceiver, api: Pick<ApiClient, 'getQuestions'> = restClient()) {
     this.exams = exams;
     this.api = api;
     makeAutoObservable<QuizStore, 'deadline' | 'api'>(
