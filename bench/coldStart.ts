@@ -2,7 +2,7 @@
  * Web cold start: how long until a text is on screen, and what the page fetched before it, in
  * headless Chromium.
  */
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 /** The app's start-up marks (see src/utils/startupMarks.ts) carry this prefix. */
 export const APP_MARK_PREFIX = 'quorvex:';
@@ -67,6 +67,28 @@ const REPORT = `(async () => {
   return { shownMs, inDocumentMs: window.__inDocument, scripts, marks };
 })()`;
 
+/** Opens `url` in `page` (which must not have loaded anything yet) and measures its start. */
+export async function measureStart(page: Page, url: string, needle: string): Promise<ColdStart> {
+  await page.addInitScript({ content: probe(needle) });
+  await page.goto(url, { waitUntil: 'commit' });
+  const report = await page.evaluate<PageReport>(REPORT);
+  const before = report.scripts.filter((script) => script.startMs <= report.inDocumentMs);
+  const after = report.scripts.filter((script) => script.startMs > report.inDocumentMs);
+  const marks: Record<string, number> = {};
+  for (const mark of report.marks) {
+    if (mark.name.startsWith(APP_MARK_PREFIX)) {
+      marks[mark.name.slice(APP_MARK_PREFIX.length)] ??= mark.startTime;
+    }
+  }
+  return {
+    shownMs: report.shownMs,
+    inDocumentMs: report.inDocumentMs,
+    scriptsBefore: before,
+    scriptsAfter: after,
+    marks,
+  };
+}
+
 /** One cold start in a fresh context (empty cache and storage). */
 export async function coldStartOnce(
   browser: Browser,
@@ -75,25 +97,7 @@ export async function coldStartOnce(
 ): Promise<ColdStart> {
   const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
   try {
-    const page = await context.newPage();
-    await page.addInitScript({ content: probe(needle) });
-    await page.goto(url, { waitUntil: 'commit' });
-    const report = await page.evaluate<PageReport>(REPORT);
-    const before = report.scripts.filter((script) => script.startMs <= report.inDocumentMs);
-    const after = report.scripts.filter((script) => script.startMs > report.inDocumentMs);
-    const marks: Record<string, number> = {};
-    for (const mark of report.marks) {
-      if (mark.name.startsWith(APP_MARK_PREFIX)) {
-        marks[mark.name.slice(APP_MARK_PREFIX.length)] ??= mark.startTime;
-      }
-    }
-    return {
-      shownMs: report.shownMs,
-      inDocumentMs: report.inDocumentMs,
-      scriptsBefore: before,
-      scriptsAfter: after,
-      marks,
-    };
+    return await measureStart(await context.newPage(), url, needle);
   } finally {
     await context.close();
   }
