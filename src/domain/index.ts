@@ -1,5 +1,6 @@
 export { buildAttempt } from './attempt';
 export * from './contract';
+export { KeptAttemptSchema, readKeptAttempt, type KeptAttempt } from './keptAttempt';
 export {
   isComposedResult,
   isPassed,
