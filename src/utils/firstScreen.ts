@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { markStartup } from './startupMarks';
 
 /**
@@ -30,12 +32,12 @@ function release(): void {
   if (drawn) return;
   drawn = true;
   markStartup('first-screen-drawn');
-  afterFrame(() => waiting.splice(0).forEach(runSafely));
+  if (waiting.length > 0) afterFrame(() => waiting.splice(0).forEach(runSafely));
 }
 
-const fallback = setTimeout(release, FALLBACK_MS);
-// Never keeps a process (tests, server-side tools) alive on its own.
-(fallback as { unref?: () => void }).unref?.();
+// Only the browser defers work this way (on phones the whole app is one bundle); there a start
+// that never reaches Home must not keep the rest from loading.
+const fallback = Platform.OS === 'web' ? setTimeout(release, FALLBACK_MS) : undefined;
 
 /** Runs `task` once the first screen has been drawn. */
 export function afterFirstScreen(task: () => void): void {
