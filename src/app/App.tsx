@@ -7,6 +7,7 @@ import { enableScreens } from 'react-native-screens';
 import { GoogleSignInConfig } from '../services/googleSignIn';
 import { applyPersistenceDefaults } from '../stores';
 import { installFocusRing } from '../theme/focusRing';
+import { markStartup } from '../utils/startupMarks';
 import AlertHost from './AlertHost';
 import Analytics from './Analytics';
 import MainNavigation from './MainNavigation';
@@ -25,7 +26,9 @@ if (Platform.OS === 'web') enableScreens(true);
 /** Starts Google sign-in's configuration without waiting; its outcome changes nothing here. */
 function configureGoogleSignIn(): void {
   try {
-    GoogleSignInConfig().catch(() => undefined);
+    GoogleSignInConfig()
+      .then(() => markStartup('google-configured'))
+      .catch(() => undefined);
   } catch {
     // Not available on this platform: the Google button reports it when pressed.
   }
@@ -66,6 +69,7 @@ function Frame({ children }: { children: ReactNode }) {
 
 /** The root: safe area, navigation container, analytics provider, the navigators and alerts. */
 export default function App() {
+  markStartup('app-render');
   configureGoogleSignIn();
   return (
     <SafeAreaProvider testID="App">

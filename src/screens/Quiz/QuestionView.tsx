@@ -1,7 +1,7 @@
 import { useId, type ComponentProps } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import type { Question } from '../../domain';
+import type { Question } from '../../domain/records';
 import { AppStyles, createThemedStyles, Fonts, Metrics } from '../../theme';
 import { optionLetter } from '../../utils/format';
 import { useOptionKeys } from './quizKeys';
