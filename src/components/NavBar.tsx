@@ -3,8 +3,7 @@ import type { ReactNode } from 'react';
 import { Text, TouchableOpacity, View } from 'react-native';
 
 import { createThemedStyles, Fonts, Metrics } from '../theme';
-import { pendingAlerts } from '../utils/alert';
-import { useKeyDown } from '../utils/keyboard';
+import { useEscapeKey } from '../utils/keyboard';
 import { webOnly } from '../utils/webProps';
 import { CustomIcon } from './CustomIcon';
 import { RoundIcon } from './RoundIcon';
@@ -61,14 +60,7 @@ export function NavBar({
   const goBack = () => navigation.goBack();
   const focused = useIsFocused();
 
-  useKeyDown(
-    (event) => {
-      if (event.key !== 'Escape' || event.defaultPrevented || pendingAlerts().length > 0) return;
-      event.preventDefault();
-      goBack();
-    },
-    Boolean(modal) && focused,
-  );
+  useEscapeKey(goBack, Boolean(modal) && focused);
 
   let backButton: ReactNode = null;
   if (back) {

@@ -12,9 +12,8 @@ export interface Rgba {
   a: number;
 }
 
-/** Text needs 4.5:1 against its background; large text, controls and focus rings 3:1. */
+/** Text needs 4.5:1 against its background; controls, icons and focus rings 3:1. */
 export const AA_TEXT = 4.5;
-export const AA_LARGE_TEXT = 3;
 export const AA_NON_TEXT = 3;
 
 const HEX = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i;

@@ -24,7 +24,7 @@ export function spokenTimeRemaining(seconds: number): string {
 }
 
 /** Moments the countdown speaks up, latest first: seconds left and what is said. */
-export const COUNTDOWN_ANNOUNCEMENTS: readonly { at: number; message: string }[] = [
+const COUNTDOWN_ANNOUNCEMENTS: readonly { at: number; message: string }[] = [
   { at: 0, message: 'Time is over' },
   { at: 60, message: '1 minute remaining' },
   { at: 300, message: '5 minutes remaining' },

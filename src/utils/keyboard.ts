@@ -1,6 +1,8 @@
 import { useEffect, useEffectEvent } from 'react';
 import { Platform } from 'react-native';
 
+import { pendingAlerts } from './alert';
+
 /**
  * Listens to key presses on the whole page while `enabled` (the web only: phones deliver no
  * such events). Presses that a focused control handles itself (Enter on a button) stop at that
@@ -31,6 +33,18 @@ export function isOnOwnEnterControl(event: KeyboardEvent): boolean {
   const target = event.target as HTMLElement | null;
   if (!target || typeof target.closest !== 'function') return false;
   return target.closest(OWN_ENTER) !== null || target.closest('[aria-modal="true"]') !== null;
+}
+
+/**
+ * Escape calls `onEscape` while `enabled` (the web only), unless an in-app alert is open: Escape
+ * answers the alert first, and only the alert.
+ */
+export function useEscapeKey(onEscape: () => void, enabled = true): void {
+  useKeyDown((event) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || pendingAlerts().length > 0) return;
+    event.preventDefault();
+    onEscape();
+  }, enabled);
 }
 
 /** True for a press meant as a shortcut of the app, not typing, nor the browser's own keys. */

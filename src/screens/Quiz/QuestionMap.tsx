@@ -5,8 +5,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { Button } from '../../components';
 import { useStores } from '../../stores';
 import { createThemedStyles, Fonts, Metrics } from '../../theme';
-import { pendingAlerts } from '../../utils/alert';
-import { useKeyDown } from '../../utils/keyboard';
+import { useEscapeKey } from '../../utils/keyboard';
 import MapCell, { CellFace, type CellLook } from './MapCell';
 
 /** A sample cell beside each count, so the legend also explains the cells' looks. */
@@ -61,11 +60,7 @@ export interface QuestionMapProps {
 const QuestionMap = observer(function QuestionMap({ onFinish }: QuestionMapProps) {
   const styles = useStyles();
   const { quiz } = useStores();
-  useKeyDown((event) => {
-    if (event.key !== 'Escape' || event.defaultPrevented || pendingAlerts().length > 0) return;
-    event.preventDefault();
-    quiz.closeMap();
-  }, useIsFocused());
+  useEscapeKey(quiz.closeMap, useIsFocused());
   return (
     <View style={styles.container} testID="question-map">
       <View style={styles.header}>
