@@ -54,17 +54,25 @@ const focusedStop = inPage<FocusStop | null>(`
   };
 `);
 
-/** Controls a keyboard user must reach: enabled, shown, and inside the open dialog if any. */
-const reachableControls = inPage<string[]>(`
+/**
+ * Controls a keyboard user must reach: enabled, shown, and inside the open dialog if any. Each
+ * comes with the walk's id of the element when the walk has focused it (names may change as a
+ * countdown ticks; elements do not).
+ */
+const reachableControls = inPage<{ id: number | undefined; name: string }[]>(`
   const dialogs = [...document.querySelectorAll('[aria-modal="true"][role="dialog"]')];
   const scope = dialogs.length ? dialogs[dialogs.length - 1] : document.body;
   const selector = 'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"]';
+  const ids = window.__focusWalkIds || new WeakMap();
   return [...scope.querySelectorAll(selector)]
     .filter((element) => element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden')
     .filter((element) => element.getAttribute('aria-disabled') !== 'true' && !element.disabled)
     .filter((element) => !element.closest('[aria-hidden="true"]'))
-    .map((element) => (element.getAttribute('aria-label') || element.innerText || element.getAttribute('placeholder') || element.tagName)
-      .trim().replace(/\\s+/g, ' ').slice(0, 60));
+    .map((element) => ({
+      id: ids.get(element),
+      name: (element.getAttribute('aria-label') || element.innerText || element.getAttribute('placeholder') || element.tagName)
+        .trim().replace(/\\s+/g, ' ').slice(0, 60),
+    }));
 `);
 
 const blur = inPage<void>(`
@@ -115,11 +123,11 @@ const RING_COLOR = (() => {
 export async function checkKeyboardReach(page: Page): Promise<string[]> {
   const forward = await walk(page, 'Tab');
   const names = forward.map((stop) => stop.name);
-  const controls = await page.evaluate(reachableControls);
-  for (const control of controls) {
+  const visited = new Set(forward.map((stop) => stop.id));
+  for (const control of await page.evaluate(reachableControls)) {
     assert.ok(
-      names.includes(control),
-      `Tab never reaches "${control}"; it visits: ${names.join(' → ')}`,
+      control.id !== undefined && visited.has(control.id),
+      `Tab never reaches "${control.name}"; it visits: ${names.join(' → ')}`,
     );
   }
   for (let index = 1; index < forward.length; index++) {
@@ -134,7 +142,11 @@ export async function checkKeyboardReach(page: Page): Promise<string[]> {
       `"${stop.name}" shows no focus ring (${JSON.stringify(stop.ring)})`,
     );
   }
-  const backward = (await walk(page, 'Shift+Tab')).map((stop) => stop.name);
-  assert.deepEqual(backward, [...names].reverse(), 'Shift-Tab visits the same stops in reverse');
+  const backward = await walk(page, 'Shift+Tab');
+  assert.deepEqual(
+    backward.map((stop) => stop.id),
+    forward.map((stop) => stop.id).reverse(),
+    `Shift-Tab visits the same stops in reverse: ${backward.map((stop) => stop.name).join(' → ')}`,
+  );
   return names;
 }

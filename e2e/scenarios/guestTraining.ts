@@ -42,8 +42,13 @@ export const guestTraining: Scenario = {
 
     // Results for a guest: ring, time, verdict, the login invitation, the review under a blur.
     await text(page, 'Total Score').waitFor();
+    // The ring is one image named with the score; it draws its track, and its arc once the
+    // score is above 0 and the fill has begun.
+    const ringImage = page.getByRole('img', { name: /^Total score \d+ percent, (not )?passed$/ });
+    const score = Number(/\d+/.exec((await ringImage.getAttribute('aria-label')) ?? '')?.[0]);
     const ring = page.locator('svg circle, svg path').filter({ visible: true });
-    assert.ok((await ring.count()) >= 2, 'the score ring draws its track and its arc');
+    await ring.nth(score > 0 ? 1 : 0).waitFor();
+    assert.equal(await text(page, `${score}%`).count(), 1, 'the ring settles on its score');
     await text(page, /^Time Lapsed: \d\dm\d\ds$/).waitFor();
     await text(page, /^(Passed|Not Passed \(Min\. 85%\))$/).waitFor();
     assert.equal(
