@@ -48,7 +48,8 @@ export const guestTraining: Scenario = {
     const score = Number(/\d+/.exec((await ringImage.getAttribute('aria-label')) ?? '')?.[0]);
     const ring = page.locator('svg circle, svg path').filter({ visible: true });
     await ring.nth(score > 0 ? 1 : 0).waitFor();
-    assert.equal(await text(page, `${score}%`).count(), 1, 'the ring settles on its score');
+    // The figure inside rises with the fill and settles on the score.
+    await text(page, `${score}%`).waitFor();
     await text(page, /^Time Lapsed: \d\dm\d\ds$/).waitFor();
     await text(page, /^(Passed|Not Passed \(Min\. 85%\))$/).waitFor();
     assert.equal(
