@@ -59,8 +59,9 @@ for (const [name, text] of Object.entries(Colors)) {
 /** The seed's own names of a colour, for the report ("darkGray", "white/mainBackground"). */
 function seedName(colour: string): string {
   const names = SEED_COLOURS.get(colour) ?? [];
-  // The plain name first; the translucent variants ("white90") say nothing more here.
-  const plain = names.filter((name) => !/\d+$/.test(name));
+  // Translucent variants ("white90") and "transparent" (white once laid over the page) say
+  // nothing more here.
+  const plain = names.filter((name) => !/\d+$/.test(name) && name !== 'transparent');
   return (plain.length > 0 ? plain : names).join('/');
 }
 
