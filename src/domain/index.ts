@@ -1,7 +1,9 @@
+export { historyAnswers, type AnsweredRecord, type HistoryAnswer } from './answers';
+export { apportion } from './apportion';
 export { buildAttempt } from './attempt';
 export * from './contract';
 export { KeptAttemptSchema, readKeptAttempt, type KeptAttempt } from './keptAttempt';
-export { isPassed, MIN_SCORE, QUIZ_TYPES, QuizTypes, type QuizType } from './quiz';
+export { hasPassMark, isPassed, MIN_SCORE, QUIZ_TYPES, QuizTypes, type QuizType } from './quiz';
 export * from './records';
 export {
   isAnsweredCorrectly,
@@ -13,3 +15,29 @@ export {
 export { elapsedSeconds, isIsoInstant } from './time';
 export { isTopicId, TOPIC_IDS, TOPICS, type TopicId } from './topics';
 export { checkWire, describeIssue, type Checked, type DescribeOptions } from './validation';
+export {
+  dueDate,
+  dueQuestions,
+  LEITNER_INTERVAL_DAYS,
+  leitnerSchedule,
+  type LeitnerBox,
+  type ScheduledQuestion,
+} from './leitner';
+export {
+  scoreHistory,
+  topicProgress,
+  weakestFirst,
+  type ScorePoint,
+  type ScoredRecord,
+  type TopicProgress,
+} from './progress';
+export {
+  ACCURACY_PRIOR,
+  betaBinomial,
+  estimatedAccuracy,
+  examReadiness,
+  READINESS_MIN_ANSWERS,
+  type Readiness,
+  type TopicResult,
+  type TopicSize,
+} from './readiness';

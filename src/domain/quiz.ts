@@ -20,3 +20,12 @@ export const MIN_SCORE = 85;
 export function isPassed(total: number | undefined): boolean {
   return (total ?? 0) >= MIN_SCORE;
 }
+
+/**
+ * Whether an attempt of this kind is held to the pass mark: trainings and full exams are (and so
+ * is a kind this version does not know, shown as a full exam); practice and review sessions,
+ * which teach rather than test, are not.
+ */
+export function hasPassMark(type: unknown): boolean {
+  return type !== QuizTypes.practice && type !== QuizTypes.review;
+}
