@@ -5,6 +5,7 @@
 import { AuthError, type Session } from '@supabase/auth-js';
 
 import {
+  TOPICS,
   AttemptPayloadSchema,
   checkWire,
   type AttemptPayload,
@@ -113,11 +114,15 @@ export function failed(problem: ApiProblem): ApiFailure {
   return { ok: false, problem };
 }
 
+/** The bank's topics as GET "/topics" lists them, 40 questions each. */
+export const BANK_TOPICS = TOPICS.map(({ id, name }) => ({ id, name, count: 40 }));
+
 /** The REST client's operations as jest mocks, resolving as the real client does. */
 export interface StubApi {
   getQuestions: jest.Mock;
   saveResults: jest.Mock;
   getUserExams: jest.Mock;
+  getTopics: jest.Mock;
   accountDelete: jest.Mock;
   setAuthToken: jest.Mock;
   setTokenSource: jest.Mock;
@@ -136,6 +141,7 @@ export function createStubApi(questions: Question[] = [], exams: ExamRecord[] = 
       return delivered({ id: attempt.id, saved: true, created: true }, 201);
     }),
     getUserExams: jest.fn(async () => delivered({ exams })),
+    getTopics: jest.fn(async () => delivered({ topics: BANK_TOPICS })),
     accountDelete: jest.fn(async () => delivered({ deleted: true })),
     setAuthToken: jest.fn(),
     setTokenSource: jest.fn(),
