@@ -3,6 +3,8 @@ import { observer } from 'mobx-react-lite';
 
 import { Routes } from '../config';
 import { Auth } from '../screens/Auth';
+import { Practice, Topics } from '../screens/Practice';
+import Progress from '../screens/Progress';
 import Quiz from '../screens/Quiz';
 import Results from '../screens/Results';
 import { useStores } from '../stores';
@@ -29,6 +31,13 @@ const MainNavigation = observer(function MainNavigation() {
           <Stack.Screen name={Routes.Results} component={Results} />
           <Stack.Screen name={Routes.ModalResults} component={Results} options={modal} />
           <Stack.Screen name={Routes.Auth} component={Auth} options={modal} />
+          <Stack.Screen name={Routes.Topics} component={Topics} />
+          <Stack.Screen
+            name={Routes.Practice}
+            component={Practice}
+            options={{ gestureEnabled: false }}
+          />
+          <Stack.Screen name={Routes.Progress} component={Progress} />
         </>
       ) : (
         <Stack.Screen name={Routes.Splash} component={SplashScreen} />

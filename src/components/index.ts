@@ -16,3 +16,5 @@ export { ProblemNotice } from './ProblemNotice';
 export type { ProblemNoticeProps } from './ProblemNotice';
 export { ALL_EDGES, keyboardInsetScrolling, Screen } from './Screen';
 export type { ScreenProps } from './Screen';
+export { Explanation, ReviewedOptions } from './ReviewedOptions';
+export type { ExplanationProps, ReviewedOptionsProps } from './ReviewedOptions';

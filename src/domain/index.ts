@@ -13,7 +13,7 @@ export {
   type ScoredQuestions,
 } from './scoring';
 export { elapsedSeconds, isIsoInstant } from './time';
-export { isTopicId, TOPIC_IDS, TOPICS, type TopicId } from './topics';
+export { isTopicId, TOPIC_IDS, topicName, TOPICS, type TopicId } from './topics';
 export { checkWire, describeIssue, type Checked, type DescribeOptions } from './validation';
 export {
   dueDate,

@@ -85,6 +85,11 @@ export class LearningStore {
     return results.map((result, index) => ({ ...result, count: listed[index].count }));
   }
 
+  /** How many answers the history holds in the bank's topics. */
+  get answeredInTopics(): number {
+    return this.topicRows.reduce((sum, row) => sum + row.answered, 0);
+  }
+
   /** The topics weakest first. */
   get weakestTopics(): TopicRow[] {
     return weakestFirst(this.topicRows);
