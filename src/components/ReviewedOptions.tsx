@@ -41,7 +41,7 @@ export function ReviewedOptions({ question }: ReviewedOptionsProps) {
               accessibilityRole="image"
               accessibilityLabel="Your answer"
               testID="your-answer"
-              size={Metrics.icons.small}
+              size={Metrics.icons.medium}
               color={Colors.primaryText}
               style={styles.marker}
             />

@@ -67,6 +67,16 @@ async function openResults(shown: QuizResult, { fresh = true, signedIn = false }
 }
 
 describe('header', () => {
+  it.each(['practice', 'review'] as const)(
+    'a reopened %s shows its score without a verdict',
+    async (type) => {
+      await openResults({ ...result(60), type }, { fresh: false, signedIn: true });
+      expect(screen.getByText('60%')).toBeOnTheScreen();
+      expect(screen.queryByText('Not Passed (Min. 85%)')).toBeNull();
+      expect(screen.queryByText('Passed')).toBeNull();
+    },
+  );
+
   it.each([
     [84, 'Not Passed (Min. 85%)', Colors.error],
     [85, 'Passed', Colors.success],
