@@ -11,6 +11,7 @@ import {
   type AttemptPayload,
   type ExamRecord,
   type Question,
+  type ResultQuestion,
 } from '../src/domain';
 import type { ApiFailure, ApiProblem, ApiSuccess } from '../src/services/apiProblem';
 import type { TextStorage } from '../src/services/encryptedStorage';
@@ -175,4 +176,24 @@ export class MemoryStorage implements TextStorage {
     const text = this.entries.get(key);
     return text === undefined ? undefined : JSON.parse(text);
   }
+}
+
+/**
+ * A scored question of `topic` as the history reads it back: options "A", "B", "C", the answer
+ * A; answered right (A picked), wrong (B picked) or, with null, not at all.
+ */
+export function answeredQuestion(
+  id: string,
+  topic: string,
+  correct: boolean | null,
+): ResultQuestion {
+  return {
+    id,
+    question: `Question ${id}`,
+    options: ['A', 'B', 'C'],
+    answers: [0],
+    topic,
+    ...(correct === null ? {} : { selectedAnswers: [correct ? 0 : 1] }),
+    isCorrect: correct === true,
+  };
 }

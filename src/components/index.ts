@@ -18,3 +18,5 @@ export { ALL_EDGES, keyboardInsetScrolling, Screen } from './Screen';
 export type { ScreenProps } from './Screen';
 export { Explanation, ReviewedOptions } from './ReviewedOptions';
 export type { ExplanationProps, ReviewedOptionsProps } from './ReviewedOptions';
+export { VerdictIcon } from './VerdictIcon';
+export type { VerdictIconProps } from './VerdictIcon';

@@ -6,6 +6,7 @@ export { KeptAttemptSchema, readKeptAttempt, type KeptAttempt } from './keptAtte
 export { hasPassMark, isPassed, MIN_SCORE, QUIZ_TYPES, QuizTypes, type QuizType } from './quiz';
 export * from './records';
 export {
+  composeResult,
   isAnsweredCorrectly,
   isGradedCorrect,
   percentage,

@@ -1,6 +1,6 @@
+import { answeredQuestion } from '../../test/fakes';
 import { historyAnswers, type AnsweredRecord } from './answers';
 import { dueDate, dueQuestions, leitnerSchedule } from './leitner';
-import type { ResultQuestion } from './records';
 
 /** A local moment: month from 1, so the table reads like a calendar. */
 const at = (month: number, day: number, hour = 12, minute = 0) =>
@@ -8,25 +8,13 @@ const at = (month: number, day: number, hour = 12, minute = 0) =>
 
 type Answer = [id: string, correct: boolean | null];
 
-function question(id: string, correct: boolean | null): ResultQuestion {
-  return {
-    id,
-    question: `Question ${id}`,
-    options: ['A', 'B', 'C'],
-    answers: [0],
-    topic: 'events',
-    ...(correct === null ? {} : { selectedAnswers: [correct ? 0 : 1] }),
-    isCorrect: correct === true,
-  };
-}
-
 /** A saved attempt of `type` that ended at `end` with the given answers (null: unanswered). */
 function attempt(type: string, end: number, answers: Answer[]): AnsweredRecord {
   return {
     type,
     startTime: new Date(end - 60_000).toISOString(),
     endTime: new Date(end).toISOString(),
-    questions: answers.map(([id, correct]) => question(id, correct)),
+    questions: answers.map(([id, correct]) => answeredQuestion(id, 'events', correct)),
   };
 }
 

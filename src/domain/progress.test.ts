@@ -1,5 +1,6 @@
 import { historyAnswers } from './answers';
 import { scoreHistory, topicProgress, weakestFirst, type ScoredRecord } from './progress';
+import { answeredQuestion as answered } from '../../test/fakes';
 import type { ResultQuestion } from './records';
 
 const TOPICS = [
@@ -7,18 +8,6 @@ const TOPICS = [
   { id: 'value', name: 'Value' },
   { id: 'team', name: 'Team' },
 ];
-
-function answered(id: string, topic: string, correct: boolean | null): ResultQuestion {
-  return {
-    id,
-    question: id,
-    options: ['A', 'B'],
-    answers: [0],
-    topic,
-    ...(correct === null ? {} : { selectedAnswers: [correct ? 0 : 1] }),
-    isCorrect: correct === true,
-  };
-}
 
 function record(
   type: string | undefined,

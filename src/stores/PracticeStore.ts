@@ -4,8 +4,7 @@ import { makeAutoObservable, observableRef, observableShallow, runInAction } fro
 import { appConfig } from '../config';
 import { QuizTypes } from '../domain/quiz';
 import type { Question, QuizResult, ResultQuestion } from '../domain/records';
-import { scoreQuestions } from '../domain/scoring';
-import { elapsedSeconds } from '../domain/time';
+import { composeResult, scoreQuestions } from '../domain/scoring';
 import type { TopicId } from '../domain/topics';
 import { create, type ApiClient } from '../services/api';
 import type { ApiProblem } from '../services/apiProblem';
@@ -212,19 +211,14 @@ export class PracticeStore {
   }
 
   private finish(): void {
-    const { total, correct, incorrect, questions } = scoreQuestions(this.questions, this.answers);
     const startTime = (this.startTime ?? new Date()).toISOString();
-    const endTime = new Date().toISOString();
     this.sessionId = this.services.newId();
-    this.result = {
-      total,
-      correct,
-      incorrect,
+    this.result = composeResult(
+      this.kind,
+      this.questions,
+      this.answers,
       startTime,
-      endTime,
-      questions,
-      type: this.kind,
-      timeLapsed: elapsedSeconds(startTime, endTime),
-    };
+      new Date().toISOString(),
+    );
   }
 }

@@ -3,10 +3,9 @@ import { makeAutoObservable, observableRef, observableShallow, reaction, runInAc
 
 import { appConfig } from '../config';
 import {
-  elapsedSeconds,
+  composeResult,
   QuizTypes,
   readKeptAttempt,
-  scoreQuestions,
   type KeptAttempt,
   type Question,
   type QuizResult,
@@ -364,22 +363,13 @@ export class QuizStore {
 
   /** Scores the attempt into a new record; the store itself is left unchanged. */
   composeResult(): QuizResult {
-    const { total, correct, incorrect, questions } = scoreQuestions(
+    return composeResult(
+      this.quizType,
       this.questions,
       this.userAnswers,
+      this.quizStartTime?.toISOString(),
+      this.quizEndTime?.toISOString(),
     );
-    const startTime = this.quizStartTime?.toISOString();
-    const endTime = this.quizEndTime?.toISOString();
-    return {
-      total,
-      correct,
-      incorrect,
-      startTime,
-      endTime,
-      questions,
-      type: this.quizType,
-      timeLapsed: elapsedSeconds(startTime, endTime),
-    };
   }
 
   setLoading(value: boolean): void {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CustomIcon, Explanation, ReviewedOptions } from '../../components';
+import { Explanation, ReviewedOptions, VerdictIcon } from '../../components';
 import type { ResultQuestion } from '../../domain/records';
 import { AppStyles, Colors, Fonts, Metrics } from '../../theme';
 
@@ -23,11 +23,7 @@ export default function CheckedQuestion({ data }: CheckedQuestionProps) {
         accessibilityLiveRegion="polite"
         aria-live="polite"
       >
-        <CustomIcon
-          name={data.isCorrect ? 'ok-circled-1' : 'cancel-circled'}
-          size={Metrics.icons.medium}
-          color={data.isCorrect ? Colors.success : Colors.error}
-        />
+        <VerdictIcon correct={data.isCorrect} />
         <Text style={[styles.verdictText, data.isCorrect ? styles.right : styles.wrong]}>
           {data.isCorrect ? 'Correct' : 'Incorrect'}
         </Text>

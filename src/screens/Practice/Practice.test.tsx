@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { failed } from '../../../test/fakes';
+import { answeredQuestion as answered, failed } from '../../../test/fakes';
 import {
   actAsync,
   captureAlerts,
@@ -54,15 +54,6 @@ describe('practice by topic', () => {
   });
 
   it("shows a signed-in user's accuracy in each topic, weakest first", async () => {
-    const answered = (id: string, topic: string, correct: boolean) => ({
-      id,
-      question: id,
-      options: ['a', 'b'],
-      answers: [0],
-      topic,
-      selectedAnswers: [correct ? 0 : 1],
-      isCorrect: correct,
-    });
     const exams: ExamRecord[] = [
       {
         id: 'p1',

@@ -92,6 +92,18 @@ function leaveQuestion(practice: PracticeStore, signedIn: boolean) {
   return null;
 }
 
+/** Runs `then` at once when nothing would be lost, else after the user confirms `question`. */
+function askFirst(question: ReturnType<typeof leaveQuestion>, then: () => void): void {
+  if (!question) {
+    then();
+    return;
+  }
+  showAlert(question.title, question.message, [
+    { text: 'Cancel', style: 'cancel' },
+    { text: question.leave, style: 'destructive', onPress: then },
+  ]);
+}
+
 /**
  * A learning session without a countdown: a topic's practice or a review of the mistakes due.
  * Each answer is checked at once; the last "Next" opens the summary, and a signed-in user's
@@ -115,27 +127,10 @@ const Practice = observer(function Practice() {
       practice.reset();
       navigation.dispatch(data.action);
     };
-    if (!pending) {
-      leave();
-      return;
-    }
-    showAlert(pending.title, pending.message, [
-      { text: 'Cancel', style: 'cancel' },
-      { text: pending.leave, style: 'destructive', onPress: leave },
-    ]);
+    askFirst(pending, leave);
   });
 
-  const practiseAgain = () => {
-    const again = () => void practice.retry();
-    if (!question) {
-      again();
-      return;
-    }
-    showAlert(question.title, question.message, [
-      { text: 'Cancel', style: 'cancel' },
-      { text: question.leave, style: 'destructive', onPress: again },
-    ]);
-  };
+  const practiseAgain = () => askFirst(question, () => void practice.retry());
 
   const title = practice.kind === QuizTypes.review ? 'Review mistakes' : topicName(practice.topic);
 

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button, CustomIcon, Spinner } from '../../components';
+import { Button, Spinner, VerdictIcon } from '../../components';
 import type { QuizResult } from '../../domain/records';
 import { QuizTypes } from '../../domain/quiz';
 import { useStores } from '../../stores';
@@ -90,11 +90,7 @@ export default function PracticeSummary({
           accessible
           accessibilityLabel={`Question ${index + 1}, ${question.isCorrect ? 'right' : 'wrong'}: ${question.question}`}
         >
-          <CustomIcon
-            name={question.isCorrect ? 'ok-circled-1' : 'cancel-circled'}
-            size={Metrics.icons.medium}
-            color={question.isCorrect ? Colors.success : Colors.error}
-          />
+          <VerdictIcon correct={question.isCorrect} />
           <Text style={styles.question} numberOfLines={3}>
             {question.question}
           </Text>

@@ -1,17 +1,13 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '../../app/navigation';
 import { CustomIcon, ProblemNotice, Screen, Spinner } from '../../components';
-import { Routes } from '../../config';
-import { isTopicId } from '../../domain/topics';
 import { useStores } from '../../stores';
 import type { TopicRow } from '../../stores/LearningStore';
 import { Colors, Fonts, Metrics } from '../../theme';
 import { accuracyText } from '../../utils/format';
+import { usePractiseTopic } from './usePractiseTopic';
 
 interface TopicItemProps {
   row: TopicRow;
@@ -46,18 +42,14 @@ function TopicItem({ row, withResults, onPress }: TopicItemProps) {
  * each, weakest first, so the list itself says where to work next.
  */
 const Topics = observer(function Topics() {
-  const { learning, practice, user } = useStores();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { learning, user } = useStores();
+  const practise = usePractiseTopic();
 
   useEffect(() => {
     void learning.fetchTopics();
   }, [learning]);
 
-  const start = (row: TopicRow) => {
-    if (!isTopicId(row.topic)) return;
-    void practice.startPractice(row.topic);
-    navigation.navigate(Routes.Practice);
-  };
+  const start = (row: TopicRow) => practise(row.topic);
 
   const signedIn = user.isLoggedIn;
   const rows = signedIn ? learning.weakestTopics : learning.topicRows;

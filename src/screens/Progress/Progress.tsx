@@ -1,16 +1,11 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import type { RootStackParamList } from '../../app/navigation';
 import { Screen } from '../../components';
-import { Routes } from '../../config';
-import { isTopicId } from '../../domain/topics';
 import { useStores } from '../../stores';
-import type { TopicRow } from '../../stores/LearningStore';
 import { Colors, Fonts, Metrics } from '../../theme';
+import { usePractiseTopic } from '../Practice/usePractiseTopic';
 import ReadinessCard from './ReadinessCard';
 import ScoreChart from './ScoreChart';
 import TopicBars from './TopicBars';
@@ -21,18 +16,12 @@ import TopicBars from './TopicBars';
  * topic opening a practice of it.
  */
 const Progress = observer(function Progress() {
-  const { learning, practice } = useStores();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { learning } = useStores();
+  const practise = usePractiseTopic();
 
   useEffect(() => {
     void learning.fetchTopics();
   }, [learning]);
-
-  const practise = (row: TopicRow) => {
-    if (!isTopicId(row.topic)) return;
-    void practice.startPractice(row.topic);
-    navigation.navigate(Routes.Practice);
-  };
 
   return (
     <Screen title="Your progress" back preset="scroll" contentContainerStyle={styles.content}>
@@ -44,7 +33,7 @@ const Progress = observer(function Progress() {
       <Text style={styles.heading} accessibilityRole="header">
         Accuracy by topic
       </Text>
-      <TopicBars rows={learning.weakestTopics} onOpen={practise} />
+      <TopicBars rows={learning.weakestTopics} onOpen={(row) => practise(row.topic)} />
     </Screen>
   );
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CustomIcon, Explanation, ReviewedOptions } from '../../components';
+import { Explanation, ReviewedOptions, VerdictIcon } from '../../components';
 import type { ResultQuestion } from '../../domain';
 import { AppStyles, Colors, Fonts, Metrics } from '../../theme';
 
@@ -19,11 +19,7 @@ export default function AnsweredQuestion({ data }: AnsweredQuestionProps) {
     <View style={styles.container}>
       <View style={styles.header}>
         <Text style={styles.question}>{data.question}</Text>
-        <CustomIcon
-          name={data.isCorrect ? 'ok-circled-1' : 'cancel-circled'}
-          size={Metrics.icons.medium}
-          color={data.isCorrect ? Colors.success : Colors.error}
-        />
+        <VerdictIcon correct={data.isCorrect} />
       </View>
       <ReviewedOptions question={data} />
       {explanation !== '' ? <Explanation text={explanation} /> : null}

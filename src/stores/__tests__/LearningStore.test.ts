@@ -1,18 +1,11 @@
-import { BANK_TOPICS, createStubApi, failed } from '../../../test/fakes';
+import {
+  answeredQuestion as answered,
+  BANK_TOPICS,
+  createStubApi,
+  failed,
+} from '../../../test/fakes';
 import type { ExamRecord, ResultQuestion } from '../../domain';
 import { LearningStore } from '../LearningStore';
-
-function answered(id: string, topic: string, correct: boolean): ResultQuestion {
-  return {
-    id,
-    question: id,
-    options: ['A', 'B'],
-    answers: [0],
-    topic,
-    selectedAnswers: [correct ? 0 : 1],
-    isCorrect: correct,
-  };
-}
 
 function saved(type: string, endTime: string, questions: ResultQuestion[], total = 50): ExamRecord {
   return { id: endTime, type, total, startTime: endTime, endTime, questions, timeLapsed: 0 };
