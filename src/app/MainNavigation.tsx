@@ -2,14 +2,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 
 import { Routes } from '../config';
-import { Auth } from '../screens/Auth';
-import { Practice, Topics } from '../screens/Practice';
-import Progress from '../screens/Progress';
 import Quiz from '../screens/Quiz';
-import Results from '../screens/Results';
 import { useStores } from '../stores';
 import MainTabNavigator from './MainTabNavigator';
 import type { RootStackParamList } from './navigation';
+import { Auth, Practice, Progress, Results, Topics } from './screens';
 import SplashScreen from './SplashScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

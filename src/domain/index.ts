@@ -3,7 +3,15 @@ export { apportion } from './apportion';
 export { buildAttempt } from './attempt';
 export * from './contract';
 export { KeptAttemptSchema, readKeptAttempt, type KeptAttempt } from './keptAttempt';
-export { hasPassMark, isPassed, MIN_SCORE, QUIZ_TYPES, QuizTypes, type QuizType } from './quiz';
+export {
+  hasPassMark,
+  isComposedResult,
+  isPassed,
+  MIN_SCORE,
+  QUIZ_TYPES,
+  QuizTypes,
+  type QuizType,
+} from './quiz';
 export * from './records';
 export {
   composeResult,

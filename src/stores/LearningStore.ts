@@ -14,8 +14,9 @@ import {
 import { examReadiness, type Readiness } from '../domain/readiness';
 import type { ExamRecord } from '../domain/records';
 import { isTopicId, TOPICS } from '../domain/topics';
-import { create, type ApiClient } from '../services/api';
+import type { ApiClient } from '../services/api';
 import type { ApiProblem } from '../services/apiProblem';
+import { restClient } from '../services/restClient';
 import { logLine } from '../utils/logger';
 
 /** The saved history the learning figures are worked out from. */
@@ -44,7 +45,7 @@ export class LearningStore {
   private readonly history: SavedHistory;
   private readonly api: Pick<ApiClient, 'getTopics'>;
 
-  constructor(history: SavedHistory, api: Pick<ApiClient, 'getTopics'> = create()) {
+  constructor(history: SavedHistory, api: Pick<ApiClient, 'getTopics'> = restClient()) {
     this.history = history;
     this.api = api;
     makeAutoObservable<LearningStore, 'history' | 'api'>(

@@ -6,8 +6,9 @@ import { QuizTypes } from '../domain/quiz';
 import type { Question, QuizResult, ResultQuestion } from '../domain/records';
 import { composeResult, scoreQuestions } from '../domain/scoring';
 import type { TopicId } from '../domain/topics';
-import { create, type ApiClient } from '../services/api';
+import type { ApiClient } from '../services/api';
 import type { ApiProblem } from '../services/apiProblem';
+import { restClient } from '../services/restClient';
 import { logLine } from '../utils/logger';
 import type { SignedInUser } from './UserExamsStore';
 
@@ -63,7 +64,7 @@ export class PracticeStore {
   constructor(
     services: Pick<PracticeStoreServices, 'saver' | 'user'> & Partial<PracticeStoreServices>,
   ) {
-    this.services = { api: create(), newId: randomUUID, ...services };
+    this.services = { api: restClient(), newId: randomUUID, ...services };
     makeAutoObservable<PracticeStore, 'sessionId' | 'draws' | 'services'>(
       this,
       {

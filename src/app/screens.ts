@@ -1,0 +1,16 @@
+import { lazyScreen } from './lazyScreen';
+
+/**
+ * The screens that Home does not need, loaded on demand (on the web each one is a chunk of its
+ * own, fetched right after Home's first frame). A new screen goes here in one line, and its
+ * navigator takes it from here. Home and the quiz screen, where a training starts, stay in the
+ * first bundle.
+ */
+export const Auth = lazyScreen(() => import('../screens/Auth'));
+export const Results = lazyScreen(() => import('../screens/Results'));
+export const History = lazyScreen(() => import('../screens/History'));
+export const Profile = lazyScreen(() => import('../screens/Profile'));
+export const Topics = lazyScreen(() => import('../screens/Practice/Topics'));
+export const Practice = lazyScreen(() => import('../screens/Practice'));
+// The chart library travels with the progress view alone.
+export const Progress = lazyScreen(() => import('../screens/Progress'));
