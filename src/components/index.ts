@@ -16,7 +16,5 @@ export { ProblemNotice } from './ProblemNotice';
 export type { ProblemNoticeProps } from './ProblemNotice';
 export { ALL_EDGES, keyboardInsetScrolling, Screen } from './Screen';
 export type { ScreenProps } from './Screen';
-export { Explanation, ReviewedOptions } from './ReviewedOptions';
-export type { ExplanationProps, ReviewedOptionsProps } from './ReviewedOptions';
-export { VerdictIcon } from './VerdictIcon';
-export type { VerdictIconProps } from './VerdictIcon';
+// ReviewedOptions and VerdictIcon are imported by their own paths: only screens loaded on demand
+// draw them, and an export here would put them in the first bundle of the web build.

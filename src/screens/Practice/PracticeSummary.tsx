@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button, Spinner, VerdictIcon } from '../../components';
+import { Button, Spinner } from '../../components';
+import { VerdictIcon } from '../../components/VerdictIcon';
 import type { QuizResult } from '../../domain/records';
 import { QuizTypes } from '../../domain/quiz';
 import { useStores } from '../../stores';

@@ -1,7 +1,10 @@
 import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { LineChart } from 'react-native-chart-kit/v2';
+// The line chart module itself: the package index brings every chart of the library (bars, pies,
+// rings, heatmaps), about 9 KB gzipped more, since the package does not declare its modules free
+// of side effects and the bundler keeps whatever the index imports.
+import LineChart from 'react-native-chart-kit/dist/charts/line/LineChart';
 
 import { MIN_SCORE } from '../../domain/quiz';
 import type { ScorePoint } from '../../domain/progress';
@@ -25,7 +28,8 @@ export interface ScoreChartProps {
 
 /**
  * The scores of the last trainings and exams, oldest on the left, evenly spaced (one attempt a
- * step, so a busy day does not squeeze its points together), against the pass line.
+ * step, so a busy day does not squeeze its points together), against the dashed pass line. The
+ * picture is one image to screen readers, which read its summary.
  */
 export default function ScoreChart({ points }: ScoreChartProps) {
   const [width, setWidth] = useState(0);
@@ -39,35 +43,43 @@ export default function ScoreChart({ points }: ScoreChartProps) {
     );
   }
 
-  const data = points.map((point, step) => ({ step, score: point.total }));
+  const labelEvery = Math.ceil(points.length / MAX_X_LABELS);
+  const data = {
+    labels: points.map((point, step) => (step % labelEvery === 0 ? format(point.at, 'MMM d') : '')),
+    datasets: [
+      { data: points.map((point) => point.total), color: () => Colors.indigo, strokeWidth: 2 },
+      // The pass line, dashed, without dots.
+      {
+        data: points.map(() => MIN_SCORE),
+        color: () => Colors.success,
+        strokeWidth: 1,
+        strokeDashArray: [6, 4],
+        withDots: false,
+      },
+      // Holds the axis at 0 to 100 % whatever the scores: the chart spans its data.
+      { data: [0, 100], color: () => 'transparent', strokeWidth: 0, withDots: false },
+    ],
+  };
   return (
-    <View onLayout={onLayout} testID="score-chart" style={styles.box}>
+    <View
+      onLayout={onLayout}
+      testID="score-chart"
+      style={styles.box}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={scoreChartSummary(points)}
+    >
       {width > 0 ? (
         <LineChart
           data={data}
-          xKey="step"
-          yKey="score"
           width={width}
           height={CHART_HEIGHT}
-          yDomain={[0, 100]}
-          formatYLabel={(value) => `${value}%`}
-          formatXLabel={(value) => {
-            const point = points[Number(value)];
-            return point ? format(point.at, 'MMM d') : '';
-          }}
-          series={[{ yKey: 'score', label: 'Score', color: Colors.indigo, strokeWidth: 2 }]}
-          showDots
-          referenceLines={[
-            {
-              y: MIN_SCORE,
-              label: `Pass ${MIN_SCORE}%`,
-              color: Colors.success,
-              labelColor: Colors.primaryText,
-              strokeDasharray: [6, 4],
-            },
-          ]}
-          legend={false}
-          accessibilityLabel={scoreChartSummary(points)}
+          yAxisSuffix="%"
+          segments={4}
+          fromZero
+          withShadow={false}
+          withVerticalLines={false}
+          chartConfig={CHART_LOOK}
         />
       ) : (
         <View style={{ height: CHART_HEIGHT }} />
@@ -75,6 +87,19 @@ export default function ScoreChart({ points }: ScoreChartProps) {
     </View>
   );
 }
+
+/** At most this many dates under the chart; the others stay blank so they do not overlap. */
+const MAX_X_LABELS = 5;
+
+const CHART_LOOK = {
+  backgroundGradientFrom: Colors.white,
+  backgroundGradientTo: Colors.white,
+  decimalPlaces: 0,
+  color: () => Colors.indigo,
+  labelColor: () => Colors.primaryText,
+  propsForDots: { r: '3' },
+  propsForBackgroundLines: { stroke: Colors.lightGray },
+};
 
 const styles = StyleSheet.create({
   box: {

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Explanation, ReviewedOptions, VerdictIcon } from '../../components';
+import { Explanation, ReviewedOptions } from '../../components/ReviewedOptions';
+import { VerdictIcon } from '../../components/VerdictIcon';
 import type { ResultQuestion } from '../../domain';
 import { AppStyles, Colors, Fonts, Metrics } from '../../theme';
 
