@@ -84,6 +84,7 @@ export default function ScoreChart({ points }: ScoreChartProps) {
       ) : (
         <View style={{ height: CHART_HEIGHT }} />
       )}
+      <Text style={styles.caption}>{`Dashed line: the pass mark of ${MIN_SCORE}%`}</Text>
     </View>
   );
 }
@@ -104,6 +105,10 @@ const CHART_LOOK = {
 const styles = StyleSheet.create({
   box: {
     marginVertical: Metrics.smallSpace,
+  },
+  caption: {
+    color: Colors.darkGray,
+    fontSize: Fonts.size.small,
   },
   empty: {
     color: Colors.darkGray,
