@@ -15,6 +15,7 @@ import { SCREEN_STATES } from './a11y/states';
 import { guestTraining } from './scenarios/guestTraining';
 import { keyboardTraining } from './scenarios/keyboardTraining';
 import { leaveGuard } from './scenarios/leaveGuard';
+import { learningLoop } from './scenarios/learningLoop';
 import { registeredUser } from './scenarios/registeredUser';
 import { resumeAfterReload } from './scenarios/resumeAfterReload';
 import { timeOver } from './scenarios/timeOver';
@@ -34,6 +35,7 @@ const scenarios: Scenario[] = [
   accountEnd,
   backendDown,
   keyboardTraining,
+  learningLoop,
 ];
 
 // E2E_ONLY=<words> runs the scenarios whose name contains them (while working on one).

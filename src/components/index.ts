@@ -18,3 +18,5 @@ export { ALL_EDGES, keyboardInsetScrolling, Screen } from './Screen';
 export type { ScreenProps } from './Screen';
 export { SpokenText } from './SpokenText';
 export type { SpokenTextProps } from './SpokenText';
+// ReviewedOptions and VerdictIcon are imported by their own paths: only screens loaded on demand
+// draw them, and an export here would put them in the first bundle of the web build.

@@ -4,13 +4,14 @@ import { memo, useCallback, useEffect } from 'react';
 import {
   FlatList,
   RefreshControl,
+  StyleSheet,
   Text,
   TouchableOpacity,
   View,
   type ListRenderItem,
 } from 'react-native';
 
-import { ProblemNotice, Screen } from '../../components';
+import { CustomIcon, ProblemNotice, Screen } from '../../components';
 import { Routes } from '../../config';
 import { useStores } from '../../stores';
 import type { ExamRecord } from '../../domain';
@@ -50,6 +51,27 @@ function EmptyHistory() {
   );
 }
 
+/** The way to the progress view, above the list. */
+function ProgressLink({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
+  const colors = usePalette();
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      activeOpacity={Metrics.touchableOpacity}
+      testID="progress-button"
+      onPress={onPress}
+      style={styles.progress}
+    >
+      <View style={styles.progressTexts}>
+        <Text style={styles.progressTitle}>Your progress</Text>
+        <Text style={styles.progressDetail}>Scores over time, topics and exam readiness</Text>
+      </View>
+      <CustomIcon name="angle-right" size={Metrics.icons.large} color={colors.darkGray} />
+    </TouchableOpacity>
+  );
+}
+
 /** The signed-in user's saved attempts; a row reopens its attempt on the results screen. */
 export const History = observer(function History() {
   const styles = useStyles();
@@ -85,6 +107,7 @@ export const History = observer(function History() {
 
   return (
     <Screen title="Exam History" background="white">
+      <ProgressLink onPress={() => navigation.navigate(Routes.Progress)} />
       <ProblemNotice
         testID="history-problem"
         title="Your history could not be loaded"
@@ -119,6 +142,26 @@ export const History = observer(function History() {
 });
 
 const useStyles = createThemedStyles((colors) => ({
+  progress: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: Metrics.smallSpace,
+    paddingHorizontal: Metrics.baseSpace,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.lightGray,
+  },
+  progressTexts: {
+    flex: 1,
+  },
+  progressTitle: {
+    color: colors.primary,
+    fontSize: Fonts.size.medium,
+    fontWeight: 'bold',
+  },
+  progressDetail: {
+    color: colors.darkGray,
+    fontSize: Fonts.size.small,
+  },
   listLoading: {
     opacity: 0.9,
   },

@@ -10,7 +10,7 @@ import { goHome, type RootStackParamList } from '../../app/navigation';
 import { ALL_EDGES, Button, Screen } from '../../components';
 import { appConfig, Routes } from '../../config';
 import { useStores } from '../../stores';
-import { isPassed, type ExamRecord } from '../../domain';
+import { hasPassMark, isPassed, type ExamRecord } from '../../domain';
 import {
   createThemedStyles,
   Fonts,
@@ -26,9 +26,14 @@ import AnsweredQuestion from './AnsweredQuestion';
 
 type ResultsNavigation = NativeStackNavigationProp<RootStackParamList>;
 
-/** How the ring reads to assistive technology: "Total score 33 percent, not passed". */
-export function scoreRingLabel(total: number): string {
-  return `Total score ${Math.round(total)} percent, ${isPassed(total) ? 'passed' : 'not passed'}`;
+/**
+ * How the ring reads to assistive technology: "Total score 33 percent, not passed"; without the
+ * verdict for kinds that are not held to the pass mark (practice, review).
+ */
+export function scoreRingLabel(total: number, withVerdict = true): string {
+  const score = `Total score ${Math.round(total)} percent`;
+  if (!withVerdict) return score;
+  return `${score}, ${isPassed(total) ? 'passed' : 'not passed'}`;
 }
 
 /** The ring grows with large text (up to twice its size), so its label and figure fit in it. */
@@ -40,15 +45,15 @@ const RING_DURATION = 500;
 /**
  * The animated score ring. It fills from empty to the score, or shows the score at once when the
  * system asks for reduced motion. It is one image for assistive technology, named with the score
- * and the verdict.
+ * and, for kinds held to the pass mark, the verdict.
  */
-function ScoreRing({ total }: { total: number }) {
+function ScoreRing({ total, withVerdict }: { total: number; withVerdict: boolean }) {
   const styles = useStyles();
   const colors = usePalette();
   const reduceMotion = useReduceMotion();
   const size = RING_SIZE * Math.min(useFontScale(), RING_MAX_GROWTH);
   return (
-    <View role="img" aria-label={scoreRingLabel(total)} accessible>
+    <View role="img" aria-label={scoreRingLabel(total, withVerdict)} accessible>
       <AnimatedCircularProgress
         size={size}
         width={16}
@@ -162,9 +167,10 @@ const Results = observer(function Results() {
     logLine('time lapsed', timeLapsed);
     return (
       <View style={[styles.header, styles.raised]}>
-        <ScoreRing total={result.total ?? 0} />
+        <ScoreRing total={result.total ?? 0} withVerdict={hasPassMark(result.type)} />
         <Text style={styles.time}>{`Time Lapsed: ${formatSeconds(timeLapsed)}`}</Text>
-        <Verdict total={result.total} />
+        {/* Practice and review sessions teach; the pass mark is for trainings and exams. */}
+        {hasPassMark(result.type) ? <Verdict total={result.total} /> : null}
         <Button
           type="primary"
           size="full"
