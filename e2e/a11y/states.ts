@@ -21,6 +21,7 @@ import {
   historyTab,
   newEmail,
   openHome,
+  options,
   profileTab,
   signInFromHome,
   startTraining,
@@ -51,11 +52,27 @@ async function refuse(page: Page, pathname: string): Promise<void> {
   );
 }
 
-/** A new user with one saved training (9 of 15 right: a failing 60 %), signed in on Home. */
-async function signedInHome(page: Page, harness: Harness): Promise<void> {
+interface SavedHistory {
+  /** How many trainings the user has saved. */
+  trainings?: number;
+  /** How long ago they ended: from two days on, their mistakes are due for review. */
+  daysAgo?: number;
+}
+
+/**
+ * A new user with saved trainings (one by default, each 9 of 15 right: a failing 60 %), signed
+ * in on Home.
+ */
+async function signedInHome(
+  page: Page,
+  harness: Harness,
+  { trainings = 1, daysAgo = 0 }: SavedHistory = {},
+): Promise<void> {
   const email = newEmail('a11y');
   const session = await harness.api.signUp(email, PASSWORD);
-  await harness.api.saveTraining(session, 9);
+  for (let saved = 0; saved < trainings; saved++) {
+    await harness.api.saveTraining(session, 9, daysAgo);
+  }
   await openHome(page, harness.appUrl);
   await signInFromHome(page, email, PASSWORD);
   await text(page, 'Last Score').waitFor();
@@ -135,6 +152,79 @@ async function profile(page: Page, harness: Harness) {
   await text(page, 'Delete Account').waitFor();
 }
 
+/** Home with the six mistakes of a training two days ago due: the "Review mistakes" card. */
+async function homeWithMistakesDue(page: Page, harness: Harness) {
+  await signedInHome(page, harness, { daysAgo: 2 });
+  await testId(page, 'review-mistakes').waitFor();
+}
+
+/** The topic list, opened from Home; a signed-in user's shows the accuracy per topic. */
+async function topicList(page: Page, harness: Harness, signedIn: boolean) {
+  if (signedIn) await signedInHome(page, harness);
+  else await openHome(page, harness.appUrl);
+  await testId(page, 'practice-by-topic').click();
+  await testId(page, 'topic-list').waitFor();
+  if (signedIn)
+    await text(page, /^Accuracy: /)
+      .first()
+      .waitFor();
+}
+
+/** The topic practised in the practice states. */
+const PRACTICE_TOPIC = 'events';
+const PRACTICE_QUESTIONS = 10;
+
+/** A guest's practice of a topic, on its first question with an answer picked, before "Check". */
+async function practiceQuestion(page: Page, harness: Harness) {
+  await topicList(page, harness, false);
+  await testId(page, `topic-${PRACTICE_TOPIC}`).click();
+  await text(page, `1/${PRACTICE_QUESTIONS}`).waitFor();
+  await answerCurrentQuestion(page, 'check-button');
+}
+
+/** Checks the picked answer of the question on screen and waits for its feedback. */
+async function check(page: Page) {
+  await testId(page, 'check-button').click();
+  await testId(page, 'practice-verdict').waitFor();
+}
+
+async function checkedPractice(page: Page, harness: Harness) {
+  await practiceQuestion(page, harness);
+  await check(page);
+}
+
+/** A guest's practice answered to its end: the summary. */
+async function practiceSummary(page: Page, harness: Harness) {
+  await practiceQuestion(page, harness);
+  for (let number = 1; number <= PRACTICE_QUESTIONS; number++) {
+    if (number > 1) {
+      await text(page, `${number}/${PRACTICE_QUESTIONS}`).waitFor();
+      await answerCurrentQuestion(page, 'check-button');
+    }
+    await check(page);
+    await testId(page, 'next-button').click();
+  }
+  await testId(page, 'practice-summary').waitFor();
+}
+
+/** The review of the mistakes due, on its first question. */
+async function reviewSession(page: Page, harness: Harness) {
+  await homeWithMistakesDue(page, harness);
+  await testId(page, 'review-mistakes').click();
+  await text(page, 'Review mistakes').first().waitFor();
+  await options(page).first().waitFor();
+}
+
+/** The progress view from History; with four trainings (60 answers) it shows the readiness. */
+async function progress(page: Page, harness: Harness, trainings: number) {
+  await signedInHome(page, harness, { trainings });
+  await historyTab(page).click();
+  await testId(page, 'progress-button').click();
+  await text(page, 'Your progress').first().waitFor();
+  await testId(page, 'score-chart').locator('svg').first().waitFor();
+  await text(page, trainings >= 4 ? /^Based on \d+ answers\.$/ : /^Answer 50 questions/).waitFor();
+}
+
 async function signIn(page: Page, harness: Harness) {
   await openHome(page, harness.appUrl);
   await text(page, 'Login to save your progress').click();
@@ -151,6 +241,21 @@ export const SCREEN_STATES: ScreenState[] = [
   { name: 'Home (guest)', open: (page, h) => openHome(page, h.appUrl) },
   { name: 'Home (signed in, last score)', open: signedInHome },
   { name: 'Home (attempt to resume)', open: homeWithResumeCard },
+  { name: 'Home (signed in, mistakes due)', open: homeWithMistakesDue },
+  { name: 'Topics (guest)', open: (page, h) => topicList(page, h, false) },
+  { name: 'Topics (signed in, accuracy per topic)', open: (page, h) => topicList(page, h, true) },
+  { name: 'Practice (question, before Check)', open: practiceQuestion },
+  { name: 'Practice (after Check, feedback)', open: checkedPractice },
+  {
+    name: 'Alert "Leave this session?"',
+    open: async (page, h) => {
+      await checkedPractice(page, h);
+      await testId(page, 'back-button').click();
+      await alertShown(page, { title: 'Leave this session?', buttons: [] });
+    },
+  },
+  { name: 'Practice summary (guest)', open: practiceSummary },
+  { name: 'Review mistakes (first question)', open: reviewSession },
   {
     name: 'Alert "Discard the attempt in progress?"',
     open: async (page, h) => {
@@ -221,6 +326,8 @@ export const SCREEN_STATES: ScreenState[] = [
     },
   },
   { name: 'History', open: history },
+  { name: 'Progress (under 50 answers)', open: (page, h) => progress(page, h, 1) },
+  { name: 'Progress (readiness)', open: (page, h) => progress(page, h, 4) },
   { name: 'Profile', open: profile },
   {
     name: 'Alert "Delete Account"',

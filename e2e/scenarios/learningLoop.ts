@@ -58,6 +58,13 @@ async function answerAndCheck(page: Page, picks: number[], right: boolean): Prom
   }
 }
 
+/** The summary's score as drawn (screen readers get it in words beside it). */
+async function shownScore(page: Page): Promise<string> {
+  const score = testId(page, 'practice-score');
+  await score.waitFor();
+  return (await score.locator('[aria-hidden="true"]').innerText()).trim();
+}
+
 export const learningLoop: Scenario = {
   name: 'a signed-in user practises a topic, sees it in the progress bars, and reviews a mistake once it is due',
   options: { clock: true },
@@ -89,8 +96,7 @@ export const learningLoop: Scenario = {
       if (question.explanation) await text(page, question.explanation).waitFor();
       await testId(page, 'next-button').click();
     }
-    await testId(page, 'practice-score').waitFor();
-    assert.equal(await testId(page, 'practice-score').innerText(), '9/10 correct');
+    assert.equal(await shownScore(page), '9/10 correct');
     await text(page, 'Saved to your history.').waitFor();
     await testId(page, 'done-button').click();
     await text(page, HOME_HEADING).waitFor();
@@ -123,7 +129,7 @@ export const learningLoop: Scenario = {
     await text(page, questions[0].question).waitFor();
     await answerAndCheck(page, picksFor(questions[0], true), true);
     await testId(page, 'next-button').click();
-    assert.equal(await testId(page, 'practice-score').innerText(), '1/1 correct');
+    assert.equal(await shownScore(page), '1/1 correct');
     assert.equal(await page.getByTestId('practise-again').filter({ visible: true }).count(), 0);
     await text(page, 'Saved to your history.').waitFor();
     await testId(page, 'done-button').click();

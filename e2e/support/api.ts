@@ -18,9 +18,10 @@ export interface BackendApi {
   exams(session: Session): Promise<{ status: number; exams: ExamRecord[] }>;
   /**
    * Saves a made-up finished training for the session's user, its first `correctAnswers`
-   * questions answered right and the rest wrong; resolves with the score the backend gave it.
+   * questions answered right and the rest wrong, ended `daysAgo` days ago (its mistakes then
+   * come due for review from the day after); resolves with the score the backend gave it.
    */
-  saveTraining(session: Session, correctAnswers: number): Promise<number>;
+  saveTraining(session: Session, correctAnswers: number, daysAgo?: number): Promise<number>;
   /** The analytics events the sink stored for one distinct id, in arrival order. */
   analyticsEvents(distinctId: string): Promise<StoredEvent[]>;
 }
@@ -89,13 +90,14 @@ export function backendApi(origin: () => string, anonKey: () => string): Backend
       return { status: response.status, exams: body?.exams ?? [] };
     },
 
-    async saveTraining(session, correctAnswers) {
+    async saveTraining(session, correctAnswers, daysAgo = 0) {
       const drawn = (await json(await fetch(`${origin()}/training?number=15`))) as TrainingReply;
-      const start = new Date(Date.now() - 120_000);
+      const end = new Date(Date.now() - daysAgo * 24 * 3600 * 1000);
+      const start = new Date(end.getTime() - 120_000);
       const attempt: AttemptPayload = {
         id: crypto.randomUUID(),
         time_start: start.toISOString(),
-        time_end: new Date().toISOString(),
+        time_end: end.toISOString(),
         user_id: session.user.id,
         questions: drawn.questions.map((question, index) => {
           const right = index < correctAnswers;

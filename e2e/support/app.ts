@@ -72,9 +72,15 @@ export function options(page: Page): Locator {
     .filter({ visible: true });
 }
 
-/** Picks options from the first one on until the footer button turns enabled; returns the picks. */
-export async function answerCurrentQuestion(page: Page): Promise<number> {
-  const submit = testId(page, 'submit-button');
+/**
+ * Picks options from the first one on until the footer button (the quiz's by default, or
+ * practice's "check-button") turns enabled; returns the picks.
+ */
+export async function answerCurrentQuestion(
+  page: Page,
+  footerId = 'submit-button',
+): Promise<number> {
+  const submit = testId(page, footerId);
   const rows = options(page);
   await rows.first().waitFor();
   const count = await rows.count();

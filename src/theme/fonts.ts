@@ -38,3 +38,11 @@ export const Fonts = {
     anton: 'Anton-Regular',
   },
 } as const;
+
+/**
+ * A size outside the type scale (a display figure), grown with the text like the scale's own
+ * sizes on the web.
+ */
+export function scaledFontSize(designSize: number): number {
+  return designSize * TEXT_SCALE;
+}

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { CustomIcon } from '../../components';
-import { Colors, Fonts, Metrics } from '../../theme';
+import { createThemedStyles, Fonts, Metrics, usePalette } from '../../theme';
 
 export interface LearningCardProps {
   title: string;
@@ -20,6 +20,8 @@ export default function LearningCard({
   testID,
   style,
 }: LearningCardProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <Pressable
       accessibilityRole="button"
@@ -35,21 +37,21 @@ export default function LearningCard({
           </Text>
         ))}
       </View>
-      <CustomIcon name="angle-right" size={Metrics.icons.large} color={Colors.darkGray} />
+      <CustomIcon name="angle-right" size={Metrics.icons.large} color={colors.darkGray} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((colors) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: Colors.white,
+    backgroundColor: colors.white,
     borderRadius: Metrics.cardRadius,
     padding: Metrics.baseSpace,
     marginBottom: Metrics.baseSpace,
     elevation: 3,
-    shadowColor: Colors.black,
+    shadowColor: colors.black,
     shadowOffset: { width: 0, height: 1 },
     shadowOpacity: Metrics.shadowOpacity,
     shadowRadius: Metrics.shadowRadius,
@@ -58,15 +60,15 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   title: {
-    color: Colors.primaryText,
+    color: colors.primaryText,
     fontSize: Fonts.size.big,
     fontWeight: 'bold',
     marginBottom: Metrics.miniSpace,
   },
   detail: {
-    color: Colors.darkGray,
+    color: colors.darkGray,
     fontSize: Fonts.size.small,
     fontWeight: 'bold',
     marginTop: Metrics.miniSpace,
   },
-});
+}));

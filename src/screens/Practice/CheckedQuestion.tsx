@@ -1,9 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { Text, View } from 'react-native';
 
 import { Explanation, ReviewedOptions } from '../../components/ReviewedOptions';
 import { VerdictIcon } from '../../components/VerdictIcon';
 import type { ResultQuestion } from '../../domain/records';
-import { AppStyles, Colors, Fonts, Metrics } from '../../theme';
+import { AppStyles, createThemedStyles, Fonts, Metrics } from '../../theme';
+import { announce } from '../../utils/announce';
 
 export interface CheckedQuestionProps {
   data: ResultQuestion;
@@ -11,22 +13,25 @@ export interface CheckedQuestionProps {
 
 /**
  * A question right after "Check": whether the answer was right, the options in the review's
- * tints with the user's picks marked, and the explanation, whatever the verdict.
+ * tints with the user's picks marked, and the explanation, whatever the verdict. Screen readers
+ * are told the verdict politely as it appears; its icon is decoration beside the word.
  */
 export default function CheckedQuestion({ data }: CheckedQuestionProps) {
+  const styles = useStyles();
   const explanation = typeof data.explanation === 'string' ? data.explanation : '';
+  const verdict = data.isCorrect ? 'Correct' : 'Incorrect';
+  useEffect(() => {
+    announce(verdict);
+  }, [data, verdict]);
   return (
     <View style={styles.container}>
-      <Text style={styles.question}>{data.question}</Text>
-      <View
-        style={styles.verdict}
-        testID="practice-verdict"
-        accessibilityLiveRegion="polite"
-        aria-live="polite"
-      >
-        <VerdictIcon correct={data.isCorrect} />
+      <Text style={styles.question} role="heading" aria-level={2}>
+        {data.question}
+      </Text>
+      <View style={styles.verdict} testID="practice-verdict">
+        <VerdictIcon correct={data.isCorrect} aria-hidden />
         <Text style={[styles.verdictText, data.isCorrect ? styles.right : styles.wrong]}>
-          {data.isCorrect ? 'Correct' : 'Incorrect'}
+          {verdict}
         </Text>
       </View>
       <ReviewedOptions question={data} />
@@ -35,13 +40,13 @@ export default function CheckedQuestion({ data }: CheckedQuestionProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((colors) => ({
   ...AppStyles.screen,
   container: {
     paddingVertical: Metrics.baseSpace,
   },
   question: {
-    color: Colors.primaryText,
+    color: colors.primaryText,
     fontSize: Fonts.size.h2,
     fontWeight: 'bold',
     marginBottom: Metrics.smallSpace,
@@ -57,9 +62,9 @@ const styles = StyleSheet.create({
     marginLeft: Metrics.smallSpace,
   },
   right: {
-    color: Colors.success,
+    color: colors.success,
   },
   wrong: {
-    color: Colors.error,
+    color: colors.error,
   },
-});
+}));

@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { answeredQuestion as answered, failed } from '../../../test/fakes';
 import {
@@ -191,5 +192,41 @@ describe('a practice session', () => {
     await fireEvent.press(screen.getByTestId('retry-button'));
     await actAsync(() => undefined);
     expect(screen.getByTestId('practice-progress')).toHaveTextContent('1/3');
+  });
+});
+
+describe('a practice session for assistive technology', () => {
+  it('reads the progress, offers radio buttons, and tells the verdict and the picks in words', async () => {
+    const announce = AccessibilityInfo.announceForAccessibilityWithOptions as jest.Mock;
+    announce.mockClear();
+    await openTopics();
+    await fireEvent.press(screen.getByTestId('topic-events'));
+    await actAsync(() => undefined);
+    expect(screen.getByLabelText('Question 1 of 3')).toHaveTextContent('1/3');
+
+    const radio = (name: string) => screen.getByRole('radio', { name });
+    await fireEvent.press(radio('B - Option 1.1'));
+    expect(radio('B - Option 1.1')).toBeChecked();
+    await fireEvent.press(screen.getByTestId('check-button'));
+
+    expect(announce.mock.calls.map(([message]) => message)).toEqual(['Incorrect']);
+    // The word says it; the icon beside it is decoration.
+    expect(screen.queryByRole('image', { name: 'Answered incorrectly' })).toBeNull();
+    expect(screen.getByLabelText('A - Option 1.0, correct answer, missed')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('question-1')).getByRole('image', { name: 'Your answer' }),
+    ).toBeOnTheScreen();
+  });
+
+  it('reads the summary score as words and names each question right or wrong', async () => {
+    await openTopics();
+    await fireEvent.press(screen.getByTestId('topic-events'));
+    await actAsync(() => undefined);
+    for (const option of [0, 1, 0]) {
+      await pickAndCheck(option);
+      await fireEvent.press(screen.getByTestId('next-button'));
+    }
+    expect(screen.getByLabelText('2 of 3 correct')).toHaveTextContent('2/3 correct');
+    expect(screen.getByRole('heading', { name: 'Practice complete' })).toBeOnTheScreen();
   });
 });

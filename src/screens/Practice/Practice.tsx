@@ -2,18 +2,19 @@ import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { goHome, type RootStackParamList } from '../../app/navigation';
-import { ALL_EDGES, Button, ProblemNotice, Screen, Spinner } from '../../components';
+import { ALL_EDGES, Button, ProblemNotice, Screen, SpokenText, Spinner } from '../../components';
 import { Routes } from '../../config';
 import { QuizTypes } from '../../domain/quiz';
 import { topicName } from '../../domain/topics';
 import { useStores } from '../../stores';
 import type { PracticeStore } from '../../stores/PracticeStore';
-import { AppStyles, Colors, Fonts, Metrics } from '../../theme';
+import { AppStyles, createThemedStyles, Fonts, Metrics } from '../../theme';
 import { showAlert } from '../../utils/alert';
 import QuestionView from '../Quiz/QuestionView';
+import { useSubmitKey } from '../Quiz/quizKeys';
 import CheckedQuestion from './CheckedQuestion';
 import PracticeSummary from './PracticeSummary';
 
@@ -25,14 +26,20 @@ const SessionQuestion = observer(function SessionQuestion({
 }: {
   practice: PracticeStore;
 }) {
+  const styles = useStyles();
   const question = practice.currentQuestion;
   if (!question) return null;
   const checked = practice.checkedQuestion;
+  const number = practice.index + 1;
   return (
     <>
-      <Text style={styles.progress} testID="practice-progress">
-        {`${practice.index + 1}/${practice.questionsCount}`}
-      </Text>
+      <SpokenText
+        style={styles.progress}
+        testID="practice-progress"
+        spoken={`Question ${number} of ${practice.questionsCount}`}
+      >
+        {`${number}/${practice.questionsCount}`}
+      </SpokenText>
       {checked ? (
         <CheckedQuestion data={checked} />
       ) : (
@@ -46,8 +53,15 @@ const SessionQuestion = observer(function SessionQuestion({
   );
 });
 
-/** "Check" while the question is open, "Next" once its feedback shows. */
+/**
+ * "Check" while the question is open, "Next" once its feedback shows; on the web Enter presses it
+ * from anywhere on the screen. Both are the same button to the page, so the keyboard focus stays
+ * on it when "Check" turns into "Next".
+ */
 const SessionFooter = observer(function SessionFooter({ practice }: { practice: PracticeStore }) {
+  const styles = useStyles();
+  const { isChecked } = practice;
+  useSubmitKey(isChecked ? practice.next : practice.check, isChecked || practice.isReadyToCheck);
   if (!practice.currentQuestion) return null;
   return (
     <View style={styles.footer}>
@@ -110,6 +124,7 @@ function askFirst(question: ReturnType<typeof leaveQuestion>, then: () => void):
  * finished session is saved to the history there.
  */
 const Practice = observer(function Practice() {
+  const styles = useStyles();
   const { practice, user } = useStores();
   const navigation = useNavigation<PracticeNavigation>();
   const signedIn = user.isLoggedIn;
@@ -178,10 +193,10 @@ const Practice = observer(function Practice() {
 
 export default Practice;
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((colors) => ({
   ...AppStyles.screen,
   progress: {
-    color: Colors.darkGray,
+    color: colors.darkGray,
     fontSize: Fonts.size.medium,
     fontWeight: 'bold',
     marginTop: Metrics.baseSpace,
@@ -190,7 +205,7 @@ const styles = StyleSheet.create({
     marginTop: Metrics.bigSpace,
   },
   footer: {
-    backgroundColor: Colors.mainBackground,
+    backgroundColor: colors.mainBackground,
     padding: Metrics.baseSpace,
   },
-});
+}));

@@ -1,12 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, type ComponentRef } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { Button, Spinner } from '../../components';
+import { Button, SpokenText, Spinner } from '../../components';
 import { VerdictIcon } from '../../components/VerdictIcon';
 import type { QuizResult } from '../../domain/records';
 import { QuizTypes } from '../../domain/quiz';
 import { useStores } from '../../stores';
-import { Colors, Fonts, Metrics } from '../../theme';
+import { createThemedStyles, Fonts, Metrics } from '../../theme';
+import { webOnly } from '../../utils/webProps';
 
 export interface PracticeSummaryProps {
   result: QuizResult;
@@ -17,6 +19,7 @@ export interface PracticeSummaryProps {
 
 /** Where the session stands with the history: saving, saved, failed, or a guest's. */
 const SaveStatus = observer(function SaveStatus({ onLogin }: { onLogin: () => void }) {
+  const styles = useStyles();
   const { practice, user } = useStores();
   if (!user.isLoggedIn) {
     return (
@@ -64,7 +67,9 @@ const SaveStatus = observer(function SaveStatus({ onLogin }: { onLogin: () => vo
 
 /**
  * The end of a session: the right answers over the questions, each question right or wrong, and
- * the ways on ("Practise again" for a topic's practice, "Done").
+ * the ways on ("Practise again" for a topic's practice, "Done"). On the web the title takes the
+ * keyboard focus when the summary replaces the last question (whose "Next" took the focus with
+ * it), so Tab goes on from the top of the summary.
  */
 export default function PracticeSummary({
   result,
@@ -72,31 +77,44 @@ export default function PracticeSummary({
   onDone,
   onLogin,
 }: PracticeSummaryProps) {
+  const styles = useStyles();
+  const title = useRef<ComponentRef<typeof Text>>(null);
+  useEffect(() => {
+    if (Platform.OS === 'web' && document.activeElement === document.body) title.current?.focus();
+  }, []);
   const count = result.questions.length;
   return (
     <View style={styles.container} testID="practice-summary">
-      <Text style={styles.title}>
+      <Text
+        ref={title}
+        style={styles.title}
+        role="heading"
+        aria-level={2}
+        {...webOnly({ tabIndex: -1 })}
+      >
         {result.type === QuizTypes.review ? 'Review complete' : 'Practice complete'}
       </Text>
-      <Text
+      <SpokenText
         style={styles.score}
         testID="practice-score"
-      >{`${result.correct}/${count} correct`}</Text>
+        spoken={`${result.correct} of ${count} correct`}
+      >{`${result.correct}/${count} correct`}</SpokenText>
       <SaveStatus onLogin={onLogin} />
-      {result.questions.map((question, index) => (
-        <View
-          key={`${question.id}-${index}`}
-          style={styles.row}
-          testID={`summary-${index}`}
-          accessible
-          accessibilityLabel={`Question ${index + 1}, ${question.isCorrect ? 'right' : 'wrong'}: ${question.question}`}
-        >
-          <VerdictIcon correct={question.isCorrect} />
-          <Text style={styles.question} numberOfLines={3}>
-            {question.question}
-          </Text>
-        </View>
-      ))}
+      <View role="list">
+        {result.questions.map((question, index) => (
+          <View
+            key={`${question.id}-${index}`}
+            style={styles.row}
+            testID={`summary-${index}`}
+            role="listitem"
+            accessible
+            accessibilityLabel={`Question ${index + 1}, ${question.isCorrect ? 'right' : 'wrong'}: ${question.question}`}
+          >
+            <VerdictIcon correct={question.isCorrect} />
+            <Text style={styles.question}>{question.question}</Text>
+          </View>
+        ))}
+      </View>
       <View style={styles.actions}>
         {result.type === QuizTypes.practice ? (
           <Button
@@ -113,18 +131,18 @@ export default function PracticeSummary({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((colors) => ({
   container: {
     paddingVertical: Metrics.baseSpace,
   },
   title: {
-    color: Colors.primaryText,
+    color: colors.primaryText,
     fontSize: Fonts.size.big,
     fontWeight: 'bold',
     textAlign: 'center',
   },
   score: {
-    color: Colors.indigo,
+    color: colors.indigo,
     fontSize: Fonts.size.h1,
     fontWeight: 'bold',
     textAlign: 'center',
@@ -140,12 +158,12 @@ const styles = StyleSheet.create({
     gap: Metrics.smallSpace,
   },
   statusText: {
-    color: Colors.darkGray,
+    color: colors.darkGray,
     fontSize: Fonts.size.medium,
     textAlign: 'center',
   },
   failed: {
-    color: Colors.error,
+    color: colors.error,
     marginBottom: Metrics.smallSpace,
   },
   row: {
@@ -153,11 +171,11 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     paddingVertical: Metrics.smallSpace,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.gray,
+    borderBottomColor: colors.gray,
   },
   question: {
     flex: 1,
-    color: Colors.primaryText,
+    color: colors.primaryText,
     fontSize: Fonts.size.medium,
     marginLeft: Metrics.smallSpace,
   },
@@ -165,4 +183,4 @@ const styles = StyleSheet.create({
     marginTop: Metrics.baseSpace,
     gap: Metrics.smallSpace,
   },
-});
+}));

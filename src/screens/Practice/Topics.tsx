@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CustomIcon, ProblemNotice, Screen, Spinner } from '../../components';
 import { useStores } from '../../stores';
 import type { TopicRow } from '../../stores/LearningStore';
-import { Colors, Fonts, Metrics } from '../../theme';
+import { createThemedStyles, Fonts, Metrics, usePalette } from '../../theme';
 import { accuracyText } from '../../utils/format';
 import { usePractiseTopic } from './usePractiseTopic';
 
@@ -16,8 +16,12 @@ interface TopicItemProps {
   onPress: (row: TopicRow) => void;
 }
 
+/** A topic's row, named by its texts; the chevron is decoration. */
 function TopicItem({ row, withResults, onPress }: TopicItemProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const empty = row.count === 0;
+  const detail = empty ? 'No questions yet' : `Questions: ${row.count}`;
   return (
     <Pressable
       accessibilityRole="button"
@@ -29,10 +33,10 @@ function TopicItem({ row, withResults, onPress }: TopicItemProps) {
     >
       <View style={styles.texts}>
         <Text style={styles.name}>{row.name}</Text>
-        <Text style={styles.detail}>{empty ? 'No questions yet' : `Questions: ${row.count}`}</Text>
+        <Text style={styles.detail}>{detail}</Text>
         {withResults ? <Text style={styles.detail}>{accuracyText(row)}</Text> : null}
       </View>
-      <CustomIcon name="angle-right" size={Metrics.icons.large} color={Colors.darkGray} />
+      <CustomIcon name="angle-right" size={Metrics.icons.large} color={colors.darkGray} />
     </Pressable>
   );
 }
@@ -42,6 +46,7 @@ function TopicItem({ row, withResults, onPress }: TopicItemProps) {
  * each, weakest first, so the list itself says where to work next.
  */
 const Topics = observer(function Topics() {
+  const styles = useStyles();
   const { learning, user } = useStores();
   const practise = usePractiseTopic();
 
@@ -84,12 +89,12 @@ const Topics = observer(function Topics() {
 
 export default Topics;
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((colors) => ({
   content: {
     paddingVertical: Metrics.baseSpace,
   },
   intro: {
-    color: Colors.darkGray,
+    color: colors.darkGray,
     fontSize: Fonts.size.medium,
     marginBottom: Metrics.baseSpace,
   },
@@ -104,19 +109,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: Metrics.smallSpace,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.gray,
+    borderBottomColor: colors.gray,
   },
   texts: {
     flex: 1,
   },
   name: {
-    color: Colors.primaryText,
+    color: colors.primaryText,
     fontSize: Fonts.size.medium,
     fontWeight: 'bold',
     marginBottom: Metrics.miniSpace,
   },
   detail: {
-    color: Colors.darkGray,
+    color: colors.darkGray,
     fontSize: Fonts.size.small,
   },
-});
+}));

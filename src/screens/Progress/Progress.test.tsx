@@ -10,7 +10,7 @@ import {
 import { Routes } from '../../config';
 import type { ExamRecord, ResultQuestion } from '../../domain';
 import { TOPICS } from '../../domain';
-import { readinessText } from './ReadinessCard';
+import { readinessText, readinessWords } from './ReadinessCard';
 import { scoreChartSummary } from './ScoreChart';
 
 beforeEach(() => {
@@ -99,6 +99,7 @@ describe('the progress view', () => {
     const { api, routeName } = await openProgress(exams);
     const bars = within(screen.getByTestId('topic-bars')).getAllByRole('button');
     expect(bars[0]).toHaveTextContent(/^Several teams on one product.*Accuracy: 0% · Answered: 2/);
+    expect(bars[0]).toHaveAccessibleName(/^Several teams on one product.*Accuracy: 0%/);
 
     await fireEvent.press(bars[0]);
     await actAsync(() => undefined);
@@ -117,13 +118,14 @@ describe('the progress view', () => {
 
 describe('the figures in words', () => {
   it.each([
-    [0.9995, '> 99%'],
-    [0.994, '99%'],
-    [0.5, '50%'],
-    [0.006, '1%'],
-    [0.004, '< 1%'],
-  ])('readiness %p reads %p', (probability, text) => {
+    [0.9995, '> 99%', 'more than 99 percent'],
+    [0.994, '99%', '99 percent'],
+    [0.5, '50%', '50 percent'],
+    [0.006, '1%', '1 percent'],
+    [0.004, '< 1%', 'less than 1 percent'],
+  ])('readiness %p shows %p and is read %p', (probability, text, words) => {
     expect(readinessText(probability)).toBe(text);
+    expect(readinessWords(probability)).toBe(words);
   });
 
   it('sums the score chart up for screen readers', () => {

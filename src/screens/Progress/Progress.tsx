@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { Screen } from '../../components';
 import { useStores } from '../../stores';
-import { Colors, Fonts, Metrics } from '../../theme';
+import { createThemedStyles, Fonts, Metrics } from '../../theme';
 import { usePractiseTopic } from '../Practice/usePractiseTopic';
 import ReadinessCard from './ReadinessCard';
 import ScoreChart from './ScoreChart';
@@ -16,6 +16,7 @@ import TopicBars from './TopicBars';
  * topic opening a practice of it.
  */
 const Progress = observer(function Progress() {
+  const styles = useStyles();
   const { learning } = useStores();
   const practise = usePractiseTopic();
 
@@ -26,11 +27,11 @@ const Progress = observer(function Progress() {
   return (
     <Screen title="Your progress" back preset="scroll" contentContainerStyle={styles.content}>
       <ReadinessCard />
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} role="heading" aria-level={2}>
         Scores over time
       </Text>
       <ScoreChart points={learning.scores} />
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} role="heading" aria-level={2}>
         Accuracy by topic
       </Text>
       <TopicBars rows={learning.weakestTopics} onOpen={(row) => practise(row.topic)} />
@@ -40,14 +41,14 @@ const Progress = observer(function Progress() {
 
 export default Progress;
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((colors) => ({
   content: {
     paddingBottom: Metrics.baseSpace,
   },
   heading: {
-    color: Colors.primaryText,
+    color: colors.primaryText,
     fontSize: Fonts.size.big,
     fontWeight: 'bold',
     marginTop: Metrics.baseSpace,
   },
-});
+}));

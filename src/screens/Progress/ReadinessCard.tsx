@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { ProblemNotice, Spinner } from '../../components';
+import { ProblemNotice, SpokenText, Spinner } from '../../components';
 import { appConfig } from '../../config';
 import { MIN_SCORE } from '../../domain/quiz';
 import { READINESS_MIN_ANSWERS } from '../../domain/readiness';
 import { useStores } from '../../stores';
-import { Colors, Fonts, Metrics } from '../../theme';
+import { createThemedStyles, Fonts, Metrics, scaledFontSize } from '../../theme';
 
 /**
  * A probability as a whole percentage; the ends read "> 99%" and "< 1%", since an estimate from
@@ -18,8 +18,16 @@ export function readinessText(probability: number): string {
   return `${Math.round(probability * 100)}%`;
 }
 
+/** The readiness figure as a screen reader says it: "more than 99 percent" rather than "> 99%". */
+export function readinessWords(probability: number): string {
+  if (probability >= 0.995) return 'more than 99 percent';
+  if (probability < 0.005) return 'less than 1 percent';
+  return `${Math.round(probability * 100)} percent`;
+}
+
 /** The exam readiness figure, with what it rests on, or what it still needs. */
 const ReadinessCard = observer(function ReadinessCard() {
+  const styles = useStyles();
   const { learning } = useStores();
   const readiness = learning.readiness;
 
@@ -51,7 +59,9 @@ const ReadinessCard = observer(function ReadinessCard() {
   } else {
     body = (
       <>
-        <Text style={styles.figure}>{readinessText(readiness.probability)}</Text>
+        <SpokenText style={styles.figure} spoken={readinessWords(readiness.probability)}>
+          {readinessText(readiness.probability)}
+        </SpokenText>
         <Text style={styles.detail}>
           {`Estimated chance of scoring at least ${MIN_SCORE}% in an exam of ${appConfig.EXAM_QUESTIONS_COUNT} questions.`}
         </Text>
@@ -62,7 +72,9 @@ const ReadinessCard = observer(function ReadinessCard() {
 
   return (
     <View style={styles.card} testID="readiness">
-      <Text style={styles.title}>Exam readiness</Text>
+      <Text style={styles.title} role="heading" aria-level={2}>
+        Exam readiness
+      </Text>
       {body}
     </View>
   );
@@ -70,40 +82,43 @@ const ReadinessCard = observer(function ReadinessCard() {
 
 export default ReadinessCard;
 
-const styles = StyleSheet.create({
+/** The readiness figure's size, above the type scale's largest. */
+const FIGURE_SIZE = 40;
+
+const useStyles = createThemedStyles((colors) => ({
   card: {
-    backgroundColor: Colors.white,
+    backgroundColor: colors.white,
     borderRadius: Metrics.cardRadius,
     padding: Metrics.baseSpace,
     marginVertical: Metrics.baseSpace,
     elevation: 3,
-    shadowColor: Colors.black,
+    shadowColor: colors.black,
     shadowOffset: { width: 0, height: 1 },
     shadowOpacity: Metrics.shadowOpacity,
     shadowRadius: Metrics.shadowRadius,
   },
   title: {
-    color: Colors.primaryText,
+    color: colors.primaryText,
     fontSize: Fonts.size.big,
     fontWeight: 'bold',
     marginBottom: Metrics.smallSpace,
   },
   figure: {
-    color: Colors.indigo,
-    fontSize: 40,
+    color: colors.indigo,
+    fontSize: scaledFontSize(FIGURE_SIZE),
     fontWeight: 'bold',
   },
   figureHint: {
-    color: Colors.primaryText,
+    color: colors.primaryText,
     fontSize: Fonts.size.h2,
     fontWeight: 'bold',
   },
   detail: {
-    color: Colors.darkGray,
+    color: colors.darkGray,
     fontSize: Fonts.size.medium,
     marginTop: Metrics.miniSpace,
   },
   problem: {
     margin: 0,
   },
-});
+}));

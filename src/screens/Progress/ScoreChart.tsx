@@ -1,6 +1,6 @@
 import { format } from 'date-fns/format';
 import { useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Text, View, type LayoutChangeEvent } from 'react-native';
 // The line chart module itself: the package index brings every chart of the library (bars, pies,
 // rings, heatmaps), about 9 KB gzipped more, since the package does not declare its modules free
 // of side effects and the bundler keeps whatever the index imports.
@@ -8,7 +8,14 @@ import LineChart from 'react-native-chart-kit/dist/charts/line/LineChart';
 
 import { MIN_SCORE } from '../../domain/quiz';
 import type { ScorePoint } from '../../domain/progress';
-import { Colors, Fonts, Metrics } from '../../theme';
+import {
+  createThemedStyles,
+  Fonts,
+  Metrics,
+  useFontScale,
+  usePalette,
+  type Palette,
+} from '../../theme';
 
 const CHART_HEIGHT = 220;
 
@@ -32,6 +39,9 @@ export interface ScoreChartProps {
  * picture is one image to screen readers, which read its summary.
  */
 export default function ScoreChart({ points }: ScoreChartProps) {
+  const styles = useStyles();
+  const colors = usePalette();
+  const labelGrowth = Math.min(useFontScale(), MAX_LABEL_GROWTH);
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
 
@@ -47,11 +57,11 @@ export default function ScoreChart({ points }: ScoreChartProps) {
   const data = {
     labels: points.map((point, step) => (step % labelEvery === 0 ? format(point.at, 'MMM d') : '')),
     datasets: [
-      { data: points.map((point) => point.total), color: () => Colors.indigo, strokeWidth: 2 },
+      { data: points.map((point) => point.total), color: () => colors.indigo, strokeWidth: 2 },
       // The pass line, dashed, without dots.
       {
         data: points.map(() => MIN_SCORE),
-        color: () => Colors.success,
+        color: () => colors.success,
         strokeWidth: 1,
         strokeDashArray: [6, 4],
         withDots: false,
@@ -79,7 +89,8 @@ export default function ScoreChart({ points }: ScoreChartProps) {
           fromZero
           withShadow={false}
           withVerticalLines={false}
-          chartConfig={CHART_LOOK}
+          chartConfig={chartLook(colors, labelGrowth)}
+          style={{ paddingRight: LABEL_ROOM + LABEL_ROOM_PER_SIZE * labelGrowth }}
         />
       ) : (
         <View style={{ height: CHART_HEIGHT }} />
@@ -92,27 +103,40 @@ export default function ScoreChart({ points }: ScoreChartProps) {
 /** At most this many dates under the chart; the others stay blank so they do not overlap. */
 const MAX_X_LABELS = 5;
 
-const CHART_LOOK = {
-  backgroundGradientFrom: Colors.white,
-  backgroundGradientTo: Colors.white,
-  decimalPlaces: 0,
-  color: () => Colors.indigo,
-  labelColor: () => Colors.primaryText,
-  propsForDots: { r: '3' },
-  propsForBackgroundLines: { stroke: Colors.lightGray },
-};
+/**
+ * The axis labels' size: the library's own 12, grown with large text (svg text does not follow
+ * the text size by itself) up to twice, and the room left of the plot for the percentages
+ * (the library's `paddingRight`, 64 at the normal size).
+ */
+const LABEL_SIZE = 12;
+const MAX_LABEL_GROWTH = 2;
+const LABEL_ROOM = 24;
+const LABEL_ROOM_PER_SIZE = 40;
 
-const styles = StyleSheet.create({
+function chartLook(colors: Palette, labelGrowth: number) {
+  return {
+    backgroundGradientFrom: colors.white,
+    backgroundGradientTo: colors.white,
+    decimalPlaces: 0,
+    color: () => colors.indigo,
+    labelColor: () => colors.primaryText,
+    propsForDots: { r: '3' },
+    propsForBackgroundLines: { stroke: colors.lightGray },
+    propsForLabels: { fontSize: LABEL_SIZE * labelGrowth },
+  };
+}
+
+const useStyles = createThemedStyles((colors) => ({
   box: {
     marginVertical: Metrics.smallSpace,
   },
   caption: {
-    color: Colors.darkGray,
+    color: colors.darkGray,
     fontSize: Fonts.size.small,
   },
   empty: {
-    color: Colors.darkGray,
+    color: colors.darkGray,
     fontSize: Fonts.size.medium,
     marginVertical: Metrics.smallSpace,
   },
-});
+}));

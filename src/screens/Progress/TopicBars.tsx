@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { MIN_SCORE } from '../../domain/quiz';
 import type { TopicRow } from '../../stores/LearningStore';
-import { Colors, Fonts, Metrics } from '../../theme';
+import { createThemedStyles, Fonts, Metrics } from '../../theme';
 import { accuracyText } from '../../utils/format';
 
 export interface TopicBarsProps {
@@ -13,9 +13,11 @@ export interface TopicBarsProps {
 /**
  * One bar per topic, in the order given (weakest first): the accuracy as a filled share of the
  * track, with a tick at the pass mark. Each bar is a button that opens a practice of its topic,
- * so every bar can be reached and pressed with a screen reader or a keyboard.
+ * so every bar can be reached and pressed with a screen reader or a keyboard; it is named by its
+ * texts, the topic and the accuracy, the drawn bar being decoration beside those words.
  */
 export default function TopicBars({ rows, onOpen }: TopicBarsProps) {
+  const styles = useStyles();
   return (
     <View testID="topic-bars">
       {rows.map((row) => {
@@ -50,12 +52,12 @@ export default function TopicBars({ rows, onOpen }: TopicBarsProps) {
 
 const BAR_HEIGHT = 12;
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((colors) => ({
   row: {
     paddingVertical: Metrics.smallSpace,
   },
   name: {
-    color: Colors.primaryText,
+    color: colors.primaryText,
     fontSize: Fonts.size.medium,
     fontWeight: 'bold',
     marginBottom: Metrics.miniSpace,
@@ -63,7 +65,7 @@ const styles = StyleSheet.create({
   track: {
     height: BAR_HEIGHT,
     borderRadius: BAR_HEIGHT / 2,
-    backgroundColor: Colors.indigoLight,
+    backgroundColor: colors.indigoLight,
     overflow: 'hidden',
   },
   fill: {
@@ -71,10 +73,10 @@ const styles = StyleSheet.create({
     borderRadius: BAR_HEIGHT / 2,
   },
   passing: {
-    backgroundColor: Colors.success,
+    backgroundColor: colors.success,
   },
   failing: {
-    backgroundColor: Colors.indigo,
+    backgroundColor: colors.indigo,
   },
   passTick: {
     position: 'absolute',
@@ -82,11 +84,11 @@ const styles = StyleSheet.create({
     top: 0,
     bottom: 0,
     width: 2,
-    backgroundColor: Colors.primaryText,
+    backgroundColor: colors.primaryText,
   },
   detail: {
-    color: Colors.darkGray,
+    color: colors.darkGray,
     fontSize: Fonts.size.small,
     marginTop: Metrics.miniSpace,
   },
-});
+}));
