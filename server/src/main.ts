@@ -8,7 +8,8 @@ import { loadConfig } from './config';
 async function main(): Promise<void> {
   const backend = await startWithConfig(loadConfig());
   console.log(`listening on ${backend.url}`);
-  console.log(`anon key: ${backend.anonKey}`);
+  // With the hosted authentication service there is no stand-in, and so no anonymous key.
+  if (backend.anonKey) console.log(`anon key: ${backend.anonKey}`);
   console.log(`analytics key: ${backend.ingestKey}`);
 
   let stopping = false;

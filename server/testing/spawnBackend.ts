@@ -27,7 +27,7 @@ export interface SpawnOptions {
 export interface SpawnedBackend {
   /** Base address, e.g. http://127.0.0.1:41234 (REST at the root, /auth/v1, /ingest). */
   url: string;
-  /** The public anonymous key that auth clients send as `apikey`. */
+  /** The public anonymous key that auth clients send as `apikey` (empty with hosted tokens). */
   anonKey: string;
   /** The analytics project key the sink requires of captures. */
   ingestKey: string;
@@ -101,11 +101,11 @@ export async function spawnBackend(options: SpawnOptions = {}): Promise<SpawnedB
       child.stdout?.on('data', (chunk: string) => {
         out += chunk;
         url ??= /^listening on (http:\/\/\S+)$/m.exec(out)?.[1];
-        const key = /^anon key: (\S+)$/m.exec(out)?.[1];
+        // The analytics key comes last; the anon key before it, unless the stand-in is off.
         const analyticsKey = /^analytics key: (\S+)$/m.exec(out)?.[1];
-        if (url && key && analyticsKey) {
+        if (url && analyticsKey) {
           clearTimeout(timer);
-          resolve({ url, anonKey: key, ingestKey: analyticsKey });
+          resolve({ url, anonKey: /^anon key: (\S+)$/m.exec(out)?.[1] ?? '', ingestKey: analyticsKey });
         }
       });
       child.once('error', (error) => {
