@@ -248,15 +248,20 @@ export async function startBackend(options: StartOptions): Promise<RunningBacken
 
 /**
  * The token setup. The embedded default keeps a generated secret in the data folder; instances
- * sharing PostgreSQL must share the secret too, so there it comes from JWT_SECRET (the settings
- * refuse DATABASE_URL without it), and nothing is written to the data folder.
+ * sharing PostgreSQL must share the secret too, so there it must come from JWT_SECRET, and
+ * nothing is written to the data folder.
  */
 async function authSetup(config: BackendConfig): Promise<AuthSetup> {
   if (config.authJwksUrl || config.authJwtSecret) {
     return { kind: 'hosted', callers: hostedCallers(config) };
   }
   const shared = config.databaseUrl !== undefined;
-  const secret = shared ? config.jwtSecret! : loadOrCreateSecret(config.dataDir, config.jwtSecret);
+  if (shared && config.jwtSecret === undefined) {
+    throw new Error(
+      'JWT_SECRET must be set when DATABASE_URL is set: every instance signs and checks tokens with it',
+    );
+  }
+  const secret = config.jwtSecret ?? loadOrCreateSecret(config.dataDir);
   const tokens = await TokenService.create(secret, config.accessTokenTtlSeconds);
   const anonKey = shared
     ? (config.anonKey ?? (await tokens.mintAnonKey()))

@@ -152,11 +152,6 @@ export function loadConfig(env: EnvSource = process.env): BackendConfig {
       "AUTH_ISSUER must be set: the issuer the authentication service's tokens carry",
     );
   }
-  if (database && !hosted && jwtSecret === undefined) {
-    throw new Error(
-      'JWT_SECRET must be set when DATABASE_URL is set: every instance signs and checks tokens with it',
-    );
-  }
   return {
     host: text(env, 'HOST') ?? '127.0.0.1',
     port,

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { SignJWT } from 'jose';
 
-import { nestedArrays, startTestBackend, type TestBackend } from './helpers';
+import { ENGINES, nestedArrays, startTestBackend, type TestBackend } from './helpers';
 
 const ID_TOKEN_SECRET = 'id-token-secret-for-tests-only-0123456789';
 
@@ -14,14 +14,17 @@ function idToken(claims: Record<string, unknown>, secret = ID_TOKEN_SECRET) {
     .sign(new TextEncoder().encode(secret));
 }
 
-describe('authentication stand-in', () => {
+describe.each(ENGINES)('authentication stand-in on %s', (engine) => {
   let server: TestBackend;
   beforeAll(async () => {
-    server = await startTestBackend({
-      AUTH_LOGIN_MAX_FAILURES: '3',
-      AUTH_TEST_ID_TOKEN_SECRET: ID_TOKEN_SECRET,
-      AUTH_ACCESS_TOKEN_TTL: '120',
-    });
+    server = await startTestBackend(
+      {
+        AUTH_LOGIN_MAX_FAILURES: '3',
+        AUTH_TEST_ID_TOKEN_SECRET: ID_TOKEN_SECRET,
+        AUTH_ACCESS_TOKEN_TTL: '120',
+      },
+      { engine },
+    );
   });
   afterAll(() => server.stop());
 
@@ -214,11 +217,14 @@ describe('authentication stand-in', () => {
   describe('limits by client address', () => {
     let limited: TestBackend;
     beforeAll(async () => {
-      limited = await startTestBackend({
-        AUTH_LOGIN_MAX_FAILURES: '3',
-        AUTH_CLIENT_MAX_FAILURES: '5',
-        AUTH_SIGNUP_MAX_PER_CLIENT: '3',
-      });
+      limited = await startTestBackend(
+        {
+          AUTH_LOGIN_MAX_FAILURES: '3',
+          AUTH_CLIENT_MAX_FAILURES: '5',
+          AUTH_SIGNUP_MAX_PER_CLIENT: '3',
+        },
+        { engine },
+      );
     });
     afterAll(() => limited.stop());
 
@@ -402,7 +408,7 @@ describe('authentication stand-in', () => {
   });
 
   it('answers identity-token sign-in with a clear error when no test secret is set', async () => {
-    const plain = await startTestBackend();
+    const plain = await startTestBackend({}, { engine });
     try {
       const reply = await plain.call('/auth/v1/token?grant_type=id_token', {
         body: { provider: 'google', id_token: await idToken({ sub: 'x' }) },

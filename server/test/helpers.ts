@@ -7,9 +7,10 @@ import { SignJWT } from 'jose';
 import pg from 'pg';
 
 import { type RunningBackend, startBackend } from '../src/app';
+import { type BackendConfig, loadConfig } from '../src/config';
 import { AUTHENTICATED, TOKEN_ISSUER } from '../src/auth/tokens';
 import { SECRET_FILE } from '../src/secrets';
-import { DATABASE_FILE } from '../src/storage';
+import { DATABASE_FILE, openStorage, type Storage } from '../src/storage';
 import { PostgresEngine } from '../src/storage/postgres';
 import type { SqlEngine, SqlValue } from '../src/storage/sql';
 import { SqliteEngine } from '../src/storage/sqlite';
@@ -118,6 +119,30 @@ export async function createTestDatabase(engine: Engine): Promise<TestDatabase> 
       connection = undefined;
       if (schema) await onTestServer(`DROP SCHEMA ${schema} CASCADE`);
       rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The settings of a backend on the test database, as a tool run against it reads them. */
+export function testConfig(
+  database: TestDatabase,
+  env: Record<string, string> = {},
+): BackendConfig {
+  return loadConfig({ ...process.env, ...database.env, ...env, DATA_DIR: database.dataDir });
+}
+
+/** The storage on a test database of its own, for suites below the HTTP routes. */
+export async function openTestStorage(
+  engine: Engine,
+): Promise<{ storage: Storage; database: TestDatabase; close(): Promise<void> }> {
+  const database = await createTestDatabase(engine);
+  const storage = await openStorage(testConfig(database));
+  return {
+    storage,
+    database,
+    async close() {
+      await storage.close();
+      await database.drop();
     },
   };
 }

@@ -1,6 +1,6 @@
 import { createClient, type AuthChangeEvent, type SupabaseClient } from '@supabase/supabase-js';
 
-import { startTestBackend, type TestBackend } from './helpers';
+import { ENGINES, startTestBackend, type TestBackend } from './helpers';
 
 /** An in-memory stand-in for the app's secure session storage. */
 function memoryStorage() {
@@ -13,14 +13,15 @@ function memoryStorage() {
   };
 }
 
-describe('the real supabase-js client against the stand-in', () => {
+describe.each(ENGINES)('the real supabase-js client against the stand-in on %s', (engine) => {
   let server: TestBackend;
   let client: SupabaseClient;
   let storage: ReturnType<typeof memoryStorage>;
-  const events: AuthChangeEvent[] = [];
+  let events: AuthChangeEvent[] = [];
 
   beforeAll(async () => {
-    server = await startTestBackend({ AUTH_TEST_ID_TOKEN_SECRET: '' });
+    server = await startTestBackend({ AUTH_TEST_ID_TOKEN_SECRET: '' }, { engine });
+    events = [];
     storage = memoryStorage();
     client = createClient(server.url, server.anonKey, {
       auth: { storage, persistSession: true, autoRefreshToken: false, detectSessionInUrl: false },
