@@ -267,6 +267,31 @@ describe.each(ENGINES)('authentication stand-in on %s', (engine) => {
     });
   });
 
+  it("answers sign-ins in flight while the account is deleted in the service's error shape, never 500", async () => {
+    const user = await server.signUp();
+    const signIns = Array.from({ length: 12 }, () =>
+      server.call('/auth/v1/token?grant_type=password', {
+        body: { email: user.email, password: user.password },
+      }),
+    );
+    // The first to finish deletes the account while the others are checking the password.
+    const first = await Promise.race(signIns);
+    expect(first.status).toBe(200);
+    const deleted = await server.call('/account-delete', {
+      method: 'POST',
+      token: first.body.access_token,
+    });
+    expect(deleted.status).toBe(200);
+    const replies = await Promise.all(signIns);
+    const refused = replies.filter((reply) => reply.status !== 200);
+    expect(refused.length).toBeGreaterThan(0);
+    for (const reply of refused) {
+      expect(reply.status).toBeLessThan(500);
+      expect(reply.body).toMatchObject({ code: expect.any(String), msg: expect.any(String) });
+    }
+    expect(refused.map((reply) => reply.body.code)).toContain('invalid_credentials');
+  });
+
   it('rotates refresh tokens and ends the session when a used one comes back', async () => {
     const user = await server.signUp();
     const refresh = (token: string) =>

@@ -116,4 +116,26 @@ describe.each(ENGINES)('the real supabase-js client against the stand-in on %s',
       'SIGNED_IN',
     ]);
   });
+  it('stores user data with updateUser, merged into the metadata as the hosted service does', async () => {
+    const first = await client.auth.updateUser({
+      data: { full_name: 'Apple Person', nickname: 'Ap' },
+    });
+    expect(first.error).toBeNull();
+    expect(first.data.user?.user_metadata).toMatchObject({
+      full_name: 'Apple Person',
+      nickname: 'Ap',
+      email,
+    });
+    expect(events.at(-1)).toBe('USER_UPDATED');
+    const second = await client.auth.updateUser({ data: { nickname: null } });
+    expect(second.data.user?.user_metadata).not.toHaveProperty('nickname');
+    const { data: me } = await client.auth.getUser();
+    expect(me.user?.user_metadata.full_name).toBe('Apple Person');
+
+    const tooLarge = await client.auth.updateUser({ data: { note: 'x'.repeat(9000) } });
+    expect(tooLarge.error).toMatchObject({ status: 400, code: 'validation_failed' });
+    const address = await client.auth.updateUser({ email: 'other@example.com' });
+    expect(address.error).toMatchObject({ status: 422, code: 'validation_failed' });
+    expect((await client.auth.getUser()).data.user?.email).toBe(email);
+  });
 });
