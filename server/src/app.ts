@@ -269,25 +269,47 @@ async function authSetup(config: BackendConfig): Promise<AuthSetup> {
   return { kind: 'stand-in', tokens, anonKey };
 }
 
-/** Imports the bank file: on SQLite at every start (an unchanged file changes nothing), on
- * PostgreSQL only into an empty bank (`npm run server:import-bank` brings a new file). */
-export async function prepareStorage(config: BackendConfig, storage: Storage): Promise<void> {
+/**
+ * Imports the bank file: on SQLite at every start (an unchanged file changes nothing), on
+ * PostgreSQL only into an empty bank (`npm run server:import-bank` brings a new file).
+ */
+async function importBankAtStart(config: BackendConfig, storage: Storage): Promise<void> {
   await storage.importBank(() => readBankFile(config.questionsFile), {
     onlyIfEmpty: storage.engine === 'postgresql',
   });
 }
 
+/** The analytics project key: a setting, or made once, in the data folder or the shared database. */
+async function ingestKeyOf(config: BackendConfig, storage: Storage): Promise<string> {
+  if (config.databaseUrl === undefined) {
+    return loadOrCreateIngestKey(config.dataDir, config.ingestProjectKey);
+  }
+  return config.ingestProjectKey ?? storage.sharedValue(INGEST_KEY_SETTING, newIngestKey);
+}
+
+/**
+ * Makes what instances share and must not make at the same moment: the schema, the first import
+ * of the bank and, on SQLite, the generated secret and keys in the data folder. The cluster's
+ * primary runs it before it starts its workers.
+ */
+export async function prepareShared(config: BackendConfig): Promise<void> {
+  const storage = await openStorage(config);
+  try {
+    await importBankAtStart(config, storage);
+    await authSetup(config);
+    await ingestKeyOf(config, storage);
+  } finally {
+    await storage.close();
+  }
+}
+
 export async function startWithConfig(config: BackendConfig): Promise<RunningBackend> {
   const storage = await openStorage(config);
   try {
-    await prepareStorage(config, storage);
+    await importBankAtStart(config, storage);
     const bank = new QuestionBank(await storage.questions.load());
     const auth = await authSetup(config);
-    const ingestKey =
-      config.databaseUrl === undefined
-        ? loadOrCreateIngestKey(config.dataDir, config.ingestProjectKey)
-        : (config.ingestProjectKey ??
-          (await storage.sharedValue(INGEST_KEY_SETTING, newIngestKey)));
+    const ingestKey = await ingestKeyOf(config, storage);
     const app = await buildApp({ config, storage, bank, auth, ingestKey });
     await app.listen({ host: config.host, port: config.port });
     const address = app.server.address();
@@ -302,6 +324,9 @@ export async function startWithConfig(config: BackendConfig): Promise<RunningBac
       engine: storage.engine,
       close() {
         closing ??= (async () => {
+          // Connections of requests in flight close as soon as their reply is out; whatever is
+          // still open after the grace period is cut.
+          const closeIdle = setInterval(() => app.server.closeIdleConnections(), 100);
           const cutOff = setTimeout(
             () => app.server.closeAllConnections(),
             config.shutdownGraceSeconds * 1000,
@@ -309,6 +334,7 @@ export async function startWithConfig(config: BackendConfig): Promise<RunningBac
           try {
             await app.close();
           } finally {
+            clearInterval(closeIdle);
             clearTimeout(cutOff);
             await storage.close();
           }
