@@ -1,10 +1,8 @@
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { SignJWT } from 'jose';
-import pg from 'pg';
 
 import { type RunningBackend, startBackend } from '../src/app';
 import { type BackendConfig, loadConfig } from '../src/config';
@@ -15,6 +13,7 @@ import { PostgresEngine } from '../src/storage/postgres';
 import type { SqlEngine, SqlValue } from '../src/storage/sql';
 import { SqliteEngine } from '../src/storage/sqlite';
 import { sendHttpRequest } from '../testing/httpRequest';
+import { createSchema, type PostgresSchema } from '../testing/postgresSchema';
 
 /** The engines every route suite runs against. */
 export const ENGINES = ['sqlite', 'postgresql'] as const;
@@ -74,32 +73,14 @@ function testDatabaseUrl(): string {
   return url;
 }
 
-/** The test database's address with a schema of its own first on the search path. */
-function schemaUrl(schema: string): string {
-  const url = new URL(testDatabaseUrl());
-  url.searchParams.set('options', `-c search_path=${schema}`);
-  return url.toString();
-}
-
-async function onTestServer(sql: string): Promise<void> {
-  const client = new pg.Client({ connectionString: testDatabaseUrl() });
-  await client.connect();
-  try {
-    await client.query(sql);
-  } finally {
-    await client.end();
-  }
-}
-
 export async function createTestDatabase(engine: Engine): Promise<TestDatabase> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quorvex-server-'));
-  let schema: string | undefined;
+  let schema: PostgresSchema | undefined;
   let env: Record<string, string> = {};
   let open: () => SqlEngine;
   if (engine === 'postgresql') {
-    schema = `test_${randomBytes(6).toString('hex')}`;
-    await onTestServer(`CREATE SCHEMA ${schema}`);
-    const url = schemaUrl(schema);
+    schema = await createSchema(testDatabaseUrl(), 'test');
+    const { url } = schema;
     env = { DATABASE_URL: url, JWT_SECRET: TEST_JWT_SECRET, DATABASE_POOL_SIZE: '4' };
     open = () => new PostgresEngine({ connectionString: url, poolSize: 2 });
   } else {
@@ -117,7 +98,7 @@ export async function createTestDatabase(engine: Engine): Promise<TestDatabase> 
     async drop() {
       await connection?.close();
       connection = undefined;
-      if (schema) await onTestServer(`DROP SCHEMA ${schema} CASCADE`);
+      await schema?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
