@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { setTimeout as delay } from 'node:timers/promises';
 
 import { SignJWT } from 'jose';
 
@@ -269,19 +270,22 @@ describe.each(ENGINES)('authentication stand-in on %s', (engine) => {
 
   it("answers sign-ins in flight while the account is deleted in the service's error shape, never 500", async () => {
     const user = await server.signUp();
-    const signIns = Array.from({ length: 12 }, () =>
+    const signIns = Array.from({ length: 16 }, () =>
       server.call('/auth/v1/token?grant_type=password', {
         body: { email: user.email, password: user.password },
       }),
     );
-    // The first to finish deletes the account while the others are checking the password.
-    const first = await Promise.race(signIns);
-    expect(first.status).toBe(200);
-    const deleted = await server.call('/account-delete', {
-      method: 'POST',
-      token: first.body.access_token,
-    });
-    expect(deleted.status).toBe(200);
+    // Once the first of them has opened its session, the account goes while the others are
+    // still checking the password (scrypt takes its time on a few threads).
+    const sessions = async () =>
+      (
+        await server.query<{ n: number }>(
+          'SELECT CAST(COUNT(*) AS INTEGER) AS n FROM sessions WHERE user_id = $1',
+          [user.id],
+        )
+      )[0].n;
+    while ((await sessions()) < 2) await delay(2);
+    await server.query('DELETE FROM users WHERE id = $1', [user.id]);
     const replies = await Promise.all(signIns);
     const refused = replies.filter((reply) => reply.status !== 200);
     expect(refused.length).toBeGreaterThan(0);

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,6 +13,8 @@ import { DATABASE_FILE, openStorage, type Storage } from '../src/storage';
 import { PostgresEngine } from '../src/storage/postgres';
 import type { SqlEngine, SqlValue } from '../src/storage/sql';
 import { SqliteEngine } from '../src/storage/sqlite';
+import { request as httpRequest } from 'node:http';
+
 import { sendHttpRequest } from '../testing/httpRequest';
 import { createSchema, type PostgresSchema } from '../testing/postgresSchema';
 
@@ -247,4 +250,42 @@ export async function startTestBackend(
       if (!options.database) await database.drop();
     },
   };
+}
+
+/** A finished training of the given questions, each answered with the positions given. */
+export function trainingAttempt(userId: string, questions: { id: string; answers: number[] }[]) {
+  return {
+    id: randomUUID(),
+    time_start: '2026-03-01T10:00:00.000Z',
+    time_end: '2026-03-01T10:01:00.000Z',
+    user_id: userId,
+    questions: questions.map((q) => ({ question_id: q.id, answers: q.answers, correct: true })),
+    score: 100,
+    type: 'training',
+  };
+}
+
+/**
+ * A POST whose body stops after its first bytes, to act while it is in flight: its headers (and
+ * the token in them) have arrived, the rest waits for `finish`.
+ */
+export function slowPost(url: string, token: string, body: string) {
+  const request = httpRequest(url, {
+    method: 'POST',
+    headers: {
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+      'content-length': String(Buffer.byteLength(body)),
+    },
+  });
+  const reply = new Promise<{ status: number; text: string }>((resolve, reject) => {
+    request.on('response', (response) => {
+      let text = '';
+      response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+    });
+    request.on('error', reject);
+  });
+  request.write(body.slice(0, 10));
+  return { reply, finish: () => request.end(body.slice(10)) };
 }

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 
 import { exportJWK, generateKeyPair, type JWTPayload, SignJWT } from 'jose';
 
-import { ENGINES, startTestBackend, type TestBackend } from './helpers';
+import { ENGINES, startTestBackend, type TestBackend, trainingAttempt } from './helpers';
 
 type PrivateKey = Awaited<ReturnType<typeof generateKeyPair>>['privateKey'];
 
@@ -68,18 +68,8 @@ describe.each(ENGINES)('tokens of the hosted authentication service on %s', (eng
       .setExpirationTime(shape.expiresAt ?? now() + 3600)
       .sign(shape.key ?? jwks.privateKey);
 
-  const attemptOf = async (userId: string) => {
-    const [question] = (await server.call('/training?number=1')).body.questions;
-    return {
-      id: randomUUID(),
-      time_start: '2026-03-01T10:00:00.000Z',
-      time_end: '2026-03-01T10:01:00.000Z',
-      user_id: userId,
-      questions: [{ question_id: question.id, answers: question.answers, correct: true }],
-      score: 100,
-      type: 'training',
-    };
-  };
+  const attemptOf = async (userId: string) =>
+    trainingAttempt(userId, (await server.call('/training?number=1')).body.questions);
   const history = (userId: string, bearer: string) =>
     server.call(`/exams?userId=${userId}`, { token: bearer });
 

@@ -1,10 +1,15 @@
-import { randomUUID } from 'node:crypto';
-import { request as httpRequest } from 'node:http';
 import { createServer, type Server, type Socket, connect } from 'node:net';
 import { setTimeout as delay } from 'node:timers/promises';
 
 import { spawnBackend, type SpawnedBackend } from '../testing/spawnBackend';
-import { createTestDatabase, ENGINES, rawRequest, startTestBackend } from './helpers';
+import {
+  createTestDatabase,
+  ENGINES,
+  rawRequest,
+  slowPost,
+  startTestBackend,
+  trainingAttempt,
+} from './helpers';
 
 /** A TCP relay to the test database that can be cut, to play a database that stops answering. */
 async function relayTo(target: URL) {
@@ -69,28 +74,6 @@ describe('GET /health without a database', () => {
   });
 });
 
-/** Sends a save whose body stops after its first bytes; `finish` sends the rest. */
-function slowSave(url: string, token: string, body: string) {
-  const request = httpRequest(`${url}/results`, {
-    method: 'POST',
-    headers: {
-      authorization: `Bearer ${token}`,
-      'content-type': 'application/json',
-      'content-length': String(Buffer.byteLength(body)),
-    },
-  });
-  const reply = new Promise<{ status: number; text: string }>((resolve, reject) => {
-    request.on('response', (response) => {
-      let text = '';
-      response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
-    });
-    request.on('error', reject);
-  });
-  request.write(body.slice(0, 10));
-  return { reply, finish: () => request.end(body.slice(10)) };
-}
-
 async function signUpOn(backend: SpawnedBackend, email: string) {
   const reply = await fetch(`${backend.url}/auth/v1/signup`, {
     method: 'POST',
@@ -101,16 +84,8 @@ async function signUpOn(backend: SpawnedBackend, email: string) {
 }
 
 async function attemptFor(backend: SpawnedBackend, userId: string) {
-  const [question] = (await (await fetch(`${backend.url}/training?number=1`)).json()).questions;
-  return {
-    id: randomUUID(),
-    time_start: '2026-03-01T10:00:00.000Z',
-    time_end: '2026-03-01T10:01:00.000Z',
-    user_id: userId,
-    questions: [{ question_id: question.id, answers: question.answers, correct: true }],
-    score: 100,
-    type: 'training',
-  };
+  const { questions } = await (await fetch(`${backend.url}/training?number=1`)).json();
+  return trainingAttempt(userId, questions);
 }
 
 describe('stopping on SIGTERM', () => {
@@ -119,7 +94,11 @@ describe('stopping on SIGTERM', () => {
     try {
       const session = await signUpOn(backend, 'stopping@example.com');
       const attempt = await attemptFor(backend, session.user.id);
-      const save = slowSave(backend.url, session.access_token, JSON.stringify({ attempt }));
+      const save = slowPost(
+        `${backend.url}/results`,
+        session.access_token,
+        JSON.stringify({ attempt }),
+      );
       await delay(200);
       process.kill(backend.pid, 'SIGTERM');
       await delay(300);

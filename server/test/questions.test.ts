@@ -16,6 +16,7 @@ import {
   testConfig,
   type TestBackend,
   type TestUser,
+  trainingAttempt,
 } from './helpers';
 
 const bank = readBankFile(DEFAULT_QUESTIONS_FILE);
@@ -50,15 +51,11 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-const attemptOf = (user: TestUser, answers: { id: string; picked: number[] }[]) => ({
-  id: randomUUID(),
-  time_start: '2026-03-01T10:00:00.000Z',
-  time_end: '2026-03-01T10:01:00.000Z',
-  user_id: user.id,
-  questions: answers.map(({ id, picked }) => ({ question_id: id, answers: picked, correct: true })),
-  score: 100,
-  type: 'training',
-});
+const attemptOf = (user: TestUser, answers: { id: string; picked: number[] }[]) =>
+  trainingAttempt(
+    user.id,
+    answers.map(({ id, picked }) => ({ id, answers: picked })),
+  );
 const save = (server: TestBackend, user: TestUser, attempt: unknown) =>
   server.call('/results', { body: { attempt }, token: user.accessToken });
 const historyOf = async (server: TestBackend, user: TestUser) =>

@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import { request as httpRequest } from 'node:http';
 import { setTimeout as delay } from 'node:timers/promises';
 
 import {
   ENGINES,
   nestedArrays,
+  slowPost,
   startTestBackend,
   type TestBackend,
   type TestUser,
@@ -248,24 +248,11 @@ describe.each(ENGINES)(
 
     it('answers 401 to a save whose account is deleted while its body is still arriving', async () => {
       const user = await server.signUp();
-      const body = JSON.stringify({ attempt: attemptFor(user) });
-      const request = httpRequest(`${server.url}/results`, {
-        method: 'POST',
-        headers: {
-          authorization: `Bearer ${user.accessToken}`,
-          'content-type': 'application/json',
-          'content-length': String(Buffer.byteLength(body)),
-        },
-      });
-      const reply = new Promise<{ status: number; text: string }>((resolve, reject) => {
-        request.on('response', (response) => {
-          let text = '';
-          response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-          response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
-        });
-        request.on('error', reject);
-      });
-      request.write(body.slice(0, 10));
+      const save = slowPost(
+        `${server.url}/results`,
+        user.accessToken,
+        JSON.stringify({ attempt: attemptFor(user) }),
+      );
       // The token is checked as the headers arrive; the account goes before the rest of the body.
       await delay(200);
       const deleted = await server.call('/account-delete', {
@@ -273,8 +260,8 @@ describe.each(ENGINES)(
         token: user.accessToken,
       });
       expect(deleted.status).toBe(200);
-      request.end(body.slice(10));
-      const { status, text } = await reply;
+      save.finish();
+      const { status, text } = await save.reply;
       expect(status).toBe(401);
       expect(JSON.parse(text)).toEqual({ message: 'The account no longer exists' });
     });
