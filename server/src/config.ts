@@ -124,11 +124,24 @@ function databaseUrl(env: EnvSource): string | undefined {
   return raw;
 }
 
-function httpUrl(env: EnvSource, name: string): string | undefined {
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+
+/**
+ * An address to fetch signing keys from: HTTPS, so that nobody on the way can hand out keys of
+ * their own; plain HTTP only on this machine's loopback (a local stand-in).
+ */
+function keySetUrl(env: EnvSource, name: string): string | undefined {
   const raw = text(env, name);
   if (raw === undefined) return undefined;
-  if (!/^https?:\/\/[^/]/.test(raw))
-    throw new Error(`${name} must be an http:// or https:// address`);
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    // reported below
+  }
+  const safe =
+    url?.protocol === 'https:' || (url?.protocol === 'http:' && LOOPBACK_HOST.test(url.hostname));
+  if (!safe) throw new Error(`${name} must be an https:// address (http:// only on loopback)`);
   return raw;
 }
 
@@ -141,7 +154,7 @@ export function loadConfig(env: EnvSource = process.env): BackendConfig {
   if (port > 65535) throw new Error('PORT must be at most 65535');
   const jwtSecret = secret(env, 'JWT_SECRET');
   const database = databaseUrl(env);
-  const authJwksUrl = httpUrl(env, 'AUTH_JWKS_URL');
+  const authJwksUrl = keySetUrl(env, 'AUTH_JWKS_URL');
   const authJwtSecret = secret(env, 'AUTH_JWT_SECRET');
   const hosted = authJwksUrl !== undefined || authJwtSecret !== undefined;
   const authIssuer =

@@ -196,9 +196,18 @@ describe('tokens of the hosted authentication service, other setups', () => {
     }
   });
 
-  it('refuses to start with a shared secret and no issuer to check', async () => {
-    await expect(
-      startTestBackend({ AUTH_JWT_SECRET: 'the-hosted-projects-shared-jwt-secret-0123456789' }),
-    ).rejects.toThrow(/AUTH_ISSUER must be set/);
+  it.each([
+    [
+      'a shared secret and no issuer to check',
+      { AUTH_JWT_SECRET: 'the-hosted-projects-shared-jwt-secret-0123456789' },
+      /AUTH_ISSUER must be set/,
+    ],
+    [
+      'a key set fetched over plain HTTP from another machine',
+      { AUTH_JWKS_URL: 'http://auth.example/auth/v1/.well-known/jwks.json' },
+      /AUTH_JWKS_URL must be an https:\/\/ address/,
+    ],
+  ])('refuses to start with %s', async (_name, env, message) => {
+    await expect(startTestBackend(env)).rejects.toThrow(message);
   });
 });
