@@ -79,17 +79,20 @@ async function renderRows(workDir: string): Promise<Row[]> {
   const read = async <T>(name: string) =>
     JSON.parse(await readFile(path.join(outDir, `${name}.json`), 'utf8')) as T;
   const ticks = await read<QuizTicks>('quizTicks');
+  const examTicks = await read<QuizTicks>('quizTicksExam');
   const history = await read<HistoryRender>('historyRender');
+  const tickRow = (label: string, figures: QuizTicks): Row => ({
+    benchmark: `Quiz screen, ${label}: components redrawn per countdown tick (React Profiler, fiber tree)`,
+    measured:
+      `${figures.redrawRootsPerTick} (${figures.redrawRoots.join(', ')}; ` +
+      `${figures.componentsDrawnPerTick} with its children)`,
+    reference: `${figures.mountedComponents} components mounted`,
+    ratio: `${((figures.componentsDrawnPerTick / figures.mountedComponents) * 100).toFixed(1)}% drawn`,
+    target: `1 ${figures.redrawRootsPerTick <= 1 ? '✓' : '✗'}`,
+  });
   return [
-    {
-      benchmark: 'Quiz screen: components redrawn per countdown tick (React Profiler, fiber tree)',
-      measured:
-        `${ticks.redrawRootsPerTick} (${ticks.redrawRoots.join(', ')}; ` +
-        `${ticks.componentsDrawnPerTick} with its children)`,
-      reference: `${ticks.mountedComponents} components mounted`,
-      ratio: `${((ticks.componentsDrawnPerTick / ticks.mountedComponents) * 100).toFixed(1)}% drawn`,
-      target: `1 ${ticks.redrawRootsPerTick <= 1 ? '✓' : '✗'}`,
-    },
+    tickRow('training of 15', ticks),
+    tickRow('full exam of 80, map closed', examTicks),
     {
       benchmark: `History screen render, 1,000 saved attempts (jest, median of ${history.runs})`,
       measured:

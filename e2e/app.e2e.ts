@@ -7,10 +7,12 @@ import { after, before, describe, test } from 'node:test';
 
 import { accountEnd } from './scenarios/accountEnd';
 import { backendDown } from './scenarios/backendDown';
+import { fullExam } from './scenarios/fullExam';
 import { guestSignsInOnResults } from './scenarios/guestSignsInOnResults';
 import { guestTraining } from './scenarios/guestTraining';
 import { leaveGuard } from './scenarios/leaveGuard';
 import { registeredUser } from './scenarios/registeredUser';
+import { resumeAfterReload } from './scenarios/resumeAfterReload';
 import { timeOver } from './scenarios/timeOver';
 import type { Scenario } from './scenarios/types';
 import { startHarness, type Harness } from './support/harness';
@@ -22,6 +24,8 @@ const scenarios: Scenario[] = [
   guestSignsInOnResults,
   timeOver,
   leaveGuard,
+  fullExam,
+  resumeAfterReload,
   accountEnd,
   backendDown,
 ];

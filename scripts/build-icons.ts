@@ -296,6 +296,20 @@ function trashCan() {
   ];
 }
 
+/** A pennant on a pole: the banner's edge waves once across its width. */
+function flagBanner(inset = 0): Pt[] {
+  const wave = (y: number, from: number, to: number): Pt[] =>
+    Array.from({ length: 13 }, (_, i) => {
+      const x = from + ((to - from) * i) / 12;
+      return [x, y + 45 * Math.sin(((x - 200) / 660) * 2 * Math.PI)];
+    });
+  const top = wave(150 + inset, 200 + inset, 860 - inset);
+  const bottom = wave(560 - inset, 860 - inset, 200 + inset);
+  return [...top, ...bottom];
+}
+
+const FLAG_POLE = rect(130, 80, 210, 930);
+
 /** Outlines of the glyphs drawn from geometry, by icon name. */
 const outlines: Record<string, () => Outline> = {
   'ok-1': () =>
@@ -687,6 +701,14 @@ const outlines: Record<string, () => Outline> = {
       fill(rect(520, 100, 900, 480)),
       fill(rect(100, 520, 480, 900)),
       fill(rect(520, 520, 900, 900)),
+    ),
+  flag: () => shape(fill(FLAG_POLE), fill(flagBanner())),
+  'flag-empty': () => shape(fill(FLAG_POLE), fill(flagBanner()), hole(flagBanner(70))),
+  th: () =>
+    shape(
+      ...[100, 390, 680].flatMap((y) =>
+        [100, 390, 680].map((x) => fill(roundRect(x, y, x + 220, y + 220, 30))),
+      ),
     ),
   'graduation-cap': () =>
     shape(

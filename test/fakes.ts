@@ -12,6 +12,7 @@ import {
   type Question,
 } from '../src/domain';
 import type { ApiFailure, ApiProblem, ApiSuccess } from '../src/services/apiProblem';
+import type { TextStorage } from '../src/services/encryptedStorage';
 import type { AuthBinding } from '../src/stores/UserStore';
 
 type Handler = (event: string, session: Session | null) => void;
@@ -139,4 +140,33 @@ export function createStubApi(questions: Question[] = [], exams: ExamRecord[] = 
     setAuthToken: jest.fn(),
     setTokenSource: jest.fn(),
   };
+}
+
+/**
+ * A device key-value storage in memory. A store made over it after another one restores what
+ * the first one wrote, as after a restart of the app.
+ */
+export class MemoryStorage implements TextStorage {
+  readonly entries = new Map<string, string>();
+  /** Number of writes so far. */
+  writes = 0;
+
+  async getItem(key: string): Promise<string | null> {
+    return this.entries.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    this.writes += 1;
+    this.entries.set(key, value);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    this.entries.delete(key);
+  }
+
+  /** The entry under `key` taken apart from its JSON text; undefined when there is none. */
+  read(key: string): unknown {
+    const text = this.entries.get(key);
+    return text === undefined ? undefined : JSON.parse(text);
+  }
 }

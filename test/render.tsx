@@ -17,7 +17,7 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import type { Session } from '@supabase/auth-js';
-import { act, render, type RenderResult } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Alert, type AlertButton } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -26,6 +26,7 @@ import AlertHost from '../src/app/AlertHost';
 import MainNavigation from '../src/app/MainNavigation';
 import type { RootStackParamList } from '../src/app/navigation';
 import type { ApiClient } from '../src/services/api';
+import type { ApiFailure } from '../src/services/apiProblem';
 import {
   appStore,
   QuizStore,
@@ -35,7 +36,7 @@ import {
   type Stores,
 } from '../src/stores';
 import type { ExamRecord, Question } from '../src/domain';
-import { createStubApi, FakeAuth, makeSession } from './fakes';
+import { createStubApi, FakeAuth, makeSession, MemoryStorage } from './fakes';
 
 export { createStubApi, makeSession } from './fakes';
 export type { StubApi } from './fakes';
@@ -63,6 +64,8 @@ export interface TestStoresOptions {
   signedIn?: boolean;
   /** Leaves the user store unrestored, so the navigator shows its splash screen. */
   hydrated?: boolean;
+  /** The plain device storage the quiz keeps its attempt in (a fresh, empty one by default). */
+  deviceStorage?: MemoryStorage;
 }
 
 /**
@@ -71,12 +74,18 @@ export interface TestStoresOptions {
  * history store of the same record, as in the app.
  */
 export function createTestStores(options: TestStoresOptions = {}) {
-  const { questions = [], exams = [], signedIn = false, hydrated = true } = options;
+  const {
+    questions = [],
+    exams = [],
+    signedIn = false,
+    hydrated = true,
+    deviceStorage = new MemoryStorage(),
+  } = options;
   const api = createStubApi(questions, exams);
   const auth = new FakeAuth();
   const saved = new Map<string, string>();
-  // The app's own user store already persists under the same name; the persistence facility
-  // warns about the second one, which is expected here.
+  // The app's own user and quiz stores already persist under the same names; the persistence
+  // facility warns about the second ones, which is expected here.
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   const user = new UserStore({
     auth,
@@ -94,13 +103,13 @@ export function createTestStores(options: TestStoresOptions = {}) {
       },
     },
   });
-  warn.mockRestore();
   user.setHydrated(hydrated);
   if (signedIn) user.setSession(profileSession());
   const examsStore = new UserExamsStore({ api: api as unknown as ApiClient, user });
-  const quiz = new QuizStore(examsStore, api as unknown as ApiClient);
+  const quiz = new QuizStore(examsStore, api as unknown as ApiClient, deviceStorage);
+  warn.mockRestore();
   const stores: Stores = { app: appStore, user, quiz, exams: examsStore };
-  return { stores, api, auth };
+  return { stores, api, auth, deviceStorage };
 }
 
 export type TestNavigation = NavigationContainerRefWithCurrent<RootStackParamList>;
@@ -128,6 +137,24 @@ export async function renderWithProviders(
     </StoresProvider>,
   );
   return { ...result, navigation, routeName: () => navigation.getCurrentRoute()?.name };
+}
+
+/**
+ * Renders the app on Home, presses the course card titled `card` and lets the draw settle.
+ * `firstDraw` replaces the reply to the first draw (a failure). `stack()` lists the root stack's
+ * routes.
+ */
+export async function startFromHome(
+  card: string,
+  options: TestStoresOptions & { firstDraw?: ApiFailure } = {},
+) {
+  const setup = createTestStores(options);
+  if (options.firstDraw) setup.api.getQuestions.mockResolvedValueOnce(options.firstDraw);
+  const view = await renderWithProviders(undefined, { stores: setup.stores });
+  await fireEvent.press(screen.getByText(card));
+  await act(async () => undefined);
+  const stack = () => (view.navigation.getRootState()?.routes ?? []).map((route) => route.name);
+  return { ...setup, ...view, quiz: setup.stores.quiz, stack };
 }
 
 /** Runs `fn` inside `act`, for navigation calls and store operations made by the test. */

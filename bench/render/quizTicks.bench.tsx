@@ -1,6 +1,7 @@
 /**
  * Render cost of a countdown tick on the quiz screen: which components redraw when one second
- * passes, beside the number of components mounted. The app's navigators and real stores, with
+ * passes, beside the number of components mounted; for a training of 15 questions and for a
+ * full exam of 80 with the question map closed. The app's navigators and real stores, with
  * the REST client stubbed at the boundary and fake timers for the countdown.
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
@@ -20,7 +21,8 @@ const TICKS = 10;
 
 withQuietFakeTimers();
 
-it('measures the components redrawn per countdown tick', async () => {
+/** Starts an attempt from Home's card `card` and counts what each of `TICKS` ticks redraws. */
+async function measure(card: string, questions: number) {
   let root: FiberRoot | undefined;
   let commits: ReturnType<typeof countCommit>[] = [];
   let counting = false;
@@ -28,16 +30,18 @@ it('measures the components redrawn per countdown tick', async () => {
     if (counting && root) commits.push(countCommit(root));
   };
 
-  const { stores } = createTestStores({ questions: makeQuestions(15, [0, 2]) });
+  const { stores } = createTestStores({ questions: makeQuestions(questions, [0, 2]) });
   await renderWithProviders(
     <Profiler id="app" onRender={onRender}>
       <MainNavigation />
     </Profiler>,
     { stores },
   );
-  await fireEvent.press(screen.getByText('Start Training'));
+  await fireEvent.press(screen.getByText(card));
   await act(async () => undefined);
   await fireEvent.press(screen.getByText('A - Option 1.0'));
+  expect(screen.getByText(`1/${questions}`)).toBeOnTheScreen();
+  expect(screen.queryByTestId('question-map')).toBeNull();
 
   const strip = screen.getByTestId('quiz-timer') as unknown as { unstable_fiber: Fiber | null };
   if (!strip.unstable_fiber) throw new Error('the test renderer exposes no fibers');
@@ -48,6 +52,7 @@ it('measures the components redrawn per countdown tick', async () => {
   await act(async () => {
     jest.advanceTimersByTime(2000);
   });
+  const before = stores.quiz.time;
 
   const perTick: { commits: number; drawn: number; roots: string[]; drawnNames: string[] }[] = [];
   for (let tick = 0; tick < TICKS; tick++) {
@@ -64,16 +69,23 @@ it('measures the components redrawn per countdown tick', async () => {
       drawnNames: commits.flatMap((commit) => commit.drawn),
     });
   }
-  expect(screen.getByText(`09m${String(58 - TICKS).padStart(2, '0')}s`)).toBeOnTheScreen();
+  expect(stores.quiz.time).toBe(before - TICKS);
+  await act(async () => stores.quiz.discardAttempt());
 
   const average = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
-  report('quizTicks', {
+  return {
     ticks: TICKS,
+    questions,
     mountedComponents: mounted,
     commitsPerTick: average(perTick.map((tick) => tick.commits)),
     redrawRootsPerTick: average(perTick.map((tick) => tick.roots.length)),
     componentsDrawnPerTick: average(perTick.map((tick) => tick.drawn)),
     redrawRoots: [...new Set(perTick.flatMap((tick) => tick.roots))],
     drawnComponents: [...new Set(perTick.flatMap((tick) => tick.drawnNames))],
-  });
+  };
+}
+
+it('measures the components redrawn per countdown tick: a training, and a full exam', async () => {
+  report('quizTicks', await measure('Start Training', 15));
+  report('quizTicksExam', await measure('Start Exam', 80));
 });

@@ -37,5 +37,11 @@ export const leaveGuard: Scenario = {
     await testId(page, 'back-button').click();
     await answerAlert(page, TERMINATE_ATTEMPT, 'Leave');
     await text(page, HOME_HEADING).waitFor();
+    // Leaving discards the attempt: not even a reload brings it back.
+    assert.equal(await page.getByTestId('resume-attempt').count(), 0);
+    await page.reload();
+    await text(page, HOME_HEADING).waitFor({ timeout: 30_000 });
+    await text(page, 'Start Training').waitFor();
+    assert.equal(await page.getByTestId('resume-attempt').count(), 0);
   },
 };

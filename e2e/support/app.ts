@@ -85,21 +85,46 @@ export async function answerCurrentQuestion(page: Page): Promise<number> {
   throw new Error(`picking all ${count} options never enabled the footer button`);
 }
 
-/** Answers every question of a training attempt and completes it; ends on the results modal. */
-export async function finishTraining(page: Page): Promise<void> {
-  for (let number = 1; number <= TRAINING_QUESTIONS; number++) {
-    await text(page, `${number}/${TRAINING_QUESTIONS}`).waitFor();
+/**
+ * Answers questions `from` to `to` (numbers from 1) of an attempt of `total` questions, each on
+ * its first visit: the footer starts disabled, options are picked until it turns enabled, and it
+ * records them, reading "Complete" on the last question of the attempt. `beforeRecording` runs
+ * with the question's number just before the footer is pressed.
+ */
+export async function answerQuestions(
+  page: Page,
+  total: number,
+  from = 1,
+  to = total,
+  beforeRecording?: (number: number) => Promise<void>,
+): Promise<void> {
+  for (let number = from; number <= to; number++) {
+    await text(page, `${number}/${total}`).waitFor();
     const submit = testId(page, 'submit-button');
     assert.ok(await isDisabled(submit), `the footer starts disabled on question ${number}`);
     await answerCurrentQuestion(page);
     assert.equal(
       await submit.innerText(),
-      number === TRAINING_QUESTIONS ? 'Complete' : 'Continue',
+      number === total ? 'Complete' : 'Continue',
       `footer label on question ${number}`,
     );
+    await beforeRecording?.(number);
     await submit.click();
   }
+}
+
+/** Answers every question of a training attempt and completes it; ends on the results modal. */
+export async function finishTraining(page: Page): Promise<void> {
+  await answerQuestions(page, TRAINING_QUESTIONS);
   await text(page, 'Attempt Results').waitFor();
+}
+
+/** Positions of the options picked on screen (highlighted rows). */
+export async function pickedOptions(page: Page): Promise<number[]> {
+  const states = await options(page).evaluateAll((rows) =>
+    rows.map((row) => row.getAttribute('aria-selected') === 'true'),
+  );
+  return states.flatMap((picked, position) => (picked ? [position] : []));
 }
 
 /** Starts a training attempt from Home and waits for its first question. */

@@ -36,3 +36,11 @@ export function clockText(seconds: number): string {
   const clock = `${pad(Math.floor((seconds % 3600) / 60))}m${pad(seconds % 60)}s`;
   return hours > 0 ? `${pad(hours)}h${clock}` : clock;
 }
+
+/** Seconds of a "MMmSSs" or "HHhMMmSSs" clock read off the screen. */
+export function clockSeconds(clock: string): number {
+  const parts = /(?:(\d+)h)?(\d+)m(\d+)s/.exec(clock);
+  if (!parts) throw new Error(`no clock in "${clock}"`);
+  const [, hours = '0', minutes, seconds] = parts;
+  return Number(hours) * 3600 + Number(minutes) * 60 + Number(seconds);
+}

@@ -33,6 +33,9 @@ describe('CustomIcon', () => {
     ['crown', 59460],
     ['ok-circled-1', 59394],
     ['cancel-circled', 59392],
+    ['flag-empty', 61725],
+    ['flag', 59427],
+    ['th', 59428],
   ])('draws "%s" as code point %i in the icon family', async (name, code) => {
     await render(<CustomIcon name={name} testID="icon" />);
     expect(codeOf('icon')).toBe(code);
@@ -50,7 +53,7 @@ describe('CustomIcon', () => {
 
   it('knows every name of the table', () => {
     expect(ICON_FONT_FAMILY).toBe('quorvex');
-    expect(Object.keys(glyphMap)).toHaveLength(61); // 62 records, "check" twice
+    expect(Object.keys(glyphMap)).toHaveLength(64); // 65 records, "check" twice
     for (const glyph of glyphTable.glyphs) expect(glyphMap[glyph.css]).toBeDefined();
   });
 

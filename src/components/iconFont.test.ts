@@ -31,14 +31,14 @@ describe('quorvex.ttf', () => {
     expect(font.ascender).toBe(850);
   });
 
-  it('holds a drawn glyph at each of the 59 code points of the table', () => {
-    expect(codes).toHaveLength(59);
+  it('holds a drawn glyph at each of the 62 code points of the table', () => {
+    expect(codes).toHaveLength(62);
     const missing = codes.filter((code) => {
       const glyph = font.charToGlyph(String.fromCodePoint(code));
       return glyph.index === 0 || glyph.path.commands.length === 0;
     });
     expect(missing).toEqual([]);
-    expect(font.glyphs.length).toBe(59 + 1); // plus the missing-glyph slot
+    expect(font.glyphs.length).toBe(62 + 1); // plus the missing-glyph slot
   });
 
   it('matches a fresh build of the script byte for byte', () => {

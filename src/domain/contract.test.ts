@@ -9,6 +9,7 @@ import { randomUUID } from 'node:crypto';
 import { create as createHttpClient } from 'axios';
 
 import { spawnBackend, type SpawnedBackend } from '../../server/testing/spawnBackend';
+import { MemoryStorage } from '../../test/fakes';
 import { ApiClient } from '../services/api';
 import { QuizStore } from '../stores/QuizStore';
 import { buildAttempt, TOPICS, type ExamRecord, type QuizResult } from '.';
@@ -44,14 +45,15 @@ afterEach(() => {
 
 /**
  * Plays a training attempt on a real draw: the first `answered` questions get their correct
- * options, then the attempt ends, after the time limit when `timeOut` is set (the time-over
- * prompt's "Go to results").
+ * options, then the attempt ends, a second after the time limit when `timeOut` is set (the
+ * time-over prompt's "Go to results").
  */
 async function play(answered: number, timeOut = false): Promise<QuizResult> {
   let result: QuizResult | undefined;
   const quiz = new QuizStore(
     { setResults: (composed) => (result = composed), setToBeSaved: () => undefined },
     client,
+    new MemoryStorage(),
   );
   await quiz.startQuiz(true);
   for (let index = 0; index < answered; index++) {
@@ -64,7 +66,8 @@ async function play(answered: number, timeOut = false): Promise<QuizResult> {
   }
   quiz.finishQuiz();
   if (!result) throw new Error('the attempt composed no result');
-  if (timeOut) expect(result.timeLapsed).toBe(601);
+  // An attempt finished after its time ran out ends at its deadline.
+  if (timeOut) expect(result.timeLapsed).toBe(600);
   return result;
 }
 

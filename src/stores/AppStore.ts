@@ -1,9 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Font from 'expo-font';
 import { makeAutoObservable } from 'mobx';
-import { makePersistable, startPersisting } from 'mobx-persist-store';
 
-import { describeFailure, logLine } from '../utils/logger';
+import { keepPersisted } from './persistence';
 
 /** The app-level flag kept across starts, and the moment the icon font starts loading. */
 export class AppStore {
@@ -12,20 +11,12 @@ export class AppStore {
 
   constructor() {
     makeAutoObservable(this, {}, { autoBind: true });
-    // Completes also when the stored entry cannot be read, so nothing waits forever on it.
-    makePersistable(this, {
+    void keepPersisted(this, {
       name: 'AppStore',
       properties: ['alreadyOpened'],
       storage: AsyncStorage,
       stringify: true,
-    })
-      .catch((failure: unknown) => {
-        logLine('restore AppStore', describeFailure(failure));
-        // The facility writes changes only after a restore that succeeded; start it anyway, so a
-        // later change still replaces the entry that could not be read.
-        startPersisting(this);
-      })
-      .finally(() => this.hydrateComplete());
+    }).then(() => this.hydrateComplete());
   }
 
   setAlreadyOpened(value: boolean): void {

@@ -1,4 +1,4 @@
-import { delivered, failed } from '../../test/fakes';
+import { deferred, delivered, failed, MemoryStorage } from '../../test/fakes';
 import type { Question, QuizResult } from '../domain';
 import type { ApiClient } from '../services/api';
 import { QuizStore, type ResultReceiver } from './QuizStore';
@@ -35,10 +35,20 @@ function receiver() {
   return { exams, calls, result: () => result };
 }
 
-function storeWith(questions: Question[]) {
+function storeWith(questions: Question[], storage = new MemoryStorage()) {
   const { api, getQuestions } = stubApi(async () => delivered({ questions }));
   const target = receiver();
-  return { store: new QuizStore(target.exams, api), getQuestions, ...target };
+  return { store: new QuizStore(target.exams, api, storage), getQuestions, storage, ...target };
+}
+
+const many = (count: number) => Array.from({ length: count }, (_, i) => question(i + 1));
+
+/** Picks `picks` on the question at `position` and records them. */
+function record(store: QuizStore, position: number, picks: number[] = [0]) {
+  store.goToQuestion(position);
+  store.selectedAnswers.slice().forEach(store.selectAnswer);
+  picks.forEach(store.selectAnswer);
+  store.submitAnswer();
 }
 
 /** Answers every question: the first `right` ones correctly, the rest with a wrong option. */
@@ -68,7 +78,7 @@ describe('starting an attempt', () => {
     async (training, count, time, type) => {
       const { store, getQuestions } = storeWith([question(1)]);
       await store.startQuiz(training);
-      expect(getQuestions).toHaveBeenCalledWith(count);
+      expect(getQuestions).toHaveBeenCalledWith(count, { kind: type });
       expect(store.time).toBe(time);
       expect(store.quizType).toBe(type);
       expect(store.quizStartTime?.toISOString()).toBe('2026-01-05T10:00:00.000Z');
@@ -80,7 +90,7 @@ describe('starting an attempt', () => {
     let resolveDraw: (value: unknown) => void = () => undefined;
     const { api } = stubApi(() => new Promise((resolve) => (resolveDraw = resolve)));
     const { exams } = receiver();
-    const store = new QuizStore(exams, api);
+    const store = new QuizStore(exams, api, new MemoryStorage());
 
     const first = store.startQuiz(true);
     resolveDraw(delivered({ questions: [question(1), question(2)] }));
@@ -103,7 +113,7 @@ describe('starting an attempt', () => {
   it('keeps the problem of a failed draw and starts no countdown', async () => {
     const problem = { kind: 'offline', message: 'Network Error' } as const;
     const { api } = stubApi(async () => failed(problem));
-    const store = new QuizStore(receiver().exams, api);
+    const store = new QuizStore(receiver().exams, api, new MemoryStorage());
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
     await store.startQuiz(true);
@@ -121,7 +131,7 @@ describe('starting an attempt', () => {
   it('draws the same kind again on retry, clearing the problem and starting the countdown', async () => {
     const { api, getQuestions } = stubApi(async () => delivered({ questions: [question(1)] }));
     getQuestions.mockResolvedValueOnce(failed({ kind: 'timeout', message: 'timeout' }));
-    const store = new QuizStore(receiver().exams, api);
+    const store = new QuizStore(receiver().exams, api, new MemoryStorage());
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await store.startQuiz(false);
 
@@ -130,7 +140,10 @@ describe('starting an attempt', () => {
     expect(store.loading).toBe(true);
     await retry;
 
-    expect(getQuestions.mock.calls).toEqual([[80], [80]]);
+    expect(getQuestions.mock.calls).toEqual([
+      [80, { kind: 'exam' }],
+      [80, { kind: 'exam' }],
+    ]);
     expect(store.quizType).toBe('exam');
     expect(store.questions).toHaveLength(1);
     expect(store.quizStartTime).toBeDefined();
@@ -209,23 +222,21 @@ describe('picks', () => {
     expect(store.isReadyToFinish).toBe(false);
   });
 
-  it('moves past the last question to no current question', async () => {
+  it('after the last question with none left unanswered, shows the map', async () => {
     const { store } = storeWith([question(1), question(2)]);
     await store.startQuiz(true);
     store.submitAnswer();
     expect(store.isReadyToFinish).toBe(true);
     store.selectAnswer(0);
     store.submitAnswer();
-    expect(store.currentIndex).toBe(2);
-    expect(store.currentQuestion).toBeUndefined();
-    expect(store.isReadyToSubmit).toBe(false);
-    expect(store.selectedAnswers).toEqual([]);
+    expect(store.mapOpen).toBe(true);
+    expect(store.currentIndex).toBe(1);
+    expect(store.answeredCount).toBe(2);
+    expect(store.selectedAnswers).toEqual([0]);
   });
 });
 
 describe('scoring', () => {
-  const many = (count: number) => Array.from({ length: count }, (_, i) => question(i + 1));
-
   it.each([
     [15, 13, 87],
     [15, 12, 80],
@@ -300,5 +311,300 @@ describe('finishQuiz', () => {
     expect(store.complete).toBe(true);
     expect(jest.getTimerCount()).toBe(0);
     log.mockRestore();
+  });
+});
+
+describe('moving between questions', () => {
+  it('shows the picks recorded for an earlier question; the result scores the last ones', async () => {
+    const { store, result } = storeWith(many(4));
+    await store.startQuiz(true);
+    [0, 1].forEach(() => {
+      store.selectAnswer(0);
+      store.submitAnswer();
+    });
+    store.selectAnswer(2); // on the third question, not recorded
+
+    store.goToQuestion(0);
+    expect(store.selectedAnswers).toEqual([0]);
+    store.selectAnswer(0);
+    store.selectAnswer(3);
+    store.submitAnswer();
+
+    // On to the first question left unanswered; the unrecorded picks there are gone.
+    expect(store.currentIndex).toBe(2);
+    expect(store.selectedAnswers).toEqual([]);
+    store.finishQuiz();
+    expect(result()?.questions.map((q) => q.selectedAnswers)).toEqual([
+      [3],
+      [0],
+      undefined,
+      undefined,
+    ]);
+    expect(result()).toMatchObject({ correct: 1, incorrect: 3, total: 25 });
+  });
+
+  it.each([
+    [[0, 1, 3], 3, 2],
+    [[1, 2], 2, 3],
+    [[1, 2, 3], 2, 0],
+    [[0, 1, 2, 3], 1, 'the map'],
+  ])('with %j answered, recording question %i again goes to %s', async (answered, again, next) => {
+    const { store } = storeWith(many(4));
+    await store.startQuiz(true);
+    answered.forEach((position) => record(store, position));
+    record(store, again, [2]);
+    if (next === 'the map') {
+      expect(store.mapOpen).toBe(true);
+      expect(store.currentIndex).toBe(again);
+    } else {
+      expect(store.mapOpen).toBe(false);
+      expect(store.currentIndex).toBe(next);
+    }
+    expect(store.userAnswers.get(again)).toEqual([2]);
+  });
+
+  it.each([
+    ['met for the first time after all others', [0, 1, 2], true],
+    ['while an earlier one is unanswered', [0, 2], false],
+    ['met again with every question answered', [0, 1, 2, 3], false],
+  ])('the last question %s is ready to finish: %s', async (_label, answered, ready) => {
+    const { store } = storeWith(many(4));
+    await store.startQuiz(true);
+    answered.forEach((position) => record(store, position));
+    store.goToQuestion(3);
+    expect(store.isReadyToFinish).toBe(ready);
+  });
+
+  it('ignores positions outside the set and closes the map on a move', async () => {
+    const { store } = storeWith(many(3));
+    await store.startQuiz(true);
+    store.openMap();
+    store.goToQuestion(3);
+    store.goToQuestion(-1);
+    expect(store.currentIndex).toBe(0);
+    expect(store.mapOpen).toBe(true);
+    store.goToQuestion(2);
+    expect(store.currentIndex).toBe(2);
+    expect(store.mapOpen).toBe(false);
+  });
+});
+
+describe('flags', () => {
+  it('mark and unmark the question on screen, apart from its answer and the result', async () => {
+    const { store, result } = storeWith(many(3));
+    await store.startQuiz(true);
+    store.toggleFlag();
+    store.goToQuestion(2);
+    store.toggleFlag();
+    expect([0, 1, 2].map(store.isFlagged)).toEqual([true, false, true]);
+    expect(store.flaggedCount).toBe(2);
+    expect(store.isCurrentFlagged).toBe(true);
+
+    store.toggleFlag();
+    expect(store.isCurrentFlagged).toBe(false);
+    expect(store.flaggedCount).toBe(1);
+    expect(store.answeredCount).toBe(0);
+
+    store.finishQuiz();
+    expect(JSON.stringify(result())).not.toMatch(/flag/i);
+  });
+});
+
+it('finishing with unanswered questions scores them wrong and leaves out unrecorded picks', async () => {
+  const { store, result } = storeWith(many(4));
+  await store.startQuiz(false);
+  record(store, 0);
+  record(store, 3);
+  store.goToQuestion(1);
+  store.selectAnswer(0);
+  expect([store.answeredCount, store.unansweredCount]).toEqual([2, 2]);
+
+  store.finishQuiz();
+  expect(result()).toMatchObject({ type: 'exam', total: 50, correct: 2, incorrect: 2 });
+  expect(result()?.questions[1]).not.toHaveProperty('selectedAnswers');
+});
+
+describe('the attempt kept on the device', () => {
+  const kept = (storage: MemoryStorage) =>
+    (storage.read('QuizStore') as { keptAttempt?: unknown } | undefined)?.keptAttempt;
+
+  /** What a kept training of two questions looks like on disk, with `changes` laid over it. */
+  function keptEntry(changes: Record<string, unknown> = {}): string {
+    const keptAttempt = {
+      type: 'training',
+      questions: [question(1), question(2)],
+      answers: [[0], null],
+      selected: [],
+      flagged: [1],
+      current: 1,
+      startTime: '2026-01-05T09:58:00.000Z',
+      deadline: '2026-01-05T10:08:00.000Z',
+      ...changes,
+    };
+    return JSON.stringify({ keptAttempt });
+  }
+
+  function storageWith(text: string): MemoryStorage {
+    const storage = new MemoryStorage();
+    storage.entries.set('QuizStore', text);
+    return storage;
+  }
+
+  it('survives a restart with its questions, picks, flags, position, kind and deadline', async () => {
+    const storage = new MemoryStorage();
+    const before = storeWith(many(5), storage);
+    await before.store.startQuiz(false);
+    record(before.store, 0, [0]);
+    record(before.store, 1, [3]);
+    before.store.toggleFlag();
+    before.store.goToQuestion(0);
+    before.store.selectAnswer(1);
+    jest.advanceTimersByTime(30_000);
+    before.store.stopTimer(); // the app is killed…
+
+    jest.setSystemTime(Date.now() + 20_000); // …and opened again 20 seconds later
+    const after = storeWith([], storage);
+    await after.store.restored;
+
+    expect(after.getQuestions).not.toHaveBeenCalled();
+    expect(after.store.questions).toEqual(before.store.questions);
+    expect(after.store).toMatchObject({
+      quizType: 'exam',
+      currentIndex: 0,
+      selectedAnswers: [0, 1],
+      hasAttemptInProgress: true,
+      time: 3600 - 50,
+    });
+    expect([...after.store.userAnswers]).toEqual([
+      [0, [0]],
+      [1, [3]],
+    ]);
+    expect([...after.store.flagged]).toEqual([2]);
+    jest.advanceTimersByTime(1000);
+    expect(after.store.time).toBe(3549);
+
+    after.store.finishQuiz();
+    expect(after.result()).toMatchObject({
+      type: 'exam',
+      startTime: before.store.quizStartTime?.toISOString(),
+      total: 20,
+      timeLapsed: 51,
+    });
+    expect(kept(storage)).toBeNull();
+  });
+
+  it.each([
+    ['before the deadline', 10 * 60_000, 50 * 60, false],
+    ['after the deadline', 61 * 60_000, 0, true],
+  ])('resumes on the wall clock after a jump of the clock %s', async (_label, away, left, over) => {
+    const storage = new MemoryStorage();
+    const before = storeWith(many(3), storage);
+    await before.store.startQuiz(false);
+    record(before.store, 0);
+    before.store.stopTimer();
+    const deadline = before.store.deadline ?? 0;
+
+    jest.setSystemTime(Date.now() + away);
+    const after = storeWith([], storage);
+    await after.store.restored;
+    expect(after.store.time).toBe(left);
+    expect(after.store.isTimeOver).toBe(over);
+    expect(jest.getTimerCount()).toBe(over ? 0 : 1);
+
+    after.store.finishQuiz();
+    // Reopened after its deadline, the attempt ended at the deadline.
+    expect(after.result()).toMatchObject({
+      endTime: new Date(over ? deadline : Date.now()).toISOString(),
+      timeLapsed: over ? 3600 : 600,
+      correct: 1,
+    });
+  });
+
+  it('is written as it changes, never on a tick, and cleared when it is left', async () => {
+    const { store, storage } = storeWith(many(3));
+    await store.startQuiz(true);
+    expect(kept(storage)).toMatchObject({
+      type: 'training',
+      current: 0,
+      answers: [null, null, null],
+    });
+
+    const writes = storage.writes;
+    jest.advanceTimersByTime(5000);
+    expect(storage.writes).toBe(writes);
+    store.toggleFlag();
+    expect(storage.writes).toBe(writes + 1);
+    expect(kept(storage)).toMatchObject({ flagged: [0] });
+
+    store.discardAttempt();
+    expect(kept(storage)).toBeNull();
+    expect(store.hasAttemptInProgress).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['text that is not JSON', '{"keptAttempt": '],
+    ['a record of another shape', JSON.stringify({ keptAttempt: { questions: 'none' } })],
+    ['answers that do not fit the questions', keptEntry({ answers: [[0]] })],
+    ['a current question outside the set', keptEntry({ current: 2 })],
+    ['an unknown kind', keptEntry({ type: 'marathon' })],
+    ['a deadline that is no time', keptEntry({ deadline: 'soon' })],
+  ])('drops %s quietly', async (_label, text) => {
+    const storage = storageWith(text);
+    const { store } = storeWith([], storage);
+    await store.restored;
+    expect(store.hasAttemptInProgress).toBe(false);
+    expect(store.questions).toEqual([]);
+    expect(kept(storage)).toBeNull();
+  });
+
+  it('takes up a whole record written by hand', async () => {
+    const { store } = storeWith([], storageWith(keptEntry()));
+    await store.restored;
+    expect(store).toMatchObject({ currentIndex: 1, time: 480, hasAttemptInProgress: true });
+    expect(store.isFlagged(1)).toBe(true);
+  });
+
+  it('a storage that cannot be read leaves nothing to resume and keeps the next attempt', async () => {
+    const storage = new MemoryStorage();
+    storage.getItem = () => Promise.reject(new Error('disk unreadable'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { store } = storeWith(many(2), storage);
+    await store.restored;
+    expect(store.hasAttemptInProgress).toBe(false);
+    expect(log).toHaveBeenCalledWith('restore QuizStore', { message: 'disk unreadable' });
+
+    await store.startQuiz(true);
+    expect(kept(storage)).toMatchObject({ type: 'training' });
+  });
+
+  it('an attempt started before the restore has ended wins over the kept one', async () => {
+    const storage = storageWith(keptEntry());
+    const stored = deferred<string | null>();
+    storage.getItem = () => stored.promise;
+    const { store } = storeWith(many(3), storage);
+    await store.startQuiz(false);
+
+    stored.resolve(keptEntry());
+    await store.restored;
+    expect(store).toMatchObject({ quizType: 'exam', questionsCount: 3 });
+    expect(kept(storage)).toMatchObject({ type: 'exam', flagged: [] });
+  });
+
+  it('leaving while the questions are on their way drops the late reply', async () => {
+    const reply = deferred<unknown>();
+    const { api } = stubApi(() => reply.promise);
+    const storage = new MemoryStorage();
+    const store = new QuizStore(receiver().exams, api, storage);
+    const start = store.startQuiz(true);
+    store.discardAttempt();
+    expect(store.loading).toBe(false);
+
+    reply.resolve(delivered({ questions: [question(1)] }));
+    await start;
+    expect(store.questions).toEqual([]);
+    expect(store.hasAttemptInProgress).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(kept(storage) ?? null).toBeNull();
   });
 });

@@ -1,17 +1,22 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { makeAutoObservable, observableRef, observableShallow, reaction, runInAction } from 'mobx';
 
 import { appConfig } from '../config';
 import {
   elapsedSeconds,
   QuizTypes,
+  readKeptAttempt,
   scoreQuestions,
+  type KeptAttempt,
   type Question,
   type QuizResult,
   type QuizType,
 } from '../domain';
-import { create, type ApiClient } from '../services/api';
+import { create, type ApiClient, type DrawOptions } from '../services/api';
 import type { ApiProblem } from '../services/apiProblem';
+import type { TextStorage } from '../services/encryptedStorage';
 import { logLine } from '../utils/logger';
+import { keepPersisted } from './persistence';
 
 /** Where finished attempts go: the exam history store in the app. */
 export interface ResultReceiver {
@@ -21,7 +26,35 @@ export interface ResultReceiver {
 
 const TICK_MS = 1000;
 
-/** Runs one timed attempt at a time: draws questions, counts down, records picks, scores. */
+/** Time limit of a timed kind of attempt (a training or a full exam), in seconds. */
+function timeLimitOf(type: QuizType): number {
+  return type === QuizTypes.training ? appConfig.MOCK_ATTEMPT_TIME : appConfig.EXAM_ATTEMPT_TIME;
+}
+
+/** The first position after `from` (wrapping round) that `isOpen` accepts; `from` itself last. */
+function nextPosition(
+  count: number,
+  from: number,
+  isOpen: (position: number) => boolean,
+): number | undefined {
+  for (let step = 1; step <= count; step++) {
+    const position = (from + step) % count;
+    if (isOpen(position)) return position;
+  }
+  return undefined;
+}
+
+/**
+ * Runs one attempt at a time: draws the questions, counts down against a wall-clock deadline,
+ * keeps the picks on screen, the picks recorded per question and the flags, scores the attempt
+ * and hands the result on. The candidate moves freely between questions (the question map) and
+ * may record a question again; on a first pass the attempt runs question after question.
+ *
+ * The attempt in progress is kept on the device as it changes (`keptAttempt`, persisted under
+ * "QuizStore") and cleared when it ends or is left, so it survives the app being killed or the
+ * page reloaded. The countdown follows the deadline, not the ticks: time passes while the app is
+ * closed, as in the real assessment.
+ */
 export class QuizStore {
   time = 0;
   quizType: QuizType = QuizTypes.training;
@@ -33,23 +66,65 @@ export class QuizStore {
   questions: Question[] = [];
   /** Why the last draw brought no questions; cleared when a draw starts. */
   drawProblem: ApiProblem | undefined = undefined;
+  /** Picks on screen for the current question, in the order picked. */
   selectedAnswers: number[] = [];
+  /** The picks recorded last for each question, by position. */
   userAnswers = new Map<number, number[]>();
+  /** Positions of the questions the candidate marked to come back to. */
+  flagged = new Set<number>();
+  /** The question map is shown in place of the question. */
+  mapOpen = false;
+  /** Wall-clock moment (ms) at which the countdown reaches 0; none for a session without one. */
+  deadline: number | undefined = undefined;
+  /** The attempt in progress as the device keeps it; null when there is none. */
+  keptAttempt: KeptAttempt | null = null;
 
   readonly exams: ResultReceiver;
+  /** Settles once the kept attempt has been read back (and taken up, when there was one). */
+  readonly restored: Promise<void>;
   interval: ReturnType<typeof setInterval> | undefined = undefined;
-  /** Wall-clock moment (ms) at which the running countdown reaches 0. */
-  private deadline = 0;
+  private timeLimit = 0;
+  /** Counts the draws started; a reply to an older draw (left or restarted since) is dropped. */
+  private draws = 0;
   private readonly api: Pick<ApiClient, 'getQuestions'>;
 
-  constructor(exams: ResultReceiver, api: Pick<ApiClient, 'getQuestions'> = create()) {
+  constructor(
+    exams: ResultReceiver,
+    api: Pick<ApiClient, 'getQuestions'> = create(),
+    storage: TextStorage = AsyncStorage,
+  ) {
     this.exams = exams;
     this.api = api;
-    makeAutoObservable<QuizStore, 'deadline' | 'api'>(
+    this.restored = Promise.resolve();
+    makeAutoObservable<QuizStore, 'timeLimit' | 'draws' | 'api'>(
       this,
-      { exams: false, interval: false, deadline: false, api: false },
+      {
+        exams: false,
+        restored: false,
+        interval: false,
+        timeLimit: false,
+        draws: false,
+        api: false,
+        questions: observableRef,
+        selectedAnswers: observableRef,
+        // Recorded picks are never changed in place, so they are kept as the plain lists they are.
+        userAnswers: observableShallow,
+        keptAttempt: observableRef,
+      },
       { autoBind: true },
     );
+
+    // The kept record follows every change of the attempt except the ticking time.
+    reaction(
+      () => this.attemptRecord,
+      (record) => this.setKeptAttempt(record),
+    );
+    this.restored = keepPersisted(this, {
+      name: 'QuizStore',
+      properties: [{ key: 'keptAttempt', serialize: (kept) => kept, deserialize: readKeptAttempt }],
+      storage,
+      stringify: true,
+    }).then(() => this.takeUpKeptAttempt());
   }
 
   get currentQuestion(): Question | undefined {
@@ -65,37 +140,91 @@ export class QuizStore {
     return this.questions.length;
   }
 
+  get answeredCount(): number {
+    return this.userAnswers.size;
+  }
+
+  get unansweredCount(): number {
+    return this.questions.length - this.userAnswers.size;
+  }
+
+  get flaggedCount(): number {
+    return this.flagged.size;
+  }
+
+  get isCurrentFlagged(): boolean {
+    return this.flagged.has(this.currentIndex);
+  }
+
+  /**
+   * Recording the picks on screen ends the road: this is the last question, met for the first
+   * time, with every other question answered. "Complete" then finishes the attempt.
+   */
   get isReadyToFinish(): boolean {
-    return this.currentIndex === this.questions.length - 1;
+    const last = this.questions.length - 1;
+    return (
+      this.currentIndex === last &&
+      !this.userAnswers.has(last) &&
+      this.userAnswers.size === this.questions.length - 1
+    );
+  }
+
+  /** An attempt has begun and is not finished: the quiz screen can (re)open on it. */
+  get hasAttemptInProgress(): boolean {
+    return this.questions.length > 0 && this.quizStartTime !== undefined && !this.complete;
+  }
+
+  /** The attempt runs against a countdown that has reached 0. */
+  get isTimeOver(): boolean {
+    return this.deadline !== undefined && this.time <= 0;
+  }
+
+  isAnswered(position: number): boolean {
+    return this.userAnswers.has(position);
+  }
+
+  isFlagged(position: number): boolean {
+    return this.flagged.has(position);
+  }
+
+  /** What the device keeps of the attempt in progress; null when there is none. */
+  get attemptRecord(): KeptAttempt | null {
+    if (!this.hasAttemptInProgress || !this.quizStartTime) return null;
+    return {
+      type: this.quizType,
+      questions: this.questions,
+      answers: this.questions.map((_, position) => this.userAnswers.get(position) ?? null),
+      selected: this.selectedAnswers,
+      flagged: [...this.flagged].sort((a, b) => a - b),
+      current: this.currentIndex,
+      startTime: this.quizStartTime.toISOString(),
+      deadline: this.deadline === undefined ? undefined : new Date(this.deadline).toISOString(),
+    };
   }
 
   /**
    * Starts a training (`true`) or a full exam (`false`). Whatever an earlier attempt left
-   * behind is cleared first, so a new attempt never shows or scores old questions or answers.
-   * The attempt begins, and its countdown runs, only once its questions have arrived; a failed
-   * draw leaves `drawProblem` for the quiz screen to show, with no countdown.
+   * behind, the kept one included, is cleared first, so a new attempt never shows or scores old
+   * questions or answers. The attempt begins, and its countdown runs, only once its questions
+   * have arrived; a failed draw leaves `drawProblem` for the quiz screen to show, with no
+   * countdown.
    */
   async startQuiz(isTraining: boolean): Promise<void> {
-    const limit = isTraining ? appConfig.MOCK_ATTEMPT_TIME : appConfig.EXAM_ATTEMPT_TIME;
-    this.stopTimer();
-    this.currentIndex = 0;
-    this.complete = false;
-    this.quizType = isTraining ? QuizTypes.training : QuizTypes.exam;
-    this.questions = [];
-    this.selectedAnswers = [];
-    this.userAnswers = new Map();
-    this.quizStartTime = undefined;
-    this.quizEndTime = undefined;
+    const type = isTraining ? QuizTypes.training : QuizTypes.exam;
+    const limit = timeLimitOf(type);
+    this.clearAttempt();
+    this.quizType = type;
     this.time = limit;
 
     const drawn = await this.getQuestions(
       isTraining ? appConfig.MOCK_QUESTIONS_COUNT : appConfig.EXAM_QUESTIONS_COUNT,
+      { kind: type },
     );
     if (!drawn) return;
     runInAction(() => {
       this.quizStartTime = new Date();
+      this.startTimer(limit);
     });
-    this.startTimer(limit);
   }
 
   /** Draws the same kind of attempt again (the quiz screen's "Try again" after a failed draw). */
@@ -104,14 +233,17 @@ export class QuizStore {
   }
 
   /**
-   * Draws a set. On success the set replaces `questions`; a failure leaves them as they were and
-   * is kept in `drawProblem`. Resolves to whether questions arrived.
+   * Draws a set (`options.kind` "exam" draws along the bank's topic mix, as the assessment does).
+   * On success the set replaces `questions`; a failure leaves them as they were and is kept in
+   * `drawProblem`. Resolves to whether questions arrived for the draw still wanted.
    */
-  async getQuestions(count: number): Promise<boolean> {
+  async getQuestions(count: number, options: DrawOptions = {}): Promise<boolean> {
+    const draw = ++this.draws;
     this.setLoading(true);
     this.drawProblem = undefined;
     try {
-      const reply = await this.api.getQuestions(count);
+      const reply = await this.api.getQuestions(count, options);
+      if (draw !== this.draws) return false;
       runInAction(() => {
         if (reply.ok) this.questions = reply.value.questions;
         else this.drawProblem = reply.problem;
@@ -119,27 +251,40 @@ export class QuizStore {
       if (!reply.ok) logLine('getQuestions', reply.problem.kind, reply.problem.message);
       return reply.ok;
     } finally {
-      this.setLoading(false);
+      if (draw === this.draws) this.setLoading(false);
     }
+  }
+
+  /** Starts the countdown of `seconds` from now. */
+  startTimer(seconds: number): void {
+    this.timeLimit = seconds;
+    this.countDownTo(Date.now() + seconds * 1000);
   }
 
   /**
    * One repeating 1000 ms timer at a time. Each tick reads the wall clock, so a suspended or
    * throttled timer (backgrounded app, busy thread) cannot stretch the time limit.
    */
-  startTimer(seconds: number): void {
-    this.time = seconds;
-    this.deadline = Date.now() + seconds * 1000;
+  private countDownTo(deadline: number): void {
+    this.deadline = deadline;
+    this.decrementTimer();
     if (this.interval !== undefined) clearInterval(this.interval);
+    this.interval = undefined;
+    if (this.time <= 0) return;
     this.interval = setInterval(() => {
       if (this.time > 0) this.decrementTimer();
       else this.stopTimer();
     }, TICK_MS);
   }
 
-  /** Sets `time` to the whole seconds left until the deadline, never below 0. */
+  /**
+   * Sets `time` to the whole seconds left until the deadline: never below 0, and never above
+   * the limit should the device clock be set back.
+   */
   decrementTimer(): void {
-    this.time = Math.max(0, Math.round((this.deadline - Date.now()) / 1000));
+    if (this.deadline === undefined) return;
+    const left = Math.round((this.deadline - Date.now()) / 1000);
+    this.time = Math.min(this.timeLimit, Math.max(0, left));
   }
 
   stopTimer(): void {
@@ -156,23 +301,65 @@ export class QuizStore {
       : [...this.selectedAnswers, position];
   }
 
+  /**
+   * Records the picks on screen for the current question, replacing what was recorded before,
+   * then moves on: to the next question on a first pass, else to the next unanswered one, and
+   * to the question map once none is left.
+   */
   submitAnswer(): void {
-    const answers = new Map(this.userAnswers);
-    answers.set(this.currentIndex, this.selectedAnswers);
-    this.userAnswers = answers;
-    this.currentIndex += 1;
-    this.selectedAnswers = [];
+    if (!this.currentQuestion) return;
+    this.userAnswers.set(this.currentIndex, this.selectedAnswers);
+    const next = nextPosition(this.questions.length, this.currentIndex, (position) => {
+      return !this.userAnswers.has(position);
+    });
+    if (next === undefined) this.mapOpen = true;
+    else this.goToQuestion(next);
   }
 
+  /** Shows the question at `position` with the picks recorded for it, closing the map. */
+  goToQuestion(position: number): void {
+    if (!Number.isInteger(position) || position < 0 || position >= this.questions.length) return;
+    this.currentIndex = position;
+    this.selectedAnswers = [...(this.userAnswers.get(position) ?? [])];
+    this.mapOpen = false;
+  }
+
+  /** Flags the question on screen to come back to, or removes its flag. */
+  toggleFlag(): void {
+    if (!this.currentQuestion) return;
+    if (this.flagged.has(this.currentIndex)) this.flagged.delete(this.currentIndex);
+    else this.flagged.add(this.currentIndex);
+  }
+
+  openMap(): void {
+    if (this.questions.length > 0) this.mapOpen = true;
+  }
+
+  closeMap(): void {
+    this.mapOpen = false;
+  }
+
+  /**
+   * Finishes the attempt on the picks recorded last for each question; picks on screen that were
+   * not recorded do not count. An attempt never ends after its deadline: one finished once the
+   * time is over (or reopened after it passed while the app was closed) ends at the deadline.
+   */
   finishQuiz(): void {
     logLine('finishQuiz');
-    this.quizEndTime = new Date();
+    const now = Date.now();
+    this.quizEndTime = new Date(this.deadline === undefined ? now : Math.min(now, this.deadline));
     const result = this.composeResult();
     this.exams.setResults(result);
     this.exams.setToBeSaved(true);
     this.complete = true;
     this.quizType = QuizTypes.training;
+    this.mapOpen = false;
     this.stopTimer();
+  }
+
+  /** Leaves the attempt in progress (or the draw under way): nothing of it is kept. */
+  discardAttempt(): void {
+    this.clearAttempt();
   }
 
   /** Scores the attempt into a new record; the store itself is left unchanged. */
@@ -197,5 +384,56 @@ export class QuizStore {
 
   setLoading(value: boolean): void {
     this.loading = value;
+  }
+
+  setKeptAttempt(record: KeptAttempt | null): void {
+    this.keptAttempt = record;
+  }
+
+  /** Stops the countdown, drops a draw under way and clears every trace of the attempt. */
+  private clearAttempt(): void {
+    this.stopTimer();
+    this.draws += 1;
+    this.loading = false;
+    this.drawProblem = undefined;
+    this.currentIndex = 0;
+    this.complete = false;
+    this.questions = [];
+    this.selectedAnswers = [];
+    this.userAnswers = new Map();
+    this.flagged = new Set();
+    this.mapOpen = false;
+    this.quizStartTime = undefined;
+    this.quizEndTime = undefined;
+    this.deadline = undefined;
+  }
+
+  /**
+   * Takes up the attempt the device kept, once the restore has read it. The countdown resumes
+   * against the kept deadline, so the time spent away is gone; an attempt whose deadline passed
+   * opens with no time left. Should the candidate have started something before the restore
+   * ended, that attempt wins and is what the device keeps.
+   */
+  private takeUpKeptAttempt(): void {
+    const kept = this.keptAttempt;
+    const idle = !this.loading && (this.questions.length === 0 || this.complete);
+    if (!kept || !idle) {
+      this.setKeptAttempt(this.attemptRecord);
+      return;
+    }
+    this.clearAttempt();
+    this.quizType = kept.type;
+    this.questions = kept.questions;
+    kept.answers.forEach((picks, position) => {
+      if (picks) this.userAnswers.set(position, picks);
+    });
+    this.flagged = new Set(kept.flagged);
+    this.currentIndex = kept.current;
+    this.selectedAnswers = kept.selected;
+    this.quizStartTime = new Date(kept.startTime);
+    if (kept.deadline !== undefined) {
+      this.timeLimit = timeLimitOf(kept.type);
+      this.countDownTo(Date.parse(kept.deadline));
+    }
   }
 }

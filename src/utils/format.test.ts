@@ -4,24 +4,26 @@ import {
   formatPercentage,
   formatSeconds,
   optionLetter,
+  wholeMinutes,
 } from './format';
 
-describe('formatSeconds and amountOfMinutes', () => {
+describe('formatSeconds, amountOfMinutes and wholeMinutes', () => {
   it.each([
-    [0, '00m00s', 0],
-    [1, '00m01s', 0],
-    [59, '00m59s', 0],
-    [60, '01m00s', 1],
-    [600, '10m00s', 10],
-    [3599, '59m59s', 59],
-    [3600, '01h00m00s', 0],
-    [3661, '01h01m01s', 1],
-    [86399, '23h59m59s', 59],
-    [86400, '24h00m00s', 0],
-    [360000, '100h00m00s', 0],
-  ])('%i seconds → %s, %i minutes', (seconds, text, minutes) => {
+    [0, '00m00s', 0, 0],
+    [1, '00m01s', 0, 0],
+    [59, '00m59s', 0, 0],
+    [60, '01m00s', 1, 1],
+    [600, '10m00s', 10, 10],
+    [3599, '59m59s', 59, 59],
+    [3600, '01h00m00s', 0, 60],
+    [3661, '01h01m01s', 1, 61],
+    [86399, '23h59m59s', 59, 1439],
+    [86400, '24h00m00s', 0, 1440],
+    [360000, '100h00m00s', 0, 6000],
+  ])('%i seconds → %s, %i minutes within the hour, %i in all', (seconds, text, minutes, all) => {
     expect(formatSeconds(seconds)).toBe(text);
     expect(amountOfMinutes(seconds)).toBe(minutes);
+    expect(wholeMinutes(seconds)).toBe(all);
   });
 });
 

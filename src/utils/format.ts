@@ -1,4 +1,5 @@
 /** Display formats shared by the screens. */
+import { QuizTypes } from '../domain/quiz';
 
 /** Letter of an answer option: 0 → "A", 1 → "B", … (no wrap-around after "Z"). */
 export function optionLetter(position: number): string {
@@ -21,6 +22,16 @@ export function formatSeconds(duration: number): string {
 /** The minutes within the hour of a duration in seconds (3600 gives 0). */
 export function amountOfMinutes(duration: number): number {
   return Math.floor((duration % 3600) / 60);
+}
+
+/** The whole minutes of a duration in seconds, hours included (3600 gives 60): a time limit. */
+export function wholeMinutes(duration: number): number {
+  return Math.floor(duration / 60);
+}
+
+/** How screens name a kind of attempt: "Training", and "Full Exam" for every other kind. */
+export function quizTypeLabel(type: unknown): string {
+  return type === QuizTypes.training ? 'Training' : 'Full Exam';
 }
 
 /** A duration in milliseconds, formatted like `formatSeconds` after rounding down to seconds. */

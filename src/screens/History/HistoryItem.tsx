@@ -2,9 +2,9 @@ import { format } from 'date-fns/format';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { QuizTypes, isPassed, type ExamRecord } from '../../domain';
+import { isPassed, type ExamRecord } from '../../domain';
 import { AppStyles, Colors, Fonts, Metrics } from '../../theme';
-import { formatPercentage, formatSeconds } from '../../utils/format';
+import { formatPercentage, formatSeconds, quizTypeLabel } from '../../utils/format';
 
 /** How the row writes the moment an attempt started. */
 export const HISTORY_DATE_PATTERN = 'MMMM do, yyyy HH:mm';
@@ -51,9 +51,7 @@ export const HistoryItem = observer(function HistoryItem({ exam }: HistoryItemPr
     <View style={styles.row}>
       <View style={styles.details}>
         <Text style={styles.date}>{dateText(exam.startTime)}</Text>
-        <Text style={styles.detail}>
-          {`Type: ${exam.type === QuizTypes.training ? 'Training' : 'Full Exam'}`}
-        </Text>
+        <Text style={styles.detail}>{`Type: ${quizTypeLabel(exam.type)}`}</Text>
         <Text style={styles.detail}>{`Questions: ${questionCount}`}</Text>
         <Text style={styles.detail}>
           {`Time Lapsed: ${formatSeconds(lapsedSeconds(exam.timeLapsed))}`}

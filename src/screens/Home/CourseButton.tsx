@@ -12,13 +12,13 @@ import {
 
 import { CustomIcon, Spinner } from '../../components';
 import { AppStyles, Colors, Fonts, Metrics } from '../../theme';
-import { amountOfMinutes } from '../../utils/format';
+import { wholeMinutes } from '../../utils/format';
 
 export interface CourseButtonProps extends Omit<PressableProps, 'style'> {
   title?: string;
   /** Number of questions of the course. */
   questions?: number;
-  /** Time limit of the course, in seconds. */
+  /** Time limit of the course, in seconds; shown in whole minutes (an hour reads 60). */
   time?: number;
   isPremium?: boolean;
   image?: ImageSourcePropType;
@@ -63,7 +63,7 @@ export default function CourseButton({
             <Text style={styles.detail}>{`Questions: ${questions}`}</Text>
           ) : null}
           {time !== undefined ? (
-            <Text style={styles.detail}>{`Time: ${amountOfMinutes(time)} minutes`}</Text>
+            <Text style={styles.detail}>{`Time: ${wholeMinutes(time)} minutes`}</Text>
           ) : null}
         </View>
       )}

@@ -5,12 +5,13 @@ import type { ExamRecord } from '../../domain';
 import { Colors } from '../../theme';
 import {
   actAsync,
+  captureAlerts,
   createTestStores,
   makeQuestions,
   makeSession,
   renderWithProviders,
 } from '../../../test/render';
-import { delivered } from '../../../test/fakes';
+import { delivered, MemoryStorage } from '../../../test/fakes';
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -100,7 +101,7 @@ it('"Start Training" opens the quiz at once, while the questions are still on th
 
   await fireEvent.press(screen.getByText('Start Training'));
   expect(routeName()).toBe(Routes.Quiz);
-  expect(api.getQuestions).toHaveBeenCalledWith(15);
+  expect(api.getQuestions).toHaveBeenCalledWith(15, { kind: 'training' });
   expect(stores.quiz.loading).toBe(true);
 
   await actAsync(() => deliver());
@@ -119,4 +120,110 @@ it('signing in fetches the history and shows the last score without any other ac
   expect(screen.queryByText('Login to save your progress')).toBeNull();
   // Signing in saves nothing.
   expect(api.saveResults).not.toHaveBeenCalled();
+});
+
+it('"Start Exam" reads 80 questions and 60 minutes and starts an 80-question exam', async () => {
+  const { api, stores, routeName } = await openHome({ questions: makeQuestions(80) });
+  expect(screen.getByText('Start Exam')).toBeOnTheScreen();
+  expect(screen.getByText('Questions: 80')).toBeOnTheScreen();
+  expect(screen.getByText('Time: 60 minutes')).toBeOnTheScreen();
+
+  await fireEvent.press(screen.getByText('Start Exam'));
+  await actAsync(() => undefined);
+  expect(routeName()).toBe(Routes.Quiz);
+  expect(api.getQuestions).toHaveBeenCalledWith(80, { kind: 'exam' });
+  expect(stores.quiz.quizType).toBe('exam');
+  expect(screen.getByText('1/80')).toBeOnTheScreen();
+  expect(screen.getByText('01h00m00s')).toBeOnTheScreen();
+  await actAsync(() => stores.quiz.discardAttempt());
+});
+
+describe('an attempt kept from an earlier run of the app', () => {
+  const START = Date.parse('2026-03-01T10:00:00.000Z');
+
+  /** A training of two questions started at 10:00 with its first question answered. */
+  function keptTraining(): MemoryStorage {
+    const storage = new MemoryStorage();
+    const keptAttempt = {
+      type: 'training',
+      questions: makeQuestions(2),
+      answers: [[1], null],
+      selected: [],
+      flagged: [],
+      current: 1,
+      startTime: new Date(START).toISOString(),
+      deadline: new Date(START + 600_000).toISOString(),
+    };
+    storage.entries.set('QuizStore', JSON.stringify({ keptAttempt }));
+    return storage;
+  }
+
+  async function reopen(minutesLater: number) {
+    jest.useFakeTimers({ now: START + minutesLater * 60_000 });
+    const setup = await openHome({ questions: makeQuestions(3), deviceStorage: keptTraining() });
+    await actAsync(() => setup.stores.quiz.restored);
+    return setup;
+  }
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('shows "Resume attempt" with its kind, answered/total and time left; it reopens there', async () => {
+    const { routeName, stores } = await reopen(3);
+    const card = screen.getByTestId('resume-attempt');
+    expect(card).toHaveTextContent(/Resume attemptTrainingAnswered: 1\/2Time left: 07m00s/);
+    await actAsync(() => jest.advanceTimersByTime(2000));
+    expect(screen.getByTestId('resume-time')).toHaveTextContent('Time left: 06m58s');
+
+    await fireEvent.press(card);
+    expect(routeName()).toBe(Routes.Quiz);
+    expect(screen.getByText('Question 2')).toBeOnTheScreen();
+    expect(screen.getByText('2/2')).toBeOnTheScreen();
+    expect(screen.getByText('06m58s')).toBeOnTheScreen();
+    await actAsync(() => stores.quiz.discardAttempt());
+  });
+
+  it('asks before a new attempt discards it', async () => {
+    const alerts = captureAlerts();
+    const { api, routeName, stores } = await reopen(1);
+    await fireEvent.press(screen.getByText('Start Exam'));
+    expect(alerts.last()).toMatchObject({
+      title: 'Discard the attempt in progress?',
+      message: 'Starting a new attempt discards the one you have not finished.',
+    });
+    expect(alerts.last().buttons.map(({ text, style }) => [text, style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Discard', 'destructive'],
+    ]);
+
+    await alerts.press('Cancel');
+    expect(api.getQuestions).not.toHaveBeenCalled();
+    expect(screen.getByText('Resume attempt')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByText('Start Exam'));
+    await alerts.press('Discard');
+    await actAsync(() => undefined);
+    expect(routeName()).toBe(Routes.Quiz);
+    expect(api.getQuestions).toHaveBeenCalledWith(80, { kind: 'exam' });
+    expect(stores.quiz.quizType).toBe('exam');
+    await actAsync(() => stores.quiz.discardAttempt());
+  });
+
+  it('one whose deadline passed while the app was closed opens on the time-over prompt', async () => {
+    const alerts = captureAlerts();
+    const { routeName, stores } = await reopen(25);
+    expect(screen.getByTestId('resume-time')).toHaveTextContent('Time is over');
+
+    await fireEvent.press(screen.getByTestId('resume-attempt'));
+    expect(alerts.last().title).toBe('Time is over');
+    await alerts.press('Go to results');
+    expect(routeName()).toBe(Routes.ModalResults);
+    expect(stores.exams.results).toMatchObject({
+      total: 0,
+      endTime: '2026-03-01T10:10:00.000Z',
+      timeLapsed: 600,
+    });
+    expect(stores.exams.results?.questions[0].selectedAnswers).toEqual([1]);
+  });
 });

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
@@ -9,23 +9,45 @@ import { Button, Screen } from '../../components';
 import { appConfig, Routes } from '../../config';
 import { useStores } from '../../stores';
 import { Colors, Fonts, Images, Metrics } from '../../theme';
+import { showAlert } from '../../utils/alert';
 import CourseButton from './CourseButton';
 import LastScore from './LastScore';
+import ResumeAttempt from './ResumeAttempt';
 
-/** The first tab: starts a training attempt and, for signed-in users, shows the last score. */
+/**
+ * The first tab: resumes the attempt in progress, starts a training or a full exam and, for
+ * signed-in users, shows the last score.
+ */
 const Home = observer(function Home() {
   const { quiz, user, exams } = useStores();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { isLoggedIn } = user;
+  // The attempt in progress is on the quiz screen above Home while it runs; the card is only
+  // for coming back to it (after a restart), and would otherwise tick unseen beneath the quiz.
+  const focused = useIsFocused();
 
   // The history is fetched on first show and again whenever the signed-in state changes.
   useEffect(() => {
     void exams.getExams();
   }, [exams, isLoggedIn]);
 
-  const startTraining = () => {
-    void quiz.startQuiz(true);
-    navigation.navigate(Routes.Quiz);
+  const start = (isTraining: boolean) => {
+    const begin = () => {
+      void quiz.startQuiz(isTraining);
+      navigation.navigate(Routes.Quiz);
+    };
+    if (!quiz.hasAttemptInProgress) {
+      begin();
+      return;
+    }
+    showAlert(
+      'Discard the attempt in progress?',
+      'Starting a new attempt discards the one you have not finished.',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Discard', style: 'destructive', onPress: begin },
+      ],
+    );
   };
 
   const lastExam = exams.lastExam;
@@ -38,13 +60,24 @@ const Home = observer(function Home() {
   return (
     <Screen title="Quorvex PO" preset="scroll" contentContainerStyle={styles.content}>
       <Text style={styles.heading}>Train every day for your PO&apos;s certification</Text>
+      {focused && quiz.hasAttemptInProgress ? (
+        <ResumeAttempt onPress={() => navigation.navigate(Routes.Quiz)} />
+      ) : null}
       <CourseButton
         title="Start Training"
         questions={appConfig.MOCK_QUESTIONS_COUNT}
         time={appConfig.MOCK_ATTEMPT_TIME}
         image={Images.training}
         style={styles.course}
-        onPress={startTraining}
+        onPress={() => start(true)}
+      />
+      <CourseButton
+        title="Start Exam"
+        questions={appConfig.EXAM_QUESTIONS_COUNT}
+        time={appConfig.EXAM_ATTEMPT_TIME}
+        image={Images.exam}
+        style={styles.exam}
+        onPress={() => start(false)}
       />
       {!isLoggedIn ? (
         <Button
@@ -71,5 +104,8 @@ const styles = StyleSheet.create({
   },
   course: {
     marginVertical: Metrics.baseSpace,
+  },
+  exam: {
+    marginBottom: Metrics.baseSpace,
   },
 });

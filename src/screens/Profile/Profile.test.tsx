@@ -82,25 +82,33 @@ describe('Profile', () => {
   });
 
   it.each([
-    ['no saved attempts', [], '0', '0%'],
+    ['no saved attempts', 0, 0, '0%', []],
     [
       'a training of 80 before a full exam of 90',
-      [attempt('training', 80), attempt('exam', 90)],
-      '1',
+      1,
+      1,
       '80%',
+      [attempt('training', 80), attempt('exam', 90)],
     ],
     [
       'a full exam of 90 before two trainings',
-      [attempt('exam', 90), attempt('training', 70), attempt('training', 60)],
-      '2',
+      2,
+      1,
       '90%',
+      [attempt('exam', 90), attempt('training', 70), attempt('training', 60)],
     ],
-    ['a last score of 86.67', [attempt('training', 260 / 3)], '1', '87%'],
-  ])('with %s shows %p trainings and a last score of %p', async (_, exams, count, score) => {
-    await renderProfile(exams);
-    expect(screen.getByText(count)).toBeOnTheScreen();
-    expect(screen.getByText(score)).toBeOnTheScreen();
-  });
+    ['a last score of 86.67', 1, 0, '87%', [attempt('training', 260 / 3)]],
+  ])(
+    'with %s shows %i trainings, %i exams and a last score of %s',
+    async (_, trainings, fullExams, score, exams) => {
+      await renderProfile(exams);
+      // Each figure is its number over its label.
+      const figure = (label: string) => screen.getByText(label).parent;
+      expect(figure('Trainings')).toHaveTextContent(`${trainings}Trainings`);
+      expect(figure('Exams')).toHaveTextContent(`${fullExams}Exams`);
+      expect(figure('Last Score')).toHaveTextContent(`${score}Last Score`);
+    },
+  );
 
   it('falls back to the e-mail address when the full name is empty', async () => {
     const { stores } = await renderProfile();

@@ -35,7 +35,10 @@ function Figure({ value, label }: FigureProps) {
   );
 }
 
-/** Who is signed in, two figures from the history, account deletion, logout and the version. */
+/**
+ * Who is signed in, figures from the history (trainings and full exams counted apart, the last
+ * score), account deletion, logout and the version.
+ */
 export const Profile = observer(function Profile() {
   const { user, exams } = useStores();
 
@@ -64,6 +67,7 @@ export const Profile = observer(function Profile() {
 
         <View style={styles.figures}>
           <Figure value={exams.trainings.length} label="Trainings" />
+          <Figure value={exams.fullExams.length} label="Exams" />
           <Figure
             value={`${formatPercentage(typeof lastScore === 'number' ? lastScore : 0)}%`}
             label="Last Score"

@@ -5,29 +5,27 @@ import type { ApiFailure } from '../../services/apiProblem';
 import { failed } from '../../../test/fakes';
 import {
   captureAlerts,
-  createTestStores,
   makeQuestions,
-  renderWithProviders,
+  startFromHome,
   withQuietFakeTimers,
 } from '../../../test/render';
 
 withQuietFakeTimers();
 
-/**
- * Renders the app on Home, starts a training attempt and lets the draw settle. `firstDraw`
- * replaces the reply to the first draw (a failure).
- */
-async function startAttempt(questions: Question[], firstDraw?: ApiFailure) {
-  const { stores, api } = createTestStores({ questions });
-  if (firstDraw) api.getQuestions.mockResolvedValueOnce(firstDraw);
-  const view = await renderWithProviders(undefined, { stores });
-  await fireEvent.press(screen.getByText('Start Training'));
-  await act(async () => undefined);
-  const stack = () => (view.navigation.getRootState()?.routes ?? []).map((route) => route.name);
-  return { ...view, stores, api, quiz: stores.quiz, stack };
+/** Starts a training attempt from Home; `firstDraw` replaces the reply to the first draw. */
+function startAttempt(questions: Question[], firstDraw?: ApiFailure) {
+  return startFromHome('Start Training', { questions, firstDraw });
 }
 
 const submit = () => screen.getByTestId('submit-button');
+
+/** The strip reads the time and the progress, then the map button its answered/total. */
+function expectStrip(time: string, progress: string, answered: string) {
+  expect(screen.getByTestId('quiz-timer')).toHaveTextContent(
+    new RegExp(`^Time Remaining: ${time}${progress}`),
+  );
+  expect(screen.getByTestId('map-button')).toHaveTextContent(new RegExp(`${answered}$`));
+}
 const option = (text: string) => screen.getByText(text);
 
 async function tick(seconds: number) {
@@ -38,7 +36,7 @@ async function tick(seconds: number) {
 
 it('shows the countdown, the progress and the lettered options of the first question', async () => {
   await startAttempt(makeQuestions(15));
-  expect(screen.getByTestId('quiz-timer')).toHaveTextContent('Time Remaining: 10m00s1/15');
+  expectStrip('10m00s', '1/15', '0/15');
   expect(screen.getByText('10m00s')).toHaveStyle({ fontWeight: 'bold' });
   expect(screen.getByText('Question 1')).toBeOnTheScreen();
   expect(option('A - Option 1.0')).toBeOnTheScreen();
@@ -46,7 +44,7 @@ it('shows the countdown, the progress and the lettered options of the first ques
   expect(submit()).toHaveTextContent('Continue');
 
   await tick(1);
-  expect(screen.getByTestId('quiz-timer')).toHaveTextContent('Time Remaining: 09m59s1/15');
+  expectStrip('09m59s', '1/15', '0/15');
 });
 
 it('enables the footer only while the picks match the number of correct answers', async () => {
@@ -101,7 +99,7 @@ describe('after the time is over', () => {
     await fireEvent.press(option('A - Option 1.0'));
     await fireEvent.press(submit());
     await tick(601);
-    expect(screen.getByTestId('quiz-timer')).toHaveTextContent('Time Remaining: 00m00s2/3');
+    expectStrip('00m00s', '2/3', '1/3');
     // Options still toggle; the enabled footer raises the prompt and nothing else.
     await fireEvent.press(option('B - Option 2.1'));
     await fireEvent.press(submit());
@@ -190,15 +188,16 @@ describe('the leave guard with time left', () => {
     expect(quiz.time).toBe(before - 2);
   });
 
-  it('"Leave" stops the countdown and lets the screen go', async () => {
-    const { alerts, quiz, routeName, stores } = await goBack();
+  it('"Leave" stops the countdown, discards the kept attempt and lets the screen go', async () => {
+    const { alerts, quiz, routeName, stores, deviceStorage } = await goBack();
+    expect(deviceStorage.read('QuizStore')).toMatchObject({ keptAttempt: { type: 'training' } });
     await alerts.press('Leave');
     expect(routeName()).toBe('Home');
-    const before = quiz.time;
-    await tick(3);
-    expect(quiz.time).toBe(before);
+    expect(quiz.interval).toBeUndefined();
     expect(quiz.complete).toBe(false);
     expect(stores.exams.results).toBeUndefined();
+    expect(deviceStorage.read('QuizStore')).toEqual({ keptAttempt: null });
+    expect(screen.queryByText('Resume attempt')).toBeNull();
   });
 });
 
@@ -223,10 +222,10 @@ describe('a failed draw', () => {
 
     expect(api.getQuestions).toHaveBeenCalledTimes(2);
     expect(screen.queryByTestId('draw-problem')).toBeNull();
-    expect(screen.getByTestId('quiz-timer')).toHaveTextContent('Time Remaining: 10m00s1/15');
+    expectStrip('10m00s', '1/15', '0/15');
     expect(screen.getByText('Question 1')).toBeOnTheScreen();
     await tick(1);
-    expect(screen.getByTestId('quiz-timer')).toHaveTextContent('Time Remaining: 09m59s1/15');
+    expectStrip('09m59s', '1/15', '0/15');
   });
 
   it('lets the user leave without a prompt: there is no progress to lose', async () => {

@@ -1,21 +1,20 @@
 import { usePreventRemove, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { goHome, type RootStackParamList } from '../../app/navigation';
 import { ALL_EDGES, Button, ProblemNotice, Screen } from '../../components';
 import { Routes } from '../../config';
 import { useStores } from '../../stores';
 import type { QuizStore } from '../../stores/QuizStore';
 import { AppStyles, Colors, Metrics } from '../../theme';
 import { showAlert } from '../../utils/alert';
+import FlagButton from './FlagButton';
+import { confirmFinish, showTimeOver, type QuizNavigation } from './prompts';
+import QuestionMap from './QuestionMap';
 import QuestionView from './QuestionView';
 import QuizTimer from './QuizTimer';
-
-type QuizNavigation = NativeStackNavigationProp<RootStackParamList, 'Quiz'>;
 
 /** The question on screen with its picks; redraws on picks and on moving on, not on ticks. */
 const CurrentQuestion = observer(function CurrentQuestion({ quiz }: { quiz: QuizStore }) {
@@ -31,8 +30,8 @@ const CurrentQuestion = observer(function CurrentQuestion({ quiz }: { quiz: Quiz
 });
 
 /**
- * The footer button. It reads the remaining time only when pressed, so the countdown does not
- * redraw it.
+ * The footer: the flag toggle and the button that records the picks. The button reads the
+ * remaining time only when pressed, so the countdown does not redraw it.
  */
 const QuizFooter = observer(function QuizFooter({
   quiz,
@@ -45,29 +44,8 @@ const QuizFooter = observer(function QuizFooter({
     // A second tap landing before the redraw must not submit the next question unanswered.
     if (!quiz.isReadyToSubmit) return;
 
-    if (quiz.time <= 0) {
-      showAlert(
-        'Time is over',
-        'The time spent in this attempt is over do you want to visualize the results anyway?',
-        [
-          {
-            text: 'Go to results',
-            style: 'cancel',
-            onPress: () => {
-              quiz.finishQuiz();
-              navigation.navigate(Routes.ModalResults);
-            },
-          },
-          {
-            text: 'Leave',
-            style: 'destructive',
-            onPress: () => {
-              quiz.stopTimer();
-              goHome(navigation);
-            },
-          },
-        ],
-      );
+    if (quiz.isTimeOver) {
+      showTimeOver(quiz, navigation);
       return;
     }
 
@@ -84,36 +62,73 @@ const QuizFooter = observer(function QuizFooter({
 
   return (
     <View style={styles.footer}>
+      <FlagButton />
       <Button
         type="primary"
-        size="full"
         testID="submit-button"
         text={quiz.isReadyToFinish ? 'Complete' : 'Continue'}
         disabled={!quiz.isReadyToSubmit}
         onPress={onPress}
+        style={styles.submit}
       />
     </View>
   );
 });
 
-/** An attempt with questions on screen, time left and not finished: leaving loses progress. */
-function isUnderWay(quiz: QuizStore): boolean {
-  return !quiz.complete && quiz.time > 0 && quiz.questionsCount > 0;
+/** The question with its footer, or the question map in their place. */
+const QuizBody = observer(function QuizBody({
+  quiz,
+  navigation,
+}: {
+  quiz: QuizStore;
+  navigation: QuizNavigation;
+}) {
+  if (quiz.mapOpen) return <QuestionMap onFinish={() => confirmFinish(quiz, navigation)} />;
+  return (
+    <>
+      <ScrollView style={styles.mainScreen} showsVerticalScrollIndicator={false}>
+        <CurrentQuestion quiz={quiz} />
+      </ScrollView>
+      <QuizFooter quiz={quiz} navigation={navigation} />
+    </>
+  );
+});
+
+const BACK_ACTIONS = new Set(['GO_BACK', 'POP']);
+
+/** Leaving loses something: an attempt under way, or a draw still on its way. */
+function hasSomethingToLose(quiz: QuizStore): boolean {
+  return quiz.hasAttemptInProgress || quiz.loading;
 }
 
-/** Answers the running attempt one question at a time against the countdown. */
+/** Answers the attempt against the countdown, with flags and the question map. */
 const Quiz = observer(function Quiz() {
   const { quiz } = useStores();
   const navigation = useNavigation<QuizNavigation>();
 
   // Observed through a derived flag, so the screen redraws only when the guard turns on or off,
   // not on every tick of the countdown.
-  const guarded = useMemo(() => computed(() => isUnderWay(quiz)), [quiz]);
+  const guarded = useMemo(() => computed(() => hasSomethingToLose(quiz)), [quiz]);
 
+  // Every way off the screen passes here while the attempt is unfinished. Leaving discards it:
+  // without asking once the time is over (or while the questions are still on their way), after
+  // "Terminate attempt?" otherwise.
   usePreventRemove(guarded.get(), ({ data }) => {
-    // The state may have changed since the last redraw (finishing, then replacing the screen).
-    if (!isUnderWay(quiz)) {
+    if (quiz.complete) {
       navigation.dispatch(data.action);
+      return;
+    }
+    // Back from the question map (the bar's button, Android's back) returns to the question.
+    if (quiz.mapOpen && BACK_ACTIONS.has(data.action.type)) {
+      quiz.closeMap();
+      return;
+    }
+    const leave = () => {
+      quiz.discardAttempt();
+      navigation.dispatch(data.action);
+    };
+    if (!quiz.hasAttemptInProgress || quiz.isTimeOver) {
+      leave();
       return;
     }
     showAlert(
@@ -121,17 +136,16 @@ const Quiz = observer(function Quiz() {
       "If you leave the screen you'll loose your progress, do you want to leave anyway?",
       [
         { text: "Don't leave", style: 'cancel' },
-        {
-          text: 'Leave',
-          style: 'destructive',
-          onPress: () => {
-            quiz.stopTimer();
-            navigation.dispatch(data.action);
-          },
-        },
+        { text: 'Leave', style: 'destructive', onPress: leave },
       ],
     );
   });
+
+  // An attempt reopened after its deadline passed while the app was closed opens on the
+  // time-over prompt.
+  useEffect(() => {
+    if (quiz.hasAttemptInProgress && quiz.isTimeOver) showTimeOver(quiz, navigation);
+  }, [quiz, navigation]);
 
   return (
     <Screen title="Quiz" back safeAreaEdges={ALL_EDGES}>
@@ -146,10 +160,7 @@ const Quiz = observer(function Quiz() {
       ) : (
         <>
           <QuizTimer testID="quiz-timer" />
-          <ScrollView style={styles.mainScreen} showsVerticalScrollIndicator={false}>
-            <CurrentQuestion quiz={quiz} />
-          </ScrollView>
-          <QuizFooter quiz={quiz} navigation={navigation} />
+          <QuizBody quiz={quiz} navigation={navigation} />
         </>
       )}
     </Screen>
@@ -161,7 +172,12 @@ export default Quiz;
 const styles = StyleSheet.create({
   ...AppStyles.screen,
   footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
     backgroundColor: Colors.mainBackground,
     padding: Metrics.baseSpace,
+  },
+  submit: {
+    flex: 1,
   },
 });

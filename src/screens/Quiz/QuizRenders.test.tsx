@@ -48,30 +48,39 @@ jest.mock('./QuestionView', () => {
 
 withQuietFakeTimers();
 
-it('a countdown tick redraws the timer strip and nothing else', async () => {
-  const { stores } = createTestStores({ questions: makeQuestions(3) });
-  await renderWithProviders(undefined, { stores });
-  await fireEvent.press(screen.getByText('Start Training'));
-  await act(async () => undefined);
-  await fireEvent.press(screen.getByText('A - Option 1.0'));
+it.each([
+  ['Start Training', 15, '09m55s'],
+  ['Start Exam', 80, '59m55s'],
+])(
+  'after "%s" (%i questions) a tick redraws the timer strip and nothing else',
+  async (card, count, after) => {
+    const { stores } = createTestStores({ questions: makeQuestions(count) });
+    await renderWithProviders(undefined, { stores });
+    await fireEvent.press(screen.getByText(card));
+    await act(async () => undefined);
+    await fireEvent.press(screen.getByText('A - Option 1.0'));
+    // Home beneath the quiz keeps no card of the running attempt that would tick along.
+    expect(screen.queryByTestId('resume-attempt', { includeHiddenElements: true })).toBeNull();
 
-  expect(mockRenders.get('NavBar:Quiz')).toBeGreaterThan(0);
-  const before = new Map(mockRenders);
-  const drawn = (key: string) => (mockRenders.get(key) ?? 0) - (before.get(key) ?? 0);
+    expect(mockRenders.get('NavBar:Quiz')).toBeGreaterThan(0);
+    const before = new Map(mockRenders);
+    const drawn = (key: string) => (mockRenders.get(key) ?? 0) - (before.get(key) ?? 0);
 
-  await act(async () => {
-    jest.advanceTimersByTime(5000);
-  });
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
 
-  expect(screen.getByText('09m55s')).toBeOnTheScreen();
-  expect(drawn('CustomText')).toBe(5);
-  expect(drawn('QuestionView')).toBe(0);
-  expect(drawn('Button:submit-button')).toBe(0);
-  expect(drawn('NavBar:Quiz')).toBe(0);
+    expect(screen.getByText(after)).toBeOnTheScreen();
+    expect(drawn('CustomText')).toBe(5);
+    expect(drawn('QuestionView')).toBe(0);
+    expect(drawn('Button:submit-button')).toBe(0);
+    expect(drawn('NavBar:Quiz')).toBe(0);
 
-  // A pick redraws the question and the footer, and leaves the strip alone.
-  await fireEvent.press(screen.getByText('B - Option 1.1'));
-  expect(drawn('CustomText')).toBe(5);
-  expect(drawn('QuestionView')).toBe(1);
-  expect(drawn('Button:submit-button')).toBe(1);
-});
+    // A pick redraws the question and the footer, and leaves the strip alone.
+    await fireEvent.press(screen.getByText('B - Option 1.1'));
+    expect(drawn('CustomText')).toBe(5);
+    expect(drawn('QuestionView')).toBe(1);
+    expect(drawn('Button:submit-button')).toBe(1);
+    await act(async () => stores.quiz.discardAttempt());
+  },
+);

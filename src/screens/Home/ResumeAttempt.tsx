@@ -1,0 +1,91 @@
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CustomIcon } from '../../components';
+import { useStores } from '../../stores';
+import { Colors, Fonts, Metrics } from '../../theme';
+import { formatSeconds, quizTypeLabel } from '../../utils/format';
+
+/** The time left of the kept attempt; its own observer, so the countdown redraws it alone. */
+const TimeLeft = observer(function TimeLeft() {
+  const { quiz } = useStores();
+  return (
+    <Text style={styles.detail} testID="resume-time">
+      {quiz.isTimeOver ? 'Time is over' : `Time left: ${formatSeconds(quiz.time)}`}
+    </Text>
+  );
+});
+
+export interface ResumeAttemptProps {
+  onPress: () => void;
+}
+
+/** The card of the attempt in progress: its kind, how far it got and the time left. */
+const ResumeAttempt = observer(function ResumeAttempt({ onPress }: ResumeAttemptProps) {
+  const { quiz } = useStores();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID="resume-attempt"
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.texts}>
+        <Text style={styles.title}>Resume attempt</Text>
+        <Text style={styles.kind}>{quizTypeLabel(quiz.quizType)}</Text>
+        <Text style={styles.detail}>
+          {`Answered: ${quiz.answeredCount}/${quiz.questionsCount}`}
+        </Text>
+        {quiz.deadline !== undefined ? <TimeLeft /> : null}
+      </View>
+      <CustomIcon name="angle-right" style={styles.chevron} />
+    </Pressable>
+  );
+});
+
+export default ResumeAttempt;
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.white,
+    borderRadius: Metrics.cardRadius,
+    borderLeftWidth: Metrics.quadrupleBorderWith,
+    borderLeftColor: Colors.secondary,
+    padding: Metrics.baseSpace,
+    marginTop: Metrics.baseSpace,
+    elevation: 3,
+    shadowColor: Colors.black,
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: Metrics.shadowOpacity,
+    shadowRadius: Metrics.shadowRadius,
+  },
+  pressed: {
+    opacity: Metrics.touchableOpacity,
+  },
+  texts: {
+    flex: 1,
+  },
+  title: {
+    color: Colors.primaryText,
+    fontSize: Fonts.size.big,
+    fontWeight: 'bold',
+    marginBottom: Metrics.miniSpace,
+  },
+  kind: {
+    color: Colors.primaryText,
+    fontSize: Fonts.size.medium,
+    fontWeight: 'bold',
+  },
+  detail: {
+    color: Colors.darkGray,
+    fontSize: Fonts.size.small,
+    fontWeight: 'bold',
+    marginTop: Metrics.miniSpace,
+  },
+  chevron: {
+    color: Colors.secondary,
+    fontSize: Metrics.icons.large,
+  },
+});

@@ -1,0 +1,134 @@
+import { observer } from 'mobx-react-lite';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../../components';
+import { useStores } from '../../stores';
+import { Colors, Fonts, Metrics } from '../../theme';
+import MapCell, { CellFace, type CellLook } from './MapCell';
+
+/** A sample cell beside each count, so the legend also explains the cells' looks. */
+function LegendEntry({ look, text, testID }: { look: CellLook; text: string; testID?: string }) {
+  return (
+    <View style={styles.legendEntry}>
+      <CellFace {...look} label="" sample />
+      <Text style={styles.legendText} testID={testID}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const plain: CellLook = { answered: false, flagged: false, current: false };
+
+const Legend = observer(function Legend() {
+  const { quiz } = useStores();
+  return (
+    <View style={styles.legend} testID="map-counts">
+      <LegendEntry
+        look={{ ...plain, answered: true }}
+        text={`Answered: ${quiz.answeredCount}`}
+        testID="map-answered"
+      />
+      <LegendEntry
+        look={plain}
+        text={`Unanswered: ${quiz.unansweredCount}`}
+        testID="map-unanswered"
+      />
+      <LegendEntry
+        look={{ ...plain, flagged: true }}
+        text={`Flagged: ${quiz.flaggedCount}`}
+        testID="map-flagged"
+      />
+      <LegendEntry look={{ ...plain, current: true }} text="Current" />
+    </View>
+  );
+});
+
+export interface QuestionMapProps {
+  /** "Finish attempt": the screen asks first, then finishes. */
+  onFinish: () => void;
+}
+
+/** Every question of the attempt as a numbered cell, with the counts and "Finish attempt". */
+const QuestionMap = observer(function QuestionMap({ onFinish }: QuestionMapProps) {
+  const { quiz } = useStores();
+  return (
+    <View style={styles.container} testID="question-map">
+      <View style={styles.header}>
+        <Text style={styles.title} accessibilityRole="header">
+          Question map
+        </Text>
+        <Button
+          type="transparent"
+          size="small"
+          text="Back to question"
+          testID="map-close"
+          onPress={quiz.closeMap}
+        />
+      </View>
+      <Legend />
+      <ScrollView contentContainerStyle={styles.grid} showsVerticalScrollIndicator={false}>
+        {quiz.questions.map((question, position) => (
+          <MapCell key={`${position}-${question.id}`} position={position} />
+        ))}
+      </ScrollView>
+      <View style={styles.footer}>
+        <Button
+          type="primary"
+          size="full"
+          text="Finish attempt"
+          testID="finish-button"
+          onPress={onFinish}
+        />
+      </View>
+    </View>
+  );
+});
+
+export default QuestionMap;
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    backgroundColor: Colors.mainBackground,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: Metrics.baseSpace,
+    paddingTop: Metrics.smallSpace,
+  },
+  title: {
+    color: Colors.primaryText,
+    fontSize: Fonts.size.h2,
+    fontWeight: 'bold',
+  },
+  legend: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    paddingHorizontal: Metrics.baseSpace,
+    paddingVertical: Metrics.smallSpace,
+  },
+  legendEntry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginRight: Metrics.baseSpace,
+    marginBottom: Metrics.miniSpace,
+  },
+  legendText: {
+    color: Colors.primaryText,
+    fontSize: Fonts.size.small,
+    marginLeft: Metrics.miniSpace,
+  },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    paddingHorizontal: Metrics.smallSpace,
+    paddingBottom: Metrics.baseSpace,
+  },
+  footer: {
+    padding: Metrics.baseSpace,
+  },
+});
