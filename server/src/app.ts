@@ -12,6 +12,7 @@ import { timeoutOptions } from './http/timeouts';
 import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP_MESSAGE } from './json';
 import { ingestRoutes } from './ingest/routes';
 import { type CallerCheck, hostedCallers, standInCallers } from './rest/callers';
+import { type AccountDeletion, hostedAccountDeletion } from './rest/hostedAccounts';
 import { restRoutes } from './rest/routes';
 import {
   loadOrCreateIngestKey,
@@ -76,7 +77,7 @@ export type AuthSetup =
   /** The stand-in under /auth/v1 signs them with the backend's secret. */
   | { kind: 'stand-in'; tokens: TokenService; anonKey: string }
   /** The hosted authentication service signs them; the stand-in is off. */
-  | { kind: 'hosted'; callers: CallerCheck };
+  | { kind: 'hosted'; callers: CallerCheck; deleteAccount?: AccountDeletion };
 
 export interface AppParts {
   config: BackendConfig;
@@ -176,6 +177,7 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     storage,
     callers: auth.kind === 'hosted' ? auth.callers : standInCallers(auth.tokens, storage.accounts),
     localAccounts: auth.kind === 'stand-in',
+    deleteHostedAccount: auth.kind === 'hosted' ? auth.deleteAccount : undefined,
   });
   if (auth.kind === 'stand-in') {
     await app.register(
@@ -253,7 +255,14 @@ export async function startBackend(options: StartOptions): Promise<RunningBacken
  */
 async function authSetup(config: BackendConfig): Promise<AuthSetup> {
   if (config.authJwksUrl || config.authJwtSecret) {
-    return { kind: 'hosted', callers: hostedCallers(config) };
+    return {
+      kind: 'hosted',
+      callers: hostedCallers(config),
+      deleteAccount:
+        config.authAdminKey && config.authIssuer
+          ? hostedAccountDeletion(config.authIssuer, config.authAdminKey)
+          : undefined,
+    };
   }
   const shared = config.databaseUrl !== undefined;
   if (shared && config.jwtSecret === undefined) {

@@ -31,8 +31,10 @@ export interface BackendConfig {
    */
   authJwksUrl?: string;
   authJwtSecret?: string;
-  /** The `iss` the hosted service's tokens must carry. */
+  /** The `iss` the hosted service's tokens must carry; also the base of its admin API. */
   authIssuer?: string;
+  /** The hosted service's service key, with which account deletion deletes the account there. */
+  authAdminKey?: string;
   /** How long a stopping instance lets requests in flight finish before it closes their connections. */
   shutdownGraceSeconds: number;
   /** Signing secret for every token this server issues; generated into the data folder when unset. */
@@ -177,6 +179,7 @@ export function loadConfig(env: EnvSource = process.env): BackendConfig {
     authJwksUrl,
     authJwtSecret,
     authIssuer: hosted ? authIssuer : undefined,
+    authAdminKey: hosted ? secret(env, 'AUTH_ADMIN_KEY') : undefined,
     shutdownGraceSeconds: wholeNumber(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0),
     jwtSecret,
     anonKey: text(env, 'ANON_KEY'),

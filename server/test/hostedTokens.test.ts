@@ -7,12 +7,28 @@ import { ENGINES, startTestBackend, type TestBackend, trainingAttempt } from './
 
 type PrivateKey = Awaited<ReturnType<typeof generateKeyPair>>['privateKey'];
 
-/** The hosted service's key endpoint, played by a local server: one ES256 key, counted fetches. */
+const ADMIN_KEY = 'the-hosted-projects-service-key-0123456789';
+
+/**
+ * The hosted service, played by a local server: its key endpoint with one ES256 key (fetches
+ * counted) and its admin API's account deletion (deletions recorded; it can be made to fail).
+ */
 async function startJwksServer() {
   const { publicKey, privateKey } = await generateKeyPair('ES256');
   const jwk = { ...(await exportJWK(publicKey)), kid: 'key-1', alg: 'ES256', use: 'sig' };
   let fetches = 0;
+  const deleted: string[] = [];
+  const admin = { failing: false };
   const server: Server = createServer((request, response) => {
+    const user = /^\/auth\/v1\/admin\/users\/([^/]+)$/.exec(request.url ?? '')?.[1];
+    if (request.method === 'DELETE' && user) {
+      const allowed =
+        request.headers.authorization === `Bearer ${ADMIN_KEY}` &&
+        request.headers.apikey === ADMIN_KEY;
+      if (allowed && !admin.failing) deleted.push(decodeURIComponent(user));
+      response.writeHead(!allowed ? 401 : admin.failing ? 500 : 200).end('{}');
+      return;
+    }
     if (request.url !== '/auth/v1/.well-known/jwks.json') {
       response.writeHead(404).end();
       return;
@@ -29,6 +45,8 @@ async function startJwksServer() {
     issuer: `${origin}/auth/v1`,
     jwksUrl: `${origin}/auth/v1/.well-known/jwks.json`,
     fetches: () => fetches,
+    deleted,
+    admin,
     stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
@@ -43,30 +61,40 @@ interface TokenShape {
   claims?: JWTPayload;
 }
 
+type JwksServer = Awaited<ReturnType<typeof startJwksServer>>;
+
+const now = () => Math.floor(Date.now() / 1000);
+
+/** An access token as the hosted service signs it, or with the flaw `shape` gives it. */
+function signHosted(jwks: JwksServer, sub: string, shape: TokenShape = {}) {
+  return new SignJWT({ role: 'authenticated', email: 'hosted@example.com', ...shape.claims })
+    .setProtectedHeader({ alg: shape.alg ?? 'ES256', kid: shape.kid ?? 'key-1', typ: 'JWT' })
+    .setIssuer(shape.issuer ?? jwks.issuer)
+    .setAudience(shape.audience ?? 'authenticated')
+    .setSubject(sub)
+    .setIssuedAt(now() - 60)
+    .setExpirationTime(shape.expiresAt ?? now() + 3600)
+    .sign(shape.key ?? jwks.privateKey);
+}
+
 describe.each(ENGINES)('tokens of the hosted authentication service on %s', (engine) => {
-  let jwks: Awaited<ReturnType<typeof startJwksServer>>;
+  let jwks: JwksServer;
   let server: TestBackend;
   let otherKey: PrivateKey;
   beforeAll(async () => {
     jwks = await startJwksServer();
     otherKey = (await generateKeyPair('ES256')).privateKey;
-    server = await startTestBackend({ AUTH_JWKS_URL: jwks.jwksUrl }, { engine });
+    server = await startTestBackend(
+      { AUTH_JWKS_URL: jwks.jwksUrl, AUTH_ADMIN_KEY: ADMIN_KEY },
+      { engine },
+    );
   });
   afterAll(async () => {
     await server.stop();
     await jwks.stop();
   });
 
-  const now = () => Math.floor(Date.now() / 1000);
-  const token = (sub: string, shape: TokenShape = {}) =>
-    new SignJWT({ role: 'authenticated', email: 'hosted@example.com', ...shape.claims })
-      .setProtectedHeader({ alg: shape.alg ?? 'ES256', kid: shape.kid ?? 'key-1', typ: 'JWT' })
-      .setIssuer(shape.issuer ?? jwks.issuer)
-      .setAudience(shape.audience ?? 'authenticated')
-      .setSubject(sub)
-      .setIssuedAt(now() - 60)
-      .setExpirationTime(shape.expiresAt ?? now() + 3600)
-      .sign(shape.key ?? jwks.privateKey);
+  const token = (sub: string, shape: TokenShape = {}) => signHosted(jwks, sub, shape);
 
   const attemptOf = async (userId: string) =>
     trainingAttempt(userId, (await server.call('/training?number=1')).body.questions);
@@ -88,9 +116,16 @@ describe.each(ENGINES)('tokens of the hosted authentication service on %s', (eng
     });
     expect(forged.status).toBe(403);
 
+    jwks.admin.failing = true;
+    const failed = await server.call('/account-delete', { method: 'POST', token: bearer });
+    expect(failed.status).toBe(502);
+    expect((await history(userId, bearer)).body.exams).toHaveLength(1);
+
+    jwks.admin.failing = false;
     expect((await server.call('/account-delete', { method: 'POST', token: bearer })).status).toBe(
       200,
     );
+    expect(jwks.deleted).toContain(userId);
     expect((await history(userId, bearer)).body.exams).toEqual([]);
   });
 
@@ -158,18 +193,27 @@ describe('tokens of the hosted authentication service, other setups', () => {
     await jwks.stop();
     const server = await startTestBackend({ AUTH_JWKS_URL: jwks.jwksUrl });
     try {
-      const bearer = await new SignJWT({})
-        .setProtectedHeader({ alg: 'ES256', kid: 'key-1' })
-        .setIssuer(jwks.issuer)
-        .setAudience('authenticated')
-        .setSubject('someone')
-        .setExpirationTime('5m')
-        .sign(jwks.privateKey);
+      const bearer = await signHosted(jwks, 'someone');
       const reply = await server.call('/exams?userId=someone', { token: bearer });
       expect(reply.status).toBe(503);
       expect(reply.body).toEqual({ message: expect.stringMatching(/signing keys/) });
     } finally {
       await server.stop();
+    }
+  });
+
+  it('refuses account deletion, deleting nothing, without the service key to delete the account', async () => {
+    const jwks = await startJwksServer();
+    const server = await startTestBackend({ AUTH_JWKS_URL: jwks.jwksUrl });
+    try {
+      const bearer = await signHosted(jwks, 'someone');
+      const reply = await server.call('/account-delete', { method: 'POST', token: bearer });
+      expect(reply.status).toBe(501);
+      expect(reply.body.message).toMatch(/AUTH_ADMIN_KEY/);
+      expect(jwks.deleted).toEqual([]);
+    } finally {
+      await server.stop();
+      await jwks.stop();
     }
   });
 

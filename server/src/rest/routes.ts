@@ -6,6 +6,7 @@ import { HttpError } from '../errors';
 import type { Storage } from '../storage';
 import { attemptSpanSeconds } from '../storage/attempts';
 import type { Caller, CallerCheck } from './callers';
+import type { AccountDeletion } from './hostedAccounts';
 import { gradeAttempt } from './grading';
 import { requireUser } from './guard';
 import { trainingRoutes } from './training';
@@ -18,14 +19,16 @@ export interface RestDeps {
   /**
    * Whether the callers are the stand-in's accounts: a save then needs the account to exist, and
    * deleting the account removes it with its sessions. With the hosted service's tokens the
-   * account lives there, and deletion removes what this service keeps of it.
+   * account lives there.
    */
   localAccounts: boolean;
+  /** Deletes an account in the hosted service; unset, the service cannot delete accounts there. */
+  deleteHostedAccount?: AccountDeletion;
 }
 
 /** The REST service of the app: questions, saved attempts, history and account deletion. */
 export function restRoutes(app: FastifyInstance, deps: RestDeps): void {
-  const { bank, storage, callers, localAccounts } = deps;
+  const { bank, storage, callers, localAccounts, deleteHostedAccount } = deps;
   const signedInCallers = new WeakMap<FastifyRequest, Caller>();
 
   /** Checks the bearer token before the body is even read; unsigned callers get 401. */
@@ -65,8 +68,19 @@ export function restRoutes(app: FastifyInstance, deps: RestDeps): void {
 
   app.post('/account-delete', { onRequest: signedIn }, async (request) => {
     const caller = callerOf(request);
-    if (localAccounts) await storage.accounts.deleteAccount(caller.sub);
-    else await storage.attempts.deleteAllOf(caller.sub);
+    if (localAccounts) {
+      await storage.accounts.deleteAccount(caller.sub);
+    } else {
+      // Reporting a deletion while the account lives on in the hosted service would be untrue.
+      if (!deleteHostedAccount) {
+        throw new HttpError(
+          501,
+          'Account deletion is not set up on this service (it needs AUTH_ADMIN_KEY)',
+        );
+      }
+      await deleteHostedAccount(caller.sub);
+      await storage.attempts.deleteAllOf(caller.sub);
+    }
     return { deleted: true };
   });
 }
