@@ -4,15 +4,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type JWTPayload, jwtVerify } from 'jose';
 
 import type { BackendConfig } from '../config';
-import { hasEmailFormat, newAccountEmail, normalizeEmail } from './email';
-import { AuthError } from './errors';
-import { hashPassword, verifyAgainstDummy, verifyPassword } from './passwords';
 import {
   AccountGoneError,
   type AccountStore,
   EmailTakenError,
   type UserRecord,
 } from '../storage/accounts';
+import { hasEmailFormat, newAccountEmail, normalizeEmail } from './email';
+import { AuthError } from './errors';
+import { hashPassword, verifyAgainstDummy, verifyPassword } from './passwords';
 import { AuthLimits } from './limits';
 import type { ThrottleStore } from './throttle';
 import { bearerToken, type TokenService } from './tokens';
