@@ -1,4 +1,22 @@
 /** Jest runs two projects: the app under the Expo preset, and the local backend under plain Node. */
+const expoPreset = require('jest-expo/jest-preset');
+
+/**
+ * The preset's transforms, with dynamic `import()` turned into a deferred `require`: the bundler
+ * splits lazily loaded screens at those calls, and Node's own dynamic import is not available in
+ * jest's module sandbox.
+ */
+const transform = Object.fromEntries(
+  Object.entries(expoPreset.transform).map(([pattern, transformer]) => {
+    if (!Array.isArray(transformer) || !/babel-jest/.test(transformer[0])) {
+      return [pattern, transformer];
+    }
+    const [babelJest, options] = transformer;
+    const plugins = [...(options.plugins ?? []), '@babel/plugin-transform-dynamic-import'];
+    return [pattern, [babelJest, { ...options, plugins }]];
+  }),
+);
+
 const esmPackages = [
   '.pnpm',
   'react-native',
@@ -27,6 +45,7 @@ module.exports = {
         '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
         '<rootDir>/test/setup.ts',
       ],
+      transform,
       transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')}))`],
       testMatch: ['**/*.test.ts?(x)'],
       // The app's bundles use axios' browser build; under jest its Node build talks to the real

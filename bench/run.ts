@@ -11,28 +11,9 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { BLANK_TEXT } from './blank/text';
-import { compareColdStarts, median } from './coldStart';
-import { startBackend } from '../e2e/support/backend';
-import { launchChromium } from '../e2e/support/browser';
-import { serveStatic } from '../e2e/support/staticServer';
-import { BLANK_APP_DIR, REPO_ROOT, SHIPPED_TREE_SHAKING, exportWeb } from '../scripts/export-web';
-
-const HOME_HEADING = "Train every day for your PO's certification";
-const COLD_START_RUNS = 10;
-const BUNDLE_TARGET_BYTES = 430 * 1024;
-
-interface Row {
-  benchmark: string;
-  measured: string;
-  reference: string;
-  ratio: string;
-  target: string;
-}
-
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const ms = (value: number) => `${value.toFixed(1)} ms`;
-const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : '–');
+import { ms, ratio, type Row } from './rows';
+import { webRows } from './web';
+import { REPO_ROOT } from '../scripts/export-web';
 
 function run(
   command: string,
@@ -105,90 +86,6 @@ async function renderRows(workDir: string): Promise<Row[]> {
       target: '–',
     },
   ];
-}
-
-async function webRows(workDir: string): Promise<Row[]> {
-  const backend = await startBackend({ port: 0, dataDir: path.join(workDir, 'data') });
-  try {
-    const env = {
-      EXPO_PUBLIC_APP_ENV: 'local',
-      EXPO_PUBLIC_SUPABASE_URL: backend.url,
-      EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
-      EXPO_PUBLIC_POST_HOG_HOST: `${backend.url}/ingest`,
-      EXPO_PUBLIC_POST_HOG_API_KEY: backend.ingestKey,
-    };
-    const builds = {} as Record<
-      'app' | 'blank',
-      Record<'shaken' | 'plain', Awaited<ReturnType<typeof exportWeb>>>
-    >;
-    for (const target of ['app', 'blank'] as const) {
-      builds[target] = {} as (typeof builds)[typeof target];
-      for (const variant of ['shaken', 'plain'] as const) {
-        step(
-          `exporting the ${target} for the web (${variant === 'shaken' ? 'tree shaking' : 'default'})`,
-        );
-        builds[target][variant] = await exportWeb({
-          outDir: path.join(workDir, `${target}-${variant}`),
-          projectDir: target === 'blank' ? BLANK_APP_DIR : REPO_ROOT,
-          env: target === 'app' ? env : {},
-          treeShaking: variant === 'shaken',
-        });
-      }
-    }
-    const shipped = SHIPPED_TREE_SHAKING ? 'shaken' : 'plain';
-
-    step(`cold starts in Chromium (${COLD_START_RUNS} each)`);
-    const appSite = await serveStatic(builds.app[shipped].outDir);
-    const blankSite = await serveStatic(builds.blank[shipped].outDir);
-    const browser = await launchChromium();
-    let times: number[][];
-    try {
-      times = await compareColdStarts(
-        browser,
-        [
-          { url: appSite.url, needle: HOME_HEADING },
-          { url: blankSite.url, needle: BLANK_TEXT },
-        ],
-        COLD_START_RUNS,
-      );
-    } finally {
-      await browser.close();
-      await appSite.close();
-      await blankSite.close();
-    }
-    const [appStart, blankStart] = times.map(median);
-
-    const bundleRow = (variant: 'shaken' | 'plain', label: string): Row => {
-      const app = builds.app[variant].jsGzipBytes;
-      const blank = builds.blank[variant].jsGzipBytes;
-      return {
-        benchmark: `Web bundle, gzipped JavaScript (${label})`,
-        measured:
-          `${kb(app)} in ${builds.app[variant].jsFiles.length} file(s), ` +
-          `${kb(builds.app[variant].initialGzipBytes)} before the first render ` +
-          `(${kb(builds.app[variant].jsBytes)} raw)`,
-        reference: `blank app ${kb(blank)}`,
-        ratio: ratio(app, blank),
-        target: `≤ 430 KB ${app <= BUNDLE_TARGET_BYTES ? '✓' : '✗'}`,
-      };
-    };
-    return [
-      {
-        benchmark: `Web cold start to Home's heading (headless Chromium, median of ${COLD_START_RUNS})`,
-        measured: ms(appStart),
-        reference: `blank app ${ms(blankStart)}`,
-        ratio: ratio(appStart, blankStart),
-        target: '–',
-      },
-      bundleRow(
-        'shaken',
-        `tree shaking${SHIPPED_TREE_SHAKING ? ', shipped' : ''}: EXPO_UNSTABLE_TREE_SHAKING=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1`,
-      ),
-      bundleRow('plain', `default export${SHIPPED_TREE_SHAKING ? '' : ', shipped'}`),
-    ];
-  } finally {
-    await backend.stop();
-  }
 }
 
 /** Runs `npm run bench:server` and folds its figures in. */
@@ -298,7 +195,7 @@ async function main(): Promise<void> {
   const rows: Row[] = [];
   try {
     if (!only || only === 'render') rows.push(...(await renderRows(workDir)));
-    if (!only || only === 'web') rows.push(...(await webRows(workDir)));
+    if (!only || only === 'web') rows.push(...(await webRows(workDir, step)));
     if (!only || only === 'server') rows.push(...(await serverRows()));
   } finally {
     await rm(workDir, { recursive: true, force: true });

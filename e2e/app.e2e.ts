@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { accountEnd } from './scenarios/accountEnd';
 import { backendDown } from './scenarios/backendDown';
+import { firstScreen } from './scenarios/firstScreen';
 import { fullExam } from './scenarios/fullExam';
 import { guestSignsInOnResults } from './scenarios/guestSignsInOnResults';
 import { guestTraining } from './scenarios/guestTraining';
@@ -19,6 +20,7 @@ import { startHarness, type Harness } from './support/harness';
 import { ARTIFACTS_DIR, runScenario } from './support/scenario';
 
 const scenarios: Scenario[] = [
+  firstScreen,
   guestTraining,
   registeredUser,
   guestSignsInOnResults,

@@ -6,7 +6,7 @@
  *   npx tsx scripts/export-web.ts [--out dist-web] [--blank] [--tree-shaking | --no-tree-shaking]
  */
 import { spawn } from 'node:child_process';
-import { readdir, readFile, rm } from 'node:fs/promises';
+import { readdir, readFile, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -25,6 +25,8 @@ export interface WebExportOptions {
   treeShaking?: boolean;
   /** Empties the bundler's cache first. */
   clear?: boolean;
+  /** Writes a source map beside each script (the benchmark's breakdown by package reads them). */
+  sourceMaps?: boolean;
 }
 
 export interface WebExport {
@@ -108,6 +110,7 @@ export async function exportWeb(options: WebExportOptions): Promise<WebExport> {
   const expoCli = path.join(REPO_ROOT, 'node_modules', 'expo', 'bin', 'cli');
   const args = [expoCli, 'export', '--platform', 'web', '--output-dir', outDir];
   if (options.clear) args.push('--clear');
+  if (options.sourceMaps) args.push('--source-maps');
   // process.execPath is the project's Node 22 when this runs through npm scripts or npx.
   await run(process.execPath, args, projectDir, exportEnv(options));
 
@@ -133,6 +136,23 @@ export async function exportWeb(options: WebExportOptions): Promise<WebExport> {
     }
   }
   return { outDir, ...sizes };
+}
+
+/**
+ * Exports the Android bundle (Hermes bytecode) of the app or of the blank reference app and
+ * returns the size of its bytecode files.
+ */
+export async function exportAndroidBytes(projectDir: string, outDir: string): Promise<number> {
+  await rm(outDir, { recursive: true, force: true });
+  const expoCli = path.join(REPO_ROOT, 'node_modules', 'expo', 'bin', 'cli');
+  const args = [expoCli, 'export', '--platform', 'android', '--output-dir', outDir];
+  // Phones ship the default export (see .ci/run): no tree shaking.
+  await run(process.execPath, args, projectDir, exportEnv({ outDir, treeShaking: false }));
+  const bundleDir = path.join(outDir, '_expo', 'static', 'js', 'android');
+  const names = (await readdir(bundleDir)).filter((name) => name.endsWith('.hbc'));
+  if (names.length === 0) throw new Error(`expo export wrote no Hermes bundle into ${bundleDir}`);
+  const sizes = await Promise.all(names.map((name) => stat(path.join(bundleDir, name))));
+  return sizes.reduce((sum, file) => sum + file.size, 0);
 }
 
 function parseArgs(argv: string[]): WebExportOptions {

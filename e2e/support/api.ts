@@ -1,5 +1,8 @@
 /** Direct calls to the local backend, for arranging a scenario and checking what it stored. */
+import type { StoredEvent } from '../../server/src/ingest/events';
 import type { AttemptPayload, ExamRecord, TrainingReply } from '../../src/domain';
+
+export type { StoredEvent };
 
 export interface Session {
   access_token: string;
@@ -18,6 +21,8 @@ export interface BackendApi {
    * questions answered right and the rest wrong; resolves with the score the backend gave it.
    */
   saveTraining(session: Session, correctAnswers: number): Promise<number>;
+  /** The analytics events the sink stored for one distinct id, in arrival order. */
+  analyticsEvents(distinctId: string): Promise<StoredEvent[]>;
 }
 
 async function json(response: Response): Promise<unknown> {
@@ -64,6 +69,15 @@ export function backendApi(origin: () => string, anonKey: () => string): Backend
       const response = await passwordSignIn(email, password);
       await response.arrayBuffer();
       return response.status;
+    },
+
+    async analyticsEvents(distinctId) {
+      const response = await fetch(
+        `${origin()}/ingest/_events?distinct_id=${encodeURIComponent(distinctId)}`,
+      );
+      const body = (await json(response)) as { events?: StoredEvent[] } | undefined;
+      if (!response.ok) throw new Error(`the sink's event list answered ${response.status}`);
+      return body?.events ?? [];
     },
 
     async exams(session) {

@@ -19,6 +19,8 @@ import { serveStatic, type StaticSite } from './staticServer';
 export interface Harness {
   /** Address of the app's page. */
   appUrl: string;
+  /** The exported web build the page is served from. */
+  webDir: string;
   /** Origin of the backend (REST service, authentication stand-in, analytics sink). */
   backendUrl: string;
   anonKey: string;
@@ -57,6 +59,9 @@ async function assertPortFree(port: number): Promise<void> {
   });
 }
 
+/** The sink lists what it stored, so that scenarios can check the app's analytics events. */
+const BACKEND_ENV = { INGEST_TEST_LIST_EVENTS: '1' };
+
 export async function startHarness(): Promise<Harness> {
   const port = localRestPort();
   await assertPortFree(port);
@@ -74,7 +79,7 @@ export async function startHarness(): Promise<Harness> {
   };
 
   try {
-    backend = await startBackend({ port, dataDir });
+    backend = await startBackend({ port, dataDir, env: BACKEND_ENV });
     const { url, anonKey, ingestKey } = backend;
     const [build, launched] = await Promise.all([
       exportWeb({
@@ -94,6 +99,7 @@ export async function startHarness(): Promise<Harness> {
 
     const harness: Harness = {
       appUrl: site.url,
+      webDir: build.outDir,
       backendUrl: url,
       anonKey,
       dataDir,
@@ -107,7 +113,7 @@ export async function startHarness(): Promise<Harness> {
       },
       async restartBackend() {
         await backend?.stop();
-        backend = await startBackend({ port, dataDir });
+        backend = await startBackend({ port, dataDir, env: BACKEND_ENV });
         if (backend.anonKey !== anonKey || backend.ingestKey !== ingestKey) {
           throw new Error('the restarted backend minted other keys');
         }

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GoogleSignInConfig } from '../services/googleSignIn';
 import { applyPersistenceDefaults } from '../stores';
+import { markStartup } from '../utils/startupMarks';
 import AlertHost from './AlertHost';
 import Analytics from './Analytics';
 import MainNavigation from './MainNavigation';
@@ -17,7 +18,9 @@ applyPersistenceDefaults();
 /** Starts Google sign-in's configuration without waiting; its outcome changes nothing here. */
 function configureGoogleSignIn(): void {
   try {
-    GoogleSignInConfig().catch(() => undefined);
+    GoogleSignInConfig()
+      .then(() => markStartup('google-configured'))
+      .catch(() => undefined);
   } catch {
     // Not available on this platform: the Google button reports it when pressed.
   }
@@ -58,6 +61,7 @@ function Frame({ children }: { children: ReactNode }) {
 
 /** The root: safe area, navigation container, analytics provider, the navigators and alerts. */
 export default function App() {
+  markStartup('app-render');
   configureGoogleSignIn();
   return (
     <SafeAreaProvider testID="App">

@@ -2,12 +2,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 
 import { Routes } from '../config';
-import { Auth } from '../screens/Auth';
 import Quiz from '../screens/Quiz';
-import Results from '../screens/Results';
 import { useStores } from '../stores';
 import MainTabNavigator from './MainTabNavigator';
 import type { RootStackParamList } from './navigation';
+import { Auth, Results } from './screens';
 import SplashScreen from './SplashScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

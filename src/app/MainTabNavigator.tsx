@@ -4,12 +4,11 @@ import type { ComponentProps } from 'react';
 
 import { CustomIcon } from '../components';
 import { Routes } from '../config';
-import { History } from '../screens/History';
 import Home from '../screens/Home';
-import { Profile } from '../screens/Profile';
 import { useStores } from '../stores';
 import { Colors } from '../theme';
 import type { TabParamList } from './navigation';
+import { History, Profile } from './screens';
 
 type IconName = ComponentProps<typeof CustomIcon>['name'];
 

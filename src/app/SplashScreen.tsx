@@ -1,11 +1,18 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Fonts } from '../theme';
+import { Spinner } from '../components/Spinner';
+import { Colors, Fonts, Metrics } from '../theme';
 
-/** Shown until the user session store has restored its state. */
-export default function SplashScreen() {
+export interface SplashScreenProps {
+  /** Adds the spinner above the text: a lazily loaded screen still on its way. */
+  busy?: boolean;
+}
+
+/** Shown until the user session store has restored its state, and while a screen loads. */
+export default function SplashScreen({ busy = false }: SplashScreenProps) {
   return (
     <View style={styles.container}>
+      <Spinner visible={busy} size="large" style={styles.spinner} testID="splash-spinner" />
       <Text style={styles.text}>Loading</Text>
     </View>
   );
@@ -17,6 +24,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: Colors.mainBackground,
+  },
+  spinner: {
+    marginBottom: Metrics.baseSpace,
   },
   text: {
     color: Colors.primaryText,

@@ -1,7 +1,14 @@
 export { buildAttempt } from './attempt';
 export * from './contract';
 export { KeptAttemptSchema, readKeptAttempt, type KeptAttempt } from './keptAttempt';
-export { isPassed, MIN_SCORE, QUIZ_TYPES, QuizTypes, type QuizType } from './quiz';
+export {
+  isComposedResult,
+  isPassed,
+  MIN_SCORE,
+  QUIZ_TYPES,
+  QuizTypes,
+  type QuizType,
+} from './quiz';
 export * from './records';
 export {
   isAnsweredCorrectly,

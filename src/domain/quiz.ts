@@ -1,3 +1,5 @@
+import type { ExamRecord, QuizResult } from './records';
+
 /** Kinds of attempt; each key equals its text value. */
 export const QuizTypes = Object.freeze({
   exam: 'exam',
@@ -19,4 +21,21 @@ export const MIN_SCORE = 85;
 /** The pass rule shared by every screen that shows a verdict. */
 export function isPassed(total: number | undefined): boolean {
   return (total ?? 0) >= MIN_SCORE;
+}
+
+const isCount = (value: unknown) => Number.isInteger(value) && (value as number) >= 0;
+
+/**
+ * True when a shown record is a whole composed result: besides what every record has, it holds
+ * both counts and a known kind (a record read back from the history may lack them). This narrows
+ * without the result's schema, so the app's first bundle on the web does without the schema
+ * library (see `QuizResultSchema` for the full shape).
+ */
+export function isComposedResult(record: ExamRecord | undefined): record is QuizResult {
+  return (
+    record !== undefined &&
+    isCount(record.correct) &&
+    isCount(record.incorrect) &&
+    (QUIZ_TYPES as readonly unknown[]).includes(record.type)
+  );
 }

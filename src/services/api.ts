@@ -13,7 +13,8 @@ import {
   type TrainingQuery,
   type TrainingReply,
 } from '../domain';
-import { problemFromFailure, type ApiResult } from './apiProblem';
+import type { ApiResult } from './apiProblem';
+import { problemFromFailure } from './httpFailure';
 
 /** Paths of the REST service, keyed by the operation that serves them. */
 export const LambdaRoutes = Object.freeze({

@@ -1,27 +1,29 @@
-import type { AnalyticsBinding } from './analyticsBinding';
-import { logLine } from '../utils/logger';
+import { afterFirstScreen } from '../utils/firstScreen';
+import { describeFailure, logLine } from '../utils/logger';
+import { QueuedAnalytics } from './analyticsQueue';
 
-let handOver: (client: AnalyticsBinding | null) => void = () => undefined;
-const client = new Promise<AnalyticsBinding | null>((resolve) => (handOver = resolve));
+/** Waits before each new try when the client's chunk could not be fetched. */
+const RETRY_DELAYS_MS = [10_000, 60_000];
 
 /**
- * Called once by the browser's analytics provider with its client (or with null when the
- * analytics chunk could not be loaded). The library arrives as a chunk of its own (see
- * `src/app/Analytics.web.tsx`), so in the browser the stores share the provider's client
- * instead of loading the library a second time.
+ * The browser's analytics client. Its library arrives as a chunk of its own once Home's first
+ * frame is drawn; until then every call (the stores' identify and reset, the screens, touches and
+ * lifecycle events of `Analytics.web.tsx`) is queued in order and sent once the client is there.
+ * A chunk that cannot be fetched is tried again a little later; after the last try the queued
+ * events are dropped and the app runs without analytics.
  */
-export function provideWebAnalyticsClient(provided: AnalyticsBinding | null): void {
-  handOver(provided);
+export const posthog = new QueuedAnalytics();
+
+async function loadClient(attempt = 0): Promise<void> {
+  try {
+    const { createWebAnalyticsClient } = await import('./posthogWebClient');
+    posthog.attach(createWebAnalyticsClient());
+  } catch (failure) {
+    const delay = RETRY_DELAYS_MS[attempt];
+    logLine('analytics unavailable', describeFailure(failure));
+    if (delay === undefined) posthog.attach(null);
+    else setTimeout(() => void loadClient(attempt + 1), delay);
+  }
 }
 
-/** The browser's analytics client: every call waits for the provider's client. */
-export const posthog: AnalyticsBinding = {
-  async identify(distinctId, properties) {
-    await (await client)?.identify(distinctId, properties);
-  },
-  reset() {
-    client
-      .then((provided) => provided?.reset())
-      .catch((failure: unknown) => logLine('analytics reset failed', failure));
-  },
-};
+afterFirstScreen(() => void loadClient());

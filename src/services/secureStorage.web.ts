@@ -4,6 +4,7 @@ import {
   type SealingBox,
   type TextStorage,
 } from './encryptedStorage';
+import { markStartup } from '../utils/startupMarks';
 
 /**
  * Secure credential storage in the browser, where there is no credential store.
@@ -86,7 +87,12 @@ function boxFor(key: CryptoKey): SealingBox {
   };
 }
 
-const box = cachedCipher(() => loadKey().then(boxFor));
+const box = cachedCipher(() =>
+  loadKey().then((key) => {
+    markStartup('secure-key-ready');
+    return boxFor(key);
+  }),
+);
 
 /** Forgets the loaded key; for tests that swap the key database's content. */
 export const resetSecureStorageForTests = box.reset;

@@ -3,9 +3,9 @@ import { AppState, Platform, type AppStateStatus } from 'react-native';
 
 import { appConfig, SUPABASE_ANON_KEY, SUPABASE_URL } from '../config';
 import { secureStorage } from './secureStorage';
+import { SESSION_STORAGE_KEY } from './sessionKey';
 
-/** Where the authentication client keeps its own copy of the session. */
-export const SESSION_STORAGE_KEY = `sb-${appConfig.SUPABASE_INSTANCE}-auth-token`;
+export { forceLogout, SESSION_STORAGE_KEY } from './sessionKey';
 
 /**
  * Stand-in for a build without an anonymous key: the client refuses an empty key at creation,
@@ -66,8 +66,3 @@ export function onAppStateChange(state: AppStateStatus): void {
 // (In a browser the client follows the page's visibility by itself.)
 AppState.addEventListener('change', onAppStateChange);
 if (Platform.OS !== 'web' && AppState.currentState === 'active') onAppStateChange('active');
-
-/** Removes the stored session key, so that the next start finds no session. */
-export async function forceLogout(): Promise<void> {
-  await secureStorage.removeItem(SESSION_STORAGE_KEY);
-}

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Font from 'expo-font';
 import { makeAutoObservable } from 'mobx';
 
+import { markStartup } from '../utils/startupMarks';
 import { keepPersisted } from './persistence';
 
 /** The app-level flag kept across starts, and the moment the icon font starts loading. */
@@ -27,9 +28,12 @@ export class AppStore {
     // A damaged entry may have restored something other than a yes/no.
     if (typeof this.alreadyOpened !== 'boolean') this.alreadyOpened = false;
     this.hydrated = true;
+    markStartup('app-store-restored');
     // Nothing waits on the icon font; a failed load leaves the glyphs blank and nothing else.
     try {
-      Font.loadAsync({ quorvex: require('../../assets/fonts/quorvex.ttf') }).catch(() => undefined);
+      Font.loadAsync({ quorvex: require('../../assets/fonts/quorvex.ttf') })
+        .then(() => markStartup('icon-font-loaded'))
+        .catch(() => undefined);
     } catch {
       // The font module or file is unavailable: the same as a failed load.
     }

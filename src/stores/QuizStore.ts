@@ -2,20 +2,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { makeAutoObservable, observableRef, observableShallow, reaction, runInAction } from 'mobx';
 
 import { appConfig } from '../config';
-import {
-  elapsedSeconds,
-  QuizTypes,
-  readKeptAttempt,
-  scoreQuestions,
-  type KeptAttempt,
-  type Question,
-  type QuizResult,
-  type QuizType,
-} from '../domain';
-import { create, type ApiClient, type DrawOptions } from '../services/api';
+// The domain's own modules rather than its index, which brings the wire schemas: those travel with
+// the REST client, outside the first bundle of the web build.
+import type { KeptAttempt } from '../domain/keptAttempt';
+import { QuizTypes, type QuizType } from '../domain/quiz';
+import type { Question, QuizResult } from '../domain/records';
+import { scoreQuestions } from '../domain/scoring';
+import { elapsedSeconds } from '../domain/time';
+import type { ApiClient, DrawOptions } from '../services/api';
 import type { ApiProblem } from '../services/apiProblem';
 import type { TextStorage } from '../services/encryptedStorage';
-import { logLine } from '../utils/logger';
+import { restClient } from '../services/restClient';
+import { describeFailure, logLine } from '../utils/logger';
 import { keepPersisted } from './persistence';
 
 /** Where finished attempts go: the exam history store in the app. */
@@ -87,19 +85,22 @@ export class QuizStore {
   /** Counts the draws started; a reply to an older draw (left or restarted since) is dropped. */
   private draws = 0;
   private readonly api: Pick<ApiClient, 'getQuestions'>;
+  /** What the restore read for `keptAttempt`, until it has been checked. */
+  private unchecked: unknown = null;
 
   constructor(
     exams: ResultReceiver,
-    api: Pick<ApiClient, 'getQuestions'> = create(),
+    api: Pick<ApiClient, 'getQuestions'> = restClient(),
     storage: TextStorage = AsyncStorage,
   ) {
     this.exams = exams;
     this.api = api;
     this.restored = Promise.resolve();
-    makeAutoObservable<QuizStore, 'timeLimit' | 'draws' | 'api'>(
+    makeAutoObservable<QuizStore, 'timeLimit' | 'draws' | 'api' | 'unchecked'>(
       this,
       {
         exams: false,
+        unchecked: false,
         restored: false,
         interval: false,
         timeLimit: false,
@@ -119,12 +120,26 @@ export class QuizStore {
       () => this.attemptRecord,
       (record) => this.setKeptAttempt(record),
     );
+    // The stored record is checked whole before the quiz takes it up. The check brings the schema
+    // library, which the web build's first bundle does without: it is loaded only when there is a
+    // kept attempt to check, and `keptAttempt` holds nothing unchecked meanwhile.
     this.restored = keepPersisted(this, {
       name: 'QuizStore',
-      properties: [{ key: 'keptAttempt', serialize: (kept) => kept, deserialize: readKeptAttempt }],
+      properties: [
+        {
+          key: 'keptAttempt',
+          serialize: (kept) => kept,
+          deserialize: (stored: unknown) => {
+            this.unchecked = stored;
+            return null;
+          },
+        },
+      ],
       storage,
       stringify: true,
-    }).then(() => this.takeUpKeptAttempt());
+    })
+      .then(() => this.checkKeptAttempt())
+      .then(() => this.takeUpKeptAttempt());
   }
 
   get currentQuestion(): Question | undefined {
@@ -406,6 +421,20 @@ export class QuizStore {
     this.quizStartTime = undefined;
     this.quizEndTime = undefined;
     this.deadline = undefined;
+  }
+
+  private async checkKeptAttempt(): Promise<void> {
+    const stored = this.unchecked;
+    this.unchecked = null;
+    if (stored === null || stored === undefined) return;
+    try {
+      const { readKeptAttempt } = await import('../domain/keptAttempt');
+      const kept = readKeptAttempt(stored);
+      // An attempt started meanwhile is the one the device keeps now.
+      if (kept && this.keptAttempt === null) this.setKeptAttempt(kept);
+    } catch (failure) {
+      logLine('restore QuizStore', describeFailure(failure));
+    }
   }
 
   /**

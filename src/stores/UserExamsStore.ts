@@ -1,15 +1,13 @@
 import { randomUUID } from 'expo-crypto';
 import { makeAutoObservable, observableRef } from 'mobx';
-import { is } from 'valibot';
 
-import {
-  buildAttempt,
-  QuizResultSchema,
-  QuizTypes,
-  type ExamRecord,
-  type QuizResult,
-} from '../domain';
-import { create, type ApiClient } from '../services/api';
+// The domain's own modules rather than its index, which brings the wire schemas: those travel with
+// the REST client, outside the first bundle of the web build.
+import { buildAttempt } from '../domain/attempt';
+import { isComposedResult, QuizTypes } from '../domain/quiz';
+import type { ExamRecord, QuizResult } from '../domain/records';
+import type { ApiClient } from '../services/api';
+import { restClient } from '../services/restClient';
 import { problemStatus, type ApiProblem, type ApiSuccess } from '../services/apiProblem';
 import { logLine } from '../utils/logger';
 import type { ResultReceiver } from './QuizStore';
@@ -50,7 +48,7 @@ export class UserExamsStore implements ResultReceiver {
   private saving: Promise<ApiSuccess<unknown> | null> | null = null;
 
   constructor(services: Partial<UserExamsStoreServices> = {}) {
-    this.services = { api: create(), user: userStore, newId: randomUUID, ...services };
+    this.services = { api: restClient(), user: userStore, newId: randomUUID, ...services };
     makeAutoObservable<UserExamsStore, 'services' | 'saving'>(
       this,
       {
@@ -93,7 +91,7 @@ export class UserExamsStore implements ResultReceiver {
    */
   setToBeSaved(value: boolean): void {
     const shown = this.results;
-    this.pendingResult = value && is(QuizResultSchema, shown) ? shown : undefined;
+    this.pendingResult = value && isComposedResult(shown) ? shown : undefined;
   }
 
   setLoading(value: boolean): void {

@@ -4,7 +4,10 @@ import { makeAutoObservable, observableRef } from 'mobx';
 import { makePersistable, startPersisting } from 'mobx-persist-store';
 
 import type { AnalyticsBinding } from '../services/analyticsBinding';
-import { create, type ApiClient } from '../services/api';
+import { authClient, forceLogout } from '../services/authClient';
+import type { AuthBinding, AuthReply } from '../services/authBinding';
+import type { ApiClient } from '../services/api';
+import { restClient } from '../services/restClient';
 import { problemStatus } from '../services/apiProblem';
 import { googleSignIn, type GoogleBinding } from '../services/googleSignIn';
 import { createNonce } from '../services/nonce';
@@ -12,8 +15,10 @@ import { posthog } from '../services/posthog';
 import type { TextStorage } from '../services/encryptedStorage';
 import { secureStorage } from '../services/secureStorage';
 import { signInFailureMessage, type SignInMethod } from '../services/signInFailures';
-import { forceLogout, supabase } from '../services/supabase';
 import { describeFailure, logLine } from '../utils/logger';
+import { markStartup } from '../utils/startupMarks';
+
+export type { AuthBinding } from '../services/authBinding';
 
 /** The result of every sign-in and registration operation. */
 export interface AuthOutcome {
@@ -25,28 +30,6 @@ export interface AuthOutcome {
    * failure of the Google or Apple sign-in); absent on a cancelled sign-in, which needs no word.
    */
   failure?: string;
-}
-
-interface AuthReply {
-  error: AuthError | null;
-}
-
-/** What the store uses of the authentication client. */
-export interface AuthBinding {
-  signInWithPassword(credentials: { email: string; password: string }): Promise<AuthReply>;
-  signUp(credentials: { email: string; password: string }): Promise<AuthReply>;
-  signInWithIdToken(credentials: {
-    provider: string;
-    token: string;
-    nonce?: string;
-  }): Promise<AuthReply>;
-  updateUser(attributes: { data: Record<string, unknown> }): Promise<AuthReply>;
-  signOut(): Promise<AuthReply>;
-  /** The current session; the client renews an expired access token before it answers. */
-  getSession(): Promise<{ data: { session: Session | null } }>;
-  onAuthStateChange(handler: (event: string, session: Session | null) => void): {
-    data: { subscription: { unsubscribe(): void } };
-  };
 }
 
 /** What the store uses of Apple sign-in. */
@@ -74,8 +57,8 @@ export interface UserStoreServices {
 
 function defaultServices(): UserStoreServices {
   return {
-    auth: supabase.auth,
-    api: create(),
+    auth: authClient(),
+    api: restClient(),
     analytics: posthog,
     google: googleSignIn,
     apple: AppleAuthentication,
@@ -405,6 +388,7 @@ export class UserStore {
     // A restored entry that is not a session record (damaged, or from another version) is dropped.
     if (this.session !== null && !isSessionRecord(this.session)) this.session = null;
     this.hydrated = true;
+    markStartup('user-store-restored');
   }
 
   dispose(): void {

@@ -1,1 +1,1 @@
-export { Auth } from './Auth';
+export { Auth, Auth as default } from './Auth';

@@ -1,2 +1,2 @@
-export { History } from './History';
+export { History, History as default } from './History';
 export { HistoryItem } from './HistoryItem';

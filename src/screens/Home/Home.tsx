@@ -10,6 +10,8 @@ import { appConfig, Routes } from '../../config';
 import { useStores } from '../../stores';
 import { Colors, Fonts, Images, Metrics } from '../../theme';
 import { showAlert } from '../../utils/alert';
+import { firstScreenDrawn } from '../../utils/firstScreen';
+import { markStartup } from '../../utils/startupMarks';
 import CourseButton from './CourseButton';
 import LastScore from './LastScore';
 import ResumeAttempt from './ResumeAttempt';
@@ -22,6 +24,11 @@ const Home = observer(function Home() {
   const { quiz, user, exams } = useStores();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { isLoggedIn } = user;
+  markStartup('home-render');
+
+  // What the app loads after its first frame waits for Home to be on screen.
+  useEffect(firstScreenDrawn, []);
+
   // The attempt in progress is on the quiz screen above Home while it runs; the card is only
   // for coming back to it (after a restart), and would otherwise tick unseen beneath the quiz.
   const focused = useIsFocused();

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { observer } from 'mobx-react-lite';
@@ -10,6 +9,7 @@ import { Colors, Fonts, Metrics } from '../../theme';
 import { showAlert } from '../../utils/alert';
 import { formatPercentage } from '../../utils/format';
 import { logLine } from '../../utils/logger';
+import { PersonIcon } from './PersonIcon';
 
 /**
  * "Version: 1.2.0 (7)". The installed app reports its version and build number; where it cannot
@@ -82,7 +82,7 @@ export const Profile = observer(function Profile() {
             onPress={onDeleteAccount}
             style={({ pressed }) => [styles.settingRow, pressed && styles.settingRowPressed]}
           >
-            <Ionicons name="person-circle-outline" size={24} color="gray" />
+            <PersonIcon size={24} color="gray" />
             <Text style={styles.settingText}>Delete Account</Text>
           </Pressable>
         </View>

@@ -1,1 +1,1 @@
-export { Profile } from './Profile';
+export { Profile, Profile as default } from './Profile';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Question } from '../../domain';
+import type { Question } from '../../domain/records';
 import { AppStyles, Colors, Fonts, Metrics } from '../../theme';
 import { optionLetter } from '../../utils/format';
 

@@ -306,6 +306,28 @@ describe('reopening a saved attempt', () => {
   });
 });
 
+describe('marking the shown result', () => {
+  it.each([
+    ['without its counts', { correct: undefined, incorrect: undefined }],
+    ['with a negative count', { incorrect: -1 }],
+    ['of a kind this version does not know', { type: 'marathon' }],
+  ])('leaves a record %s unmarked', (_label, overrides) => {
+    const { store } = setup();
+    finish(store, { ...result(), ...overrides } as QuizResult);
+    expect(store.toBeSaved).toBe(false);
+    expect(store.pendingResult).toBeUndefined();
+  });
+
+  it.each(['exam', 'training', 'practice', 'review'] as const)(
+    'marks a whole %s result',
+    (type) => {
+      const { store } = setup();
+      finish(store, result({ type }));
+      expect(store.toBeSaved).toBe(true);
+    },
+  );
+});
+
 describe('attempt payload', () => {
   it('meets the contract, leaving out the answers of unanswered questions', () => {
     const payload = buildAttempt(result(), 'user-1', '9b2f3c1e-8d4a-4b6e-9f0a-1c2d3e4f5a6b');

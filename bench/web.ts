@@ -1,0 +1,181 @@
+/**
+ * The web and bundle figures of the benchmark, each beside the blank app of the same SDK measured
+ * in the same run: cold start to Home's heading, the JavaScript the page fetched before it
+ * (counted in the browser), all the JavaScript, Lighthouse's mobile score and the Android
+ * (Hermes) bundle.
+ */
+import path from 'node:path';
+
+import { BLANK_TEXT } from './blank/text';
+import { breakdownByPackage } from './bundleBreakdown';
+import {
+  FIRST_SCREEN_JS_BUDGET_BYTES,
+  FIRST_SCREEN_JS_TARGET_BYTES,
+  TOTAL_JS_BUDGET_BYTES,
+} from './budget';
+import { compareColdStarts, median, type ColdStart } from './coldStart';
+import { lighthouseScore } from './lighthouse';
+import { kb, mark, ms, ratio, type Row } from './rows';
+import { HOME_HEADING } from '../e2e/support/app';
+import { startBackend } from '../e2e/support/backend';
+import { launchChromium } from '../e2e/support/browser';
+import { serveStatic } from '../e2e/support/staticServer';
+import {
+  BLANK_APP_DIR,
+  REPO_ROOT,
+  exportAndroidBytes,
+  exportWeb,
+  type WebExport,
+} from '../scripts/export-web';
+
+const COLD_START_RUNS = 10;
+const COLD_START_TARGET = 1.5;
+const LIGHTHOUSE_TARGET = 95;
+/** Packages named in the breakdown of the first screen's JavaScript; the rest are summed. */
+const BREAKDOWN_ENTRIES = 12;
+
+type Step = (message: string) => void;
+
+/** Gzipped bytes of the scripts a start requested before its text showed. */
+const bytesBefore = (start: ColdStart) =>
+  start.scriptsBefore.reduce((sum, script) => sum + script.encodedBytes, 0);
+
+function medianMarks(starts: ColdStart[]): string {
+  const names = [...new Set(starts.flatMap((start) => Object.keys(start.marks)))];
+  const timed = names
+    .map((name) => {
+      const times = starts.map((start) => start.marks[name]).filter((t) => t !== undefined);
+      return [name, median(times)] as const;
+    })
+    .sort((a, b) => a[1] - b[1]);
+  return timed.map(([name, time]) => `${name} ${time.toFixed(0)}`).join(', ');
+}
+
+async function firstScreenBreakdown(build: WebExport, scripts: string[]): Promise<string> {
+  const owners = await breakdownByPackage(build.outDir, scripts);
+  const named = owners.slice(0, BREAKDOWN_ENTRIES).map(([owner, bytes]) => `${owner} ${kb(bytes)}`);
+  const rest = owners.slice(BREAKDOWN_ENTRIES).reduce((sum, [, bytes]) => sum + bytes, 0);
+  return `${named.join(', ')}, ${owners.length - BREAKDOWN_ENTRIES} more ${kb(rest)}`;
+}
+
+export async function webRows(workDir: string, step: Step): Promise<Row[]> {
+  const backend = await startBackend({ port: 0, dataDir: path.join(workDir, 'data') });
+  let app: WebExport;
+  let blank: WebExport;
+  try {
+    step('exporting the app and the blank app for the web (tree shaking, as shipped)');
+    app = await exportWeb({
+      outDir: path.join(workDir, 'app-web'),
+      env: {
+        EXPO_PUBLIC_APP_ENV: 'local',
+        EXPO_PUBLIC_SUPABASE_URL: backend.url,
+        EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
+        EXPO_PUBLIC_POST_HOG_HOST: `${backend.url}/ingest`,
+        EXPO_PUBLIC_POST_HOG_API_KEY: backend.ingestKey,
+      },
+      sourceMaps: true,
+    });
+    blank = await exportWeb({ outDir: path.join(workDir, 'blank-web'), projectDir: BLANK_APP_DIR });
+  } catch (failure) {
+    await backend.stop();
+    throw failure;
+  }
+
+  const appSite = await serveStatic(app.outDir);
+  const blankSite = await serveStatic(blank.outDir);
+  let appStarts: ColdStart[];
+  let blankStarts: ColdStart[];
+  let scores: Awaited<ReturnType<typeof lighthouseScore>>[];
+  try {
+    step(`cold starts in Chromium (${COLD_START_RUNS} each, alternating)`);
+    const browser = await launchChromium();
+    try {
+      [appStarts, blankStarts] = await compareColdStarts(
+        browser,
+        [
+          { url: appSite.url, needle: HOME_HEADING },
+          { url: blankSite.url, needle: BLANK_TEXT },
+        ],
+        COLD_START_RUNS,
+      );
+    } finally {
+      await browser.close();
+    }
+    step('Lighthouse, mobile preset (app, then blank app)');
+    scores = [await lighthouseScore(appSite.url), await lighthouseScore(blankSite.url)];
+  } finally {
+    await appSite.close();
+    await blankSite.close();
+    await backend.stop();
+  }
+
+  step('exporting the Android bundles (Hermes)');
+  const androidApp = await exportAndroidBytes(REPO_ROOT, path.join(workDir, 'app-android'));
+  const androidBlank = await exportAndroidBytes(BLANK_APP_DIR, path.join(workDir, 'blank-android'));
+
+  const appShown = median(appStarts.map((start) => start.shownMs));
+  const blankShown = median(blankStarts.map((start) => start.shownMs));
+  const appBefore = median(appStarts.map(bytesBefore));
+  const blankBefore = median(blankStarts.map(bytesBefore));
+  const firstScripts = appStarts[appStarts.length - 1].scriptsBefore.map((script) => script.name);
+  const [appScore, blankScore] = scores;
+  const lighthouseDetail = (score: typeof appScore) =>
+    `FCP ${ms(score.metrics['first-contentful-paint'] ?? NaN)}, ` +
+    `LCP ${ms(score.metrics['largest-contentful-paint'] ?? NaN)}, ` +
+    `TBT ${ms(score.metrics['total-blocking-time'] ?? NaN)}`;
+
+  return [
+    {
+      benchmark: `Web cold start to Home's heading (headless Chromium, median of ${COLD_START_RUNS})`,
+      measured: ms(appShown),
+      reference: `blank app ${ms(blankShown)}`,
+      ratio: ratio(appShown, blankShown),
+      target: `≤ ${COLD_START_TARGET}× ${mark(appShown <= COLD_START_TARGET * blankShown)}`,
+    },
+    {
+      benchmark: "Start-up marks of the app, median ms after navigation (the cold starts' runs)",
+      measured: medianMarks(appStarts),
+      reference: '–',
+      ratio: '–',
+      target: '–',
+    },
+    {
+      benchmark: "Gzipped JavaScript fetched before Home's heading shows (counted in the browser)",
+      measured: `${kb(appBefore)} in ${firstScripts.length} file(s)`,
+      reference: `blank app ${kb(blankBefore)}`,
+      ratio: ratio(appBefore, blankBefore),
+      target:
+        `≤ ${kb(FIRST_SCREEN_JS_TARGET_BYTES)} ${mark(appBefore <= FIRST_SCREEN_JS_TARGET_BYTES)} ` +
+        `(budget ${kb(FIRST_SCREEN_JS_BUDGET_BYTES)} ${mark(appBefore <= FIRST_SCREEN_JS_BUDGET_BYTES)})`,
+    },
+    {
+      benchmark: "What the JavaScript before Home's heading is made of (gzipped, by package)",
+      measured: await firstScreenBreakdown(app, firstScripts),
+      reference: '–',
+      ratio: '–',
+      target: '–',
+    },
+    {
+      benchmark: 'Gzipped JavaScript in all (every chunk; tree shaking, as shipped)',
+      measured: `${kb(app.jsGzipBytes)} in ${app.jsFiles.length} files (${kb(app.jsBytes)} raw)`,
+      reference: `blank app ${kb(blank.jsGzipBytes)}`,
+      ratio: ratio(app.jsGzipBytes, blank.jsGzipBytes),
+      target: `≤ ${kb(TOTAL_JS_BUDGET_BYTES)} ${mark(app.jsGzipBytes <= TOTAL_JS_BUDGET_BYTES)}`,
+    },
+    {
+      benchmark:
+        'Lighthouse performance score, mobile preset, served web build (lighthouse 12.2.3)',
+      measured: `${appScore.score} (${lighthouseDetail(appScore)})`,
+      reference: `blank app ${blankScore.score} (${lighthouseDetail(blankScore)})`,
+      ratio: ratio(appScore.score, blankScore.score),
+      target: `≥ ${LIGHTHOUSE_TARGET} ${mark(appScore.score >= LIGHTHOUSE_TARGET)}`,
+    },
+    {
+      benchmark: 'Android bundle, Hermes bytecode (expo export --platform android)',
+      measured: kb(androidApp),
+      reference: `blank app ${kb(androidBlank)}`,
+      ratio: ratio(androidApp, androidBlank),
+      target: 'reported',
+    },
+  ];
+}

@@ -1,0 +1,88 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import { ProblemNotice } from '../components/ProblemNotice';
+import { Colors } from '../theme';
+import { afterFirstScreen } from '../utils/firstScreen';
+import { describeFailure, logLine } from '../utils/logger';
+import SplashScreen from './SplashScreen';
+
+type ScreenModule<P> = { default: ComponentType<P> };
+
+/** A chunk that did not arrive is a connection problem to the user. */
+const NOT_FETCHED = { kind: 'offline', message: 'The screen could not be fetched' } as const;
+
+/**
+ * A screen whose code is loaded on demand, declared in one line:
+ *
+ *   export const History = lazyScreen(() => import('../screens/History'));
+ *
+ * In the browser the bundler makes the screen (with the libraries only it uses) a chunk of its
+ * own, requested once Home's first frame is drawn, so it is there before the user presses
+ * anything. Opened before it has arrived, the screen shows the splash screen's spinner; a chunk
+ * that cannot be fetched says so and offers "Try again". On phones every screen is in the one
+ * bundle already, and is loaded at once.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>>) {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+
+  const fetchScreen = (): Promise<ComponentType<P>> => {
+    pending ??= load().then(
+      (module) => (loaded = module.default),
+      (failure: unknown) => {
+        pending = undefined;
+        throw failure;
+      },
+    );
+    return pending;
+  };
+
+  const preload = () => {
+    fetchScreen().catch((failure: unknown) => logLine('lazy screen', describeFailure(failure)));
+  };
+  if (Platform.OS === 'web') afterFirstScreen(preload);
+  else preload();
+
+  function LazyScreen(props: P) {
+    const [Screen, setScreen] = useState(() => loaded);
+    const [failed, setFailed] = useState(false);
+
+    useEffect(() => {
+      if (Screen || failed) return undefined;
+      let active = true;
+      fetchScreen().then(
+        (component) => active && setScreen(() => component),
+        () => active && setFailed(true),
+      );
+      return () => {
+        active = false;
+      };
+    }, [Screen, failed]);
+
+    if (Screen) return <Screen {...props} />;
+    if (failed) {
+      return (
+        <View style={styles.problem}>
+          <ProblemNotice
+            title="This screen could not be loaded"
+            problem={NOT_FETCHED}
+            onRetry={() => setFailed(false)}
+            testID="screen-load-problem"
+          />
+        </View>
+      );
+    }
+    return <SplashScreen busy />;
+  }
+
+  return LazyScreen;
+}
+
+const styles = StyleSheet.create({
+  problem: {
+    flex: 1,
+    justifyContent: 'center',
+    backgroundColor: Colors.mainBackground,
+  },
+});
