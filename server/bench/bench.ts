@@ -6,7 +6,7 @@
  *     which is the ceiling for this machine.
  *  2. The engines side by side: GET /training?number=80 and POST /results on SQLite (one
  *     instance) and on PostgreSQL with one instance and with four (npm run server:cluster), each
- *     beside its own ceiling. PostgreSQL is BENCH_DATABASE_URL when set, else an embedded server
+ *     beside its own ceiling (ceiling and draw take three turns each; medians). PostgreSQL is BENCH_DATABASE_URL when set, else an embedded server
  *     started for the run (with the durability settings of a real server).
  *  3. The time of one exam draw from banks of 1,000 and 100,000 generated questions.
  * Settings: BENCH_DURATION (seconds per run, default 5), BENCH_CONNECTIONS (default 10),
@@ -39,6 +39,7 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const SCALE_CONNECTIONS = Number(process.env.BENCH_SCALE_CONNECTIONS ?? 40);
 const SCALE_INSTANCES = 4;
 const SCALE_USERS = 20;
+const ALTERNATE_ROUNDS = 3;
 const DRAW = 80;
 const EXAM_DRAW_PATH = `/training?number=${DRAW}&kind=exam`;
 const EXAM_PLAN: DrawPlan = { by: 'mix' };
@@ -74,6 +75,11 @@ function line(name: string, f: Figures, ceiling?: Figures): string {
   return `${base}   throughput ×${(f.rps / ceiling.rps).toFixed(2)} of ceiling, p99 ×${(
     f.p99 / Math.max(ceiling.p99, 0.001)
   ).toFixed(2)}`;
+}
+
+/** The run of median throughput (its p99 with it). */
+function median(runs: Figures[]): Figures {
+  return [...runs].sort((a, b) => a.rps - b.rps)[Math.floor(runs.length / 2)];
 }
 
 interface BenchUser {
@@ -181,10 +187,18 @@ async function measureSetup(setup: Setup): Promise<SetupFigures> {
     const run = (request: autocannon.Request, seconds = DURATION) =>
       load(backend.url, request, seconds, SCALE_CONNECTIONS);
     for (const request of [FIXED, draw, save]) await run(request, 1);
+    // The ceiling and the draw take turns, so that a change in the machine's load between two
+    // runs moves both; each figure is the median of its rounds.
+    const ceilings: Figures[] = [];
+    const draws: Figures[] = [];
+    for (let round = 0; round < ALTERNATE_ROUNDS; round++) {
+      ceilings.push(await run(FIXED));
+      draws.push(await run(draw));
+    }
     return {
       name: setup.name,
-      ceiling: await run(FIXED),
-      draw: await run(draw),
+      ceiling: median(ceilings),
+      draw: median(draws),
       save: await run(save),
     };
   } finally {
@@ -231,7 +245,7 @@ async function engineBench(): Promise<void> {
     );
 
     console.log(
-      `\nengines side by side: ${SCALE_CONNECTIONS} connections, ${DURATION} s per run, ${SCALE_USERS} accounts saving in turn` +
+      `\nengines side by side: ${SCALE_CONNECTIONS} connections, ${DURATION} s per run, medians of ${ALTERNATE_ROUNDS} alternating ceiling and draw runs, ${SCALE_USERS} accounts saving in turn` +
         (external ? '' : '; PostgreSQL embedded, fsync on'),
     );
     console.log(
