@@ -50,7 +50,13 @@ module.exports = {
       testMatch: ['**/*.test.ts?(x)'],
       // The app's bundles use axios' browser build; under jest its Node build talks to the real
       // test servers through Node's own HTTP stack.
-      moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
+      moduleNameMapper: {
+        '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
+        // The chart library's line chart is imported by its file, which its package exports do
+        // not list; the bundler resolves the file, jest's resolver needs the path.
+        '^react-native-chart-kit/dist/(.*)$':
+          '<rootDir>/node_modules/react-native-chart-kit/dist/$1',
+      },
     },
     {
       displayName: 'server',

@@ -12,6 +12,7 @@ import { fullExam } from './scenarios/fullExam';
 import { guestSignsInOnResults } from './scenarios/guestSignsInOnResults';
 import { guestTraining } from './scenarios/guestTraining';
 import { leaveGuard } from './scenarios/leaveGuard';
+import { learningLoop } from './scenarios/learningLoop';
 import { registeredUser } from './scenarios/registeredUser';
 import { resumeAfterReload } from './scenarios/resumeAfterReload';
 import { timeOver } from './scenarios/timeOver';
@@ -30,6 +31,7 @@ const scenarios: Scenario[] = [
   resumeAfterReload,
   accountEnd,
   backendDown,
+  learningLoop,
 ];
 
 // E2E_ONLY=<words> runs the scenarios whose name contains them (while working on one).

@@ -5,11 +5,13 @@
 import { AuthError, type Session } from '@supabase/auth-js';
 
 import {
+  TOPICS,
   AttemptPayloadSchema,
   checkWire,
   type AttemptPayload,
   type ExamRecord,
   type Question,
+  type ResultQuestion,
 } from '../src/domain';
 import type { ApiFailure, ApiProblem, ApiSuccess } from '../src/services/apiProblem';
 import type { TextStorage } from '../src/services/encryptedStorage';
@@ -113,11 +115,15 @@ export function failed(problem: ApiProblem): ApiFailure {
   return { ok: false, problem };
 }
 
+/** The bank's topics as GET "/topics" lists them, 40 questions each. */
+export const BANK_TOPICS = TOPICS.map(({ id, name }) => ({ id, name, count: 40 }));
+
 /** The REST client's operations as jest mocks, resolving as the real client does. */
 export interface StubApi {
   getQuestions: jest.Mock;
   saveResults: jest.Mock;
   getUserExams: jest.Mock;
+  getTopics: jest.Mock;
   accountDelete: jest.Mock;
   setAuthToken: jest.Mock;
   setTokenSource: jest.Mock;
@@ -136,6 +142,7 @@ export function createStubApi(questions: Question[] = [], exams: ExamRecord[] = 
       return delivered({ id: attempt.id, saved: true, created: true }, 201);
     }),
     getUserExams: jest.fn(async () => delivered({ exams })),
+    getTopics: jest.fn(async () => delivered({ topics: BANK_TOPICS })),
     accountDelete: jest.fn(async () => delivered({ deleted: true })),
     setAuthToken: jest.fn(),
     setTokenSource: jest.fn(),
@@ -169,4 +176,24 @@ export class MemoryStorage implements TextStorage {
     const text = this.entries.get(key);
     return text === undefined ? undefined : JSON.parse(text);
   }
+}
+
+/**
+ * A scored question of `topic` as the history reads it back: options "A", "B", "C", the answer
+ * A; answered right (A picked), wrong (B picked) or, with null, not at all.
+ */
+export function answeredQuestion(
+  id: string,
+  topic: string,
+  correct: boolean | null,
+): ResultQuestion {
+  return {
+    id,
+    question: `Question ${id}`,
+    options: ['A', 'B', 'C'],
+    answers: [0],
+    topic,
+    ...(correct === null ? {} : { selectedAnswers: [correct ? 0 : 1] }),
+    isCorrect: correct === true,
+  };
 }

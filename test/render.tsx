@@ -29,6 +29,8 @@ import type { ApiClient } from '../src/services/api';
 import type { ApiFailure } from '../src/services/apiProblem';
 import {
   appStore,
+  LearningStore,
+  PracticeStore,
   QuizStore,
   StoresProvider,
   UserExamsStore,
@@ -108,7 +110,13 @@ export function createTestStores(options: TestStoresOptions = {}) {
   const examsStore = new UserExamsStore({ api: api as unknown as ApiClient, user });
   const quiz = new QuizStore(examsStore, api as unknown as ApiClient, deviceStorage);
   warn.mockRestore();
-  const stores: Stores = { app: appStore, user, quiz, exams: examsStore };
+  const practice = new PracticeStore({
+    api: api as unknown as ApiClient,
+    saver: examsStore,
+    user,
+  });
+  const learning = new LearningStore(examsStore, api as unknown as ApiClient);
+  const stores: Stores = { app: appStore, user, quiz, exams: examsStore, practice, learning };
   return { stores, api, auth, deviceStorage };
 }
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 
 import { isTopicId, MAX_OPTIONS, TOPIC_IDS, TOPICS, type TopicId } from '../../src/domain';
-import { apportion } from './apportion';
+import { apportion } from '../../src/domain/apportion';
 import type { BankEntry } from './storage/questions';
 
 export { MAX_OPTIONS };

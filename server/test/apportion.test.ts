@@ -1,5 +1,5 @@
 import { TOPIC_IDS } from '../../src/domain';
-import { apportion } from '../src/apportion';
+import { apportion } from '../../src/domain/apportion';
 import { readBankFile } from '../src/bank';
 import { DEFAULT_QUESTIONS_FILE } from '../src/config';
 

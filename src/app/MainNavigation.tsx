@@ -6,7 +6,7 @@ import Quiz from '../screens/Quiz';
 import { useStores } from '../stores';
 import MainTabNavigator from './MainTabNavigator';
 import type { RootStackParamList } from './navigation';
-import { Auth, Results } from './screens';
+import { Auth, Practice, Progress, Results, Topics } from './screens';
 import SplashScreen from './SplashScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -28,6 +28,13 @@ const MainNavigation = observer(function MainNavigation() {
           <Stack.Screen name={Routes.Results} component={Results} />
           <Stack.Screen name={Routes.ModalResults} component={Results} options={modal} />
           <Stack.Screen name={Routes.Auth} component={Auth} options={modal} />
+          <Stack.Screen name={Routes.Topics} component={Topics} />
+          <Stack.Screen
+            name={Routes.Practice}
+            component={Practice}
+            options={{ gestureEnabled: false }}
+          />
+          <Stack.Screen name={Routes.Progress} component={Progress} />
         </>
       ) : (
         <Stack.Screen name={Routes.Splash} component={SplashScreen} />

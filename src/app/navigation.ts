@@ -22,6 +22,12 @@ export type RootStackParamList = {
   Results: undefined;
   ModalResults: undefined;
   Auth: undefined;
+  /** The bank's topics, to practise one. */
+  Topics: undefined;
+  /** The learning session of the practice store: a topic's practice or a review of mistakes. */
+  Practice: undefined;
+  /** Scores over time, results per topic and exam readiness. */
+  Progress: undefined;
 };
 
 /**

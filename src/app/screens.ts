@@ -10,3 +10,7 @@ export const Auth = lazyScreen(() => import('../screens/Auth'));
 export const Results = lazyScreen(() => import('../screens/Results'));
 export const History = lazyScreen(() => import('../screens/History'));
 export const Profile = lazyScreen(() => import('../screens/Profile'));
+export const Topics = lazyScreen(() => import('../screens/Practice/Topics'));
+export const Practice = lazyScreen(() => import('../screens/Practice'));
+// The chart library travels with the progress view alone.
+export const Progress = lazyScreen(() => import('../screens/Progress'));

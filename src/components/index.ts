@@ -16,3 +16,5 @@ export { ProblemNotice } from './ProblemNotice';
 export type { ProblemNoticeProps } from './ProblemNotice';
 export { ALL_EDGES, keyboardInsetScrolling, Screen } from './Screen';
 export type { ScreenProps } from './Screen';
+// ReviewedOptions and VerdictIcon are imported by their own paths: only screens loaded on demand
+// draw them, and an export here would put them in the first bundle of the web build.

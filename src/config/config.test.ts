@@ -10,6 +10,8 @@ const KEYS = [
   'MOCK_QUESTIONS_COUNT',
   'EXAM_ATTEMPT_TIME',
   'EXAM_QUESTIONS_COUNT',
+  'PRACTICE_QUESTIONS_COUNT',
+  'REVIEW_QUESTIONS_COUNT',
   'SUPABASE_INSTANCE',
   'POST_HOG_API_KEY',
 ];
@@ -42,6 +44,8 @@ describe('environment table', () => {
       MOCK_QUESTIONS_COUNT: 15,
       EXAM_ATTEMPT_TIME: 3600,
       EXAM_QUESTIONS_COUNT: 80,
+      PRACTICE_QUESTIONS_COUNT: 10,
+      REVIEW_QUESTIONS_COUNT: 15,
     });
     expect(record.AWS_BASE_API).not.toMatch(/\/$/);
   });

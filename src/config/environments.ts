@@ -22,6 +22,10 @@ export interface EnvironmentConfig {
   /** Time limit of a full exam attempt, in seconds. */
   readonly EXAM_ATTEMPT_TIME: number;
   readonly EXAM_QUESTIONS_COUNT: number;
+  /** Questions of a practice session on one topic (no countdown). */
+  readonly PRACTICE_QUESTIONS_COUNT: number;
+  /** The most questions of one review session of mistakes (no countdown). */
+  readonly REVIEW_QUESTIONS_COUNT: number;
   readonly SUPABASE_INSTANCE: string;
   readonly POST_HOG_API_KEY: string;
 }
@@ -35,6 +39,8 @@ const shared = {
   MOCK_QUESTIONS_COUNT: 15,
   EXAM_ATTEMPT_TIME: 3600,
   EXAM_QUESTIONS_COUNT: 80,
+  PRACTICE_QUESTIONS_COUNT: 10,
+  REVIEW_QUESTIONS_COUNT: 15,
   SUPABASE_INSTANCE,
   POST_HOG_API_KEY,
 } as const;

@@ -7,6 +7,9 @@ export const Routes = Object.freeze({
   Results: 'Results',
   Splash: 'Splash',
   Auth: 'Auth',
+  Topics: 'Topics',
+  Practice: 'Practice',
+  Progress: 'Progress',
 } as const);
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];

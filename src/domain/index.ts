@@ -1,7 +1,10 @@
+export { historyAnswers, type AnsweredRecord, type HistoryAnswer } from './answers';
+export { apportion } from './apportion';
 export { buildAttempt } from './attempt';
 export * from './contract';
 export { KeptAttemptSchema, readKeptAttempt, type KeptAttempt } from './keptAttempt';
 export {
+  hasPassMark,
   isComposedResult,
   isPassed,
   MIN_SCORE,
@@ -11,6 +14,7 @@ export {
 } from './quiz';
 export * from './records';
 export {
+  composeResult,
   isAnsweredCorrectly,
   isGradedCorrect,
   percentage,
@@ -18,5 +22,31 @@ export {
   type ScoredQuestions,
 } from './scoring';
 export { elapsedSeconds, isIsoInstant } from './time';
-export { isTopicId, TOPIC_IDS, TOPICS, type TopicId } from './topics';
+export { isTopicId, TOPIC_IDS, topicName, TOPICS, type TopicId } from './topics';
 export { checkWire, describeIssue, type Checked, type DescribeOptions } from './validation';
+export {
+  dueDate,
+  dueQuestions,
+  LEITNER_INTERVAL_DAYS,
+  leitnerSchedule,
+  type LeitnerBox,
+  type ScheduledQuestion,
+} from './leitner';
+export {
+  scoreHistory,
+  topicProgress,
+  weakestFirst,
+  type ScorePoint,
+  type ScoredRecord,
+  type TopicProgress,
+} from './progress';
+export {
+  ACCURACY_PRIOR,
+  betaBinomial,
+  estimatedAccuracy,
+  examReadiness,
+  READINESS_MIN_ANSWERS,
+  type Readiness,
+  type TopicResult,
+  type TopicSize,
+} from './readiness';

@@ -39,3 +39,12 @@ export function isComposedResult(record: ExamRecord | undefined): record is Quiz
     (QUIZ_TYPES as readonly unknown[]).includes(record.type)
   );
 }
+
+/**
+ * Whether an attempt of this kind is held to the pass mark: trainings and full exams are (and so
+ * is a kind this version does not know, shown as a full exam); practice and review sessions,
+ * which teach rather than test, are not.
+ */
+export function hasPassMark(type: unknown): boolean {
+  return type !== QuizTypes.practice && type !== QuizTypes.review;
+}

@@ -1,4 +1,6 @@
-import type { Question, ResultQuestion } from './records';
+import type { QuizType } from './quiz';
+import type { Question, QuizResult, ResultQuestion } from './records';
+import { elapsedSeconds } from './time';
 
 /**
  * A question is correct when an answer was recorded and it holds every correct position. Extra
@@ -62,5 +64,29 @@ export function scoreQuestions(
     correct,
     incorrect: scored.length - correct,
     questions: scored,
+  };
+}
+
+/**
+ * The result of an attempt of `type` over `questions`, each scored on the answer recorded under
+ * its position, between `startTime` and `endTime` (ISO instants; a missing one counts as none).
+ */
+export function composeResult(
+  type: QuizType,
+  questions: readonly Question[],
+  recorded: ReadonlyMap<number, number[]>,
+  startTime: string | undefined,
+  endTime: string | undefined,
+): QuizResult {
+  const scored = scoreQuestions(questions, recorded);
+  return {
+    total: scored.total,
+    correct: scored.correct,
+    incorrect: scored.incorrect,
+    startTime,
+    endTime,
+    questions: scored.questions,
+    type,
+    timeLapsed: elapsedSeconds(startTime, endTime),
   };
 }

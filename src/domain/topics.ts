@@ -27,3 +27,8 @@ const TOPIC_ID_SET: ReadonlySet<string> = new Set(TOPIC_IDS);
 export function isTopicId(value: unknown): value is TopicId {
   return typeof value === 'string' && TOPIC_ID_SET.has(value);
 }
+
+/** The name a candidate reads for a topic id; the id itself for a topic this version lacks. */
+export function topicName(id: string | undefined): string {
+  return TOPICS.find((topic) => topic.id === id)?.name ?? id ?? '';
+}

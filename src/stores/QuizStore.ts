@@ -7,8 +7,7 @@ import { appConfig } from '../config';
 import type { KeptAttempt } from '../domain/keptAttempt';
 import { QuizTypes, type QuizType } from '../domain/quiz';
 import type { Question, QuizResult } from '../domain/records';
-import { scoreQuestions } from '../domain/scoring';
-import { elapsedSeconds } from '../domain/time';
+import { composeResult } from '../domain/scoring';
 import type { ApiClient, DrawOptions } from '../services/api';
 import type { ApiProblem } from '../services/apiProblem';
 import type { TextStorage } from '../services/encryptedStorage';
@@ -379,22 +378,13 @@ export class QuizStore {
 
   /** Scores the attempt into a new record; the store itself is left unchanged. */
   composeResult(): QuizResult {
-    const { total, correct, incorrect, questions } = scoreQuestions(
+    return composeResult(
+      this.quizType,
       this.questions,
       this.userAnswers,
+      this.quizStartTime?.toISOString(),
+      this.quizEndTime?.toISOString(),
     );
-    const startTime = this.quizStartTime?.toISOString();
-    const endTime = this.quizEndTime?.toISOString();
-    return {
-      total,
-      correct,
-      incorrect,
-      startTime,
-      endTime,
-      questions,
-      type: this.quizType,
-      timeLapsed: elapsedSeconds(startTime, endTime),
-    };
   }
 
   setLoading(value: boolean): void {

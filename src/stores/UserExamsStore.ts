@@ -4,7 +4,7 @@ import { makeAutoObservable, observableRef } from 'mobx';
 // The domain's own modules rather than its index, which brings the wire schemas: those travel with
 // the REST client, outside the first bundle of the web build.
 import { buildAttempt } from '../domain/attempt';
-import { isComposedResult, QuizTypes } from '../domain/quiz';
+import { hasPassMark, isComposedResult, QuizTypes } from '../domain/quiz';
 import type { ExamRecord, QuizResult } from '../domain/records';
 import type { ApiClient } from '../services/api';
 import { restClient } from '../services/restClient';
@@ -68,8 +68,12 @@ export class UserExamsStore implements ResultReceiver {
     return this.pendingResult !== undefined && this.pendingResult === this.results;
   }
 
+  /**
+   * The latest attempt held to the pass mark (a training or a full exam): the last score Home
+   * and Profile show. Practice and review sessions are listed in the history but are not scores.
+   */
   get lastExam(): ExamRecord | undefined {
-    return this.exams[0];
+    return this.exams.find((exam) => hasPassMark(exam.type));
   }
 
   get trainings(): ExamRecord[] {
@@ -142,14 +146,38 @@ export class UserExamsStore implements ResultReceiver {
     const attempt = this.pendingResult;
     if (!user.isLoggedIn || !userId || attempt === undefined) return Promise.resolve(null);
 
-    this.saving = this.send(attempt, userId).finally(() => {
-      this.saving = null;
-    });
+    this.saving = this.send(attempt, userId)
+      .then((reply) => {
+        // A newer finished attempt may have arrived meanwhile; it still waits.
+        if (reply && this.pendingResult === attempt) this.setToBeSaved(false);
+        return reply;
+      })
+      .finally(() => {
+        this.saving = null;
+      });
     return this.saving;
   }
 
-  private async send(attempt: QuizResult, userId: string): Promise<ApiSuccess<unknown> | null> {
-    const payload = buildAttempt(attempt, userId, this.services.newId());
+  /**
+   * Saves a finished practice or review session of the signed-in user, apart from the attempt
+   * the results screen holds, and refreshes the history. `id` names the session, so a retry of
+   * a save whose reply was lost is stored once. Resolves to the service's reply, or null (signed
+   * out, or the save failed).
+   */
+  saveSession(result: QuizResult, id: string): Promise<ApiSuccess<unknown> | null> {
+    const { user } = this.services;
+    const userId = user.userId;
+    if (!user.isLoggedIn || !userId) return Promise.resolve(null);
+    return this.send(result, userId, id);
+  }
+
+  /** Posts `attempt` (under a new id unless one is given) and refreshes the history on success. */
+  private async send(
+    attempt: QuizResult,
+    userId: string,
+    id: string = this.services.newId(),
+  ): Promise<ApiSuccess<unknown> | null> {
+    const payload = buildAttempt(attempt, userId, id);
     this.setLoading(true);
     try {
       const reply = await this.services.api.saveResults(payload);
@@ -158,8 +186,6 @@ export class UserExamsStore implements ResultReceiver {
         return null;
       }
       logLine('response', reply.status, reply.value);
-      // A newer finished attempt may have arrived meanwhile; it still waits.
-      if (this.pendingResult === attempt) this.setToBeSaved(false);
       void this.getExams();
       return reply;
     } finally {

@@ -1,6 +1,8 @@
 import { createContext, useContext } from 'react';
 
 import { appStore, AppStore } from './AppStore';
+import { LearningStore } from './LearningStore';
+import { PracticeStore } from './PracticeStore';
 import { QuizStore } from './QuizStore';
 import { UserExamsStore } from './UserExamsStore';
 import { userStore, UserStore } from './UserStore';
@@ -11,11 +13,17 @@ export interface Stores {
   user: UserStore;
   quiz: QuizStore;
   exams: UserExamsStore;
+  /** The learning session in progress (practice of a topic, review of mistakes). */
+  practice: PracticeStore;
+  /** What the saved history teaches: mistakes due, results per topic, readiness. */
+  learning: LearningStore;
 }
 
 // The history store comes first: the quiz store hands its finished attempts to this instance.
 const exams = new UserExamsStore();
 const quiz = new QuizStore(exams);
+const practice = new PracticeStore({ saver: exams, user: userStore });
+const learning = new LearningStore(exams);
 
 /** The process-wide store registry. */
 export const stores: Stores = {
@@ -23,6 +31,8 @@ export const stores: Stores = {
   user: userStore,
   quiz,
   exams,
+  practice,
+  learning,
 };
 
 /** Hands the registry down the screen tree; screens below no provider get the default copy. */
@@ -38,6 +48,8 @@ export function useStores(): Stores {
 
 export { AppStore, appStore } from './AppStore';
 export { applyPersistenceDefaults } from './persistence';
+export { LearningStore } from './LearningStore';
+export { PracticeStore } from './PracticeStore';
 export { QuizStore } from './QuizStore';
 export type { ResultReceiver } from './QuizStore';
 export { UserExamsStore } from './UserExamsStore';

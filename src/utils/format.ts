@@ -29,9 +29,18 @@ export function wholeMinutes(duration: number): number {
   return Math.floor(duration / 60);
 }
 
-/** How screens name a kind of attempt: "Training", and "Full Exam" for every other kind. */
+const QUIZ_TYPE_LABELS: Readonly<Record<string, string>> = {
+  [QuizTypes.training]: 'Training',
+  [QuizTypes.practice]: 'Practice',
+  [QuizTypes.review]: 'Review',
+};
+
+/**
+ * How screens name a kind of attempt: "Training", "Practice", "Review", and "Full Exam" for every
+ * other kind (a full exam, or a kind this version does not know).
+ */
 export function quizTypeLabel(type: unknown): string {
-  return type === QuizTypes.training ? 'Training' : 'Full Exam';
+  return (typeof type === 'string' && QUIZ_TYPE_LABELS[type]) || 'Full Exam';
 }
 
 /** A duration in milliseconds, formatted like `formatSeconds` after rounding down to seconds. */
@@ -46,4 +55,11 @@ export function formatMilliseconds(duration: number): string {
  */
 export function formatPercentage(value: number, digits = 0): number {
   return Number(value.toFixed(digits));
+}
+
+/** "Accuracy: 72% · Answered: 18", or "Not practised yet" for a topic never answered. */
+export function accuracyText(topic: { accuracy: number | null; answered: number }): string {
+  return topic.accuracy === null
+    ? 'Not practised yet'
+    : `Accuracy: ${formatPercentage(topic.accuracy * 100)}% · Answered: ${topic.answered}`;
 }

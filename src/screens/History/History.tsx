@@ -11,7 +11,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { ProblemNotice, Screen } from '../../components';
+import { CustomIcon, ProblemNotice, Screen } from '../../components';
 import { Routes } from '../../config';
 import { useStores } from '../../stores';
 import type { ExamRecord } from '../../domain';
@@ -43,6 +43,25 @@ function EmptyHistory() {
     <View style={styles.empty}>
       <Text style={styles.emptyText}>No exam history found.</Text>
     </View>
+  );
+}
+
+/** The way to the progress view, above the list. */
+function ProgressLink({ onPress }: { onPress: () => void }) {
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      activeOpacity={Metrics.touchableOpacity}
+      testID="progress-button"
+      onPress={onPress}
+      style={styles.progress}
+    >
+      <View style={styles.progressTexts}>
+        <Text style={styles.progressTitle}>Your progress</Text>
+        <Text style={styles.progressDetail}>Scores over time, topics and exam readiness</Text>
+      </View>
+      <CustomIcon name="angle-right" size={Metrics.icons.large} color={Colors.darkGray} />
+    </TouchableOpacity>
   );
 }
 
@@ -79,6 +98,7 @@ export const History = observer(function History() {
 
   return (
     <Screen title="Exam History" background="white">
+      <ProgressLink onPress={() => navigation.navigate(Routes.Progress)} />
       <ProblemNotice
         testID="history-problem"
         title="Your history could not be loaded"
@@ -113,6 +133,26 @@ export const History = observer(function History() {
 });
 
 const styles = StyleSheet.create({
+  progress: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: Metrics.smallSpace,
+    paddingHorizontal: Metrics.baseSpace,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.lightGray,
+  },
+  progressTexts: {
+    flex: 1,
+  },
+  progressTitle: {
+    color: Colors.primary,
+    fontSize: Fonts.size.medium,
+    fontWeight: 'bold',
+  },
+  progressDetail: {
+    color: Colors.darkGray,
+    fontSize: Fonts.size.small,
+  },
   listLoading: {
     opacity: 0.9,
   },

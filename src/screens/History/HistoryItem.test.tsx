@@ -42,6 +42,8 @@ describe('HistoryItem', () => {
   it.each([
     ['training', 'Type: Training'],
     ['exam', 'Type: Full Exam'],
+    ['practice', 'Type: Practice'],
+    ['review', 'Type: Review'],
     ['quiz', 'Type: Full Exam'],
     [undefined, 'Type: Full Exam'],
   ])('names the kind %p as %p', async (type, text) => {
@@ -58,6 +60,13 @@ describe('HistoryItem', () => {
     await render(<HistoryItem exam={record({ total })} />);
     expect(screen.getByText(score)).toBeOnTheScreen();
     expect(screen.getByText(verdict)).toHaveStyle({ color });
+  });
+
+  it.each(['practice', 'review'])('a %s shows its score without a verdict', async (type) => {
+    await render(<HistoryItem exam={record({ type, total: 60 })} />);
+    expect(screen.getByText('60%')).toBeOnTheScreen();
+    expect(screen.queryByText('Not Passed')).toBeNull();
+    expect(screen.queryByText('Passed')).toBeNull();
   });
 
   describe('without a start time', () => {

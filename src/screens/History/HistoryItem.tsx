@@ -2,7 +2,7 @@ import { format } from 'date-fns/format';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { isPassed, type ExamRecord } from '../../domain';
+import { hasPassMark, isPassed, type ExamRecord } from '../../domain';
 import { AppStyles, Colors, Fonts, Metrics } from '../../theme';
 import { formatPercentage, formatSeconds, quizTypeLabel } from '../../utils/format';
 
@@ -38,8 +38,8 @@ export interface HistoryItemProps {
 }
 
 /**
- * One saved attempt: date, kind, number of questions and time on the left; score and verdict on
- * the right. Records come from the service as they were saved, so every field is read defensively:
+ * One saved attempt: date, kind, number of questions and time on the left; score and, for kinds
+ * held to the pass mark, the verdict on the right. Records come from the service as they were saved, so every field is read defensively:
  * a malformed record shows dashes or zeros instead of breaking the list.
  */
 export const HistoryItem = observer(function HistoryItem({ exam }: HistoryItemProps) {
@@ -61,9 +61,11 @@ export const HistoryItem = observer(function HistoryItem({ exam }: HistoryItemPr
         <Text style={styles.total}>
           {total === undefined ? UNKNOWN : `${formatPercentage(total)}%`}
         </Text>
-        <Text style={[styles.verdict, passed ? styles.passed : styles.failed]}>
-          {passed ? 'Passed' : 'Not Passed'}
-        </Text>
+        {hasPassMark(exam.type) ? (
+          <Text style={[styles.verdict, passed ? styles.passed : styles.failed]}>
+            {passed ? 'Passed' : 'Not Passed'}
+          </Text>
+        ) : null}
       </View>
     </View>
   );

@@ -227,3 +227,95 @@ describe('an attempt kept from an earlier run of the app', () => {
     expect(stores.exams.results?.questions[0].selectedAnswers).toEqual([1]);
   });
 });
+
+describe('review of mistakes', () => {
+  /** A saved training that ended at `endTime`, with questions answered as `answers` says. */
+  function missed(endTime: string, answers: [string, boolean][]): ExamRecord {
+    return {
+      ...saved(50),
+      id: `exam-${endTime}`,
+      startTime: endTime,
+      endTime,
+      questions: answers.map(([id, correct]) => ({
+        id,
+        question: `Question ${id}`,
+        options: ['Right', 'Wrong', 'Other'],
+        answers: [0],
+        explanation: `Because ${id}`,
+        topic: 'events',
+        selectedAnswers: [correct ? 0 : 1],
+        isCorrect: correct,
+      })),
+    };
+  }
+
+  const history = () => [
+    // Missed just now: due tomorrow, not yet.
+    missed(new Date().toISOString(), [['fresh', false]]),
+    missed('2026-03-02T10:00:00.000Z', [['older', false]]),
+    missed('2026-03-01T10:00:00.000Z', [
+      ['oldest', false],
+      ['known', true],
+    ]),
+  ];
+
+  it('shows signed-in users the number of mistakes due', async () => {
+    await openHome({ signedIn: true, exams: history() });
+    expect(screen.getByTestId('review-mistakes')).toHaveTextContent(
+      /Review mistakesQuestions due: 2/,
+    );
+  });
+
+  it.each([
+    ['a guest', { exams: history() }],
+    ['a user with nothing due', { signedIn: true, exams: [history()[0]] }],
+  ])('shows no review to %s', async (_label, options) => {
+    await openHome(options);
+    expect(screen.queryByTestId('review-mistakes')).toBeNull();
+  });
+
+  it('counts a mistake that came due while away when Home shows again', async () => {
+    const start = Date.parse('2026-06-10T18:00:00.000Z');
+    jest.useFakeTimers({ now: start, doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      const { navigation } = await openHome({
+        signedIn: true,
+        exams: [missed(new Date(start).toISOString(), [['fresh', false]])],
+      });
+      expect(screen.queryByTestId('review-mistakes')).toBeNull();
+      await actAsync(() => navigation.navigate(Routes.Topics));
+      jest.setSystemTime(start + 2 * 24 * 3600_000);
+      await actAsync(() => navigation.goBack());
+      expect(screen.getByTestId('review-mistakes')).toHaveTextContent(/Questions due: 1/);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('reviews the due questions, most overdue first, and saves the session as a review', async () => {
+    const { api, routeName } = await openHome({ signedIn: true, exams: history() });
+    await fireEvent.press(screen.getByTestId('review-mistakes'));
+    expect(routeName()).toBe(Routes.Practice);
+    expect(screen.getByText('Review mistakes')).toBeOnTheScreen();
+    expect(screen.getByTestId('practice-progress')).toHaveTextContent('1/2');
+    expect(screen.getByText('Question oldest')).toBeOnTheScreen();
+    expect(api.getQuestions).not.toHaveBeenCalled();
+
+    for (let question = 0; question < 2; question++) {
+      await fireEvent.press(screen.getByText('A - Right'));
+      await fireEvent.press(screen.getByTestId('check-button'));
+      await fireEvent.press(screen.getByTestId('next-button'));
+    }
+    await actAsync(() => undefined);
+    expect(screen.getByTestId('practice-score')).toHaveTextContent('2/2 correct');
+    expect(screen.queryByTestId('practise-again')).toBeNull();
+    expect(api.saveResults.mock.calls[0][0]).toMatchObject({
+      type: 'review',
+      score: 100,
+      questions: [
+        { question_id: 'oldest', answers: [0], correct: true },
+        { question_id: 'older', answers: [0], correct: true },
+      ],
+    });
+  });
+});

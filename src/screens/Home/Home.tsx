@@ -14,14 +14,16 @@ import { firstScreenDrawn } from '../../utils/firstScreen';
 import { markStartup } from '../../utils/startupMarks';
 import CourseButton from './CourseButton';
 import LastScore from './LastScore';
+import LearningCard from './LearningCard';
 import ResumeAttempt from './ResumeAttempt';
 
 /**
- * The first tab: resumes the attempt in progress, starts a training or a full exam and, for
- * signed-in users, shows the last score.
+ * The first tab: resumes the attempt in progress, starts a training, a full exam or the practice
+ * of a topic and, for signed-in users, offers the review of the mistakes due and shows the last
+ * score.
  */
 const Home = observer(function Home() {
-  const { quiz, user, exams } = useStores();
+  const { quiz, user, exams, practice, learning } = useStores();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { isLoggedIn } = user;
   markStartup('home-render');
@@ -57,6 +59,15 @@ const Home = observer(function Home() {
     );
   };
 
+  // Read at every drawing: Home redraws when it comes back into focus (from a session, another
+  // tab) and when the history changes, so a mistake that came due overnight shows then.
+  const now = Date.now();
+  const due = isLoggedIn ? learning.dueCount(now) : 0;
+  const startReview = () => {
+    practice.startReview(learning.dueQuestions(Date.now()).map((entry) => entry.question));
+    navigation.navigate(Routes.Practice);
+  };
+
   const lastExam = exams.lastExam;
   const openLastExam = () => {
     if (!lastExam) return;
@@ -69,6 +80,15 @@ const Home = observer(function Home() {
       <Text style={styles.heading}>Train every day for your PO&apos;s certification</Text>
       {focused && quiz.hasAttemptInProgress ? (
         <ResumeAttempt onPress={() => navigation.navigate(Routes.Quiz)} />
+      ) : null}
+      {due > 0 ? (
+        <LearningCard
+          title="Review mistakes"
+          details={[`Questions due: ${due}`]}
+          testID="review-mistakes"
+          style={styles.review}
+          onPress={startReview}
+        />
       ) : null}
       <CourseButton
         title="Start Training"
@@ -85,6 +105,15 @@ const Home = observer(function Home() {
         image={Images.exam}
         style={styles.exam}
         onPress={() => start(false)}
+      />
+      <LearningCard
+        title="Practice by topic"
+        details={[
+          `Questions: ${appConfig.PRACTICE_QUESTIONS_COUNT}`,
+          'No countdown, feedback after every answer',
+        ]}
+        testID="practice-by-topic"
+        onPress={() => navigation.navigate(Routes.Topics)}
       />
       {!isLoggedIn ? (
         <Button
@@ -114,5 +143,9 @@ const styles = StyleSheet.create({
   },
   exam: {
     marginBottom: Metrics.baseSpace,
+  },
+  review: {
+    marginTop: Metrics.baseSpace,
+    marginBottom: 0,
   },
 });

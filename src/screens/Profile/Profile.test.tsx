@@ -98,6 +98,13 @@ describe('Profile', () => {
       [attempt('exam', 90), attempt('training', 70), attempt('training', 60)],
     ],
     ['a last score of 86.67', 1, 0, '87%', [attempt('training', 260 / 3)]],
+    [
+      'a review and a practice after a training of 70',
+      1,
+      0,
+      '70%',
+      [attempt('review', 100), attempt('practice', 40), attempt('training', 70)],
+    ],
   ])(
     'with %s shows %i trainings, %i exams and a last score of %s',
     async (_, trainings, fullExams, score, exams) => {

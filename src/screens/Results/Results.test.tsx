@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { Routes } from '../../config';
@@ -67,6 +67,16 @@ async function openResults(shown: QuizResult, { fresh = true, signedIn = false }
 }
 
 describe('header', () => {
+  it.each(['practice', 'review'] as const)(
+    'a reopened %s shows its score without a verdict',
+    async (type) => {
+      await openResults({ ...result(60), type }, { fresh: false, signedIn: true });
+      expect(screen.getByText('60%')).toBeOnTheScreen();
+      expect(screen.queryByText('Not Passed (Min. 85%)')).toBeNull();
+      expect(screen.queryByText('Passed')).toBeNull();
+    },
+  );
+
   it.each([
     [84, 'Not Passed (Min. 85%)', Colors.error],
     [85, 'Passed', Colors.success],
@@ -290,32 +300,50 @@ describe('AnsweredQuestion', () => {
       .reduce<Record<string, unknown>>((all, part) => ({ ...all, ...(part || {}) }), {})
       .backgroundColor;
 
-  it.each<[string, Partial<ResultQuestion>, (string | undefined)[]]>([
+  /** Positions of the options that carry the "Your answer" marker. */
+  const marked = () =>
+    [0, 1, 2, 3].filter(
+      (index) =>
+        within(screen.getByTestId(`question-${index}`)).queryByLabelText('Your answer') !== null,
+    );
+
+  it.each<[string, Partial<ResultQuestion>, (string | undefined)[], number[]]>([
     [
-      'correct options picked and missed, a wrong pick untinted',
+      'correct options picked and missed, a wrong pick untinted but marked',
       { answers: [0, 2], selectedAnswers: [0, 1], isCorrect: false },
       [Colors.success50, undefined, Colors.error30, undefined],
+      [0, 1],
+    ],
+    [
+      'a single wrong pick: only the missed answer tinted, the pick marked',
+      { answers: [0], selectedAnswers: [2], isCorrect: false },
+      [Colors.error30, undefined, undefined, undefined],
+      [2],
     ],
     [
       'all correct options picked',
       { answers: [1], selectedAnswers: [1] },
       [undefined, Colors.success50, undefined, undefined],
+      [1],
     ],
     [
-      'nothing recorded: no tint at all',
+      'nothing recorded: no tint and no marker at all',
       { answers: [0], selectedAnswers: undefined, isCorrect: false },
       [undefined, undefined, undefined, undefined],
+      [],
     ],
     [
       'an empty recorded answer: correct options show as missed',
       { answers: [3], selectedAnswers: [], isCorrect: false },
       [undefined, undefined, undefined, Colors.error30],
+      [],
     ],
-  ])('%s', async (_label, overrides, expected) => {
+  ])('%s', async (_label, overrides, expected, picks) => {
     await render(<AnsweredQuestion data={reviewed(overrides)} />);
     expect([0, 1, 2, 3].map(background)).toEqual(expected);
-    expect(screen.getByTestId('question-0')).toHaveTextContent('A - The Product Owner');
-    expect(screen.getByTestId('question-3')).toHaveTextContent('D - Stakeholders');
+    expect(marked()).toEqual(picks);
+    expect(screen.getByTestId('question-0')).toHaveTextContent(/^A - The Product Owner/);
+    expect(screen.getByTestId('question-3')).toHaveTextContent(/^D - Stakeholders/);
   });
 
   it.each([

@@ -10,7 +10,7 @@ import { goHome, type RootStackParamList } from '../../app/navigation';
 import { ALL_EDGES, Button, Screen } from '../../components';
 import { appConfig, Routes } from '../../config';
 import { useStores } from '../../stores';
-import { isPassed, type ExamRecord } from '../../domain';
+import { hasPassMark, isPassed, type ExamRecord } from '../../domain';
 import { Colors, Fonts, Metrics } from '../../theme';
 import { showAlert, type AlertButton } from '../../utils/alert';
 import { formatSeconds } from '../../utils/format';
@@ -131,7 +131,8 @@ const Results = observer(function Results() {
       <View style={[styles.header, styles.raised]}>
         <ScoreRing total={result.total ?? 0} />
         <Text style={styles.time}>{`Time Lapsed: ${formatSeconds(timeLapsed)}`}</Text>
-        <Verdict total={result.total} />
+        {/* Practice and review sessions teach; the pass mark is for trainings and exams. */}
+        {hasPassMark(result.type) ? <Verdict total={result.total} /> : null}
         <Button
           type="primary"
           size="full"

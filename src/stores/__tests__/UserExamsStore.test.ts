@@ -91,6 +91,17 @@ describe('history split', () => {
     expect(store.trainings.map((exam) => exam.id)).toEqual(['t1', 't2']);
     expect(store.fullExams.map((exam) => exam.id)).toEqual(['e1']);
   });
+
+  it('takes the last score from trainings and exams only, past newer practice and reviews', () => {
+    const { store } = setup();
+    store.setExams([
+      record('r1', 'review', 100),
+      record('p1', 'practice', 30),
+      record('e1', 'exam', 90),
+      record('t1', 'training', 60),
+    ]);
+    expect(store.lastExam?.id).toBe('e1');
+  });
 });
 
 describe('getExams', () => {
@@ -245,6 +256,43 @@ describe('saveResults', () => {
 
     expect(await second).toEqual(await first);
     expect(api.saveResults).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('saveSession', () => {
+  const session = () => result({ type: QuizTypes.practice, questions: [question(0, [1])] });
+
+  it('posts a session under its own id without touching the attempt on the results screen', async () => {
+    const { store, api } = setup();
+    const waiting = result();
+    finish(store, waiting);
+
+    const reply = await store.saveSession(session(), '0b7d5f3e-1c2a-4e8f-9a6b-3d2c1b0a9f8e');
+
+    expect(reply).toEqual(delivered(expect.objectContaining({ saved: true }), 201));
+    expect(api.saveResults).toHaveBeenCalledWith(
+      expect.objectContaining({
+        id: '0b7d5f3e-1c2a-4e8f-9a6b-3d2c1b0a9f8e',
+        type: 'practice',
+        questions: [{ question_id: 'q0', answers: [1], correct: true }],
+      }),
+    );
+    expect(store.results).toBe(waiting);
+    expect(store.toBeSaved).toBe(true);
+    await until(() => api.getUserExams.mock.calls.length === 1);
+  });
+
+  it('returns null and sends nothing while signed out, or when the save fails', async () => {
+    const signedOut = setup({ isLoggedIn: false, userId: undefined });
+    await expect(signedOut.store.saveSession(session(), 'id')).resolves.toBeNull();
+    expect(signedOut.api.saveResults).not.toHaveBeenCalled();
+
+    const { store, api } = setup();
+    api.saveResults.mockResolvedValueOnce(failed({ kind: 'offline', message: 'Network Error' }));
+    await expect(
+      store.saveSession(session(), '0b7d5f3e-1c2a-4e8f-9a6b-3d2c1b0a9f8e'),
+    ).resolves.toBeNull();
+    expect(api.getUserExams).not.toHaveBeenCalled();
   });
 });
 

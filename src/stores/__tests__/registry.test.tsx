@@ -6,7 +6,7 @@ import { QuizTypes } from '../../domain';
 
 describe('store registry', () => {
   it('holds the singletons and one quiz store that reports to the exam history store', () => {
-    expect(Object.keys(stores)).toEqual(['app', 'user', 'quiz', 'exams']);
+    expect(Object.keys(stores)).toEqual(['app', 'user', 'quiz', 'exams', 'practice', 'learning']);
     expect(stores.app).toBe(appStore);
     expect(stores.user).toBe(userStore);
     expect(stores.quiz.exams).toBe(stores.exams);
@@ -15,7 +15,7 @@ describe('store registry', () => {
   it('useStores returns the very instances, through a shallow copy by default', async () => {
     const { result } = await renderHook(() => useStores());
     expect(result.current).not.toBe(stores);
-    for (const slot of ['app', 'user', 'quiz', 'exams'] as const) {
+    for (const slot of ['app', 'user', 'quiz', 'exams', 'practice', 'learning'] as const) {
       expect(result.current[slot]).toBe(stores[slot]);
     }
   });

@@ -1,0 +1,150 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import type { Question, TrainingReply } from '../../src/domain';
+import type { Scenario } from './types';
+import {
+  HOME_HEADING,
+  PASSWORD,
+  gone,
+  historyTab,
+  homeTab,
+  isDisabled,
+  newEmail,
+  openHome,
+  options,
+  registerThroughModal,
+  testId,
+  text,
+  visible,
+} from '../support/app';
+
+const TOPIC = 'events';
+const DAY_MS = 24 * 3600 * 1000;
+
+/** Options to pick: the question's answers, or as many options that are not answers. */
+function picksFor(question: Question, right: boolean): number[] {
+  if (right) return question.answers;
+  const wrong = question.options
+    .map((_, index) => index)
+    .filter((index) => !question.answers.includes(index));
+  return wrong.slice(0, question.answers.length);
+}
+
+/**
+ * Answers the question on screen with `picks`, checks it and reads the feedback: the verdict and
+ * the "Your answer" marks. Ends on the question's feedback, before "Next".
+ */
+async function answerAndCheck(page: Page, picks: number[], right: boolean): Promise<void> {
+  const check = testId(page, 'check-button');
+  assert.ok(await isDisabled(check), '"Check" waits for the picks');
+  for (const pick of picks) await options(page).nth(pick).click();
+  await page.waitForFunction(
+    (element) => element?.getAttribute('aria-disabled') !== 'true',
+    await check.elementHandle(),
+  );
+  await check.click();
+  const verdict = testId(page, 'practice-verdict');
+  await verdict.waitFor();
+  assert.equal((await verdict.innerText()).trim().endsWith(right ? 'Correct' : 'Incorrect'), true);
+  for (const pick of picks) {
+    const row = visible(page.getByTestId(`question-${pick}`));
+    assert.equal(
+      await row.getByLabel('Your answer').count(),
+      1,
+      `option ${pick} is marked as picked`,
+    );
+  }
+}
+
+export const learningLoop: Scenario = {
+  name: 'a signed-in user practises a topic, sees it in the progress bars, and reviews a mistake once it is due',
+  options: { clock: true },
+  async run({ page }, { api, appUrl }) {
+    const email = newEmail('learn');
+    await openHome(page, appUrl);
+    await text(page, 'Login to save your progress').click();
+    await registerThroughModal(page, email, PASSWORD);
+    await historyTab(page).waitFor();
+
+    // Practise one topic; the draw tells which answers are right.
+    await testId(page, 'practice-by-topic').click();
+    await text(page, 'Practice by topic').waitFor();
+    const drawReply = page.waitForResponse(
+      (response) =>
+        response.url().includes('/training?') && response.url().includes(`topic=${TOPIC}`),
+    );
+    await testId(page, `topic-${TOPIC}`).click();
+    const { questions } = (await (await drawReply).json()) as TrainingReply;
+    assert.equal(questions.length, 10, 'a practice asks 10 questions');
+    assert.ok(questions.every((question) => question.topic === TOPIC));
+
+    for (const [index, question] of questions.entries()) {
+      await text(page, `${index + 1}/${questions.length}`).waitFor();
+      await text(page, question.question).waitFor();
+      // The first question is answered wrong: the mistake to review later.
+      const right = index > 0;
+      await answerAndCheck(page, picksFor(question, right), right);
+      if (question.explanation) await text(page, question.explanation).waitFor();
+      await testId(page, 'next-button').click();
+    }
+    await testId(page, 'practice-score').waitFor();
+    assert.equal(await testId(page, 'practice-score').innerText(), '9/10 correct');
+    await text(page, 'Saved to your history.').waitFor();
+    await testId(page, 'done-button').click();
+    await text(page, HOME_HEADING).waitFor();
+    // Missed today, due from tomorrow.
+    assert.equal(await page.getByTestId('review-mistakes').filter({ visible: true }).count(), 0);
+
+    // The topic shows in the progress bars.
+    await historyTab(page).click();
+    await text(page, 'Type: Practice').waitFor();
+    await testId(page, 'progress-button').click();
+    await text(page, 'Your progress').waitFor();
+    const bar = testId(page, `topic-bar-${TOPIC}`);
+    await bar.waitFor();
+    assert.match(await bar.innerText(), /Events[\s\S]*Accuracy: 90% · Answered: 10/);
+    assert.match(
+      await testId(page, 'readiness').innerText(),
+      /Answer 50 questions to see your readiness[\s\S]*You have answered 10 so far\./,
+    );
+    await testId(page, 'back-button').click();
+    await text(page, 'Exam History').waitFor();
+
+    // Two days later the mistake is due.
+    await page.clock.fastForward(2 * DAY_MS);
+    await homeTab(page).click();
+    const review = testId(page, 'review-mistakes');
+    await review.waitFor();
+    assert.match(await review.innerText(), /Review mistakes[\s\S]*Questions due: 1/);
+    await review.click();
+    await text(page, '1/1').waitFor();
+    await text(page, questions[0].question).waitFor();
+    await answerAndCheck(page, picksFor(questions[0], true), true);
+    await testId(page, 'next-button').click();
+    assert.equal(await testId(page, 'practice-score').innerText(), '1/1 correct');
+    assert.equal(await page.getByTestId('practise-again').filter({ visible: true }).count(), 0);
+    await text(page, 'Saved to your history.').waitFor();
+    await testId(page, 'done-button').click();
+    await text(page, HOME_HEADING).waitFor();
+    // Right in the review: up to box 2, due again in three days.
+    await gone(page.getByTestId('review-mistakes'));
+
+    // The backend holds both sessions with their own kinds; History lists them without a verdict.
+    const session = await api.signIn(email, PASSWORD);
+    const { exams } = await api.exams(session);
+    assert.deepEqual(
+      exams.map((exam) => [exam.type, exam.total]),
+      [
+        ['review', 100],
+        ['practice', 90],
+      ],
+    );
+    await historyTab(page).click();
+    await text(page, 'Type: Review').waitFor();
+    const list = await testId(page, 'data-list').innerText();
+    assert.ok(list.includes('Type: Practice'), list);
+    assert.ok(!/Passed/.test(list), `no verdict on practice or review rows:\n${list}`);
+  },
+};

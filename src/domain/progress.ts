@@ -1,0 +1,74 @@
+/** What the progress view and the topic list show of the saved history. */
+import type { AnsweredRecord, HistoryAnswer } from './answers';
+import { hasPassMark } from './quiz';
+import { estimatedAccuracy, type TopicResult } from './readiness';
+
+/** The user's results in one topic of the bank. */
+export interface TopicProgress extends TopicResult {
+  name: string;
+  /** Right answers over answers, 0 to 1; null when the topic was never answered. */
+  accuracy: number | null;
+}
+
+/**
+ * The results per topic of `topics` (in their order), from every answer of the history.
+ * Answers in topics not listed are left out.
+ */
+export function topicProgress(
+  answers: readonly HistoryAnswer[],
+  topics: readonly { id: string; name: string }[],
+): TopicProgress[] {
+  const counts = new Map<string, { answered: number; correct: number }>();
+  for (const answer of answers) {
+    if (answer.topic === undefined) continue;
+    const entry = counts.get(answer.topic) ?? { answered: 0, correct: 0 };
+    entry.answered += 1;
+    if (answer.correct) entry.correct += 1;
+    counts.set(answer.topic, entry);
+  }
+  return topics.map(({ id, name }) => {
+    const { answered, correct } = counts.get(id) ?? { answered: 0, correct: 0 };
+    return { topic: id, name, answered, correct, accuracy: answered ? correct / answered : null };
+  });
+}
+
+/**
+ * The topics weakest first, by the accuracy readiness estimates for them: a topic answered
+ * rarely sits near the middle until there is evidence either way, so two lucky answers do not
+ * hide it at the bottom nor one slip push it to the top. Equal estimates keep the bank's order.
+ */
+export function weakestFirst<T extends TopicProgress>(topics: readonly T[]): T[] {
+  return topics
+    .map((topic, order) => ({ topic, order, estimate: estimatedAccuracy(topic) }))
+    .sort((a, b) => a.estimate - b.estimate || a.order - b.order)
+    .map((entry) => entry.topic);
+}
+
+/** One point of the score chart. */
+export interface ScorePoint {
+  /** When the attempt ended (ms since the epoch). */
+  at: number;
+  total: number;
+  type: string | undefined;
+}
+
+export interface ScoredRecord extends AnsweredRecord {
+  total: number;
+}
+
+/**
+ * The scores of the last `limit` attempts held to the pass mark (trainings and full exams;
+ * practice and review sessions are left out), oldest first.
+ */
+export function scoreHistory(records: readonly ScoredRecord[], limit = 30): ScorePoint[] {
+  return records
+    .filter((record) => hasPassMark(record.type) && Number.isFinite(record.total))
+    .map((record) => ({
+      at: Date.parse(record.endTime ?? record.startTime ?? ''),
+      total: record.total,
+      type: record.type,
+    }))
+    .filter((point) => Number.isFinite(point.at))
+    .sort((a, b) => a.at - b.at)
+    .slice(-limit);
+}

@@ -1,0 +1,195 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { answeredQuestion as answered, failed } from '../../../test/fakes';
+import {
+  actAsync,
+  captureAlerts,
+  createTestStores,
+  makeQuestions,
+  renderWithProviders,
+  type TestStoresOptions,
+} from '../../../test/render';
+import { Routes } from '../../config';
+import type { ExamRecord } from '../../domain';
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+/** Renders the app, opens the topic list from Home and lets the topics arrive. */
+async function openTopics(options: TestStoresOptions = {}) {
+  const setup = createTestStores({ questions: makeQuestions(3), ...options });
+  const view = await renderWithProviders(undefined, { stores: setup.stores });
+  await actAsync(() => undefined);
+  await fireEvent.press(screen.getByTestId('practice-by-topic'));
+  await actAsync(() => undefined);
+  return { ...setup, ...view };
+}
+
+/** Picks `option` (0-based) on the question on screen and presses "Check". */
+async function pickAndCheck(option: number) {
+  await fireEvent.press(screen.getByText(new RegExp(`^${String.fromCharCode(65 + option)} - `)));
+  await fireEvent.press(screen.getByTestId('check-button'));
+}
+
+describe('practice by topic', () => {
+  it('lists the bank topics and starts a practice of the one picked', async () => {
+    const { api, routeName } = await openTopics();
+    expect(routeName()).toBe(Routes.Topics);
+    expect(api.getTopics).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('topic-events')).toHaveTextContent(/EventsQuestions: 40/);
+    // A guest sees no results.
+    expect(screen.queryByText('Not practised yet')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('topic-events'));
+    await actAsync(() => undefined);
+    expect(routeName()).toBe(Routes.Practice);
+    expect(api.getQuestions).toHaveBeenCalledWith(10, { kind: 'practice', topic: 'events' });
+    expect(screen.getByText('Events')).toBeOnTheScreen();
+    expect(screen.getByTestId('practice-progress')).toHaveTextContent('1/3');
+  });
+
+  it("shows a signed-in user's accuracy in each topic, weakest first", async () => {
+    const exams: ExamRecord[] = [
+      {
+        id: 'p1',
+        type: 'practice',
+        total: 50,
+        startTime: '2026-03-01T10:00:00.000Z',
+        endTime: '2026-03-01T10:05:00.000Z',
+        timeLapsed: 300,
+        questions: [
+          ...[1, 2, 3].map((n) => answered(`v${n}`, 'value', false)),
+          ...[1, 2, 3, 4].map((n) => answered(`e${n}`, 'events', true)),
+        ],
+      },
+    ];
+    await openTopics({ signedIn: true, exams });
+    const list = within(screen.getByTestId('topic-list'));
+    const rows = list.getAllByRole('button');
+    expect(rows[0]).toHaveTextContent(/^Product value and strategy.*Accuracy: 0% · Answered: 3/);
+    expect(rows[rows.length - 1]).toHaveTextContent(/^Events.*Accuracy: 100% · Answered: 4/);
+    expect(screen.getByTestId('topic-team')).toHaveTextContent(/Not practised yet/);
+  });
+
+  it('says when the topics could not be loaded, and "Try again" fetches them', async () => {
+    const setup = createTestStores();
+    setup.api.getTopics.mockResolvedValueOnce(failed({ kind: 'offline', message: '' }));
+    await renderWithProviders(undefined, { stores: setup.stores });
+    await fireEvent.press(screen.getByTestId('practice-by-topic'));
+    await actAsync(() => undefined);
+    expect(screen.getByTestId('topics-problem')).toHaveTextContent(
+      /The topics could not be loaded/,
+    );
+    await fireEvent.press(screen.getByTestId('retry-button'));
+    await actAsync(() => undefined);
+    expect(screen.queryByTestId('topics-problem')).toBeNull();
+    expect(screen.getByTestId('topic-events')).toBeOnTheScreen();
+  });
+});
+
+describe('a practice session', () => {
+  async function startPractice(options: TestStoresOptions = {}) {
+    const setup = await openTopics(options);
+    await fireEvent.press(screen.getByTestId('topic-events'));
+    await actAsync(() => undefined);
+    return setup;
+  }
+
+  it('"Check" shows the verdict, the marked pick and the explanation, then "Next"', async () => {
+    await startPractice();
+    const check = screen.getByTestId('check-button');
+    expect(check).toBeDisabled();
+
+    await pickAndCheck(2);
+    expect(screen.getByTestId('practice-verdict')).toHaveTextContent(/Incorrect/);
+    expect(
+      within(screen.getByTestId('question-2')).getByLabelText('Your answer'),
+    ).toBeOnTheScreen();
+    expect(within(screen.getByTestId('question-0')).queryByLabelText('Your answer')).toBeNull();
+    expect(screen.getByText('Because of 1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('check-button')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('next-button'));
+    expect(screen.getByTestId('practice-progress')).toHaveTextContent('2/3');
+    expect(screen.getByTestId('check-button')).toBeDisabled();
+    // A right answer shows its explanation too.
+    await pickAndCheck(0);
+    expect(screen.getByTestId('practice-verdict')).toHaveTextContent(/Correct/);
+    expect(screen.getByText('Because of 2')).toBeOnTheScreen();
+  });
+
+  it('ends on a summary: right over total, each question, "Practise again" and "Done"', async () => {
+    const { api, routeName } = await startPractice();
+    for (const option of [0, 1, 0]) {
+      await pickAndCheck(option);
+      await fireEvent.press(screen.getByTestId('next-button'));
+    }
+    expect(screen.getByTestId('practice-score')).toHaveTextContent('2/3 correct');
+    expect(screen.getByLabelText('Question 1, right: Question 1')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Question 2, wrong: Question 2')).toBeOnTheScreen();
+    // A guest's session is not saved; the summary says how to keep it.
+    expect(screen.getByText('Log in to keep your sessions in your history.')).toBeOnTheScreen();
+    expect(api.saveResults).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByTestId('practise-again'));
+    await actAsync(() => undefined);
+    expect(api.getQuestions).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('practice-progress')).toHaveTextContent('1/3');
+
+    for (const option of [0, 0, 0]) {
+      await pickAndCheck(option);
+      await fireEvent.press(screen.getByTestId('next-button'));
+    }
+    await fireEvent.press(screen.getByTestId('done-button'));
+    expect(routeName()).toBe(Routes.Home);
+  });
+
+  it("saves a signed-in user's session as a practice when the summary shows", async () => {
+    const { api } = await startPractice({ signedIn: true });
+    for (const option of [0, 0, 3]) {
+      await pickAndCheck(option);
+      await fireEvent.press(screen.getByTestId('next-button'));
+    }
+    await actAsync(() => undefined);
+    expect(api.saveResults).toHaveBeenCalledTimes(1);
+    expect(api.saveResults.mock.calls[0][0]).toMatchObject({ type: 'practice', score: 67 });
+    expect(screen.getByTestId('save-status')).toHaveTextContent('Saved to your history.');
+  });
+
+  it('asks before leaving a session with answers in it', async () => {
+    const alerts = captureAlerts();
+    const { routeName, stores } = await startPractice();
+    await pickAndCheck(0);
+    await fireEvent.press(screen.getByTestId('back-button'));
+    expect(alerts.last()).toMatchObject({
+      title: 'Leave this session?',
+      message: 'Your answers in this session will not be saved.',
+    });
+    await alerts.press('Cancel');
+    expect(routeName()).toBe(Routes.Practice);
+    await fireEvent.press(screen.getByTestId('back-button'));
+    await alerts.press('Leave');
+    expect(routeName()).toBe(Routes.Topics);
+    expect(stores.practice.questionsCount).toBe(0);
+  });
+
+  it('says when the questions could not be drawn, and "Try again" draws them', async () => {
+    const setup = await openTopics();
+    setup.api.getQuestions.mockResolvedValueOnce(
+      failed({ kind: 'refused', status: 400, message: 'query parameter topic must be one of' }),
+    );
+    await fireEvent.press(screen.getByTestId('topic-events'));
+    await actAsync(() => undefined);
+    expect(screen.getByTestId('draw-problem')).toHaveTextContent(
+      /The questions could not be loaded/,
+    );
+    await fireEvent.press(screen.getByTestId('retry-button'));
+    await actAsync(() => undefined);
+    expect(screen.getByTestId('practice-progress')).toHaveTextContent('1/3');
+  });
+});

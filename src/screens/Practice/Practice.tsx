@@ -1,0 +1,196 @@
+import { useNavigation, usePreventRemove } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { goHome, type RootStackParamList } from '../../app/navigation';
+import { ALL_EDGES, Button, ProblemNotice, Screen, Spinner } from '../../components';
+import { Routes } from '../../config';
+import { QuizTypes } from '../../domain/quiz';
+import { topicName } from '../../domain/topics';
+import { useStores } from '../../stores';
+import type { PracticeStore } from '../../stores/PracticeStore';
+import { AppStyles, Colors, Fonts, Metrics } from '../../theme';
+import { showAlert } from '../../utils/alert';
+import QuestionView from '../Quiz/QuestionView';
+import CheckedQuestion from './CheckedQuestion';
+import PracticeSummary from './PracticeSummary';
+
+type PracticeNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** The question on screen: its options to pick from, or after "Check" its feedback. */
+const SessionQuestion = observer(function SessionQuestion({
+  practice,
+}: {
+  practice: PracticeStore;
+}) {
+  const question = practice.currentQuestion;
+  if (!question) return null;
+  const checked = practice.checkedQuestion;
+  return (
+    <>
+      <Text style={styles.progress} testID="practice-progress">
+        {`${practice.index + 1}/${practice.questionsCount}`}
+      </Text>
+      {checked ? (
+        <CheckedQuestion data={checked} />
+      ) : (
+        <QuestionView
+          data={question}
+          selectedOptions={practice.selected}
+          onSelection={practice.selectAnswer}
+        />
+      )}
+    </>
+  );
+});
+
+/** "Check" while the question is open, "Next" once its feedback shows. */
+const SessionFooter = observer(function SessionFooter({ practice }: { practice: PracticeStore }) {
+  if (!practice.currentQuestion) return null;
+  return (
+    <View style={styles.footer}>
+      {practice.isChecked ? (
+        <Button
+          type="primary"
+          size="full"
+          text="Next"
+          testID="next-button"
+          onPress={practice.next}
+        />
+      ) : (
+        <Button
+          type="primary"
+          size="full"
+          text="Check"
+          testID="check-button"
+          disabled={!practice.isReadyToCheck}
+          onPress={practice.check}
+        />
+      )}
+    </View>
+  );
+});
+
+/** What leaving now would lose, and how to ask; null when nothing is lost. */
+function leaveQuestion(practice: PracticeStore, signedIn: boolean) {
+  if (practice.hasAnswersToLose) {
+    return {
+      title: 'Leave this session?',
+      message: 'Your answers in this session will not be saved.',
+      leave: 'Leave',
+    };
+  }
+  if (practice.finished && signedIn && practice.saveState === 'failed') {
+    return {
+      title: 'Leave without saving?',
+      message: 'This session has not been saved to your history.',
+      leave: 'Leave without saving',
+    };
+  }
+  return null;
+}
+
+/** Runs `then` at once when nothing would be lost, else after the user confirms `question`. */
+function askFirst(question: ReturnType<typeof leaveQuestion>, then: () => void): void {
+  if (!question) {
+    then();
+    return;
+  }
+  showAlert(question.title, question.message, [
+    { text: 'Cancel', style: 'cancel' },
+    { text: question.leave, style: 'destructive', onPress: then },
+  ]);
+}
+
+/**
+ * A learning session without a countdown: a topic's practice or a review of the mistakes due.
+ * Each answer is checked at once; the last "Next" opens the summary, and a signed-in user's
+ * finished session is saved to the history there.
+ */
+const Practice = observer(function Practice() {
+  const { practice, user } = useStores();
+  const navigation = useNavigation<PracticeNavigation>();
+  const signedIn = user.isLoggedIn;
+  const { finished, result } = practice;
+
+  // Saved as soon as it is finished, and again after signing in from the summary.
+  useEffect(() => {
+    if (finished && signedIn) void practice.save();
+  }, [practice, finished, signedIn]);
+
+  const question = leaveQuestion(practice, signedIn);
+  usePreventRemove(question !== null, ({ data }) => {
+    const pending = leaveQuestion(practice, user.isLoggedIn);
+    const leave = () => {
+      practice.reset();
+      navigation.dispatch(data.action);
+    };
+    askFirst(pending, leave);
+  });
+
+  const practiseAgain = () => askFirst(question, () => void practice.retry());
+
+  const title = practice.kind === QuizTypes.review ? 'Review mistakes' : topicName(practice.topic);
+
+  let body;
+  if (practice.drawProblem) {
+    body = (
+      <ProblemNotice
+        testID="draw-problem"
+        title="The questions could not be loaded"
+        problem={practice.drawProblem}
+        retrying={practice.loading}
+        onRetry={() => void practice.retry()}
+      />
+    );
+  } else if (result) {
+    body = (
+      <ScrollView style={styles.mainScreen} showsVerticalScrollIndicator={false}>
+        <PracticeSummary
+          result={result}
+          onPractiseAgain={practiseAgain}
+          onDone={() => goHome(navigation)}
+          onLogin={() => navigation.navigate(Routes.Auth)}
+        />
+      </ScrollView>
+    );
+  } else if (!practice.currentQuestion) {
+    body = <Spinner visible size="large" style={styles.spinner} />;
+  } else {
+    body = (
+      <>
+        <ScrollView style={styles.mainScreen} showsVerticalScrollIndicator={false}>
+          <SessionQuestion practice={practice} />
+        </ScrollView>
+        <SessionFooter practice={practice} />
+      </>
+    );
+  }
+
+  return (
+    <Screen title={title} back safeAreaEdges={ALL_EDGES}>
+      {body}
+    </Screen>
+  );
+});
+
+export default Practice;
+
+const styles = StyleSheet.create({
+  ...AppStyles.screen,
+  progress: {
+    color: Colors.darkGray,
+    fontSize: Fonts.size.medium,
+    fontWeight: 'bold',
+    marginTop: Metrics.baseSpace,
+  },
+  spinner: {
+    marginTop: Metrics.bigSpace,
+  },
+  footer: {
+    backgroundColor: Colors.mainBackground,
+    padding: Metrics.baseSpace,
+  },
+});

@@ -1,0 +1,3 @@
+export { default } from './Practice';
+export { default as Practice } from './Practice';
+export { default as Topics } from './Topics';

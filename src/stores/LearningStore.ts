@@ -1,0 +1,128 @@
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+
+import { appConfig } from '../config';
+import { historyAnswers, type HistoryAnswer } from '../domain/answers';
+import type { Topic } from '../domain/contract';
+import { dueQuestions, leitnerSchedule, type ScheduledQuestion } from '../domain/leitner';
+import {
+  scoreHistory,
+  topicProgress,
+  weakestFirst,
+  type ScorePoint,
+  type TopicProgress,
+} from '../domain/progress';
+import { examReadiness, type Readiness } from '../domain/readiness';
+import type { ExamRecord } from '../domain/records';
+import { isTopicId, TOPICS } from '../domain/topics';
+import type { ApiClient } from '../services/api';
+import type { ApiProblem } from '../services/apiProblem';
+import { restClient } from '../services/restClient';
+import { logLine } from '../utils/logger';
+
+/** The saved history the learning figures are worked out from. */
+export interface SavedHistory {
+  readonly exams: readonly ExamRecord[];
+}
+
+/** A topic of the bank with the user's results in it; `count` is unknown until the list arrives. */
+export interface TopicRow extends TopicProgress {
+  count: number | undefined;
+}
+
+/**
+ * What the saved history teaches: the schedule of mistakes to review, the results per topic,
+ * the scores over time and the exam readiness. Every figure is derived from the history store's
+ * records on demand (and cached until they change); the only state of its own is the bank's
+ * topic list (GET "/topics"), which gives the topics' names and sizes.
+ */
+export class LearningStore {
+  /** The bank's topics as the service lists them; undefined until they have arrived. */
+  topics: Topic[] | undefined = undefined;
+  topicsLoading = false;
+  /** Why the last fetch of the topics failed. */
+  topicsProblem: ApiProblem | undefined = undefined;
+
+  private readonly history: SavedHistory;
+  private readonly api: Pick<ApiClient, 'getTopics'>;
+
+  constructor(history: SavedHistory, api: Pick<ApiClient, 'getTopics'> = restClient()) {
+    this.history = history;
+    this.api = api;
+    makeAutoObservable<LearningStore, 'history' | 'api'>(
+      this,
+      {
+        topics: observableRef,
+        topicsProblem: observableRef,
+        history: false,
+        api: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  /** Every answer of the saved history, oldest first. */
+  get answers(): HistoryAnswer[] {
+    return historyAnswers(this.history.exams);
+  }
+
+  get schedule(): Map<string, ScheduledQuestion> {
+    return leitnerSchedule(this.answers);
+  }
+
+  /** The mistakes due at `now` for a review session, most overdue first. */
+  dueQuestions(now: number, limit = appConfig.REVIEW_QUESTIONS_COUNT): ScheduledQuestion[] {
+    return dueQuestions(this.schedule, now, limit);
+  }
+
+  /** How many mistakes are due at `now`, all of them (a session takes up to 15). */
+  dueCount(now: number): number {
+    return dueQuestions(this.schedule, now).length;
+  }
+
+  /** The bank's topics in their order, with the user's results in each. */
+  get topicRows(): TopicRow[] {
+    const listed = this.topics ?? TOPICS.map(({ id, name }) => ({ id, name, count: undefined }));
+    const results = topicProgress(this.answers, listed);
+    return results.map((result, index) => ({ ...result, count: listed[index].count }));
+  }
+
+  /** How many answers the history holds in the bank's topics. */
+  get answeredInTopics(): number {
+    return this.topicRows.reduce((sum, row) => sum + row.answered, 0);
+  }
+
+  /** The topics weakest first. */
+  get weakestTopics(): TopicRow[] {
+    return weakestFirst(this.topicRows);
+  }
+
+  /** The scores of the last 30 trainings and full exams, oldest first. */
+  get scores(): ScorePoint[] {
+    return scoreHistory(this.history.exams);
+  }
+
+  /**
+   * The exam readiness; null below the answers it needs, undefined while the bank's topic mix
+   * is not known yet.
+   */
+  get readiness(): Readiness | null | undefined {
+    if (!this.topics) return undefined;
+    const results = topicProgress(this.answers, this.topics);
+    return examReadiness(results, this.topics, appConfig.EXAM_QUESTIONS_COUNT);
+  }
+
+  /** Fetches the bank's topics once; later calls do nothing unless the last fetch failed. */
+  async fetchTopics(): Promise<void> {
+    if (this.topics || this.topicsLoading) return;
+    this.topicsLoading = true;
+    this.topicsProblem = undefined;
+    const reply = await this.api.getTopics();
+    runInAction(() => {
+      this.topicsLoading = false;
+      // Only the topics this version can draw from are offered.
+      if (reply.ok) this.topics = reply.value.topics.filter((topic) => isTopicId(topic.id));
+      else this.topicsProblem = reply.problem;
+    });
+    if (!reply.ok) logLine('getTopics', reply.problem.kind, reply.problem.message);
+  }
+}

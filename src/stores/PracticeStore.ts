@@ -1,0 +1,225 @@
+import { randomUUID } from 'expo-crypto';
+import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
+
+import { appConfig } from '../config';
+import { QuizTypes } from '../domain/quiz';
+import type { Question, QuizResult, ResultQuestion } from '../domain/records';
+import { composeResult, scoreQuestions } from '../domain/scoring';
+import type { TopicId } from '../domain/topics';
+import type { ApiClient } from '../services/api';
+import type { ApiProblem } from '../services/apiProblem';
+import { restClient } from '../services/restClient';
+import { logLine } from '../utils/logger';
+import type { SignedInUser } from './UserExamsStore';
+
+/** The kinds of session this store runs: one topic's practice, or a review of mistakes. */
+export type SessionKind = typeof QuizTypes.practice | typeof QuizTypes.review;
+
+/** Where a finished session of a signed-in user is saved. */
+export interface SessionSaver {
+  saveSession(result: QuizResult, id: string): Promise<unknown>;
+}
+
+/** How the save of the finished session stands. */
+export type SaveState = 'idle' | 'saving' | 'saved' | 'failed';
+
+export interface PracticeStoreServices {
+  api: Pick<ApiClient, 'getQuestions'>;
+  saver: SessionSaver;
+  user: SignedInUser;
+  newId: () => string;
+}
+
+/**
+ * Runs one learning session at a time: a practice of one topic (drawn from the bank) or a review
+ * of questions missed before (taken from the history). There is no countdown; each answer is
+ * checked as soon as it is given, showing the correct options and the explanation, and the
+ * session ends on a summary. A signed-in user's finished session is saved like an attempt.
+ *
+ * A session in progress is not kept on the device: it is short, and leaving it asks first.
+ */
+export class PracticeStore {
+  kind: SessionKind = QuizTypes.practice;
+  /** The topic of a practice session. */
+  topic: TopicId | undefined = undefined;
+  questions: Question[] = [];
+  index = 0;
+  /** Picks on screen for the current question, in the order picked. */
+  selected: number[] = [];
+  /** The picks of every checked question, by position. */
+  answers = new Map<number, number[]>();
+  loading = false;
+  /** Why the last draw brought no questions. */
+  drawProblem: ApiProblem | undefined = undefined;
+  startTime: Date | undefined = undefined;
+  /** The scored session, once the last question has been checked and left. */
+  result: QuizResult | undefined = undefined;
+  saveState: SaveState = 'idle';
+
+  private sessionId = '';
+  /** Counts the draws started; a reply to an older one (left or restarted since) is dropped. */
+  private draws = 0;
+  private readonly services: PracticeStoreServices;
+
+  constructor(
+    services: Pick<PracticeStoreServices, 'saver' | 'user'> & Partial<PracticeStoreServices>,
+  ) {
+    this.services = { api: restClient(), newId: randomUUID, ...services };
+    makeAutoObservable<PracticeStore, 'sessionId' | 'draws' | 'services'>(
+      this,
+      {
+        questions: observableRef,
+        selected: observableRef,
+        answers: observableShallow,
+        result: observableRef,
+        drawProblem: observableRef,
+        sessionId: false,
+        draws: false,
+        services: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  get currentQuestion(): Question | undefined {
+    return this.questions[this.index];
+  }
+
+  get questionsCount(): number {
+    return this.questions.length;
+  }
+
+  /** The current question has been checked: its feedback shows and "Next" moves on. */
+  get isChecked(): boolean {
+    return this.answers.has(this.index);
+  }
+
+  get isReadyToCheck(): boolean {
+    const question = this.currentQuestion;
+    return (
+      question !== undefined && !this.isChecked && this.selected.length === question.answers.length
+    );
+  }
+
+  /** The current question scored on its checked picks; none before "Check". */
+  get checkedQuestion(): ResultQuestion | undefined {
+    const question = this.currentQuestion;
+    const picks = this.answers.get(this.index);
+    if (!question || !picks) return undefined;
+    return scoreQuestions([question], new Map([[0, picks]])).questions[0];
+  }
+
+  get finished(): boolean {
+    return this.result !== undefined;
+  }
+
+  /** Something was answered that leaving now would lose. */
+  get hasAnswersToLose(): boolean {
+    return !this.finished && this.answers.size > 0;
+  }
+
+  /** Starts a practice of `topic`: a draw of up to `PRACTICE_QUESTIONS_COUNT` of its questions. */
+  async startPractice(topic: TopicId): Promise<void> {
+    this.reset();
+    this.kind = QuizTypes.practice;
+    this.topic = topic;
+    const draw = ++this.draws;
+    this.loading = true;
+    const reply = await this.services.api.getQuestions(appConfig.PRACTICE_QUESTIONS_COUNT, {
+      kind: QuizTypes.practice,
+      topic,
+    });
+    if (draw !== this.draws) return;
+    runInAction(() => {
+      this.loading = false;
+      if (reply.ok) {
+        this.questions = reply.value.questions;
+        this.startTime = new Date();
+      } else {
+        this.drawProblem = reply.problem;
+      }
+    });
+    if (!reply.ok) logLine('practice draw', reply.problem.kind, reply.problem.message);
+  }
+
+  /** Starts a review of `questions` (the due mistakes, most overdue first). */
+  startReview(questions: readonly Question[]): void {
+    this.reset();
+    this.kind = QuizTypes.review;
+    this.questions = questions.slice(0, appConfig.REVIEW_QUESTIONS_COUNT);
+    this.startTime = new Date();
+  }
+
+  /** Draws the same topic again (after a failed draw, or "Practise again"). */
+  retry(): Promise<void> {
+    return this.topic === undefined ? Promise.resolve() : this.startPractice(this.topic);
+  }
+
+  /** Toggles an option of the current question; a checked question no longer changes. */
+  selectAnswer(position: number): void {
+    if (!this.currentQuestion || this.isChecked) return;
+    this.selected = this.selected.includes(position)
+      ? this.selected.filter((picked) => picked !== position)
+      : [...this.selected, position];
+  }
+
+  /** Records the picks of the current question; its feedback shows. */
+  check(): void {
+    if (!this.isReadyToCheck) return;
+    this.answers.set(this.index, this.selected);
+  }
+
+  /** Moves on from a checked question, and after the last one ends the session. */
+  next(): void {
+    if (!this.isChecked) return;
+    if (this.index < this.questions.length - 1) {
+      this.index += 1;
+      this.selected = [];
+      return;
+    }
+    this.finish();
+  }
+
+  /** Saves the finished session when a user is signed in; a save under way or done is kept. */
+  async save(): Promise<void> {
+    const { result } = this;
+    const { user, saver } = this.services;
+    if (!result || !user.isLoggedIn || this.saveState === 'saving' || this.saveState === 'saved') {
+      return;
+    }
+    this.saveState = 'saving';
+    const reply = await saver.saveSession(result, this.sessionId);
+    runInAction(() => {
+      // The session may have been left or replaced while the save ran.
+      if (this.result === result) this.saveState = reply ? 'saved' : 'failed';
+    });
+  }
+
+  /** Leaves the session: nothing of it is kept, and a draw under way is dropped. */
+  reset(): void {
+    this.draws += 1;
+    this.topic = undefined;
+    this.questions = [];
+    this.index = 0;
+    this.selected = [];
+    this.answers = new Map();
+    this.loading = false;
+    this.drawProblem = undefined;
+    this.startTime = undefined;
+    this.result = undefined;
+    this.saveState = 'idle';
+    this.sessionId = '';
+  }
+
+  private finish(): void {
+    const startTime = (this.startTime ?? new Date()).toISOString();
+    this.sessionId = this.services.newId();
+    this.result = composeResult(
+      this.kind,
+      this.questions,
+      this.answers,
+      startTime,
+      new Date().toISOString(),
+    );
+  }
+}

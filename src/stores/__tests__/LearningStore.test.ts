@@ -1,0 +1,71 @@
+import {
+  answeredQuestion as answered,
+  BANK_TOPICS,
+  createStubApi,
+  failed,
+} from '../../../test/fakes';
+import type { ExamRecord, ResultQuestion } from '../../domain';
+import { LearningStore } from '../LearningStore';
+
+function saved(type: string, endTime: string, questions: ResultQuestion[], total = 50): ExamRecord {
+  return { id: endTime, type, total, startTime: endTime, endTime, questions, timeLapsed: 0 };
+}
+
+function setup(exams: ExamRecord[]) {
+  const api = createStubApi();
+  const history = { exams };
+  return { learning: new LearningStore(history, api), api, history };
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the learning figures', () => {
+  it('follows the history: mistakes due, results per topic and the scores', () => {
+    const { learning } = setup([
+      saved('practice', '2026-03-02T10:00:00.000Z', [
+        answered('a', 'events', true),
+        answered('b', 'value', false),
+      ]),
+      saved('training', '2026-03-01T10:00:00.000Z', [answered('c', 'events', false)], 70),
+    ]);
+    expect(learning.dueCount(Date.parse('2026-03-02T12:00:00.000Z'))).toBe(1);
+    expect(learning.dueCount(Date.parse('2026-03-05T00:00:00.000Z'))).toBe(2);
+    expect(learning.dueQuestions(Date.parse('2026-03-05T00:00:00.000Z'))[0].id).toBe('c');
+    expect(learning.weakestTopics[0]).toMatchObject({ topic: 'value', answered: 1, correct: 0 });
+    expect(learning.topicRows.find((row) => row.topic === 'events')).toMatchObject({
+      answered: 2,
+      accuracy: 0.5,
+    });
+    expect(learning.scores.map((point) => point.total)).toEqual([70]);
+  });
+
+  it('has no readiness until the topics arrive, and none below 50 answers', async () => {
+    const { learning, api } = setup([]);
+    expect(learning.readiness).toBeUndefined();
+    expect(learning.topicRows[0]).toMatchObject({ topic: 'empiricism', count: undefined });
+    await learning.fetchTopics();
+    await learning.fetchTopics();
+    expect(api.getTopics).toHaveBeenCalledTimes(1);
+    expect(learning.topicRows[0]).toMatchObject({ topic: 'empiricism', count: 40 });
+    expect(learning.readiness).toBeNull();
+  });
+
+  it('keeps a failed fetch of the topics, offers only topics it can draw, and fetches again', async () => {
+    const { learning, api } = setup([]);
+    api.getTopics.mockResolvedValueOnce(failed({ kind: 'server', status: 503, message: '' }));
+    await learning.fetchTopics();
+    expect(learning.topicsProblem).toMatchObject({ kind: 'server' });
+    api.getTopics.mockResolvedValueOnce({
+      ok: true,
+      status: 200,
+      value: { topics: [...BANK_TOPICS, { id: 'astrology', name: 'Later', count: 3 }] },
+    });
+    await learning.fetchTopics();
+    expect(learning.topicsProblem).toBeUndefined();
+    expect(learning.topics?.map((topic) => topic.id)).toEqual(BANK_TOPICS.map((t) => t.id));
+  });
+});
