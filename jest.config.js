@@ -63,6 +63,9 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       testMatch: ['**/*.test.ts'],
+      // One PostgreSQL server for the whole run; each suite works in schemas of its own.
+      globalSetup: '<rootDir>/server/testing/jestGlobalSetup.ts',
+      globalTeardown: '<rootDir>/server/testing/jestGlobalTeardown.ts',
       // jose ships only as ES modules, so it goes through the same transform as our code.
       transformIgnorePatterns: ['/node_modules/(?!jose/)'],
       transform: {

@@ -1,5 +1,5 @@
 /** Direct calls to the local backend, for arranging a scenario and checking what it stored. */
-import type { StoredEvent } from '../../server/src/ingest/events';
+import type { StoredEvent } from '../../server/src/storage/events';
 import type { AttemptPayload, ExamRecord, TrainingReply } from '../../src/domain';
 
 export type { StoredEvent };

@@ -4,8 +4,13 @@
  *     follows the bank's topic mix), of a uniform draw of 80 and of POST /results, each beside
  *     the same server's fixed 80-question reply (GET /_bench/fixed, enabled by BENCH_MODE),
  *     which is the ceiling for this machine.
- *  2. The time of one exam draw from banks of 1,000 and 100,000 generated questions.
- * Settings: BENCH_DURATION (seconds per run, default 5), BENCH_CONNECTIONS (default 10).
+ *  2. The engines side by side: GET /training?number=80 and POST /results on SQLite (one
+ *     instance) and on PostgreSQL with one instance and with four (npm run server:cluster), each
+ *     beside its own ceiling (ceiling and draw take three turns each; medians). PostgreSQL is BENCH_DATABASE_URL when set, else an embedded server
+ *     started for the run (with the durability settings of a real server).
+ *  3. The time of one exam draw from banks of 1,000 and 100,000 generated questions.
+ * Settings: BENCH_DURATION (seconds per run, default 5), BENCH_CONNECTIONS (default 10),
+ * BENCH_SCALE_CONNECTIONS (connections of part 2, default 40: enough to keep four instances busy).
  */
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -19,16 +24,22 @@ import { TOPIC_IDS } from '../../src/domain';
 import {
   QuestionBank,
   readBankFile,
-  upsertQuestions,
   type BankQuestion,
   type Difficulty,
   type DrawPlan,
 } from '../src/bank';
-import { openDatabase } from '../src/db';
-import { spawnBackend } from '../testing/spawnBackend';
+import { loadConfig } from '../src/config';
+import { openStorage } from '../src/storage';
+import { startEmbeddedPostgres } from '../testing/embeddedPostgres';
+import { createSchema } from '../testing/postgresSchema';
+import { spawnBackend, type SpawnOptions } from '../testing/spawnBackend';
 
 const DURATION = Number(process.env.BENCH_DURATION ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
+const SCALE_CONNECTIONS = Number(process.env.BENCH_SCALE_CONNECTIONS ?? 40);
+const SCALE_INSTANCES = 4;
+const SCALE_USERS = 20;
+const ALTERNATE_ROUNDS = 3;
 const DRAW = 80;
 const EXAM_DRAW_PATH = `/training?number=${DRAW}&kind=exam`;
 const EXAM_PLAN: DrawPlan = { by: 'mix' };
@@ -42,10 +53,11 @@ async function load(
   url: string,
   request: autocannon.Request,
   duration = DURATION,
+  connections = CONNECTIONS,
 ): Promise<Figures> {
   const result = await autocannon({
     url,
-    connections: CONNECTIONS,
+    connections,
     duration,
     requests: [request],
   });
@@ -65,50 +77,76 @@ function line(name: string, f: Figures, ceiling?: Figures): string {
   ).toFixed(2)}`;
 }
 
+/** The run of median throughput (its p99 with it). */
+function median(runs: Figures[]): Figures {
+  return [...runs].sort((a, b) => a.rps - b.rps)[Math.floor(runs.length / 2)];
+}
+
+interface BenchUser {
+  token: string;
+  id: string;
+}
+
+/** Accounts to save attempts as, and one attempt of 15 questions to save again and again. */
+async function prepareSaves(url: string, anonKey: string, users: number) {
+  const accounts: BenchUser[] = [];
+  for (let i = 0; i < users; i++) {
+    const signUp = await fetch(`${url}/auth/v1/signup`, {
+      method: 'POST',
+      headers: { apikey: anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ email: `bench${i}@example.com`, password: 'bench-password' }),
+    });
+    if (!signUp.ok) throw new Error(`sign-up for the benchmark failed: ${signUp.status}`);
+    const session = (await signUp.json()) as { access_token: string; user: { id: string } };
+    accounts.push({ token: session.access_token, id: session.user.id });
+  }
+  const drawn = (await (await fetch(`${url}/training?number=15`)).json()) as {
+    questions: BankQuestion[];
+  };
+  const questions = drawn.questions.map((q, i) => ({
+    question_id: q.id,
+    answers: q.answers,
+    correct: i % 3 !== 0,
+  }));
+  let next = 0;
+  const save: autocannon.Request = {
+    method: 'POST',
+    path: '/results',
+    // A new attempt id per request, so that every request really stores an attempt; the
+    // accounts take turns.
+    setupRequest: (request) => {
+      const user = accounts[next++ % accounts.length];
+      return {
+        ...request,
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` },
+        body: JSON.stringify({
+          attempt: {
+            id: randomUUID(),
+            time_start: '2026-01-01T10:00:00.000Z',
+            time_end: '2026-01-01T10:07:30.000Z',
+            user_id: user.id,
+            questions,
+            score: 67,
+            type: 'training',
+          },
+        }),
+      };
+    },
+  };
+  return save;
+}
+
+const FIXED: autocannon.Request = { method: 'GET', path: '/_bench/fixed' };
+
 async function httpBench(): Promise<void> {
   const backend = await spawnBackend({ env: { BENCH_MODE: '1' }, maxLifetimeSeconds: 300 });
   try {
-    const signUp = await fetch(`${backend.url}/auth/v1/signup`, {
-      method: 'POST',
-      headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'bench@example.com', password: 'bench-password' }),
-    });
-    const session = (await signUp.json()) as { access_token: string; user: { id: string } };
-    const drawn = (await (await fetch(`${backend.url}/training?number=15`)).json()) as {
-      questions: BankQuestion[];
-    };
-    const attempt = {
-      time_start: '2026-01-01T10:00:00.000Z',
-      time_end: '2026-01-01T10:07:30.000Z',
-      user_id: session.user.id,
-      questions: drawn.questions.map((q, i) => ({
-        question_id: q.id,
-        answers: q.answers,
-        correct: i % 3 !== 0,
-      })),
-      score: 67,
-      type: 'training',
-    };
-
-    const fixed: autocannon.Request = { method: 'GET', path: '/_bench/fixed' };
     const exam: autocannon.Request = { method: 'GET', path: EXAM_DRAW_PATH };
     const uniform: autocannon.Request = { method: 'GET', path: `/training?number=${DRAW}` };
-    const results: autocannon.Request = {
-      method: 'POST',
-      path: '/results',
-      headers: {
-        'content-type': 'application/json',
-        authorization: `Bearer ${session.access_token}`,
-      },
-      // A new attempt id per request, so that every request really stores an attempt.
-      setupRequest: (request) => ({
-        ...request,
-        body: JSON.stringify({ attempt: { id: randomUUID(), ...attempt } }),
-      }),
-    };
+    const results = await prepareSaves(backend.url, backend.anonKey, 1);
 
-    for (const request of [fixed, exam, uniform, results]) await load(backend.url, request, 1);
-    const ceiling = await load(backend.url, fixed);
+    for (const request of [FIXED, exam, uniform, results]) await load(backend.url, request, 1);
+    const ceiling = await load(backend.url, FIXED);
     const draw = await load(backend.url, exam);
     const uniformDraw = await load(backend.url, uniform);
     const save = await load(backend.url, results);
@@ -127,6 +165,111 @@ async function httpBench(): Promise<void> {
   }
 }
 
+interface Setup {
+  name: string;
+  spawn: SpawnOptions;
+  /** Removes what the setup left in its database. */
+  drop?: () => Promise<void>;
+}
+
+interface SetupFigures {
+  name: string;
+  ceiling: Figures;
+  draw: Figures;
+  save: Figures;
+}
+
+async function measureSetup(setup: Setup): Promise<SetupFigures> {
+  const backend = await spawnBackend({ maxLifetimeSeconds: 300, ...setup.spawn });
+  try {
+    const draw: autocannon.Request = { method: 'GET', path: `/training?number=${DRAW}` };
+    const save = await prepareSaves(backend.url, backend.anonKey, SCALE_USERS);
+    const run = (request: autocannon.Request, seconds = DURATION) =>
+      load(backend.url, request, seconds, SCALE_CONNECTIONS);
+    for (const request of [FIXED, draw, save]) await run(request, 1);
+    // The ceiling and the draw take turns, so that a change in the machine's load between two
+    // runs moves both; each figure is the median of its rounds.
+    const ceilings: Figures[] = [];
+    const draws: Figures[] = [];
+    for (let round = 0; round < ALTERNATE_ROUNDS; round++) {
+      ceilings.push(await run(FIXED));
+      draws.push(await run(draw));
+    }
+    return {
+      name: setup.name,
+      ceiling: median(ceilings),
+      draw: median(draws),
+      save: await run(save),
+    };
+  } finally {
+    await backend.stop();
+    await setup.drop?.();
+  }
+}
+
+const cell = (f: Figures) =>
+  `${f.rps.toFixed(0).padStart(6)} req/s p99 ${f.p99.toFixed(0).padStart(3)} ms`;
+
+async function engineBench(): Promise<void> {
+  const external = process.env.BENCH_DATABASE_URL;
+  const embedded = external ? undefined : await startEmbeddedPostgres({ durable: true });
+  const databaseUrl = external ?? embedded!.url;
+  try {
+    const onPostgres = async (name: string, cluster: boolean): Promise<Setup> => {
+      const schema = await createSchema(databaseUrl, 'bench');
+      return {
+        name,
+        spawn: {
+          entry: cluster ? 'cluster' : 'server',
+          env: {
+            BENCH_MODE: '1',
+            DATABASE_URL: schema.url,
+            JWT_SECRET: 'benchmark-only-jwt-secret-0123456789abcdef',
+            AUTH_SIGNUP_MAX_PER_CLIENT: '1000',
+            ...(cluster ? { CLUSTER_WORKERS: String(SCALE_INSTANCES) } : {}),
+          },
+        },
+        drop: schema.drop,
+      };
+    };
+    const rows: SetupFigures[] = [];
+    rows.push(
+      await measureSetup({
+        name: 'sqlite, 1 instance',
+        spawn: { env: { BENCH_MODE: '1', AUTH_SIGNUP_MAX_PER_CLIENT: '1000' } },
+      }),
+    );
+    rows.push(await measureSetup(await onPostgres('postgresql, 1 instance', false)));
+    rows.push(
+      await measureSetup(await onPostgres(`postgresql, ${SCALE_INSTANCES} instances`, true)),
+    );
+
+    console.log(
+      `\nengines side by side: ${SCALE_CONNECTIONS} connections, ${DURATION} s per run, medians of ${ALTERNATE_ROUNDS} alternating ceiling and draw runs, ${SCALE_USERS} accounts saving in turn` +
+        (external ? '' : '; PostgreSQL embedded, fsync on'),
+    );
+    console.log(
+      `${'setup'.padEnd(26)} ${'ceiling (fixed reply)'.padEnd(26)} ${`GET /training?number=${DRAW}`.padEnd(34)} POST /results (15 answers)`,
+    );
+    for (const row of rows) {
+      console.log(
+        `${row.name.padEnd(26)} ${cell(row.ceiling).padEnd(26)} ${`${cell(row.draw)} ×${(row.draw.rps / row.ceiling.rps).toFixed(2)}`.padEnd(34)} ${cell(row.save)}`,
+      );
+    }
+    const [, one, many] = rows;
+    const scale = many.save.rps / one.save.rps;
+    console.log(
+      `POST /results throughput, ${SCALE_INSTANCES} instances vs 1 on PostgreSQL: ×${scale.toFixed(2)} (target ≥ 2.5): ${scale >= 2.5 ? 'met' : 'MISSED'}`,
+    );
+    const ratios = rows.map((row) => row.draw.rps / row.ceiling.rps);
+    console.log(
+      `draw vs ceiling on every setup: ${ratios.map((r) => `×${r.toFixed(2)}`).join(', ')} (target ≥ 0.70): ${ratios.every((r) => r >= 0.7) ? 'met' : 'MISSED'}`,
+    );
+  } finally {
+    await embedded?.stop();
+  }
+}
+
 function generatedBank(size: number): BankQuestion[] {
   return Array.from({ length: size }, (_, i) => ({
     id: `gen-${i}`,
@@ -141,13 +284,15 @@ function generatedBank(size: number): BankQuestion[] {
 }
 
 /** Average time of one draw (µs), after loading a generated bank through the normal start path. */
-function drawTime(size: number, dir: string): number {
+async function drawTime(size: number, dir: string): Promise<number> {
   const file = path.join(dir, `bank-${size}.json`);
   writeFileSync(file, JSON.stringify(generatedBank(size)));
-  const db = openDatabase(path.join(dir, `bank-${size}.sqlite`));
+  const storage = await openStorage(
+    loadConfig({ DATA_DIR: path.join(dir, `data-${size}`), QUESTIONS_FILE: file }),
+  );
   try {
-    upsertQuestions(db, readBankFile(file));
-    const bank = new QuestionBank(db);
+    await storage.importBank(() => readBankFile(file));
+    const bank = new QuestionBank(await storage.questions.load());
     let sink = 0;
     for (let i = 0; i < 2000; i++) sink += bank.drawReply(DRAW, EXAM_PLAN).length;
     // The best of several batches, so that a collection pause in one batch does not decide.
@@ -161,7 +306,7 @@ function drawTime(size: number, dir: string): number {
     if (sink === 0) throw new Error('empty draws');
     return best;
   } finally {
-    db.close();
+    await storage.close();
   }
 }
 
@@ -188,7 +333,8 @@ async function drawBench(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'quorvex-bench-'));
   try {
     const sizes = [1000, 100000];
-    const local = sizes.map((size) => drawTime(size, dir));
+    const local: number[] = [];
+    for (const size of sizes) local.push(await drawTime(size, dir));
     const http: Figures[] = [];
     for (const size of sizes) http.push(await drawOverHttp(size, dir));
     console.log(`\nexam draw of ${DRAW} questions by bank size`);
@@ -218,6 +364,7 @@ async function drawBench(): Promise<void> {
 
 async function main(): Promise<void> {
   await httpBench();
+  await engineBench();
   await drawBench();
 }
 

@@ -1,27 +1,33 @@
-import path from 'node:path';
-
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { authRoutes } from './auth/routes';
-import { AuthStore } from './auth/store';
 import { TokenService } from './auth/tokens';
-import { QuestionBank, readBankFile, upsertQuestions } from './bank';
+import { QuestionBank, readBankFile } from './bank';
 import { type BackendConfig, type EnvSource, loadConfig } from './config';
-import { type Database, openDatabase } from './db';
 import { HttpError } from './errors';
 import { securityHeaders } from './http/headers';
 import { checkHostHeader } from './http/hosts';
 import { timeoutOptions } from './http/timeouts';
 import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP_MESSAGE } from './json';
 import { ingestRoutes } from './ingest/routes';
-import { AttemptStore } from './rest/attempts';
+import { type CallerCheck, hostedCallers, standInCallers } from './rest/callers';
+import { type AccountDeletion, hostedAccountDeletion } from './rest/hostedAccounts';
 import { restRoutes } from './rest/routes';
-import { createPrivateFile, preparePrivateDir } from './privateFiles';
-import { loadOrCreateIngestKey, loadOrCreateSecret, loadOrMintAnonKey } from './secrets';
+import {
+  loadOrCreateIngestKey,
+  loadOrCreateSecret,
+  loadOrMintAnonKey,
+  newIngestKey,
+} from './secrets';
+import { type Storage, openStorage } from './storage';
+import { AccountGoneError } from './storage/accounts';
+import type { EngineName } from './storage/sql';
 
-export const DATABASE_FILE = 'quorvex.sqlite';
+export { DATABASE_FILE } from './storage';
 const BENCH_FIXED_COUNT = 80;
+/** The name under which instances sharing a database keep the analytics project key. */
+const INGEST_KEY_SETTING = 'ingest-project-key';
 
 /** Browsers may call from any local origin: the app's dev server and the browser tests' pages. */
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
@@ -66,24 +72,32 @@ function schemaErrorMessage(errors: AjvError[], dataVar: string): string {
   return `${member} ${error.message ?? 'is invalid'}`;
 }
 
+/** Who signs the tokens the REST routes accept. */
+export type AuthSetup =
+  /** The stand-in under /auth/v1 signs them with the backend's secret. */
+  | { kind: 'stand-in'; tokens: TokenService; anonKey: string }
+  /** The hosted authentication service signs them; the stand-in is off. */
+  | { kind: 'hosted'; callers: CallerCheck; deleteAccount?: AccountDeletion };
+
 export interface AppParts {
   config: BackendConfig;
-  db: Database;
+  storage: Storage;
   bank: QuestionBank;
-  tokens: TokenService;
-  anonKey: string;
+  auth: AuthSetup;
   ingestKey: string;
 }
 
-/** Builds the HTTP application: REST service at the root, auth under /auth/v1, analytics under /ingest. */
+/**
+ * Builds the HTTP application: REST service at the root, the auth stand-in under /auth/v1 (unless
+ * tokens come from the hosted service), analytics under /ingest, and GET /health.
+ */
 export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
-  const { config, db, bank, tokens, anonKey, ingestKey } = parts;
-  const authStore = new AuthStore(db);
-  const attempts = new AttemptStore(db, bank);
+  const { config, storage, bank, auth, ingestKey } = parts;
 
   const app = Fastify({
     logger: false,
-    forceCloseConnections: true,
+    // Stopping lets requests in flight finish; the caller of close() bounds how long.
+    forceCloseConnections: 'idle',
     ...timeoutOptions(config.requestTimeoutSeconds),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, verbose: true } },
     schemaErrorFormatter: (errors, dataVar) =>
@@ -123,12 +137,16 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     });
   }
 
-  app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError | HttpError | AccountGoneError, _request, reply) => {
+    if (error instanceof AccountGoneError) {
+      reply.code(401).send({ message: error.message });
+      return;
+    }
     if (error instanceof HttpError) {
       reply.code(error.status).send({ message: error.message });
       return;
     }
-    const status = error.statusCode ?? 500;
+    const status = (error as FastifyError).statusCode ?? 500;
     if (status >= 400 && status < 500) {
       reply.code(status).send({ message: error.message });
       return;
@@ -143,14 +161,41 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
       .send({ message: `Route ${request.method} ${request.url.split('?')[0]} not found` });
   });
 
-  restRoutes(app, { bank, attempts, authStore, tokens });
-  await app.register((scope) => authRoutes(scope, { config, store: authStore, tokens, anonKey }), {
-    prefix: '/auth/v1',
+  // For load balancers and orchestrators: 200 once the database answers, 503 while it does not.
+  app.get('/health', async (_request, reply) => {
+    try {
+      await storage.ping();
+      return { status: 'ok', engine: storage.engine };
+    } catch {
+      reply.code(503);
+      return { message: 'The database does not answer', engine: storage.engine };
+    }
   });
+
+  restRoutes(app, {
+    bank,
+    storage,
+    callers: auth.kind === 'hosted' ? auth.callers : standInCallers(auth.tokens, storage.accounts),
+    localAccounts: auth.kind === 'stand-in',
+    deleteHostedAccount: auth.kind === 'hosted' ? auth.deleteAccount : undefined,
+  });
+  if (auth.kind === 'stand-in') {
+    await app.register(
+      (scope) =>
+        authRoutes(scope, {
+          config,
+          store: storage.accounts,
+          throttle: storage.throttle,
+          tokens: auth.tokens,
+          anonKey: auth.anonKey,
+        }),
+      { prefix: '/auth/v1' },
+    );
+  }
   await app.register(
     (scope) =>
       ingestRoutes(scope, {
-        db,
+        events: storage.events,
         projectKey: ingestKey,
         maxBytes: config.ingestMaxBytes,
         maxEvents: config.ingestMaxEvents,
@@ -182,14 +227,17 @@ export interface StartOptions {
 export interface RunningBackend {
   url: string;
   port: number;
+  /** The stand-in's public client key; empty when tokens come from the hosted service. */
   anonKey: string;
   /** The analytics project key the sink requires (the app must be built with it). */
   ingestKey: string;
   dataDir: string;
+  engine: EngineName;
+  /** Stops taking requests, lets those in flight finish (within the grace period), closes the database. */
   close(): Promise<void>;
 }
 
-/** Opens the data folder and database, loads the bank and listens on 127.0.0.1. */
+/** Opens the storage, loads the bank and listens. */
 export async function startBackend(options: StartOptions): Promise<RunningBackend> {
   const config = loadConfig({
     ...process.env,
@@ -200,38 +248,111 @@ export async function startBackend(options: StartOptions): Promise<RunningBacken
   return startWithConfig(config);
 }
 
-export async function startWithConfig(config: BackendConfig): Promise<RunningBackend> {
-  preparePrivateDir(config.dataDir);
-  const secret = loadOrCreateSecret(config.dataDir, config.jwtSecret);
+/**
+ * The token setup. The embedded default keeps a generated secret in the data folder; instances
+ * sharing PostgreSQL must share the secret too, so there it must come from JWT_SECRET, and
+ * nothing is written to the data folder.
+ */
+async function authSetup(config: BackendConfig): Promise<AuthSetup> {
+  if (config.authJwksUrl || config.authJwtSecret) {
+    return {
+      kind: 'hosted',
+      callers: hostedCallers(config),
+      deleteAccount:
+        config.authAdminKey && config.authIssuer
+          ? hostedAccountDeletion(config.authIssuer, config.authAdminKey)
+          : undefined,
+    };
+  }
+  const shared = config.databaseUrl !== undefined;
+  if (shared && config.jwtSecret === undefined) {
+    throw new Error(
+      'JWT_SECRET must be set when DATABASE_URL is set: every instance signs and checks tokens with it',
+    );
+  }
+  const secret = config.jwtSecret ?? loadOrCreateSecret(config.dataDir);
   const tokens = await TokenService.create(secret, config.accessTokenTtlSeconds);
-  const databaseFile = path.join(config.dataDir, DATABASE_FILE);
-  createPrivateFile(databaseFile);
-  const db = openDatabase(databaseFile);
+  const anonKey = shared
+    ? (config.anonKey ?? (await tokens.mintAnonKey()))
+    : await loadOrMintAnonKey(config.dataDir, tokens, config.anonKey);
+  return { kind: 'stand-in', tokens, anonKey };
+}
+
+/**
+ * Imports the bank file: on SQLite at every start (an unchanged file changes nothing), on
+ * PostgreSQL only into an empty bank (`npm run server:import-bank` brings a new file).
+ */
+async function importBankAtStart(config: BackendConfig, storage: Storage): Promise<void> {
+  await storage.importBank(() => readBankFile(config.questionsFile), {
+    onlyIfEmpty: storage.engine === 'postgresql',
+  });
+}
+
+/** The analytics project key: a setting, or made once, in the data folder or the shared database. */
+async function ingestKeyOf(config: BackendConfig, storage: Storage): Promise<string> {
+  if (config.databaseUrl === undefined) {
+    return loadOrCreateIngestKey(config.dataDir, config.ingestProjectKey);
+  }
+  return config.ingestProjectKey ?? storage.sharedValue(INGEST_KEY_SETTING, newIngestKey);
+}
+
+/**
+ * Makes what instances share and must not make at the same moment: the schema, the first import
+ * of the bank and, on SQLite, the generated secret and keys in the data folder. The cluster's
+ * primary runs it before it starts its workers.
+ */
+export async function prepareShared(config: BackendConfig): Promise<void> {
+  const storage = await openStorage(config);
   try {
-    upsertQuestions(db, readBankFile(config.questionsFile));
-    const bank = new QuestionBank(db);
-    const anonKey = await loadOrMintAnonKey(config.dataDir, tokens, config.anonKey);
-    const ingestKey = loadOrCreateIngestKey(config.dataDir, config.ingestProjectKey);
-    const app = await buildApp({ config, db, bank, tokens, anonKey, ingestKey });
+    await importBankAtStart(config, storage);
+    await authSetup(config);
+    await ingestKeyOf(config, storage);
+  } finally {
+    await storage.close();
+  }
+}
+
+export async function startWithConfig(config: BackendConfig): Promise<RunningBackend> {
+  const storage = await openStorage(config);
+  try {
+    await importBankAtStart(config, storage);
+    const bank = new QuestionBank(await storage.questions.load());
+    const auth = await authSetup(config);
+    const ingestKey = await ingestKeyOf(config, storage);
+    const app = await buildApp({ config, storage, bank, auth, ingestKey });
     await app.listen({ host: config.host, port: config.port });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : config.port;
-    let closed = false;
+    let closing: Promise<void> | undefined;
     return {
       url: `http://${config.host}:${port}`,
       port,
-      anonKey,
+      anonKey: auth.kind === 'stand-in' ? auth.anonKey : '',
       ingestKey,
       dataDir: config.dataDir,
-      async close() {
-        if (closed) return;
-        closed = true;
-        await app.close();
-        db.close();
+      engine: storage.engine,
+      close() {
+        closing ??= (async () => {
+          // Connections of requests in flight close as soon as their reply is out; whatever is
+          // still open after the grace period is cut.
+          const closeIdle = setInterval(() => app.server.closeIdleConnections(), 100);
+          const cutOff = setTimeout(
+            () => app.server.closeAllConnections(),
+            config.shutdownGraceSeconds * 1000,
+          );
+          try {
+            await app.close();
+          } finally {
+            clearInterval(closeIdle);
+            clearTimeout(cutOff);
+            await storage.close();
+          }
+        })();
+        return closing;
       },
     };
   } catch (error) {
-    db.close();
+    await storage.close();
     throw error;
   }
 }

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import { isTopicId, MAX_OPTIONS, TOPIC_IDS, TOPICS, type TopicId } from '../../src/domain';
 import { apportion } from '../../src/domain/apportion';
-import { type Database, transaction } from './db';
+import type { BankEntry } from './storage/questions';
 
 export { MAX_OPTIONS };
 
@@ -32,7 +32,7 @@ export type StoredQuestion = Omit<BankQuestion, Metadata> & Partial<Pick<BankQue
 
 export const MIN_OPTIONS = 2;
 
-const DIFFICULTIES: readonly unknown[] = [1, 2, 3];
+export const DIFFICULTIES: readonly unknown[] = [1, 2, 3];
 
 /** Checks one question of a bank file; returns what is wrong with it, or null. */
 export function questionProblem(value: unknown): string | null {
@@ -89,62 +89,6 @@ export function readBankFile(file: string): BankQuestion[] {
   });
 }
 
-/**
- * Writes the file's questions into the database: new ids are inserted, known ones updated.
- * Questions that left the file stay in the table, inactive, because saved attempts refer to them.
- */
-export function upsertQuestions(db: Database, questions: BankQuestion[]): void {
-  transaction(db, () => {
-    db.exec('UPDATE questions SET active = 0');
-    const upsert = db.prepare(
-      `INSERT INTO questions
-         (id, question, options, answers, explanation, topic, difficulty, source, active)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)
-       ON CONFLICT(id) DO UPDATE SET question = excluded.question, options = excluded.options,
-         answers = excluded.answers, explanation = excluded.explanation, topic = excluded.topic,
-         difficulty = excluded.difficulty, source = excluded.source, active = 1`,
-    );
-    for (const q of questions) {
-      upsert.run(
-        q.id,
-        q.question,
-        JSON.stringify(q.options),
-        JSON.stringify(q.answers),
-        q.explanation,
-        q.topic,
-        q.difficulty,
-        q.source,
-      );
-    }
-  });
-}
-
-interface QuestionRow {
-  id: string;
-  question: string;
-  options: string;
-  answers: string;
-  explanation: string;
-  topic: string | null;
-  difficulty: number | null;
-  source: string | null;
-  active: number;
-}
-
-/** The row as a record, its members in the order they are served; absent metadata left out. */
-function storedQuestion(row: QuestionRow): StoredQuestion {
-  return {
-    id: row.id,
-    question: row.question,
-    options: JSON.parse(row.options) as string[],
-    answers: JSON.parse(row.answers) as number[],
-    explanation: row.explanation,
-    ...(isTopicId(row.topic) ? { topic: row.topic } : {}),
-    ...(DIFFICULTIES.includes(row.difficulty) ? { difficulty: row.difficulty as Difficulty } : {}),
-    ...(row.source === null ? {} : { source: row.source }),
-  };
-}
-
 /** How a draw chooses its questions. */
 export type DrawPlan =
   /** Uniformly over the whole bank. */
@@ -196,15 +140,15 @@ const REPLY_TAIL = Buffer.from(']}');
 const COMMA = 0x2c;
 
 /**
- * The question bank in memory, read back from the database once at start (the bank changes only
- * when the server starts). The active questions are kept as one block of ready-made JSON bytes
+ * The question bank in memory, read from the database once when the instance starts (an import
+ * reaches running instances when they restart). The active questions are kept as one block of ready-made JSON bytes
  * with the start and end of each question, so a draw picks random distinct positions and copies
  * those slices into the reply: its cost depends on how many questions are drawn, not on the size
  * of the bank, and no draw touches the database. Beside the permutation of all positions, each
  * topic keeps a permutation of its own positions, so a draw by topic costs the same.
  */
 export class QuestionBank {
-  private readonly byId = new Map<string, StoredQuestion>();
+  private readonly byId = new Map<string, BankEntry>();
   private readonly json: Buffer;
   private readonly starts: Uint32Array;
   private readonly ends: Uint32Array;
@@ -213,22 +157,16 @@ export class QuestionBank {
   private readonly topicOrders: Uint32Array[];
   private readonly topicSizes: number[];
 
-  constructor(db: Database) {
-    const rows = db
-      .prepare(
-        `SELECT id, question, options, answers, explanation, topic, difficulty, source, active
-         FROM questions ORDER BY rowid`,
-      )
-      .all() as unknown as QuestionRow[];
+  constructor(entries: BankEntry[]) {
     const pieces: Buffer[] = [];
     const byTopic = TOPICS.map((): number[] => []);
-    for (const row of rows) {
-      const record = storedQuestion(row);
-      this.byId.set(row.id, record);
-      if (!row.active) continue;
+    for (const entry of entries) {
+      const record = entry.question;
+      this.byId.set(record.id, entry);
+      if (!entry.active) continue;
       // Every active question came from a checked bank file, so it has a topic.
       const topic = TOPIC_IDS.indexOf(record.topic as TopicId);
-      if (topic < 0) throw new Error(`question ${row.id} is active but has no known topic`);
+      if (topic < 0) throw new Error(`question ${record.id} is active but has no known topic`);
       byTopic[topic].push(pieces.length);
       pieces.push(Buffer.from(JSON.stringify(record)));
     }
@@ -261,8 +199,8 @@ export class QuestionBank {
     return this.topicSizes[TOPIC_IDS.indexOf(topic)];
   }
 
-  /** Any question ever loaded, including ones no longer drawn. */
-  get(id: string): StoredQuestion | undefined {
+  /** Any question ever loaded, including ones no longer drawn, with its current version. */
+  get(id: string): BankEntry | undefined {
     return this.byId.get(id);
   }
 

@@ -12,7 +12,7 @@ export const MIN_SECRET_BYTES = 32;
 
 /** Everything the backend reads from its environment, resolved to typed values. */
 export interface BackendConfig {
-  /** Always the loopback address: this is a development backend. */
+  /** Address to listen on: the loopback address unless a deployment sets HOST. */
   host: string;
   port: number;
   /** Names the Host header may carry (lower case); a name without a port means the server's port. */
@@ -21,6 +21,22 @@ export interface BackendConfig {
   requestTimeoutSeconds: number;
   dataDir: string;
   questionsFile: string;
+  /** PostgreSQL connection string; unset, the backend keeps its data in SQLite in `dataDir`. */
+  databaseUrl?: string;
+  /** Most connections to PostgreSQL that one instance keeps open. */
+  databasePoolSize: number;
+  /**
+   * Tokens of the hosted authentication service: its JWKS endpoint (asymmetric keys) and/or its
+   * shared HS256 secret. With either, the REST routes accept its tokens and the stand-in is off.
+   */
+  authJwksUrl?: string;
+  authJwtSecret?: string;
+  /** The `iss` the hosted service's tokens must carry; also the base of its admin API. */
+  authIssuer?: string;
+  /** The hosted service's service key, with which account deletion deletes the account there. */
+  authAdminKey?: string;
+  /** How long a stopping instance lets requests in flight finish before it closes their connections. */
+  shutdownGraceSeconds: number;
   /** Signing secret for every token this server issues; generated into the data folder when unset. */
   jwtSecret?: string;
   /** Public client key of the authentication stand-in; minted from the secret when unset. */
@@ -94,18 +110,78 @@ function flag(env: EnvSource, name: string): boolean {
   return raw === '1' || raw === 'true' || raw === 'yes';
 }
 
+/** The address of a database: only PostgreSQL's. The value itself is never repeated (it holds a password). */
+function databaseUrl(env: EnvSource): string | undefined {
+  const raw = text(env, 'DATABASE_URL');
+  if (raw === undefined) return undefined;
+  let protocol = '';
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    // reported below
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// connection string');
+  }
+  return raw;
+}
+
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+
+/**
+ * An address to fetch signing keys from: HTTPS, so that nobody on the way can hand out keys of
+ * their own; plain HTTP only on this machine's loopback (a local stand-in).
+ */
+function keySetUrl(env: EnvSource, name: string): string | undefined {
+  const raw = text(env, name);
+  if (raw === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    // reported below
+  }
+  const safe =
+    url?.protocol === 'https:' || (url?.protocol === 'http:' && LOOPBACK_HOST.test(url.hostname));
+  if (!safe) throw new Error(`${name} must be an https:// address (http:// only on loopback)`);
+  return raw;
+}
+
+/** The hosted service's JWKS endpoint sits under its issuer, `<issuer>/.well-known/jwks.json`. */
+const JWKS_PATH = /\/\.well-known\/jwks\.json$/;
+
 /** Reads the settings; unset ones take their local defaults. */
 export function loadConfig(env: EnvSource = process.env): BackendConfig {
   const port = wholeNumber(env, 'PORT', DEFAULT_PORT, 0);
   if (port > 65535) throw new Error('PORT must be at most 65535');
+  const jwtSecret = secret(env, 'JWT_SECRET');
+  const database = databaseUrl(env);
+  const authJwksUrl = keySetUrl(env, 'AUTH_JWKS_URL');
+  const authJwtSecret = secret(env, 'AUTH_JWT_SECRET');
+  const hosted = authJwksUrl !== undefined || authJwtSecret !== undefined;
+  const authIssuer =
+    text(env, 'AUTH_ISSUER') ??
+    (authJwksUrl && JWKS_PATH.test(authJwksUrl) ? authJwksUrl.replace(JWKS_PATH, '') : undefined);
+  if (hosted && authIssuer === undefined) {
+    throw new Error(
+      "AUTH_ISSUER must be set: the issuer the authentication service's tokens carry",
+    );
+  }
   return {
-    host: '127.0.0.1',
+    host: text(env, 'HOST') ?? '127.0.0.1',
     port,
     allowedHosts: hostList(env, 'ALLOWED_HOSTS'),
     requestTimeoutSeconds: wholeNumber(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1),
     dataDir: path.resolve(REPO_ROOT, text(env, 'DATA_DIR') ?? '.data'),
     questionsFile: path.resolve(REPO_ROOT, text(env, 'QUESTIONS_FILE') ?? DEFAULT_QUESTIONS_FILE),
-    jwtSecret: secret(env, 'JWT_SECRET'),
+    databaseUrl: database,
+    databasePoolSize: wholeNumber(env, 'DATABASE_POOL_SIZE', 10, 1),
+    authJwksUrl,
+    authJwtSecret,
+    authIssuer: hosted ? authIssuer : undefined,
+    authAdminKey: hosted ? secret(env, 'AUTH_ADMIN_KEY') : undefined,
+    shutdownGraceSeconds: wholeNumber(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0),
+    jwtSecret,
     anonKey: text(env, 'ANON_KEY'),
     accessTokenTtlSeconds: wholeNumber(env, 'AUTH_ACCESS_TOKEN_TTL', 3600, 1),
     loginMaxFailures: wholeNumber(env, 'AUTH_LOGIN_MAX_FAILURES', 5, 1),

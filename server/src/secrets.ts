@@ -49,7 +49,7 @@ export async function loadOrMintAnonKey(
 
 /**
  * The analytics project key the sink requires: the configured one, or the one kept in the data
- * folder (generated on first start in the form of a hosted project key, "phc_" and 43 characters).
+ * folder (generated on first start).
  * Like the anon key it is public (apps ship it); the tools that start the app read it from the
  * server's output and build the app with it.
  */
@@ -60,7 +60,12 @@ export function loadOrCreateIngestKey(dataDir: string, configured?: string): str
     const stored = readFileSync(file, 'utf8').trim();
     if (stored) return stored;
   }
-  const key = `phc_${randomBytes(32).toString('base64url')}`;
+  const key = newIngestKey();
   writePrivateFile(file, `${key}\n`);
   return key;
+}
+
+/** A new analytics project key in the form of a hosted one: "phc_" and 43 characters. */
+export function newIngestKey(): string {
+  return `phc_${randomBytes(32).toString('base64url')}`;
 }

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
+import { setTimeout as delay } from 'node:timers/promises';
 
 import { SignJWT } from 'jose';
 
-import { nestedArrays, startTestBackend, type TestBackend } from './helpers';
+import { ENGINES, nestedArrays, startTestBackend, type TestBackend } from './helpers';
 
 const ID_TOKEN_SECRET = 'id-token-secret-for-tests-only-0123456789';
 
@@ -14,14 +15,17 @@ function idToken(claims: Record<string, unknown>, secret = ID_TOKEN_SECRET) {
     .sign(new TextEncoder().encode(secret));
 }
 
-describe('authentication stand-in', () => {
+describe.each(ENGINES)('authentication stand-in on %s', (engine) => {
   let server: TestBackend;
   beforeAll(async () => {
-    server = await startTestBackend({
-      AUTH_LOGIN_MAX_FAILURES: '3',
-      AUTH_TEST_ID_TOKEN_SECRET: ID_TOKEN_SECRET,
-      AUTH_ACCESS_TOKEN_TTL: '120',
-    });
+    server = await startTestBackend(
+      {
+        AUTH_LOGIN_MAX_FAILURES: '3',
+        AUTH_TEST_ID_TOKEN_SECRET: ID_TOKEN_SECRET,
+        AUTH_ACCESS_TOKEN_TTL: '120',
+      },
+      { engine },
+    );
   });
   afterAll(() => server.stop());
 
@@ -214,11 +218,14 @@ describe('authentication stand-in', () => {
   describe('limits by client address', () => {
     let limited: TestBackend;
     beforeAll(async () => {
-      limited = await startTestBackend({
-        AUTH_LOGIN_MAX_FAILURES: '3',
-        AUTH_CLIENT_MAX_FAILURES: '5',
-        AUTH_SIGNUP_MAX_PER_CLIENT: '3',
-      });
+      limited = await startTestBackend(
+        {
+          AUTH_LOGIN_MAX_FAILURES: '3',
+          AUTH_CLIENT_MAX_FAILURES: '5',
+          AUTH_SIGNUP_MAX_PER_CLIENT: '3',
+        },
+        { engine },
+      );
     });
     afterAll(() => limited.stop());
 
@@ -259,6 +266,34 @@ describe('authentication stand-in', () => {
       expect(refused.body.code).toBe('over_request_rate_limit');
       expect((await signUp('127.0.0.7', 3)).status).toBe(200);
     });
+  });
+
+  it("answers sign-ins in flight while the account is deleted in the service's error shape, never 500", async () => {
+    const user = await server.signUp();
+    const signIns = Array.from({ length: 16 }, () =>
+      server.call('/auth/v1/token?grant_type=password', {
+        body: { email: user.email, password: user.password },
+      }),
+    );
+    // Once the first of them has opened its session, the account goes while the others are
+    // still checking the password (scrypt takes its time on a few threads).
+    const sessions = async () =>
+      (
+        await server.query<{ n: number }>(
+          'SELECT CAST(COUNT(*) AS INTEGER) AS n FROM sessions WHERE user_id = $1',
+          [user.id],
+        )
+      )[0].n;
+    while ((await sessions()) < 2) await delay(2);
+    await server.query('DELETE FROM users WHERE id = $1', [user.id]);
+    const replies = await Promise.all(signIns);
+    const refused = replies.filter((reply) => reply.status !== 200);
+    expect(refused.length).toBeGreaterThan(0);
+    for (const reply of refused) {
+      expect(reply.status).toBeLessThan(500);
+      expect(reply.body).toMatchObject({ code: expect.any(String), msg: expect.any(String) });
+    }
+    expect(refused.map((reply) => reply.body.code)).toContain('invalid_credentials');
   });
 
   it('rotates refresh tokens and ends the session when a used one comes back', async () => {
@@ -402,7 +437,7 @@ describe('authentication stand-in', () => {
   });
 
   it('answers identity-token sign-in with a clear error when no test secret is set', async () => {
-    const plain = await startTestBackend();
+    const plain = await startTestBackend({}, { engine });
     try {
       const reply = await plain.call('/auth/v1/token?grant_type=id_token', {
         body: { provider: 'google', id_token: await idToken({ sub: 'x' }) },

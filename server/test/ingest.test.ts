@@ -2,9 +2,14 @@ import { gzipSync } from 'node:zlib';
 
 import { PostHogCore } from '@posthog/core';
 
-import { openDatabase } from '../src/db';
-import { EventStore, INSERT_CHUNK } from '../src/ingest/events';
-import { nestedArrays, startTestBackend, type TestBackend } from './helpers';
+import { INSERT_CHUNK } from '../src/storage/events';
+import {
+  ENGINES,
+  nestedArrays,
+  openTestStorage,
+  startTestBackend,
+  type TestBackend,
+} from './helpers';
 
 /** The analytics client core that the app's React Native client is built on, with memory storage. */
 class TestAnalyticsClient extends PostHogCore {
@@ -38,14 +43,13 @@ class TestAnalyticsClient extends PostHogCore {
   }
 }
 
-describe('analytics sink under /ingest', () => {
+describe.each(ENGINES)('analytics sink under /ingest on %s', (engine) => {
   let server: TestBackend;
   beforeAll(async () => {
-    server = await startTestBackend({
-      INGEST_TEST_LIST_EVENTS: '1',
-      INGEST_MAX_EVENTS: '50',
-      INGEST_MAX_BYTES: '65536',
-    });
+    server = await startTestBackend(
+      { INGEST_TEST_LIST_EVENTS: '1', INGEST_MAX_EVENTS: '50', INGEST_MAX_BYTES: '65536' },
+      { engine },
+    );
   });
   afterAll(() => server.stop());
 
@@ -169,10 +173,11 @@ describe('analytics sink under /ingest', () => {
     const reply = await post(body, headers);
     expect(reply.status).toBe(status);
     expect(await reply.json()).toEqual({ message: expect.any(String) });
-    const db = server.openDb();
     expect(
-      db.prepare("SELECT COUNT(*) AS n FROM events WHERE distinct_id LIKE 'k_'").get(),
-    ).toEqual({ n: 0 });
+      await server.query(
+        "SELECT CAST(COUNT(*) AS INTEGER) AS n FROM events WHERE distinct_id LIKE 'k_'",
+      ),
+    ).toEqual([{ n: 0 }]);
   });
 
   it('answers undecodable bodies with 400 JSON', async () => {
@@ -197,18 +202,25 @@ describe('stored events', () => {
   });
 
   it('go in in bounded chunks, yielding to other requests between them', async () => {
-    const db = openDatabase(':memory:');
-    const store = new EventStore(db);
-    const events = Array.from({ length: INSERT_CHUNK * 2 + 5 }, (_, i) => ({
-      event: 'pressed',
-      uuid: `uuid-${i}`,
-    }));
-    const count = () => (db.prepare('SELECT COUNT(*) AS n FROM events').get() as { n: number }).n;
-    const adding = store.add(events, '/batch/');
-    expect(count()).toBe(INSERT_CHUNK);
-    await adding;
-    expect(count()).toBe(events.length);
-    db.close();
+    const { storage, close } = await openTestStorage('sqlite');
+    try {
+      const events = Array.from({ length: INSERT_CHUNK * 2 + 5 }, (_, i) => ({
+        event: 'pressed',
+        uuid: `uuid-${i}`,
+      }));
+      const count = async () =>
+        (await storage.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM events'))?.n;
+      const adding = storage.events.add(events, '/batch/');
+      // SQLite stores a chunk at once; the next waits for the event loop's next turn.
+      expect(await count()).toBe(INSERT_CHUNK);
+      await adding;
+      expect(await count()).toBe(events.length);
+      // A retry of the same events stores none of them twice.
+      await storage.events.add(events, '/batch/');
+      expect(await count()).toBe(events.length);
+    } finally {
+      await close();
+    }
   });
 });
 

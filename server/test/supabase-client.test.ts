@@ -1,6 +1,6 @@
 import { createClient, type AuthChangeEvent, type SupabaseClient } from '@supabase/supabase-js';
 
-import { startTestBackend, type TestBackend } from './helpers';
+import { ENGINES, startTestBackend, type TestBackend } from './helpers';
 
 /** An in-memory stand-in for the app's secure session storage. */
 function memoryStorage() {
@@ -13,14 +13,15 @@ function memoryStorage() {
   };
 }
 
-describe('the real supabase-js client against the stand-in', () => {
+describe.each(ENGINES)('the real supabase-js client against the stand-in on %s', (engine) => {
   let server: TestBackend;
   let client: SupabaseClient;
   let storage: ReturnType<typeof memoryStorage>;
-  const events: AuthChangeEvent[] = [];
+  let events: AuthChangeEvent[] = [];
 
   beforeAll(async () => {
-    server = await startTestBackend({ AUTH_TEST_ID_TOKEN_SECRET: '' });
+    server = await startTestBackend({ AUTH_TEST_ID_TOKEN_SECRET: '' }, { engine });
+    events = [];
     storage = memoryStorage();
     client = createClient(server.url, server.anonKey, {
       auth: { storage, persistSession: true, autoRefreshToken: false, detectSessionInUrl: false },
@@ -114,5 +115,27 @@ describe('the real supabase-js client against the stand-in', () => {
       'SIGNED_OUT',
       'SIGNED_IN',
     ]);
+  });
+  it('stores user data with updateUser, merged into the metadata as the hosted service does', async () => {
+    const first = await client.auth.updateUser({
+      data: { full_name: 'Apple Person', nickname: 'Ap' },
+    });
+    expect(first.error).toBeNull();
+    expect(first.data.user?.user_metadata).toMatchObject({
+      full_name: 'Apple Person',
+      nickname: 'Ap',
+      email,
+    });
+    expect(events.at(-1)).toBe('USER_UPDATED');
+    const second = await client.auth.updateUser({ data: { nickname: null } });
+    expect(second.data.user?.user_metadata).not.toHaveProperty('nickname');
+    const { data: me } = await client.auth.getUser();
+    expect(me.user?.user_metadata.full_name).toBe('Apple Person');
+
+    const tooLarge = await client.auth.updateUser({ data: { note: 'x'.repeat(9000) } });
+    expect(tooLarge.error).toMatchObject({ status: 400, code: 'validation_failed' });
+    const address = await client.auth.updateUser({ email: 'other@example.com' });
+    expect(address.error).toMatchObject({ status: 422, code: 'validation_failed' });
+    expect((await client.auth.getUser()).data.user?.email).toBe(email);
   });
 });

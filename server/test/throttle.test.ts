@@ -1,14 +1,30 @@
-import { MemoryThrottleStore, Throttle } from '../src/auth/throttle';
+import { Throttle } from '../src/auth/throttle';
+import type { Storage } from '../src/storage';
+import { SqlThrottleStore } from '../src/storage/throttle';
+import { ENGINES, openTestStorage } from './helpers';
 
-describe('throttle', () => {
+describe.each(ENGINES)('throttle kept on %s', (engine) => {
   const policy = { maxHits: 3, forgetAfterMs: 600_000, firstLockMs: 30_000, maxLockMs: 600_000 };
+  let storage: Storage;
+  let close: () => Promise<void>;
+  beforeAll(async () => {
+    ({ storage, close } = await openTestStorage(engine));
+  });
+  afterAll(() => close());
 
+  let keyspace = 0;
   function clocked() {
     let now = 1_000_000;
-    const store = new MemoryThrottleStore();
-    const throttle = new Throttle('test', store, policy, () => now);
-    return { throttle, store, advance: (ms: number) => (now += ms) };
+    const store = new SqlThrottleStore(storage.db, () => now);
+    const throttle = new Throttle(`test ${++keyspace}`, store, policy, () => now);
+    return { throttle, advance: (ms: number) => (now += ms) };
   }
+  const rows = async () =>
+    (
+      await storage.db.all<{ n: number }>(
+        'SELECT CAST(COUNT(*) AS INTEGER) AS n FROM throttle_states',
+      )
+    )[0].n;
 
   it('locks a key at its limit and doubles the lock with every failure after it, up to the cap', async () => {
     const { throttle, advance } = clocked();
@@ -37,11 +53,26 @@ describe('throttle', () => {
     expect(await throttle.retryAfterSeconds('k')).toBe(0);
   });
 
-  it('keeps a bounded table of fixed-size keys however many and however long the keys are', async () => {
-    const store = new MemoryThrottleStore(100);
-    const throttle = new Throttle('test', store, policy);
+  it('counts every one of many hits at once on one key', async () => {
+    const { throttle } = clocked();
+    await Promise.all(Array.from({ length: 40 }, () => throttle.hit('busy client')));
+    const [row] = await storage.db.all<{ hits: number }>(
+      'SELECT MAX(hits) AS hits FROM throttle_states',
+    );
+    expect(row.hits).toBe(40);
+  });
+
+  it('keeps fixed-size keys however long the parts, and clears out rows past their time', async () => {
+    const { throttle, advance } = clocked();
     const long = 'x'.repeat(100_000);
-    for (let i = 0; i < 1000; i++) await throttle.hit('127.0.0.1', `${long}${i}@example.com`);
-    expect(store.size).toBe(100);
+    const before = await rows();
+    for (let i = 0; i < 20; i++) await throttle.hit('127.0.0.1', `${long}${i}@example.com`);
+    const keys = await storage.db.all<{ key: string }>('SELECT key FROM throttle_states');
+    expect(Math.max(...keys.map(({ key }) => key.length))).toBeLessThan(64);
+    expect(await rows()).toBe(before + 20);
+    // Long past every row's lifetime, the next update sweeps them all out.
+    advance(1e10);
+    await throttle.hit('127.0.0.1', 'last@example.com');
+    expect(await rows()).toBe(1);
   });
 });

@@ -1,7 +1,7 @@
 import { TOPIC_IDS, TOPICS } from '../../src/domain';
 import { readBankFile } from '../src/bank';
 import { DEFAULT_QUESTIONS_FILE } from '../src/config';
-import { startTestBackend, type TestBackend } from './helpers';
+import { ENGINES, startTestBackend, type TestBackend } from './helpers';
 
 const bankFile = readBankFile(DEFAULT_QUESTIONS_FILE);
 const bankSize = bankFile.length;
@@ -12,10 +12,10 @@ interface Drawn {
   topic: string;
 }
 
-describe('GET /training', () => {
+describe.each(ENGINES)('GET /training on %s', (engine) => {
   let server: TestBackend;
   beforeAll(async () => {
-    server = await startTestBackend();
+    server = await startTestBackend({}, { engine });
   });
   afterAll(() => server.stop());
 

@@ -10,10 +10,17 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const REPO_ROOT = path.resolve(__dirname, '..', '..');
-const ENTRY = path.join(REPO_ROOT, 'server', 'src', 'main.ts');
+const ENTRIES = {
+  /** One instance: `npm run server`. */
+  server: path.join(REPO_ROOT, 'server', 'src', 'main.ts'),
+  /** Several instances on one port: `npm run server:cluster`. */
+  cluster: path.join(REPO_ROOT, 'server', 'src', 'cluster.ts'),
+};
 const TSX_CLI = path.join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 
 export interface SpawnOptions {
+  /** What to start (default one instance). */
+  entry?: keyof typeof ENTRIES;
   /** Extra settings for the backend (AUTH_TEST_ID_TOKEN_SECRET, AUTH_ACCESS_TOKEN_TTL, …). */
   env?: Record<string, string>;
   /** Data folder to use; by default a new temporary one, removed again by `stop()`. */
@@ -27,11 +34,15 @@ export interface SpawnOptions {
 export interface SpawnedBackend {
   /** Base address, e.g. http://127.0.0.1:41234 (REST at the root, /auth/v1, /ingest). */
   url: string;
-  /** The public anonymous key that auth clients send as `apikey`. */
+  /** The public anonymous key that auth clients send as `apikey` (empty with hosted tokens). */
   anonKey: string;
   /** The analytics project key the sink requires of captures. */
   ingestKey: string;
   dataDir: string;
+  /** The child's process id, to send it signals. */
+  pid: number;
+  /** Resolves to the child's exit code once it has exited (null when a signal ended it). */
+  exited: Promise<number | null>;
   /** Stops the child (SIGTERM, then SIGKILL after 5 s) and removes a temporary data folder. */
   stop(): Promise<void>;
 }
@@ -53,7 +64,7 @@ export async function spawnBackend(options: SpawnOptions = {}): Promise<SpawnedB
   const runner = existsSync(TSX_CLI) ? [TSX_CLI] : [];
   const child = spawn(
     runner.length ? process.execPath : 'npx',
-    [...(runner.length ? runner : ['tsx']), ENTRY],
+    [...(runner.length ? runner : ['tsx']), ENTRIES[options.entry ?? 'server']],
     {
       cwd: REPO_ROOT,
       env: {
@@ -68,6 +79,9 @@ export async function spawnBackend(options: SpawnOptions = {}): Promise<SpawnedB
     },
   );
 
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => resolve(code)),
+  );
   const stop = async () => {
     if (!(await waitForExit(child, 0))) {
       child.kill('SIGTERM');
@@ -101,11 +115,15 @@ export async function spawnBackend(options: SpawnOptions = {}): Promise<SpawnedB
       child.stdout?.on('data', (chunk: string) => {
         out += chunk;
         url ??= /^listening on (http:\/\/\S+)$/m.exec(out)?.[1];
-        const key = /^anon key: (\S+)$/m.exec(out)?.[1];
+        // The analytics key comes last; the anon key before it, unless the stand-in is off.
         const analyticsKey = /^analytics key: (\S+)$/m.exec(out)?.[1];
-        if (url && key && analyticsKey) {
+        if (url && analyticsKey) {
           clearTimeout(timer);
-          resolve({ url, anonKey: key, ingestKey: analyticsKey });
+          resolve({
+            url,
+            anonKey: /^anon key: (\S+)$/m.exec(out)?.[1] ?? '',
+            ingestKey: analyticsKey,
+          });
         }
       });
       child.once('error', (error) => {
@@ -122,7 +140,7 @@ export async function spawnBackend(options: SpawnOptions = {}): Promise<SpawnedB
     // Keep reading so that a chatty child never blocks on a full pipe.
     child.stdout?.resume();
     child.stderr?.resume();
-    return { url, anonKey, ingestKey, dataDir, stop };
+    return { url, anonKey, ingestKey, dataDir, pid: child.pid ?? 0, exited, stop };
   } catch (error) {
     await stop();
     throw error;

@@ -1,6 +1,6 @@
 import type { BackendConfig } from '../config';
 import { AuthError } from './errors';
-import { MemoryThrottleStore, Throttle, type ThrottleStore } from './throttle';
+import { Throttle, type ThrottleStore } from './throttle';
 
 function tooMany(message: string, seconds: number): AuthError {
   return new AuthError(
@@ -25,11 +25,7 @@ export class AuthLimits {
   private readonly clientFailures: Throttle;
   private readonly signUps: Throttle;
 
-  constructor(
-    config: BackendConfig,
-    store: ThrottleStore = new MemoryThrottleStore(),
-    now: () => number = Date.now,
-  ) {
+  constructor(config: BackendConfig, store: ThrottleStore, now: () => number = Date.now) {
     const windowMs = config.loginWindowSeconds * 1000;
     const backoff = {
       forgetAfterMs: windowMs,

@@ -4,11 +4,17 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type JWTPayload, jwtVerify } from 'jose';
 
 import type { BackendConfig } from '../config';
+import {
+  AccountGoneError,
+  type AccountStore,
+  EmailTakenError,
+  type UserRecord,
+} from '../storage/accounts';
 import { hasEmailFormat, newAccountEmail, normalizeEmail } from './email';
 import { AuthError } from './errors';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from './passwords';
 import { AuthLimits } from './limits';
-import type { AuthStore, UserRecord } from './store';
+import type { ThrottleStore } from './throttle';
 import { bearerToken, type TokenService } from './tokens';
 
 /** The API version this stand-in speaks: error bodies carry `code` as the error's name. */
@@ -22,7 +28,8 @@ const ID_TOKEN_PROVIDERS = new Set(['google', 'apple']);
 
 export interface AuthDeps {
   config: BackendConfig;
-  store: AuthStore;
+  store: AccountStore;
+  throttle: ThrottleStore;
   tokens: TokenService;
   anonKey: string;
 }
@@ -52,17 +59,45 @@ function checkNewPassword(value: unknown): string {
   return value;
 }
 
-/** The `data` of a sign-up, kept as user metadata: a small plain object, or nothing. */
-function signUpMetadata(value: unknown): Record<string, unknown> {
+function checkMetadataSize(metadata: Record<string, unknown>): void {
+  if (JSON.stringify(metadata).length > MAX_METADATA_BYTES) {
+    throw new AuthError(400, 'validation_failed', 'data is too large');
+  }
+}
+
+/**
+ * The `data` of a sign-up or a user update, kept as user metadata: a small plain object, or
+ * nothing (its nesting is bounded by the JSON parser like every body's).
+ */
+function userData(value: unknown): Record<string, unknown> {
   if (value === undefined || value === null) return {};
   if (typeof value !== 'object' || Array.isArray(value)) {
     throw new AuthError(400, 'validation_failed', 'data must be an object');
   }
-  if (JSON.stringify(value).length > MAX_METADATA_BYTES) {
-    throw new AuthError(400, 'validation_failed', 'data is too large');
-  }
-  return value as Record<string, unknown>;
+  const data = value as Record<string, unknown>;
+  checkMetadataSize(data);
+  return data;
 }
+
+/** An update's `data` over the stored metadata, as the hosted service merges it: null removes. */
+function mergeUserData(
+  current: Record<string, unknown>,
+  data: Record<string, unknown>,
+): Record<string, unknown> {
+  const merged = { ...current };
+  for (const [key, value] of Object.entries(data)) {
+    if (value === null) delete merged[key];
+    else merged[key] = value;
+  }
+  checkMetadataSize(merged);
+  return merged;
+}
+
+const invalidCredentials = () =>
+  new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+
+/** What a sign-in answers when the account was deleted while it was in flight. */
+const accountGone = () => new AuthError(404, 'user_not_found', 'User not found');
 
 function displayName(claims: JWTPayload): string | undefined {
   const name = typeof claims.name === 'string' ? claims.name.trim() : '';
@@ -94,7 +129,7 @@ function checkNonce(claims: JWTPayload, nonce: unknown): void {
 /** The authentication stand-in under `/auth/v1`, speaking the hosted service's REST contract. */
 export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<void> {
   const { config, store, tokens } = deps;
-  const limits = new AuthLimits(config);
+  const limits = new AuthLimits(config, deps.throttle);
   const testIdTokenKey = config.testIdTokenSecret
     ? new TextEncoder().encode(config.testIdTokenSecret)
     : undefined;
@@ -124,9 +159,9 @@ export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<
   }
 
   async function signIn(userId: string, provider: string, providerId: string, method: string) {
-    const { sessionId, refreshToken } = store.startSession(userId, provider, providerId);
-    const user = store.findUser(userId);
-    if (!user) throw new AuthError(404, 'user_not_found', 'User not found');
+    const { sessionId, refreshToken } = await store.startSession(userId, provider, providerId);
+    const user = await store.findUser(userId);
+    if (!user) throw accountGone();
     return sessionReply(user, sessionId, refreshToken, method);
   }
 
@@ -150,7 +185,7 @@ export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<
   /** The verified caller whose session is still open (not signed out, account not deleted). */
   async function sessionCaller(request: FastifyRequest) {
     const claims = await caller(request);
-    if (!store.isSessionActive(claims.session_id, claims.sub)) {
+    if (!(await store.isSessionActive(claims.session_id, claims.sub))) {
       throw new AuthError(
         403,
         'session_not_found',
@@ -183,6 +218,7 @@ export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    if (error instanceof AccountGoneError) error = accountGone();
     if (error instanceof AuthError) {
       reply.code(error.status).headers(error.headers).send(error.body());
       return;
@@ -221,15 +257,14 @@ export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<
     const body = bodyOf(request);
     const email = newAccountEmail(body.email);
     const password = checkNewPassword(body.password);
-    const metadata = signUpMetadata(body.data);
+    const metadata = userData(body.data);
     await limits.signUp(request.ip);
-    if (store.findUserByEmail(email)) {
-      throw new AuthError(422, 'user_already_exists', 'User already registered');
-    }
+    const taken = () => new AuthError(422, 'user_already_exists', 'User already registered');
+    if (await store.findUserByEmail(email)) throw taken();
     const passwordHash = await hashPassword(password);
     let userId: string;
     try {
-      userId = store.createUser({
+      userId = await store.createUser({
         email,
         passwordHash,
         provider: 'email',
@@ -237,10 +272,7 @@ export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<
         identityData: {},
       });
     } catch (error) {
-      // Two sign-ups for one address at once: the unique index decides.
-      if (store.findUserByEmail(email)) {
-        throw new AuthError(422, 'user_already_exists', 'User already registered');
-      }
+      if (error instanceof EmailTakenError) throw taken();
       throw error;
     }
     return signIn(userId, 'email', userId, 'password');
@@ -271,23 +303,32 @@ export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<
     }
     const email = normalizeEmail(body.email);
     await limits.beforeSignIn(client, email);
-    const user = store.findUserByEmail(email);
+    const user = await store.findUserByEmail(email);
     const valid = user?.password_hash
       ? await verifyPassword(body.password, user.password_hash)
       : await verifyAgainstDummy(body.password);
     if (!user || !valid) {
       await limits.signInFailed(client, email);
-      throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+      throw invalidCredentials();
     }
     await limits.signInSucceeded(client, email);
-    return signIn(user.id, 'email', user.id, 'password');
+    try {
+      return await signIn(user.id, 'email', user.id, 'password');
+    } catch (error) {
+      // Deleted while the password was being checked: these credentials now open nothing.
+      const gone =
+        error instanceof AccountGoneError ||
+        (error instanceof AuthError && error.code === 'user_not_found');
+      if (gone) throw invalidCredentials();
+      throw error;
+    }
   }
 
   async function refreshGrant(body: Record<string, unknown>) {
     if (typeof body.refresh_token !== 'string' || body.refresh_token === '') {
       throw new AuthError(400, 'validation_failed', 'A refresh_token is required');
     }
-    const outcome = store.rotateRefreshToken(body.refresh_token);
+    const outcome = await store.rotateRefreshToken(body.refresh_token);
     if (outcome.kind === 'reused') {
       throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
     }
@@ -298,13 +339,14 @@ export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<
         'Invalid Refresh Token: Refresh Token Not Found',
       );
     }
-    const user = store.findUser(outcome.userId);
-    if (!user)
+    const user = await store.findUser(outcome.userId);
+    if (!user) {
       throw new AuthError(
         400,
         'refresh_token_not_found',
         'Invalid Refresh Token: Refresh Token Not Found',
       );
+    }
     return sessionReply(user, outcome.sessionId, outcome.refreshToken, 'token_refresh');
   }
 
@@ -346,14 +388,14 @@ export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<
       provider_id: claims.sub,
     };
 
-    let userId = store.findUserIdByIdentity(provider, claims.sub);
+    let userId = await store.findUserIdByIdentity(provider, claims.sub);
     if (!userId) {
-      const existing = email ? store.findUserByEmail(email) : null;
+      const existing = email ? await store.findUserByEmail(email) : null;
       if (existing) {
-        store.linkIdentity(existing.id, provider, claims.sub, identityData);
+        await store.linkIdentity(existing.id, provider, claims.sub, identityData);
         userId = existing.id;
       } else if (email) {
-        userId = store.createUser({
+        userId = await store.createUser({
           email,
           passwordHash: null,
           provider,
@@ -369,7 +411,7 @@ export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<
         );
       }
     }
-    if (name) store.addMissingMetadata(userId, profile);
+    if (name) await store.addMissingMetadata(userId, profile);
     return signIn(userId, provider, claims.sub, 'oauth');
   }
 
@@ -380,15 +422,45 @@ export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<
     }
     // A token whose session has ended may not end the user's other sessions.
     const claims = await sessionCaller(request);
-    store.endSessions(claims.sub, claims.session_id, scope);
+    await store.endSessions(claims.sub, claims.session_id, scope);
     reply.code(204).send();
   });
 
+  const noSuchUser = () =>
+    new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+
   app.get('/user', async (request) => {
     const claims = await sessionCaller(request);
-    const user = store.findUser(claims.sub);
-    if (!user)
-      throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+    const user = await store.findUser(claims.sub);
+    if (!user) throw noSuchUser();
+    return user;
+  });
+
+  /**
+   * The bearer's own user: `data` is merged into the user metadata (a member set to null is
+   * removed), within the same bounds as a sign-up's. Changing the address, phone or password
+   * needs the confirmation mails and re-authentication of the hosted service, which the
+   * stand-in does not have; those members are refused rather than ignored.
+   */
+  app.put('/user', async (request) => {
+    const claims = await sessionCaller(request);
+    const body = bodyOf(request);
+    const unsupported = ['email', 'phone', 'password'].filter(
+      (member) => body[member] !== undefined,
+    );
+    if (unsupported.length > 0) {
+      throw new AuthError(
+        422,
+        'validation_failed',
+        `Changing ${unsupported.join(', ')} is not available on the local stand-in`,
+      );
+    }
+    const data = userData(body.data);
+    const changed = await store.changeMetadata(claims.sub, (current) =>
+      mergeUserData(current, data),
+    );
+    const user = changed && (await store.findUser(claims.sub));
+    if (!user) throw noSuchUser();
     return user;
   });
 }

@@ -1,7 +1,5 @@
 import { createHash } from 'node:crypto';
 
-import { LRUCache } from 'lru-cache';
-
 /** What a throttle remembers about one key. */
 export interface ThrottleState {
   hits: number;
@@ -22,36 +20,6 @@ export interface ThrottleStore {
     change: (current: ThrottleState | undefined) => ThrottleState | undefined,
     ttlMs: number,
   ): Promise<void>;
-}
-
-/** Keys held at most by the in-memory store; the least recently used are dropped first. */
-export const MAX_THROTTLE_KEYS = 10_000;
-
-/** Throttle state in this process's memory, in a bounded table. */
-export class MemoryThrottleStore implements ThrottleStore {
-  private readonly states: LRUCache<string, ThrottleState>;
-
-  constructor(capacity = MAX_THROTTLE_KEYS) {
-    this.states = new LRUCache({ max: capacity });
-  }
-
-  get size(): number {
-    return this.states.size;
-  }
-
-  async get(key: string): Promise<ThrottleState | undefined> {
-    return this.states.get(key);
-  }
-
-  async update(
-    key: string,
-    change: (current: ThrottleState | undefined) => ThrottleState | undefined,
-    ttlMs: number,
-  ): Promise<void> {
-    const next = change(this.states.get(key));
-    if (next) this.states.set(key, next, { ttl: ttlMs });
-    else this.states.delete(key);
-  }
 }
 
 /** When a throttle locks a key, and for how long. */

@@ -1,12 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { Database } from '../db';
 import { HttpError } from '../errors';
-import { EventStore } from './events';
+import type { EventStore } from '../storage/events';
 import { type CaptureLimits, decodeCapturePayload, eventsOf, projectKeyOf } from './payload';
 
 export interface IngestDeps extends CaptureLimits {
-  db: Database;
+  events: EventStore;
   /** The analytics project key every capture must name: the one the app is built with. */
   projectKey: string;
   /** Test-only: serve GET /_events. */
@@ -30,7 +29,7 @@ const CAPTURE_PATHS = ['/batch', '/e', '/i/v0/e', '/capture', '/track', '/engage
  * (GET /ingest/_events?distinct_id=…&event=…).
  */
 export async function ingestRoutes(app: FastifyInstance, deps: IngestDeps): Promise<void> {
-  const events = new EventStore(deps.db);
+  const { events } = deps;
   const limits: CaptureLimits = { maxBytes: deps.maxBytes, maxEvents: deps.maxEvents };
 
   // Capture bodies come in many forms (JSON, gzip, forms, text): take them all as raw bytes.
@@ -96,7 +95,10 @@ export async function ingestRoutes(app: FastifyInstance, deps: IngestDeps): Prom
       },
     },
     async (request) => ({
-      events: events.list({ distinctId: request.query.distinct_id, event: request.query.event }),
+      events: await events.list({
+        distinctId: request.query.distinct_id,
+        event: request.query.event,
+      }),
     }),
   );
 }

@@ -30,6 +30,8 @@ export interface AnsweredQuestion {
 
 export interface GradedQuestion {
   question_id: string;
+  /** The version of the question it was graded against: the one the bank serves now. */
+  version: number;
   answers: number[] | null;
   correct: boolean;
 }
@@ -82,8 +84,9 @@ export function gradeAttempt(
   let correct = 0;
   const questions = attempt.questions.map((entry, index): GradedQuestion => {
     const member = `attempt.questions[${index}]`;
-    const question = bank.get(entry.question_id);
-    if (!question) throw new HttpError(422, `${member}.question_id is not a known question`);
+    const known = bank.get(entry.question_id);
+    if (!known) throw new HttpError(422, `${member}.question_id is not a known question`);
+    const { question, version } = known;
     const first = seen.get(entry.question_id);
     if (first !== undefined) {
       throw new HttpError(
@@ -105,7 +108,7 @@ export function gradeAttempt(
     });
     const right = isGradedCorrect(question, answers ?? undefined);
     if (right) correct += 1;
-    return { question_id: entry.question_id, answers, correct: right };
+    return { question_id: entry.question_id, version, answers, correct: right };
   });
   return { questions, correct, score: percentage(correct, questions.length) };
 }

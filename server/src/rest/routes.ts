@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { AuthStore } from '../auth/store';
-import type { AccessClaims, TokenService } from '../auth/tokens';
-import type { QuestionBank } from '../bank';
 import { ExamsQuerySchema, SaveAttemptBodySchema } from '../../../src/domain';
+import type { QuestionBank } from '../bank';
 import { HttpError } from '../errors';
-import { attemptSpanSeconds, type AttemptStore } from './attempts';
+import type { Storage } from '../storage';
+import { attemptSpanSeconds } from '../storage/attempts';
+import type { Caller, CallerCheck } from './callers';
+import type { AccountDeletion } from './hostedAccounts';
 import { gradeAttempt } from './grading';
 import { requireUser } from './guard';
 import { trainingRoutes } from './training';
@@ -13,52 +14,73 @@ import { parseRequest } from './validate';
 
 export interface RestDeps {
   bank: QuestionBank;
-  attempts: AttemptStore;
-  authStore: AuthStore;
-  tokens: TokenService;
+  storage: Storage;
+  callers: CallerCheck;
+  /**
+   * Whether the callers are the stand-in's accounts: a save then needs the account to exist, and
+   * deleting the account removes it with its sessions. With the hosted service's tokens the
+   * account lives there.
+   */
+  localAccounts: boolean;
+  /** Deletes an account in the hosted service; unset, the service cannot delete accounts there. */
+  deleteHostedAccount?: AccountDeletion;
 }
 
 /** The REST service of the app: questions, saved attempts, history and account deletion. */
 export function restRoutes(app: FastifyInstance, deps: RestDeps): void {
-  const { bank, attempts, authStore, tokens } = deps;
-  const callers = new WeakMap<FastifyRequest, AccessClaims>();
+  const { bank, storage, callers, localAccounts, deleteHostedAccount } = deps;
+  const signedInCallers = new WeakMap<FastifyRequest, Caller>();
 
   /** Checks the bearer token before the body is even read; unsigned callers get 401. */
   const signedIn = async (request: FastifyRequest) => {
-    callers.set(request, await requireUser(request, tokens, authStore));
+    signedInCallers.set(request, await requireUser(request, callers));
   };
-  const callerOf = (request: FastifyRequest): AccessClaims => {
-    const claims = callers.get(request);
-    if (!claims) throw new HttpError(401, 'Sign-in required: send a bearer access token');
-    return claims;
+  const callerOf = (request: FastifyRequest): Caller => {
+    const caller = signedInCallers.get(request);
+    if (!caller) throw new HttpError(401, 'Sign-in required: send a bearer access token');
+    return caller;
   };
 
   trainingRoutes(app, bank);
 
   app.post('/results', { onRequest: signedIn }, async (request, reply) => {
-    const claims = callerOf(request);
+    const caller = callerOf(request);
     const { attempt } = parseRequest(SaveAttemptBodySchema, request.body, 'body');
-    if (attempt.user_id !== claims.sub) {
+    if (attempt.user_id !== caller.sub) {
       throw new HttpError(403, "attempt.user_id is not the signed-in user's id");
     }
     const graded = gradeAttempt(attempt, attemptSpanSeconds(attempt), bank);
-    const { created, score } = attempts.save(attempt, graded);
+    const { created, score } = await storage.attempts.save(attempt, graded, {
+      ownerMustExist: localAccounts,
+    });
     reply.code(created ? 201 : 200);
     return { id: attempt.id.toLowerCase(), saved: true, created, score };
   });
 
   app.get('/exams', { onRequest: signedIn }, async (request) => {
-    const claims = callerOf(request);
+    const caller = callerOf(request);
     const { userId } = parseRequest(ExamsQuerySchema, request.query, 'query');
-    if (userId !== claims.sub) {
+    if (userId !== caller.sub) {
       throw new HttpError(403, "userId is not the signed-in user's id");
     }
-    return { exams: attempts.list(claims.sub) };
+    return { exams: await storage.attempts.list(caller.sub) };
   });
 
   app.post('/account-delete', { onRequest: signedIn }, async (request) => {
-    const claims = callerOf(request);
-    authStore.deleteAccount(claims.sub);
+    const caller = callerOf(request);
+    if (localAccounts) {
+      await storage.accounts.deleteAccount(caller.sub);
+    } else {
+      // Reporting a deletion while the account lives on in the hosted service would be untrue.
+      if (!deleteHostedAccount) {
+        throw new HttpError(
+          501,
+          'Account deletion is not set up on this service (it needs AUTH_ADMIN_KEY)',
+        );
+      }
+      await deleteHostedAccount(caller.sub);
+      await storage.attempts.deleteAllOf(caller.sub);
+    }
     return { deleted: true };
   });
 }
