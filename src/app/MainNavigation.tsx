@@ -2,11 +2,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 
 import { Routes } from '../config';
-import Quiz from '../screens/Quiz';
 import { useStores } from '../stores';
 import MainTabNavigator from './MainTabNavigator';
 import type { RootStackParamList } from './navigation';
-import { Auth, Practice, Progress, Results, Topics } from './screens';
+import { Auth, Practice, Progress, Quiz, Results, Topics } from './screens';
 import SplashScreen from './SplashScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

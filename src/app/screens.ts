@@ -3,9 +3,11 @@ import { lazyScreen } from './lazyScreen';
 /**
  * The screens that Home does not need, loaded on demand (on the web each one is a chunk of its
  * own, fetched right after Home's first frame). A new screen goes here in one line, and its
- * navigator takes it from here. Home and the quiz screen, where a training starts, stay in the
- * first bundle.
+ * navigator takes it from here. Only Home stays in the first bundle: the quiz screen (with its
+ * timer, question map and keys) arrives right after Home's first frame, well before a press on a
+ * course can ask for it.
  */
+export const Quiz = lazyScreen(() => import('../screens/Quiz'));
 export const Auth = lazyScreen(() => import('../screens/Auth'));
 export const Results = lazyScreen(() => import('../screens/Results'));
 export const History = lazyScreen(() => import('../screens/History'));
