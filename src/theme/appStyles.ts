@@ -24,4 +24,12 @@ export const AppStyles = {
       paddingHorizontal: Metrics.baseSpace,
     },
   },
+  /** The soft shadow that lifts the cards off the screen (elevation on Android). */
+  raised: {
+    elevation: 3,
+    shadowColor: Colors.black,
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: Metrics.shadowOpacity,
+    shadowRadius: Metrics.shadowRadius,
+  },
 } as const;

@@ -80,11 +80,7 @@ const useStyles = createThemedStyles((colors) => ({
     backgroundColor: colors.white,
     borderRadius: Metrics.cardRadius,
     padding: Metrics.baseSpace,
-    elevation: 3,
-    shadowColor: colors.black,
-    shadowOffset: { width: 0, height: 1 },
-    shadowOpacity: Metrics.shadowOpacity,
-    shadowRadius: Metrics.shadowRadius,
+    ...AppStyles.raised,
     overflow: 'visible',
   },
   imageBox: {

@@ -39,11 +39,7 @@ const useStyles = createThemedStyles((colors) => ({
     borderRadius: Metrics.cardRadius,
     padding: Metrics.baseSpace,
     marginVertical: Metrics.smallSpace,
-    elevation: 3,
-    shadowColor: colors.black,
-    shadowOffset: { width: 0, height: 1 },
-    shadowOpacity: Metrics.shadowOpacity,
-    shadowRadius: Metrics.shadowRadius,
+    ...AppStyles.raised,
   },
   texts: {
     flex: 1,

@@ -1,7 +1,7 @@
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { CustomIcon } from '../../components';
-import { createThemedStyles, Fonts, Metrics, usePalette } from '../../theme';
+import { AppStyles, createThemedStyles, Fonts, Metrics, usePalette } from '../../theme';
 
 export interface LearningCardProps {
   title: string;
@@ -50,11 +50,7 @@ const useStyles = createThemedStyles((colors) => ({
     borderRadius: Metrics.cardRadius,
     padding: Metrics.baseSpace,
     marginBottom: Metrics.baseSpace,
-    elevation: 3,
-    shadowColor: colors.black,
-    shadowOffset: { width: 0, height: 1 },
-    shadowOpacity: Metrics.shadowOpacity,
-    shadowRadius: Metrics.shadowRadius,
+    ...AppStyles.raised,
   },
   texts: {
     flex: 1,

@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { CustomIcon } from '../../components';
 import { useStores } from '../../stores';
-import { createThemedStyles, Fonts, Metrics } from '../../theme';
+import { AppStyles, createThemedStyles, Fonts, Metrics } from '../../theme';
 import { formatSeconds, quizTypeLabel } from '../../utils/format';
 
 /** The time left of the kept attempt; its own observer, so the countdown redraws it alone. */
@@ -57,11 +57,7 @@ const useStyles = createThemedStyles((colors) => ({
     borderLeftColor: colors.secondary,
     padding: Metrics.baseSpace,
     marginTop: Metrics.baseSpace,
-    elevation: 3,
-    shadowColor: colors.black,
-    shadowOffset: { width: 0, height: 1 },
-    shadowOpacity: Metrics.shadowOpacity,
-    shadowRadius: Metrics.shadowRadius,
+    ...AppStyles.raised,
   },
   pressed: {
     opacity: Metrics.touchableOpacity,

@@ -6,7 +6,7 @@ import { appConfig } from '../../config';
 import { MIN_SCORE } from '../../domain/quiz';
 import { READINESS_MIN_ANSWERS } from '../../domain/readiness';
 import { useStores } from '../../stores';
-import { createThemedStyles, Fonts, Metrics, scaledFontSize } from '../../theme';
+import { AppStyles, createThemedStyles, Fonts, Metrics, scaledFontSize } from '../../theme';
 
 /**
  * A probability as a whole percentage; the ends read "> 99%" and "< 1%", since an estimate from
@@ -91,11 +91,7 @@ const useStyles = createThemedStyles((colors) => ({
     borderRadius: Metrics.cardRadius,
     padding: Metrics.baseSpace,
     marginVertical: Metrics.baseSpace,
-    elevation: 3,
-    shadowColor: colors.black,
-    shadowOffset: { width: 0, height: 1 },
-    shadowOpacity: Metrics.shadowOpacity,
-    shadowRadius: Metrics.shadowRadius,
+    ...AppStyles.raised,
   },
   title: {
     color: colors.primaryText,
