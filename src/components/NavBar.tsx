@@ -1,10 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Colors, Fonts, Metrics } from '../theme';
 import { CustomIcon } from './CustomIcon';
 import { RoundIcon } from './RoundIcon';
+import { useGoBack } from './useGoBack';
 
 export type NavBarProps = {
   title?: string;
@@ -32,8 +32,32 @@ function BarButton(props: { testID: string; label: string; icon: string; onPress
 }
 
 /**
+ * Back or close: pops (or dismisses) the screen in the navigator that holds it. Only these
+ * buttons reach for the navigator, so a bar without them draws outside one (Home's, on the web,
+ * before the navigation library has loaded).
+ */
+function GoBackButton({ kind, transparent }: { kind: 'back' | 'close'; transparent?: boolean }) {
+  const goBack = useGoBack();
+  if (kind === 'close') {
+    return <BarButton testID="close-button" label="Close" icon="cancel" onPress={goBack} />;
+  }
+  return transparent ? (
+    <RoundIcon
+      name="back"
+      testID="back-button-transparent"
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      onPress={goBack}
+      style={styles.roundBack}
+      iconStyle={styles.icon}
+    />
+  ) : (
+    <BarButton testID="back-button" label="Back" icon="angle-left" onPress={goBack} />
+  );
+}
+
+/**
  * The bar at the top of a screen: optional back button, title, optional actions and close button.
- * Back and close pop (or dismiss) the screen in the navigator that holds it.
  */
 export function NavBar({
   title = '',
@@ -44,26 +68,6 @@ export function NavBar({
   back,
   modal,
 }: NavBarProps) {
-  const navigation = useNavigation();
-  const goBack = () => navigation.goBack();
-
-  let backButton: ReactNode = null;
-  if (back) {
-    backButton = transparent ? (
-      <RoundIcon
-        name="back"
-        testID="back-button-transparent"
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        onPress={goBack}
-        style={styles.roundBack}
-        iconStyle={styles.icon}
-      />
-    ) : (
-      <BarButton testID="back-button" label="Back" icon="angle-left" onPress={goBack} />
-    );
-  }
-
   return (
     <View
       style={[
@@ -73,7 +77,7 @@ export function NavBar({
       ]}
     >
       <View style={styles.left}>
-        {backButton}
+        {back ? <GoBackButton kind="back" transparent={transparent} /> : null}
         {leftComponent}
       </View>
       <View style={styles.titleArea}>
@@ -88,9 +92,7 @@ export function NavBar({
       </View>
       <View style={styles.right}>
         {rightActions}
-        {modal ? (
-          <BarButton testID="close-button" label="Close" icon="cancel" onPress={goBack} />
-        ) : null}
+        {modal ? <GoBackButton kind="close" /> : null}
       </View>
     </View>
   );
