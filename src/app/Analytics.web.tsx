@@ -1,10 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 
-import { posthog } from '../services/posthog.web';
-import { startWebAutocapture } from '../services/webAutocapture';
+import { captureScreen, startPageAnalytics } from './pageAnalytics';
 import { ScreenCapture } from './ScreenCapture';
-
-const captureScreen = (name: string) => posthog.screen(name);
 
 /**
  * The browser's analytics provider. Nothing here waits for the analytics library: the app mounts
@@ -12,7 +9,7 @@ const captureScreen = (name: string) => posthog.screen(name);
  * by the client (`services/posthog.web.ts`) until its chunk has arrived.
  */
 export default function Analytics({ children }: { children: ReactNode }) {
-  useEffect(() => startWebAutocapture(posthog), []);
+  useEffect(startPageAnalytics, []);
   return (
     <>
       <ScreenCapture onScreen={captureScreen} />

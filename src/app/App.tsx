@@ -1,4 +1,3 @@
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,9 +8,7 @@ import { applyPersistenceDefaults } from '../stores';
 import { installFocusRing } from '../theme/focusRing';
 import { markStartup } from '../utils/startupMarks';
 import AlertHost from './AlertHost';
-import Analytics from './Analytics';
-import MainNavigation from './MainNavigation';
-import type { RootStackParamList } from './navigation';
+import AppNavigation from './AppNavigation';
 
 // Once per process, as the root loads. Each persisted store passes its own storage settings,
 // so the stores created by the imports above are not affected by the order.
@@ -34,29 +31,6 @@ function configureGoogleSignIn(): void {
   }
 }
 
-/**
- * In the browser the navigators follow the page's history, so the browser's back button goes
- * back one screen (and passes the quiz's leave guard) instead of leaving the app. An address
- * never opens a screen by itself: a page load always starts on Home, where the history is
- * fetched, and never on a quiz or a result whose attempt is gone with the reload.
- */
-const webLinking: LinkingOptions<RootStackParamList> | undefined =
-  Platform.OS === 'web'
-    ? {
-        prefixes: [],
-        config: {
-          screens: {
-            Overview: { screens: { Home: '', History: 'history', Profile: 'profile' } },
-            Quiz: 'quiz',
-            Results: 'results',
-            ModalResults: 'attempt',
-            Auth: 'login',
-          },
-        },
-        getStateFromPath: () => undefined,
-      }
-    : undefined;
-
 /** The web's safe-area provider drops its automation id; a frame inside carries it there. */
 function Frame({ children }: { children: ReactNode }) {
   if (Platform.OS !== 'web') return children;
@@ -67,18 +41,14 @@ function Frame({ children }: { children: ReactNode }) {
   );
 }
 
-/** The root: safe area, navigation container, analytics provider, the navigators and alerts. */
+/** The root: safe area, the navigators (with the analytics provider) and alerts. */
 export default function App() {
   markStartup('app-render');
   configureGoogleSignIn();
   return (
     <SafeAreaProvider testID="App">
       <Frame>
-        <NavigationContainer linking={webLinking}>
-          <Analytics>
-            <MainNavigation />
-          </Analytics>
-        </NavigationContainer>
+        <AppNavigation />
         <AlertHost />
       </Frame>
     </SafeAreaProvider>

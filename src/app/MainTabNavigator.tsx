@@ -1,33 +1,27 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { observer } from 'mobx-react-lite';
-import type { ComponentProps } from 'react';
 
 import { CustomIcon } from '../components';
 import { Routes } from '../config';
-import Home from '../screens/Home';
 import { useStores } from '../stores';
 import { usePalette } from '../theme';
+import HomeScreen from './HomeScreen';
 import type { TabParamList } from './navigation';
 import { History, Profile } from './screens';
-
-type IconName = ComponentProps<typeof CustomIcon>['name'];
+import { TAB_ICONS, tabTints } from './tabBar';
 
 const Tab = createBottomTabNavigator<TabParamList>();
-
-const TAB_ICONS: Readonly<Record<string, IconName>> = {
-  Home: 'home',
-  History: 'chart-bar',
-  Profile: 'cog',
-};
 
 /**
  * The tab shell: Home for everyone; History and Profile only while a user is signed in. Guests
  * get no tab bar at all. When the focused tab goes away (signing out on Profile) Home shows.
+ * On the web `LightTabBar` draws the same bar before this navigator has loaded: a change to the
+ * bar's look goes to both.
  */
 const MainTabNavigator = observer(function MainTabNavigator() {
   const { user } = useStores();
   const signedIn = user.isLoggedIn;
-  const colors = usePalette();
+  const tints = tabTints(usePalette());
   return (
     <Tab.Navigator
       initialRouteName={Routes.Home}
@@ -35,14 +29,14 @@ const MainTabNavigator = observer(function MainTabNavigator() {
         headerShown: false,
         tabBarLabel: route.name,
         tabBarIcon: ({ color, size }) => (
-          <CustomIcon name={TAB_ICONS[route.name] ?? 'help-circled'} size={size} color={color} />
+          <CustomIcon name={TAB_ICONS[route.name]} size={size} color={color} />
         ),
-        tabBarActiveTintColor: colors.primary,
-        tabBarInactiveTintColor: colors.inactive,
+        tabBarActiveTintColor: tints.active,
+        tabBarInactiveTintColor: tints.inactive,
         tabBarStyle: signedIn ? undefined : { display: 'none' },
       })}
     >
-      <Tab.Screen name={Routes.Home} component={Home} />
+      <Tab.Screen name={Routes.Home} component={HomeScreen} />
       {signedIn ? (
         <>
           <Tab.Screen name="History" component={History} />

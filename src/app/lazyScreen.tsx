@@ -22,6 +22,9 @@ const NOT_FETCHED = { kind: 'offline', message: 'The screen could not be fetched
  * anything. Opened before it has arrived, the screen shows the splash screen's spinner; a chunk
  * that cannot be fetched says so and offers "Try again". On phones every screen is in the one
  * bundle already, and is loaded at once.
+ *
+ * The component also tells whether its code is there (`loaded`) and fetches it on request
+ * (`load`, the same fetch as the preload's), for a caller that draws something else meanwhile.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>>) {
   let loaded: ComponentType<P> | undefined;
@@ -76,7 +79,10 @@ export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>
     return <SplashScreen busy />;
   }
 
-  return LazyScreen;
+  return Object.assign(LazyScreen, {
+    load: fetchScreen,
+    loaded: (): ComponentType<P> | undefined => loaded,
+  });
 }
 
 const styles = StyleSheet.create({

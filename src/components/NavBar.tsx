@@ -1,4 +1,3 @@
-import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Text, TouchableOpacity, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { useEscapeKey } from '../utils/keyboard';
 import { webOnly } from '../utils/webProps';
 import { CustomIcon } from './CustomIcon';
 import { RoundIcon } from './RoundIcon';
+import { useGoBack } from './useGoBack';
 
 export type NavBarProps = {
   title?: string;
@@ -40,10 +40,36 @@ function BarButton(props: { testID: string; label: string; icon: string; onPress
 }
 
 /**
+ * Back or close: pops (or dismisses) the screen in the navigator that holds it; on the web,
+ * Escape closes a modal screen as its close button does (unless an alert is open above it, which
+ * Escape answers first). Only these buttons reach for the navigator, so a bar without them draws
+ * outside one (Home's, on the web, before the navigation library has loaded).
+ */
+function GoBackButton({ kind, transparent }: { kind: 'back' | 'close'; transparent?: boolean }) {
+  const styles = useStyles();
+  const { goBack, focused } = useGoBack();
+  useEscapeKey(goBack, kind === 'close' && focused);
+  if (kind === 'close') {
+    return <BarButton testID="close-button" label="Close" icon="cancel" onPress={goBack} />;
+  }
+  return transparent ? (
+    <RoundIcon
+      name="back"
+      testID="back-button-transparent"
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      onPress={goBack}
+      style={styles.roundBack}
+      iconStyle={styles.icon}
+    />
+  ) : (
+    <BarButton testID="back-button" label="Back" icon="angle-left" onPress={goBack} />
+  );
+}
+
+/**
  * The bar at the top of a screen: optional back button, title, optional actions and close button.
- * Back and close pop (or dismiss) the screen in the navigator that holds it; on the web, Escape
- * closes a modal screen as its close button does (unless an alert is open above it, which
- * Escape answers first). The title is the screen's heading; it wraps rather than being cut off
+ * The title is the screen's heading; it wraps rather than being cut off
  * in large text, and the bar grows with it.
  */
 export function NavBar({
@@ -56,28 +82,6 @@ export function NavBar({
   modal,
 }: NavBarProps) {
   const styles = useStyles();
-  const navigation = useNavigation();
-  const goBack = () => navigation.goBack();
-  const focused = useIsFocused();
-
-  useEscapeKey(goBack, Boolean(modal) && focused);
-
-  let backButton: ReactNode = null;
-  if (back) {
-    backButton = transparent ? (
-      <RoundIcon
-        name="back"
-        testID="back-button-transparent"
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        onPress={goBack}
-        style={styles.roundBack}
-        iconStyle={styles.icon}
-      />
-    ) : (
-      <BarButton testID="back-button" label="Back" icon="angle-left" onPress={goBack} />
-    );
-  }
 
   return (
     <View
@@ -89,7 +93,7 @@ export function NavBar({
       ]}
     >
       <View style={styles.left}>
-        {backButton}
+        {back ? <GoBackButton kind="back" transparent={transparent} /> : null}
         {leftComponent}
       </View>
       <View style={styles.titleArea}>
@@ -104,9 +108,7 @@ export function NavBar({
       </View>
       <View style={styles.right}>
         {rightActions}
-        {modal ? (
-          <BarButton testID="close-button" label="Close" icon="cancel" onPress={goBack} />
-        ) : null}
+        {modal ? <GoBackButton kind="close" /> : null}
       </View>
     </View>
   );

@@ -1,10 +1,8 @@
-import { useIsFocused, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import type { RootStackParamList } from '../../app/navigation';
+import { useScreenNavigation } from '../../app/screenNavigation';
 import { Button, Screen } from '../../components';
 import { appConfig, Routes } from '../../config';
 import { useStores } from '../../stores';
@@ -25,16 +23,13 @@ import ResumeAttempt from './ResumeAttempt';
 const Home = observer(function Home() {
   const styles = useStyles();
   const { quiz, user, exams, practice, learning } = useStores();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  // Not the navigation library's hooks: on the web Home draws before the library has loaded.
+  const { navigation, focused } = useScreenNavigation();
   const { isLoggedIn } = user;
   markStartup('home-render');
 
   // What the app loads after its first frame waits for Home to be on screen.
   useEffect(firstScreenDrawn, []);
-
-  // The attempt in progress is on the quiz screen above Home while it runs; the card is only
-  // for coming back to it (after a restart), and would otherwise tick unseen beneath the quiz.
-  const focused = useIsFocused();
 
   // The history is fetched on first show and again whenever the signed-in state changes.
   useEffect(() => {
@@ -81,6 +76,8 @@ const Home = observer(function Home() {
       <Text style={styles.heading} role="heading" aria-level={2}>
         Train every day for your PO&apos;s certification
       </Text>
+      {/* The attempt in progress is on the quiz screen above Home while it runs; the card is only
+          for coming back to it (after a restart), and would otherwise tick unseen beneath it. */}
       {focused && quiz.hasAttemptInProgress ? (
         <ResumeAttempt onPress={() => navigation.navigate(Routes.Quiz)} />
       ) : null}

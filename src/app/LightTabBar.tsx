@@ -1,0 +1,162 @@
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CustomIcon } from '../components';
+import { usePalette } from '../theme';
+import type { TabParamList } from './navigation';
+import { TAB_ICONS, TAB_PATHS, TABS, tabTints } from './tabBar';
+
+type Tab = keyof TabParamList;
+
+/*
+ * The tab navigator's bar as it draws in the browser with the shell's options (React
+ * Navigation's default theme, the iOS-style variant), in plain views: the same elements, sizes,
+ * colours, roles and links, so that nothing moves when the navigator takes its place.
+ */
+const BAR_HEIGHT = 49;
+const ICON_SIZE = 25;
+const ICON_BOX = { width: 31, height: 28 };
+/** Widths from which the labels sit beside the icons, as the navigator decides it. */
+const TABLET_WIDTH = 768;
+const MAX_TAB_WIDTH = 125;
+const THEME = {
+  card: 'rgb(255, 255, 255)',
+  border: 'rgb(216, 216, 216)',
+  labelFont: {
+    fontFamily:
+      'system-ui, "Segoe UI", Roboto, Helvetica, Arial, sans-serif, "Apple Color Emoji", "Segoe UI Emoji", "Segoe UI Symbol"',
+    fontWeight: '500',
+  },
+} as const;
+
+function labelsBesideIcons(width: number, height: number): boolean {
+  if (width >= TABLET_WIDTH) return TABS.length * MAX_TAB_WIDTH <= width;
+  return width > height;
+}
+
+/** A plain left click opens the tab here; with a modifier key the browser opens the link. */
+function isPlainClick(event: GestureResponderEvent): boolean {
+  const click = event as unknown as Partial<MouseEvent>;
+  const modified = click.metaKey || click.altKey || click.ctrlKey || click.shiftKey;
+  return !modified && (click.button == null || click.button === 0);
+}
+
+interface LightTabProps {
+  tab: Tab;
+  focused: boolean;
+  beside: boolean;
+  onPress: (tab: Tab) => void;
+}
+
+function LightTab({ tab, focused, beside, onPress }: LightTabProps) {
+  const tints = tabTints(usePalette());
+  const color = focused ? tints.active : tints.inactive;
+  const press = (event: GestureResponderEvent) => {
+    if (!isPlainClick(event)) return;
+    event.preventDefault();
+    if (!focused) onPress(tab);
+  };
+  // React Native Web draws a pressable with an address as a link; React Native's types lack it.
+  const link = { href: `/${TAB_PATHS[tab]}` } as object;
+  return (
+    <View style={styles.item}>
+      <Pressable
+        {...link}
+        role="tab"
+        aria-selected={focused}
+        onPress={press}
+        style={[styles.tab, beside ? styles.tabBeside : styles.tabBelow]}
+      >
+        <View style={styles.iconBox}>
+          <View style={[styles.icon, styles.activeIcon, { opacity: focused ? 1 : 0 }]}>
+            <CustomIcon name={TAB_ICONS[tab]} size={ICON_SIZE} color={tints.active} />
+          </View>
+          <View style={[styles.icon, { opacity: focused ? 0 : 1 }]}>
+            <CustomIcon name={TAB_ICONS[tab]} size={ICON_SIZE} color={tints.inactive} />
+          </View>
+        </View>
+        <Text
+          numberOfLines={1}
+          style={[styles.label, beside ? styles.labelBeside : styles.labelBelow, { color }]}
+        >
+          {tab}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * The shell's tab bar, drawn by the light frame before the tab navigator has loaded. A press on
+ * another tab than the focused one is handed to `onPress`.
+ */
+export function LightTabBar({ focused, onPress }: { focused: Tab; onPress: (tab: Tab) => void }) {
+  const insets = useSafeAreaInsets();
+  const { width, height } = useWindowDimensions();
+  const beside = labelsBesideIcons(width, height);
+  const frame = {
+    height: BAR_HEIGHT + insets.bottom,
+    paddingBottom: insets.bottom,
+    paddingHorizontal: Math.max(insets.left, insets.right),
+  };
+  return (
+    <View style={[styles.bar, frame]}>
+      <View pointerEvents="none" style={StyleSheet.absoluteFill} />
+      <View role="tablist" style={styles.tabs}>
+        {TABS.map((tab) => (
+          <LightTab
+            key={tab}
+            tab={tab}
+            focused={tab === focused}
+            beside={beside}
+            onPress={onPress}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    start: 0,
+    end: 0,
+    bottom: 0,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    backgroundColor: THEME.card,
+    borderColor: THEME.border,
+    transform: [{ translateY: 0 }],
+  },
+  tabs: { flex: 1, flexDirection: 'row' },
+  item: { flex: 1, borderRadius: 0, overflow: 'visible' },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    backgroundColor: 'transparent',
+    borderRadius: 0,
+    cursor: 'pointer',
+    padding: 5,
+  },
+  tabBelow: { justifyContent: 'flex-start', flexDirection: 'column' },
+  tabBeside: { justifyContent: 'center', flexDirection: 'row' },
+  iconBox: ICON_BOX,
+  icon: {
+    position: 'absolute',
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    height: '100%',
+    width: '100%',
+  },
+  activeIcon: { minWidth: ICON_SIZE },
+  label: { textAlign: 'center', backgroundColor: 'transparent', ...THEME.labelFont },
+  labelBelow: { fontSize: 10 },
+  labelBeside: { marginEnd: 12, lineHeight: 24, fontSize: 13, marginStart: 5 },
+});
