@@ -23,13 +23,16 @@ import {
 const TOPIC = 'events';
 const DAY_MS = 24 * 3600 * 1000;
 
-/** Options to pick: the question's answers, or as many options that are not answers. */
+/**
+ * Options to pick: the question's answers, or as many options with at least one that is not an
+ * answer (a question with three answers of five has only two others, so answers fill up).
+ */
 function picksFor(question: Question, right: boolean): number[] {
   if (right) return question.answers;
   const wrong = question.options
     .map((_, index) => index)
     .filter((index) => !question.answers.includes(index));
-  return wrong.slice(0, question.answers.length);
+  return [...wrong, ...question.answers].slice(0, question.answers.length);
 }
 
 /**

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { enableScreens } from 'react-native-screens';
 
 import { GoogleSignInConfig } from '../services/googleSignIn';
 import { applyPersistenceDefaults } from '../stores';
@@ -14,11 +13,6 @@ import AppNavigation from './AppNavigation';
 // so the stores created by the imports above are not affected by the order.
 applyPersistenceDefaults();
 installFocusRing();
-
-// In the browser the tab navigator otherwise keeps the tabs that are not shown on the page,
-// merely covered: a keyboard user could Tab into them. With screens enabled they leave the
-// layout (display: none) while hidden.
-if (Platform.OS === 'web') enableScreens(true);
 
 /** Starts Google sign-in's configuration without waiting; its outcome changes nothing here. */
 function configureGoogleSignIn(): void {
