@@ -31,6 +31,17 @@ const nextFrames = inPage<Promise<void>>(`
   return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 `);
 
+/**
+ * Opens the state and waits until the page has fetched all it asked for: in the browser Home
+ * first draws in a light frame and the navigators take its place once their chunk has arrived,
+ * so a check that reads the page must not run across that handover.
+ */
+async function openSettled(page: Page, harness: Harness, state: ScreenState): Promise<void> {
+  await state.open(page, harness);
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(nextFrames);
+}
+
 function describeFailures(result: AuditResult): string {
   return result.failures
     .map(
@@ -45,7 +56,7 @@ export async function auditState(harness: Harness, state: ScreenState): Promise<
     harness,
     `accessibility ${state.name}`,
     async ({ page }) => {
-      await state.open(page, harness);
+      await openSettled(page, harness, state);
       const standard = await audit(page, state.name, 'default');
       await page.emulateMedia({ contrast: 'more' });
       await page.evaluate(nextFrames);
@@ -75,7 +86,7 @@ export async function checkLargeText(harness: Harness, state: ScreenState): Prom
     harness,
     `large text ${state.name}`,
     async ({ page }) => {
-      await state.open(page, harness);
+      await openSettled(page, harness, state);
       // The screen's title proves the enlarged type scale is in force.
       assert.equal(await titleFontSize(page), (Fonts.size.big * LARGE_TEXT) / 100);
       const problems = await textFitProblems(page);
