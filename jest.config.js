@@ -33,6 +33,7 @@ const esmPackages = [
   'react-native-circular-progress',
   'react-native-parsed-text',
   'react-native-svg',
+  'ky/',
 ];
 
 module.exports = {
@@ -40,6 +41,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      testEnvironment: '<rootDir>/test/environment.js',
       roots: ['<rootDir>/src', '<rootDir>/test'],
       setupFiles: [
         '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
@@ -48,10 +50,7 @@ module.exports = {
       transform,
       transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')}))`],
       testMatch: ['**/*.test.ts?(x)'],
-      // The app's bundles use axios' browser build; under jest its Node build talks to the real
-      // test servers through Node's own HTTP stack.
       moduleNameMapper: {
-        '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
         // The chart library's line chart is imported by its file, which its package exports do
         // not list; the bundler resolves the file, jest's resolver needs the path.
         '^react-native-chart-kit/dist/(.*)$':

@@ -5,6 +5,11 @@
 process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ??= '1234-web.apps.googleusercontent.com';
 process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID ??= '1234-ios.apps.googleusercontent.com';
 
+// Requests go through Node's own fetch (kept by `test/environment.js`), so HTTP is real. A suite
+// that names another environment keeps the fetch it finds.
+const nodeFetch = (globalThis as { __nodeFetch?: typeof fetch }).__nodeFetch;
+if (nodeFetch) globalThis.fetch = nodeFetch;
+
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

@@ -6,7 +6,7 @@
  */
 import { randomUUID } from 'node:crypto';
 
-import { create as createHttpClient } from 'axios';
+import ky from 'ky';
 
 import { spawnBackend, type SpawnedBackend } from '../../server/testing/spawnBackend';
 import { MemoryStorage } from '../../test/fakes';
@@ -20,11 +20,13 @@ let userId: string;
 
 beforeAll(async () => {
   backend = await spawnBackend();
-  const auth = createHttpClient({ baseURL: backend.url, headers: { apikey: backend.anonKey } });
-  const { data } = await auth.post('/auth/v1/signup', {
-    email: `contract-${Date.now()}@example.com`,
-    password: 'correct-horse-battery',
-  });
+  const data = await ky
+    .post('auth/v1/signup', {
+      prefix: backend.url,
+      headers: { apikey: backend.anonKey },
+      json: { email: `contract-${Date.now()}@example.com`, password: 'correct-horse-battery' },
+    })
+    .json<{ access_token: string; user: { id: string } }>();
   client = new ApiClient(backend.url);
   client.setAuthToken(data.access_token);
   userId = data.user.id;

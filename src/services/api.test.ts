@@ -43,6 +43,13 @@ function startRecorder(respond: Responder) {
   );
 }
 
+/** Lets real I/O run, and what it starts, while the clock is faked: until `condition` holds. */
+async function untilIo(condition: () => boolean = () => false, turns = 20): Promise<void> {
+  for (let turn = 0; turn < turns && !condition(); turn++) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
 function json(status: number, body: unknown): Responder {
   return (_request, response) => {
     response.writeHead(status, { 'Content-Type': 'application/json' });
@@ -189,6 +196,23 @@ describe('ApiClient over real HTTP', () => {
       { kind: 'server', status: 500 },
     ],
     [
+      "a refusal whose JSON is labelled as text, with the service's message",
+      (_request, response) =>
+        response.writeHead(403, { 'Content-Type': 'text/plain' }).end('{"message":"Not yours"}'),
+      { kind: 'refused', status: 403, message: 'Not yours' },
+    ],
+    [
+      'a refusal without a body',
+      (_request, response) => response.writeHead(404).end(),
+      { kind: 'refused', status: 404, message: 'Request failed with status code 404' },
+    ],
+    [
+      "a gateway's error page",
+      (_request, response) =>
+        response.writeHead(502, { 'Content-Type': 'text/html' }).end('<html>Bad gateway</html>'),
+      { kind: 'server', status: 502, message: 'Request failed with status code 502' },
+    ],
+    [
       'a body that is not JSON',
       (_request, response) => response.writeHead(200).end('<html>gateway</html>'),
       { kind: 'malformed', status: 200, message: 'reply must be an object' },
@@ -222,6 +246,8 @@ describe('ApiClient over real HTTP', () => {
     respond = reply;
     const result = await new ApiClient(recorder.url).getQuestions(15);
     expect(result).toEqual({ ok: false, problem: expect.objectContaining(problem) });
+    // A failed call is not repeated by the client.
+    expect(recorder.requests).toHaveLength(1);
   });
 
   it('checks the history records the screens read', async () => {
@@ -237,16 +263,28 @@ describe('ApiClient over real HTTP', () => {
     });
   });
 
-  it('resolves a request that gets no reply within the time-out to a time-out', async () => {
+  // One limit covers the whole call: a reply whose head comes late has only the rest of it left
+  // for its body. The test's server runs on the same faked clock.
+  it.each<[string, Responder]>([
+    ['gets no reply', () => undefined],
+    [
+      'gets the head of a reply late and its body never',
+      (_request, response) => {
+        setTimeout(() => response.writeHead(200).write('{"questions":'), REQUEST_TIMEOUT_MS - 5000);
+      },
+    ],
+  ])('resolves a request that %s within the time-out to a time-out', async (_label, reply) => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
-      const client = new ApiClient(recorder.url);
-      respond = () => undefined; // never answers
-      const pending = client.getQuestions(15);
-      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + 10);
+      respond = reply;
+      const pending = new ApiClient(recorder.url).getQuestions(15);
+      await untilIo(() => recorder.requests.length === 1);
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 5000);
+      await untilIo();
+      await jest.advanceTimersByTimeAsync(5010);
       expect(await pending).toEqual({
         ok: false,
-        problem: { kind: 'timeout', message: expect.stringMatching(/timeout/i) },
+        problem: { kind: 'timeout', message: 'Request timed out' },
       });
     } finally {
       jest.useRealTimers();

@@ -1,4 +1,4 @@
-import { create as createHttpClient, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import ky, { type KyInstance } from 'ky';
 import type { GenericSchema } from 'valibot';
 
 import { appConfig } from '../config';
@@ -15,6 +15,7 @@ import {
 } from '../domain';
 import type { ApiResult } from './apiProblem';
 import { problemFromFailure } from './httpFailure';
+import { parseReplyBody } from './replyBody';
 
 /** Paths of the REST service, keyed by the operation that serves them. */
 export const LambdaRoutes = Object.freeze({
@@ -33,6 +34,14 @@ export type DrawOptions = Partial<Pick<TrainingQuery, 'kind' | 'topic'>>;
 
 export const REQUEST_TIMEOUT_MS = 15000;
 
+/** One call of the service: its method and path, with the query or the JSON body it carries. */
+interface ApiRequest {
+  method: 'get' | 'post';
+  path: string;
+  query?: Record<string, string | number | undefined>;
+  body?: unknown;
+}
+
 /** Yields the current access token (or nothing); asked before every user-scoped request. */
 export type TokenSource = () => Promise<string | null | undefined>;
 
@@ -42,57 +51,61 @@ export type TokenSource = () => Promise<string | null | undefined>;
  * kept it from arriving (see `ApiProblem`).
  */
 export class ApiClient {
-  private readonly http: AxiosInstance;
+  private readonly http: KyInstance;
+  private readonly base: string;
   private token = '';
+  private authorization: string | undefined;
   private tokenSource: TokenSource | undefined;
 
   constructor(baseURL: string) {
-    this.http = createHttpClient({
-      baseURL,
+    this.base = baseURL;
+    this.http = ky.create({
+      // The path is appended to the address as it stands, so an address with a path keeps it.
+      prefix: baseURL,
+      // One limit for the whole call, the reply's body included; the library's default retries
+      // are off, as a failed call is the caller's to repeat ("Try again").
       timeout: REQUEST_TIMEOUT_MS,
+      totalTimeout: REQUEST_TIMEOUT_MS,
+      retry: 0,
       headers: {
         'Cache-Control': 'no-cache',
         Accept: 'application/json; version=0',
-        'Content-Type': 'application/json',
       },
+      // The request hook hands every request on unchanged.
+      hooks: { beforeRequest: [() => undefined] },
     });
-    // The request hook hands every request, and every failure, on unchanged.
-    this.http.interceptors.request.use(
-      (request) => request,
-      (failure) => Promise.reject(failure),
-    );
   }
 
   get baseURL(): string | undefined {
-    return this.http.defaults.baseURL;
+    return this.base;
   }
 
   getQuestions(number: number, options: DrawOptions = {}): Promise<ApiResult<TrainingReply>> {
     return this.call(
-      { method: 'get', url: LambdaRoutes.questions, params: { number, ...options } },
+      { method: 'get', path: LambdaRoutes.questions, query: { number, ...options } },
       TrainingReplySchema,
     );
   }
 
   /** The bank's topics with their display names and question counts. */
   getTopics(): Promise<ApiResult<TopicsReply>> {
-    return this.call({ method: 'get', url: LambdaRoutes.topics }, TopicsReplySchema);
+    return this.call({ method: 'get', path: LambdaRoutes.topics }, TopicsReplySchema);
   }
 
   /** The service's reply body is handed back unread. */
   saveResults(attempt: AttemptPayload): Promise<ApiResult<unknown>> {
-    return this.userCall({ method: 'post', url: LambdaRoutes.results, data: { attempt } });
+    return this.userCall({ method: 'post', path: LambdaRoutes.results, body: { attempt } });
   }
 
   getUserExams(userId: string): Promise<ApiResult<ExamsReply>> {
     return this.userCall(
-      { method: 'get', url: LambdaRoutes.exams, params: { userId } },
+      { method: 'get', path: LambdaRoutes.exams, query: { userId } },
       ExamsReplySchema,
     );
   }
 
   accountDelete(): Promise<ApiResult<unknown>> {
-    return this.userCall({ method: 'post', url: LambdaRoutes.accountDelete });
+    return this.userCall({ method: 'post', path: LambdaRoutes.accountDelete });
   }
 
   /**
@@ -107,7 +120,7 @@ export class ApiClient {
   /** Every request started afterwards carries "Authorization: Bearer <token>". */
   setAuthToken(token: string): void {
     this.token = token;
-    this.http.defaults.headers.common.Authorization = `Bearer ${token}`;
+    this.authorization = `Bearer ${token}`;
   }
 
   getAuthToken(): string {
@@ -116,7 +129,7 @@ export class ApiClient {
 
   /** A request on behalf of the signed-in user: it goes with the source's current token. */
   private async userCall<T = unknown>(
-    request: AxiosRequestConfig,
+    request: ApiRequest,
     schema?: GenericSchema<unknown, T>,
   ): Promise<ApiResult<T>> {
     if (this.tokenSource) {
@@ -132,16 +145,22 @@ export class ApiClient {
 
   /** Sends `request`; a success is checked against `schema` when the caller reads the body. */
   private async call<T = unknown>(
-    request: AxiosRequestConfig,
+    { method, path, query, body }: ApiRequest,
     schema?: GenericSchema<unknown, T>,
   ): Promise<ApiResult<T>> {
-    let response;
+    const headers: Record<string, string> = {};
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    if (this.authorization !== undefined) headers.Authorization = this.authorization;
+    let status: number;
+    let data: unknown;
     try {
-      response = await this.http.request<unknown>(request);
+      const reply = this.http(path, { method, searchParams: query, json: body, headers });
+      status = (await reply).status;
+      // Read through the reply's own reader, so that the time-out covers the body too.
+      data = parseReplyBody(await reply.text());
     } catch (failure) {
       return { ok: false, problem: problemFromFailure(failure) };
     }
-    const { status, data } = response;
     if (!schema) return { ok: true, status, value: data as T };
     const checked = checkWire(schema, data);
     return checked.ok

@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { when } from 'mobx';
 import { createHmac } from 'node:crypto';
 
-import { sendHttpRequest } from '../../../server/testing/httpRequest';
 import { spawnBackend } from '../../../server/testing/spawnBackend';
 import { ApiClient } from '../../services/api';
 import { secureStorage } from '../../services/secureStorage';
@@ -10,30 +9,6 @@ import { createAuthClient } from '../../services/supabase';
 import { UserStore, type UserStoreServices } from '../UserStore';
 import { until } from '../../../test/fakes';
 import { settleSingleton } from './userStoreHarness';
-
-/**
- * The app's jest environment replaces `fetch` with React Native's stub, so the real client is
- * handed this small one over node:http.
- */
-async function nodeFetch(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {
-  const url = new URL(typeof input === 'string' || input instanceof URL ? input : input.url);
-  const headers: Record<string, string> = {};
-  new Headers(init.headers).forEach((value, name) => (headers[name] = value));
-  const reply = await sendHttpRequest(url, {
-    method: init.method ?? 'GET',
-    headers,
-    body: typeof init.body === 'string' ? init.body : undefined,
-  });
-  return {
-    status: reply.status,
-    ok: reply.status >= 200 && reply.status < 300,
-    statusText: reply.statusText,
-    headers: reply.headers,
-    url: url.toString(),
-    text: async () => reply.text,
-    json: async () => JSON.parse(reply.text),
-  } as unknown as Response;
-}
 
 /** The stand-in accepts identity tokens signed with this secret in place of Apple's. */
 const ID_TOKEN_SECRET = 'apple-stand-in-secret-for-tests-only';
@@ -76,7 +51,6 @@ function start(services: Partial<UserStoreServices> = {}) {
     storage: secureStorage,
     storageKey: STORAGE_KEY,
     autoRefreshToken: false,
-    fetch: nodeFetch,
   });
   const api = { setAuthToken: jest.fn(), setTokenSource: jest.fn(), accountDelete: jest.fn() };
   const analytics = { identify: jest.fn(), reset: jest.fn() };
