@@ -9,9 +9,18 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomIcon } from '../components';
-import { usePalette } from '../theme';
+import { useFontScale, usePalette } from '../theme';
 import type { TabParamList } from './navigation';
-import { TAB_ICONS, TAB_PATHS, TABS, tabTints } from './tabBar';
+import {
+  labelsBesideIcons,
+  TAB_BAR_HEIGHT,
+  TAB_ICONS,
+  TAB_PATHS,
+  tabBarSizing,
+  TABS,
+  tabTints,
+  type TabBarSizing,
+} from './tabBar';
 
 type Tab = keyof TabParamList;
 
@@ -20,12 +29,8 @@ type Tab = keyof TabParamList;
  * Navigation's default theme, the iOS-style variant), in plain views: the same elements, sizes,
  * colours, roles and links, so that nothing moves when the navigator takes its place.
  */
-const BAR_HEIGHT = 49;
 const ICON_SIZE = 25;
 const ICON_BOX = { width: 31, height: 28 };
-/** Widths from which the labels sit beside the icons, as the navigator decides it. */
-const TABLET_WIDTH = 768;
-const MAX_TAB_WIDTH = 125;
 const THEME = {
   card: 'rgb(255, 255, 255)',
   border: 'rgb(216, 216, 216)',
@@ -35,11 +40,6 @@ const THEME = {
     fontWeight: '500',
   },
 } as const;
-
-function labelsBesideIcons(width: number, height: number): boolean {
-  if (width >= TABLET_WIDTH) return TABS.length * MAX_TAB_WIDTH <= width;
-  return width > height;
-}
 
 /** A plain left click opens the tab here; with a modifier key the browser opens the link. */
 function isPlainClick(event: GestureResponderEvent): boolean {
@@ -52,10 +52,11 @@ interface LightTabProps {
   tab: Tab;
   focused: boolean;
   beside: boolean;
+  sizing: TabBarSizing;
   onPress: (tab: Tab) => void;
 }
 
-function LightTab({ tab, focused, beside, onPress }: LightTabProps) {
+function LightTab({ tab, focused, beside, sizing, onPress }: LightTabProps) {
   const tints = tabTints(usePalette());
   const color = focused ? tints.active : tints.inactive;
   const press = (event: GestureResponderEvent) => {
@@ -84,7 +85,12 @@ function LightTab({ tab, focused, beside, onPress }: LightTabProps) {
         </View>
         <Text
           numberOfLines={1}
-          style={[styles.label, beside ? styles.labelBeside : styles.labelBelow, { color }]}
+          style={[
+            styles.label,
+            beside ? styles.labelBeside : styles.labelBelow,
+            sizing.labelStyle,
+            { color },
+          ]}
         >
           {tab}
         </Text>
@@ -101,8 +107,9 @@ export function LightTabBar({ focused, onPress }: { focused: Tab; onPress: (tab:
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
   const beside = labelsBesideIcons(width, height);
+  const sizing = tabBarSizing(useFontScale(), beside, insets.bottom);
   const frame = {
-    height: BAR_HEIGHT + insets.bottom,
+    height: sizing.height ?? TAB_BAR_HEIGHT + insets.bottom,
     paddingBottom: insets.bottom,
     paddingHorizontal: Math.max(insets.left, insets.right),
   };
@@ -116,6 +123,7 @@ export function LightTabBar({ focused, onPress }: { focused: Tab; onPress: (tab:
             tab={tab}
             focused={tab === focused}
             beside={beside}
+            sizing={sizing}
             onPress={onPress}
           />
         ))}

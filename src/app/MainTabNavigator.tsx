@@ -1,14 +1,16 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { observer } from 'mobx-react-lite';
+import { useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomIcon } from '../components';
 import { Routes } from '../config';
 import { useStores } from '../stores';
-import { usePalette } from '../theme';
+import { useFontScale, usePalette } from '../theme';
 import HomeScreen from './HomeScreen';
 import type { TabParamList } from './navigation';
 import { History, Profile } from './screens';
-import { TAB_ICONS, tabTints } from './tabBar';
+import { labelsBesideIcons, TAB_ICONS, tabBarSizing, tabTints } from './tabBar';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -22,6 +24,12 @@ const MainTabNavigator = observer(function MainTabNavigator() {
   const { user } = useStores();
   const signedIn = user.isLoggedIn;
   const tints = tabTints(usePalette());
+  const { width, height } = useWindowDimensions();
+  const { height: barHeight, labelStyle } = tabBarSizing(
+    useFontScale(),
+    labelsBesideIcons(width, height),
+    useSafeAreaInsets().bottom,
+  );
   return (
     <Tab.Navigator
       initialRouteName={Routes.Home}
@@ -33,7 +41,12 @@ const MainTabNavigator = observer(function MainTabNavigator() {
         ),
         tabBarActiveTintColor: tints.active,
         tabBarInactiveTintColor: tints.inactive,
-        tabBarStyle: signedIn ? undefined : { display: 'none' },
+        tabBarLabelStyle: labelStyle,
+        tabBarStyle: !signedIn
+          ? { display: 'none' }
+          : barHeight
+            ? { height: barHeight }
+            : undefined,
       })}
     >
       <Tab.Screen name={Routes.Home} component={HomeScreen} />

@@ -101,8 +101,10 @@ const useStyles = createThemedStyles((colors) => ({
     flex: 1,
     backgroundColor: colors.mainBackground,
   },
+  // In large text "Back to question" moves under the title rather than past the screen's edge.
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: Metrics.baseSpace,
