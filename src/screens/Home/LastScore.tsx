@@ -3,6 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import { appConfig } from '../../config';
 import { AppStyles, createThemedStyles, Fonts, Metrics } from '../../theme';
 import { formatPercentage } from '../../utils/format';
+import { cardTexts } from './cardTexts';
 
 export interface LastScoreProps {
   /** The score of the latest saved attempt, in percent. */
@@ -45,12 +46,7 @@ const useStyles = createThemedStyles((colors) => ({
     flex: 1,
     paddingRight: Metrics.baseSpace,
   },
-  title: {
-    color: colors.primaryText,
-    fontSize: Fonts.size.big,
-    fontWeight: 'bold',
-    marginBottom: Metrics.miniSpace,
-  },
+  title: cardTexts(colors).title,
   message: {
     color: colors.darkGray,
     fontSize: Fonts.size.small,

@@ -1,7 +1,8 @@
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { CustomIcon } from '../../components';
-import { AppStyles, createThemedStyles, Fonts, Metrics, usePalette } from '../../theme';
+import { AppStyles, createThemedStyles, Metrics, usePalette } from '../../theme';
+import { cardTexts } from './cardTexts';
 
 export interface LearningCardProps {
   title: string;
@@ -52,19 +53,5 @@ const useStyles = createThemedStyles((colors) => ({
     marginBottom: Metrics.baseSpace,
     ...AppStyles.raised,
   },
-  texts: {
-    flex: 1,
-  },
-  title: {
-    color: colors.primaryText,
-    fontSize: Fonts.size.big,
-    fontWeight: 'bold',
-    marginBottom: Metrics.miniSpace,
-  },
-  detail: {
-    color: colors.darkGray,
-    fontSize: Fonts.size.small,
-    fontWeight: 'bold',
-    marginTop: Metrics.miniSpace,
-  },
+  ...cardTexts(colors),
 }));

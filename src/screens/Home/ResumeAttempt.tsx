@@ -5,6 +5,7 @@ import { CustomIcon } from '../../components';
 import { useStores } from '../../stores';
 import { AppStyles, createThemedStyles, Fonts, Metrics } from '../../theme';
 import { formatSeconds, quizTypeLabel } from '../../utils/format';
+import { cardTexts } from './cardTexts';
 
 /** The time left of the kept attempt; its own observer, so the countdown redraws it alone. */
 const TimeLeft = observer(function TimeLeft() {
@@ -62,25 +63,11 @@ const useStyles = createThemedStyles((colors) => ({
   pressed: {
     opacity: Metrics.touchableOpacity,
   },
-  texts: {
-    flex: 1,
-  },
-  title: {
-    color: colors.primaryText,
-    fontSize: Fonts.size.big,
-    fontWeight: 'bold',
-    marginBottom: Metrics.miniSpace,
-  },
+  ...cardTexts(colors),
   kind: {
     color: colors.primaryText,
     fontSize: Fonts.size.medium,
     fontWeight: 'bold',
-  },
-  detail: {
-    color: colors.darkGray,
-    fontSize: Fonts.size.small,
-    fontWeight: 'bold',
-    marginTop: Metrics.miniSpace,
   },
   chevron: {
     color: colors.secondary,
