@@ -36,9 +36,15 @@ export async function isDisabled(locator: Locator): Promise<boolean> {
   return (await locator.getAttribute('aria-disabled')) === 'true';
 }
 
+/**
+ * Opens Home and waits until the page has fetched what it asks for after the first frame: the
+ * navigators then draw Home in place of the light frame, and a press made in that very moment
+ * could land on the frame as it goes.
+ */
 export async function openHome(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
   await text(page, HOME_HEADING).waitFor({ timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
 }
 
 /** The tab bar is shown only to signed-in users: its History tab tells whether it is there. */

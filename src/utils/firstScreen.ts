@@ -1,16 +1,24 @@
+import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { markStartup } from './startupMarks';
 
 /**
  * Work that must not compete with the first screen: lazily loaded screens, the analytics client.
- * Tasks handed to `afterFirstScreen` run once Home has been drawn (`firstScreenDrawn`), after the
- * frame that shows it; tasks handed in later run on the next turn. If Home never reports (a start
- * that stays on the splash screen), they run after `FALLBACK_MS` all the same.
+ * Tasks handed to `afterFirstScreen` run once Home has been drawn (`firstScreenDrawn`) and its
+ * pictures have arrived (`useFirstScreenPicture`), after the frame that shows it; tasks handed in
+ * later run on the next turn. On a slow connection the chunks would otherwise share it with the
+ * course cards' pictures, the largest things on the first screen, and hold them back; a picture
+ * slower than `PICTURES_WAIT_MS` after Home is drawn is not waited for. If Home never reports (a
+ * start that stays on the splash screen), the tasks run after `FALLBACK_MS` all the same.
  */
 const FALLBACK_MS = 5000;
+const PICTURES_WAIT_MS = 2000;
 
 let drawn = false;
+let picturesAwaited = true;
+let started = false;
+let pendingPictures = 0;
 const waiting: (() => void)[] = [];
 
 function runSafely(task: () => void): void {
@@ -28,11 +36,21 @@ function afterFrame(run: () => void): void {
   else nextTask();
 }
 
+function startWhenReady(): void {
+  if (started || !drawn || (picturesAwaited && pendingPictures > 0)) return;
+  started = true;
+  if (waiting.length > 0) afterFrame(() => waiting.splice(0).forEach(runSafely));
+}
+
 function release(): void {
   if (drawn) return;
   drawn = true;
   markStartup('first-screen-drawn');
-  if (waiting.length > 0) afterFrame(() => waiting.splice(0).forEach(runSafely));
+  setTimeout(() => {
+    picturesAwaited = false;
+    startWhenReady();
+  }, PICTURES_WAIT_MS);
+  startWhenReady();
 }
 
 // Only the browser defers work this way (on phones the whole app is one bundle); there a start
@@ -41,8 +59,31 @@ const fallback = Platform.OS === 'web' ? setTimeout(release, FALLBACK_MS) : unde
 
 /** Runs `task` once the first screen has been drawn. */
 export function afterFirstScreen(task: () => void): void {
-  if (drawn) setTimeout(() => runSafely(task), 0);
+  if (started) setTimeout(() => runSafely(task), 0);
   else waiting.push(task);
+}
+
+/**
+ * A picture on the first screen (in the browser) that the deferred work waits for. Returns the
+ * callback to call once it has loaded or failed; later calls change nothing.
+ */
+export function holdForPicture(): () => void {
+  if (Platform.OS !== 'web' || started) return () => undefined;
+  pendingPictures += 1;
+  let settled = false;
+  return () => {
+    if (settled) return;
+    settled = true;
+    pendingPictures -= 1;
+    startWhenReady();
+  };
+}
+
+/** `holdForPicture` for an image's `onLoad` and `onError`; unmounting counts as settled too. */
+export function useFirstScreenPicture(): () => void {
+  const [settled] = useState(holdForPicture);
+  useEffect(() => settled, [settled]);
+  return settled;
 }
 
 /** Called by Home once it is on screen. Later calls change nothing. */

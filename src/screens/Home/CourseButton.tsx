@@ -5,12 +5,14 @@ import {
   View,
   type ImageSourcePropType,
   type PressableProps,
+  type ImageStyle,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
 import { CustomIcon, Spinner } from '../../components';
 import { AppStyles, createThemedStyles, Fonts, Metrics, usePalette } from '../../theme';
+import { useFirstScreenPicture } from '../../utils/firstScreen';
 import { wholeMinutes } from '../../utils/format';
 
 export interface CourseButtonProps extends Omit<PressableProps, 'style'> {
@@ -25,6 +27,20 @@ export interface CourseButtonProps extends Omit<PressableProps, 'style'> {
   /** A spinner takes the place of the texts. */
   loading?: boolean;
   style?: StyleProp<ViewStyle>;
+}
+
+/** The card's picture; the work deferred past the first screen waits for it (see `firstScreen`). */
+function CourseImage({
+  source,
+  style,
+}: {
+  source: ImageSourcePropType;
+  style: StyleProp<ImageStyle>;
+}) {
+  const settled = useFirstScreenPicture();
+  return (
+    <Image source={source} resizeMode="contain" style={style} onLoad={settled} onError={settled} />
+  );
 }
 
 /** The pressable card of a course: title, question count and time limit beside a picture. */
@@ -50,7 +66,7 @@ export default function CourseButton({
     >
       {image ? (
         <View style={styles.imageBox} pointerEvents="none">
-          <Image source={image} resizeMode="contain" style={styles.image} />
+          <CourseImage source={image} style={styles.image} />
         </View>
       ) : null}
       {loading ? (
