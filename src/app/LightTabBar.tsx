@@ -1,24 +1,16 @@
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type GestureResponderEvent,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomIcon } from '../components';
-import { useFontScale, usePalette } from '../theme';
+import { usePalette } from '../theme';
 import type { TabParamList } from './navigation';
 import {
-  labelsBesideIcons,
   TAB_BAR_HEIGHT,
   TAB_ICONS,
   TAB_PATHS,
-  tabBarSizing,
   TABS,
   tabTints,
+  useTabBarSizing,
   type TabBarSizing,
 } from './tabBar';
 
@@ -105,9 +97,7 @@ function LightTab({ tab, focused, beside, sizing, onPress }: LightTabProps) {
  */
 export function LightTabBar({ focused, onPress }: { focused: Tab; onPress: (tab: Tab) => void }) {
   const insets = useSafeAreaInsets();
-  const { width, height } = useWindowDimensions();
-  const beside = labelsBesideIcons(width, height);
-  const sizing = tabBarSizing(useFontScale(), beside, insets.bottom);
+  const { beside, ...sizing } = useTabBarSizing();
   const frame = {
     height: sizing.height ?? TAB_BAR_HEIGHT + insets.bottom,
     paddingBottom: insets.bottom,

@@ -1,16 +1,14 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { observer } from 'mobx-react-lite';
-import { useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomIcon } from '../components';
 import { Routes } from '../config';
 import { useStores } from '../stores';
-import { useFontScale, usePalette } from '../theme';
+import { usePalette } from '../theme';
 import HomeScreen from './HomeScreen';
 import type { TabParamList } from './navigation';
 import { History, Profile } from './screens';
-import { labelsBesideIcons, TAB_ICONS, tabBarSizing, tabTints } from './tabBar';
+import { TAB_ICONS, tabTints, useTabBarSizing } from './tabBar';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -24,12 +22,7 @@ const MainTabNavigator = observer(function MainTabNavigator() {
   const { user } = useStores();
   const signedIn = user.isLoggedIn;
   const tints = tabTints(usePalette());
-  const { width, height } = useWindowDimensions();
-  const { height: barHeight, labelStyle } = tabBarSizing(
-    useFontScale(),
-    labelsBesideIcons(width, height),
-    useSafeAreaInsets().bottom,
-  );
+  const { height: barHeight, labelStyle } = useTabBarSizing();
   return (
     <Tab.Navigator
       initialRouteName={Routes.Home}

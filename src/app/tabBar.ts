@@ -1,7 +1,8 @@
-import type { TextStyle } from 'react-native';
+import { useWindowDimensions, type TextStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { IconName } from '../components';
-import { scaledFontSize, type Palette } from '../theme';
+import { scaledFontSize, useFontScale, type Palette } from '../theme';
 import type { TabParamList } from './navigation';
 
 /** The tabs in their order: Home for everyone; History and Profile while a user is signed in. */
@@ -70,6 +71,13 @@ export function tabBarSizing(growth: number, beside: boolean, bottomInset: numbe
       lineHeight: scaledFontSize(label.lineHeight),
     },
   };
+}
+
+/** The sizing for the window, the text size and the safe area in force, for both tab bars. */
+export function useTabBarSizing(): TabBarSizing & { beside: boolean } {
+  const { width, height } = useWindowDimensions();
+  const beside = labelsBesideIcons(width, height);
+  return { beside, ...tabBarSizing(useFontScale(), beside, useSafeAreaInsets().bottom) };
 }
 
 /** Whether a requested screen is a tab of the shell rather than a screen of the root stack. */

@@ -57,7 +57,7 @@ function release(): void {
 // that never reaches Home must not keep the rest from loading.
 const fallback = Platform.OS === 'web' ? setTimeout(release, FALLBACK_MS) : undefined;
 
-/** Runs `task` once the first screen has been drawn. */
+/** Runs `task` once the first screen has been drawn and its pictures have arrived. */
 export function afterFirstScreen(task: () => void): void {
   if (started) setTimeout(() => runSafely(task), 0);
   else waiting.push(task);
