@@ -27,7 +27,7 @@ function failedRequest(page: Page, pathname: string): Promise<unknown> {
 }
 
 export const backendDown: Scenario = {
-  name: 'with the backend stopped the app keeps working and saves once it is back',
+  name: 'with the backend stopped the app keeps working and saves once it is back, once',
   async run({ page }, harness) {
     const { api, appUrl } = harness;
     const email = newEmail('offline');
@@ -79,15 +79,36 @@ export const backendDown: Scenario = {
     }
     assert.equal((await api.exams(session)).exams.length, 0, 'nothing was saved while down');
 
-    // A later "Complete" saves it.
     const stillOnResults = await text(page, 'Attempt Results').isVisible();
     assert.ok(
       stillOnResults,
       'after a failed save the app left the results screen: the attempt can no longer be completed',
     );
+
+    // The next save reaches the backend, which stores it, but its reply is lost on the way back.
+    let lostReplies = 0;
+    await page.route(
+      (url) => url.pathname === '/results',
+      async (route) => {
+        if (route.request().method() !== 'POST' || lostReplies > 0) return route.fallback();
+        lostReplies++;
+        await route.fetch();
+        await route.abort('connectionreset');
+      },
+    );
+    await testId(page, 'header-submit').click();
+    await answerAlert(page, SAVE_FAILED, 'OK');
+    assert.equal(lostReplies, 1);
+    assert.equal((await api.exams(session)).exams.length, 1, 'the backend stored the attempt');
+
+    // A later "Complete" names the same attempt again: it is stored once.
     await testId(page, 'header-submit').click();
     await text(page, HOME_HEADING).waitFor();
     await text(page, 'Last Score').waitFor();
-    assert.equal((await api.exams(session)).exams.length, 1, 'saved once the backend is back');
+    assert.equal(
+      (await api.exams(session)).exams.length,
+      1,
+      'the retry after a lost reply stored a second copy',
+    );
   },
 };

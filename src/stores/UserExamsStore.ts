@@ -43,6 +43,11 @@ export class UserExamsStore implements ResultReceiver {
   results: ExamRecord | undefined = undefined;
   /** The finished attempt that has not been saved yet. */
   pendingResult: QuizResult | undefined = undefined;
+  /**
+   * The id the waiting attempt is saved under, given once when it is marked: every retry sends
+   * the same id, so a save whose reply was lost (stored, but the answer never came) is stored once.
+   */
+  pendingId: string | undefined = undefined;
 
   private readonly services: UserExamsStoreServices;
   private saving: Promise<ApiSuccess<unknown> | null> | null = null;
@@ -95,7 +100,11 @@ export class UserExamsStore implements ResultReceiver {
    */
   setToBeSaved(value: boolean): void {
     const shown = this.results;
-    this.pendingResult = value && isComposedResult(shown) ? shown : undefined;
+    const waiting = value && isComposedResult(shown) ? shown : undefined;
+    if (waiting !== this.pendingResult) {
+      this.pendingId = waiting === undefined ? undefined : this.services.newId();
+    }
+    this.pendingResult = waiting;
   }
 
   setLoading(value: boolean): void {
@@ -136,17 +145,21 @@ export class UserExamsStore implements ResultReceiver {
   }
 
   /**
-   * Posts the waiting attempt. A second call while a save is under way gets the same task
-   * instead of sending a second copy. Resolves to the service's reply, or null.
+   * Posts the waiting attempt under its id. A second call while a save is under way gets the same
+   * task instead of sending a second copy, and a retry after a failure sends the same id again.
+   * Resolves to the service's reply, or null.
    */
   saveResults(): Promise<ApiSuccess<unknown> | null> {
     if (this.saving) return this.saving;
     const { user } = this.services;
     const userId = user.userId;
     const attempt = this.pendingResult;
-    if (!user.isLoggedIn || !userId || attempt === undefined) return Promise.resolve(null);
+    const id = this.pendingId;
+    if (!user.isLoggedIn || !userId || attempt === undefined || id === undefined) {
+      return Promise.resolve(null);
+    }
 
-    this.saving = this.send(attempt, userId)
+    this.saving = this.send(attempt, userId, id)
       .then((reply) => {
         // A newer finished attempt may have arrived meanwhile; it still waits.
         if (reply && this.pendingResult === attempt) this.setToBeSaved(false);
@@ -171,11 +184,11 @@ export class UserExamsStore implements ResultReceiver {
     return this.send(result, userId, id);
   }
 
-  /** Posts `attempt` (under a new id unless one is given) and refreshes the history on success. */
+  /** Posts `attempt` under `id` and refreshes the history on success. */
   private async send(
     attempt: QuizResult,
     userId: string,
-    id: string = this.services.newId(),
+    id: string,
   ): Promise<ApiSuccess<unknown> | null> {
     const payload = buildAttempt(attempt, userId, id);
     this.setLoading(true);

@@ -225,7 +225,7 @@ describe('saveResults', () => {
     expect(payload.questions[14]).toEqual({ question_id: 'q14', correct: false });
   });
 
-  it('keeps the mark on failure, and the retry carries a new id', async () => {
+  it('keeps the mark on failure, and the retry carries the same id', async () => {
     const { store, api } = setup();
     finish(store, result());
     api.saveResults.mockResolvedValueOnce(
@@ -240,8 +240,13 @@ describe('saveResults', () => {
 
     await store.saveResults();
     const [first, second] = api.saveResults.mock.calls.map(([payload]) => payload.id);
-    expect(second).not.toBe(first);
+    // A lost reply may hide a stored attempt: the retry names it again, so it is stored once.
+    expect(second).toBe(first);
     expect(store.toBeSaved).toBe(false);
+
+    finish(store, result({ total: 80 }));
+    await store.saveResults();
+    expect(api.saveResults.mock.calls[2][0].id).not.toBe(first);
   });
 
   it('sends one copy when called again while a save is under way', async () => {
@@ -351,6 +356,9 @@ describe('reopening a saved attempt', () => {
 
     expect(store.toBeSaved).toBe(true);
     expect(store.pendingResult).toBe(next);
+    await store.saveResults();
+    const [first, second] = api.saveResults.mock.calls.map(([payload]) => payload.id);
+    expect(second).not.toBe(first);
   });
 });
 
