@@ -28,8 +28,8 @@ export interface AuthClientSettings {
 /**
  * Creates a client of the authentication service. The app uses only the service's
  * authentication, so it takes the service's own auth client rather than the full client, whose
- * database, storage and realtime parts would add a fifth to the web bundle for nothing; it is
- * addressed and keyed exactly as the full client addresses it.
+ * database, storage and realtime parts the app would carry for nothing; it is addressed and
+ * keyed exactly as the full client addresses it.
  */
 export function createAuthClient(settings: AuthClientSettings): GoTrueClient {
   return new AuthClient({
