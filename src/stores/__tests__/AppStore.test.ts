@@ -93,10 +93,48 @@ describe('AppStore', () => {
     });
   });
 
-  it('ignores a failed font load', async () => {
-    loadAsync.mockRejectedValueOnce(new Error('no font'));
-    const store = await restored();
-    expect(store.hydrated).toBe(true);
+  /** Collects the promise rejections nothing handled while `run` and a short wait after it ran. */
+  async function unhandledRejections(run: () => Promise<void>): Promise<unknown[]> {
+    const unhandled: unknown[] = [];
+    const listener = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', listener);
+    try {
+      await run();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    } finally {
+      process.off('unhandledRejection', listener);
+    }
+    return unhandled;
+  }
+
+  it.each<[string, () => () => void]>([
+    [
+      'a load that fails after it started',
+      () => {
+        let fail: (failure: Error) => void = () => undefined;
+        loadAsync.mockReturnValueOnce(new Promise((_resolve, reject) => (fail = reject)));
+        return () => fail(new Error('no font'));
+      },
+    ],
+    [
+      'a font module that throws at once',
+      () => {
+        loadAsync.mockImplementationOnce(() => {
+          throw new Error('no font module');
+        });
+        return () => undefined;
+      },
+    ],
+  ])('handles %s, leaving nothing unhandled', async (_label, arrange) => {
+    let store: AppStore | undefined;
+    const unhandled = await unhandledRejections(async () => {
+      const afterStart = arrange();
+      store = await restored();
+      expect(loadAsync).toHaveBeenCalledTimes(1);
+      afterStart();
+    });
+    expect(unhandled).toEqual([]);
+    expect(store?.hydrated).toBe(true);
   });
 });
 
