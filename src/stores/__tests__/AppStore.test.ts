@@ -3,6 +3,7 @@ import * as Font from 'expo-font';
 import { when } from 'mobx';
 import { configurePersistable } from 'mobx-persist-store';
 
+import { ICON_FONT_FAMILY } from '../../components/CustomIcon';
 import { PERSISTENCE_CONFIG } from '../../config';
 import { AppStore } from '../AppStore';
 import { applyPersistenceDefaults } from '../persistence';
@@ -35,12 +36,13 @@ async function restored(): Promise<AppStore> {
 }
 
 describe('AppStore', () => {
-  it('starts with alreadyOpened false on an empty storage, then starts the font load', async () => {
+  it('starts with alreadyOpened false on an empty storage, then loads the icon font', async () => {
     const store = new AppStore();
     expect(store.hydrated).toBe(false);
     await when(() => store.hydrated);
     expect(store.alreadyOpened).toBe(false);
-    expect(loadAsync).toHaveBeenCalledWith({ quorvex: 'quorvex-font-asset' });
+    // Registered under the family the icons are drawn in.
+    expect(loadAsync).toHaveBeenCalledWith({ [ICON_FONT_FAMILY]: 'quorvex-font-asset' });
   });
 
   it('restores a stored true before reporting hydrated', async () => {
