@@ -202,6 +202,17 @@ describe('layout', () => {
   });
 });
 
+/**
+ * The real store's state, with a save that neither settles nor guards against a second call:
+ * only the screen stands between the user's presses and the saves.
+ */
+function unguardedSave() {
+  const save = jest.fn(() => new Promise<null>(() => undefined));
+  const unguarded = (store: UserExamsStore): UserExamsStore =>
+    Object.create(store, { saveResults: { value: save } });
+  return { save, unguarded };
+}
+
 describe('"Complete"', () => {
   it("saves a signed-in user's attempt once, however often it is pressed, then goes Home", async () => {
     const { api, stores, routeName } = await openResults(result(90), { signedIn: true });
@@ -225,11 +236,7 @@ describe('"Complete"', () => {
   });
 
   it('asks the store for one save while the first is under way, whatever the store would do', async () => {
-    // The real store's state, with a save that neither settles nor guards against a second
-    // call: only the screen stands between the presses and the saves.
-    const save = jest.fn(() => new Promise<null>(() => undefined));
-    const unguarded = (store: UserExamsStore): UserExamsStore =>
-      Object.create(store, { saveResults: { value: save } });
+    const { save, unguarded } = unguardedSave();
     const { routeName } = await openResults(result(90), { signedIn: true, exams: unguarded });
 
     await fireEvent.press(screen.getByTestId('header-submit'));
@@ -327,6 +334,18 @@ describe("Android's back button", () => {
     });
 
     await alerts.press('Cancel');
+    expect(routeName()).toBe(Routes.ModalResults);
+  });
+
+  it('asks nothing and saves nothing more when pressed while "Complete" is saving', async () => {
+    const press = hardwareBack();
+    const alerts = captureAlerts();
+    const { save, unguarded } = unguardedSave();
+    const { routeName } = await openResults(result(90), { signedIn: true, exams: unguarded });
+    await fireEvent.press(screen.getByTestId('header-submit'));
+    await press();
+    expect(alerts.alerts).toHaveLength(0);
+    expect(save).toHaveBeenCalledTimes(1);
     expect(routeName()).toBe(Routes.ModalResults);
   });
 
