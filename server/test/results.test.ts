@@ -91,17 +91,21 @@ describe.each(ENGINES)(
       expect(third.isCorrect).toBe(false);
     });
 
-    it('lists the most recent attempt first', async () => {
+    it('lists the most recent attempt first, whatever order they were saved in', async () => {
       const user = await server.signUp();
-      const older = attemptFor(user, { time_end: '2026-03-01T10:05:00.000Z', type: 'exam' });
-      const newer = attemptFor(user, {
-        time_start: '2026-03-02T09:00:00.000Z',
-        time_end: '2026-03-02T09:10:00.000Z',
-      });
-      await save(user, newer);
-      await save(user, older);
+      const finishedAt = (day: string) =>
+        attemptFor(user, { time_start: `${day}T09:00:00.000Z`, time_end: `${day}T09:10:00.000Z` });
+      const oldest = attemptFor(user, { time_end: '2026-03-01T10:05:00.000Z', type: 'exam' });
+      const middle = finishedAt('2026-03-02');
+      const newest = finishedAt('2026-03-03');
+      // Neither the saving order nor its reverse is the order of the attempts' ends.
+      for (const attempt of [middle, oldest, newest]) await save(user, attempt);
       const { body } = await history(user);
-      expect(body.exams.map((e: { id: string }) => e.id)).toEqual([newer.id, older.id]);
+      expect(body.exams.map((e: { id: string }) => e.id)).toEqual([
+        newest.id,
+        middle.id,
+        oldest.id,
+      ]);
     });
 
     it('treats a repeated save of the same id as success without storing it twice', async () => {
@@ -115,6 +119,25 @@ describe.each(ENGINES)(
       expect(body.exams).toHaveLength(1);
       expect(body.exams[0].total).toBe(33);
       expect(body.exams[0].questions).toHaveLength(3);
+    });
+
+    it('takes an attempt id in any letter case as one attempt, stored and answered in lower case', async () => {
+      const owner = await server.signUp();
+      const attempt = attemptFor(owner, { id: randomUUID().toUpperCase() });
+      const lower = attempt.id.toLowerCase();
+
+      const first = await save(owner, attempt);
+      expect(first.status).toBe(201);
+      expect(first.body.id).toBe(lower);
+      const mixed = lower.replace(/[a-f]/, (letter) => letter.toUpperCase());
+      const again = await save(owner, { ...attempt, id: mixed });
+      expect(again.status).toBe(200);
+      expect(again.body).toMatchObject({ id: lower, created: false });
+      expect((await history(owner)).body.exams.map((e: { id: string }) => e.id)).toEqual([lower]);
+
+      const other = await server.signUp();
+      const clash = await save(other, { ...attempt, id: lower, user_id: other.id });
+      expect(clash.status).toBe(409);
     });
 
     it("refuses to reuse another user's attempt id and keeps the original", async () => {
@@ -302,6 +325,38 @@ describe.each(ENGINES)(
           false,
         ]);
       });
+
+      /** A picked set for a question with several answers, built from its answers and options. */
+      type Pick = (answers: number[], wrong: number[]) => number[];
+      it.each<[string, boolean, Pick]>([
+        ['one of its answers', false, (answers) => answers.slice(0, 1)],
+        ['all but one of its answers', false, (answers) => answers.slice(1)],
+        ['one answer and a wrong option', false, (answers, wrong) => [answers[0], wrong[0]]],
+        ['every answer and a wrong option', false, (answers, wrong) => [...answers, wrong[0]]],
+        ['every option', false, (answers, wrong) => [...answers, ...wrong]],
+        ['every answer, in another order', true, (answers) => [...answers].reverse()],
+      ])(
+        'grades a question with several answers picked as %s: correct %s',
+        async (_name, correct, pick) => {
+          const several = bank.find((q) => q.answers.length >= 2);
+          if (!several) throw new Error('the draw holds no question with several answers');
+          const wrong = several.options
+            .map((_option, index) => index)
+            .filter((index) => !several.answers.includes(index));
+          const attempt = attemptFor(user, {
+            questions: [
+              { question_id: several.id, answers: pick(several.answers, wrong), correct: true },
+            ],
+            score: 100,
+          });
+          const saved = await save(user, attempt);
+          expect(saved.body.score).toBe(correct ? 100 : 0);
+          const exam = (await history(user)).body.exams.find(
+            (e: { id: string }) => e.id === attempt.id,
+          );
+          expect(exam.questions[0].isCorrect).toBe(correct);
+        },
+      );
 
       it.each<[string, () => Record<string, unknown>, number]>([
         ['no questions at all', () => ({ questions: [], score: 100 }), 0],

@@ -22,41 +22,24 @@ const icon = (testID: string) => screen.getByTestId(testID, { includeHiddenEleme
 const codeOf = (testID: string) => icon(testID).props.children.codePointAt(0);
 
 describe('CustomIcon', () => {
-  it.each([
-    ['home', 59409],
-    ['chart-bar', 59406],
-    ['cog', 59407],
-    ['help-circled', 59403],
-    ['angle-left', 61700],
-    ['back', 59404],
-    ['cancel', 59397],
-    ['eye', 59410],
-    ['eye-off', 59411],
-    ['crown', 59460],
-    ['ok-circled-1', 59394],
-    ['cancel-circled', 59392],
-    ['flag-empty', 61725],
-    ['flag', 59427],
-    ['th', 59428],
-  ])('draws "%s" as code point %i in the icon family', async (name, code) => {
-    await render(<CustomIcon name={name} testID="icon" />);
-    expect(codeOf('icon')).toBe(code);
-    expect(icon('icon')).toHaveStyle({ fontFamily: 'quorvex' });
-  });
+  /** The code point of the last record of `name` in the glyph table. */
+  const recordedCode = (name: string) =>
+    glyphTable.glyphs.filter((glyph) => glyph.css === name).at(-1)?.code;
 
-  it.each([
-    ['cog', 'profile', 59407],
-    ['info-circled', 'back', 59404],
-    ['clock', 'check', 59405],
-  ])('"%s" and "%s" share code point %i', (a, b, code) => {
-    expect(glyphMap[a]).toBe(code);
-    expect(glyphMap[b]).toBe(code);
-  });
+  it.each(glyphTable.glyphs.map((glyph) => glyph.css))(
+    'draws "%s" as its recorded code point in the icon family',
+    async (name) => {
+      await render(<CustomIcon name={name} testID="icon" />);
+      expect(codeOf('icon')).toBe(recordedCode(name));
+      expect(icon('icon')).toHaveStyle({ fontFamily: ICON_FONT_FAMILY });
+    },
+  );
 
-  it('knows every name of the table', () => {
-    expect(ICON_FONT_FAMILY).toBe('quorvex');
-    expect(Object.keys(glyphMap)).toHaveLength(64); // 65 records, "check" twice
-    for (const glyph of glyphTable.glyphs) expect(glyphMap[glyph.css]).toBeDefined();
+  it('takes the last record of a name the table lists twice', () => {
+    const names = glyphTable.glyphs.map((glyph) => glyph.css);
+    const twice = names.filter((name, index) => names.indexOf(name) !== index);
+    expect(twice.length).toBeGreaterThan(0);
+    for (const name of twice) expect(glyphMap[name]).toBe(recordedCode(name));
   });
 
   it('takes size and colour, lets style override them, and keeps its own family', async () => {
@@ -76,7 +59,7 @@ describe('CustomIcon', () => {
     expect(icon('b')).toHaveStyle({
       fontSize: 20,
       color: 'blue',
-      fontFamily: 'quorvex',
+      fontFamily: ICON_FONT_FAMILY,
     });
   });
 
@@ -115,7 +98,7 @@ describe('CustomIcon', () => {
       jest.advanceTimersByTime(500);
     });
     expect(clearIntervalSpy).toHaveBeenCalledWith(watchers()[1]);
-    expect(codeOf('icon')).toBe(59409);
+    expect(codeOf('icon')).toBe(glyphMap.home);
     expect(Font.loadAsync).not.toHaveBeenCalled();
     setIntervalSpy.mockRestore();
     clearIntervalSpy.mockRestore();

@@ -51,6 +51,24 @@ describe('secureStorage', () => {
     expect(credentialStore.get(KEY_NAME)).toMatch(/^[0-9a-f]{64}$/);
   });
 
+  it('keeps its key readable only while this device is unlocked, never on another device', async () => {
+    await secureStorage.setItem('UserStore', SESSION);
+    resetSecureStorageForTests();
+    await secureStorage.getItem('UserStore');
+
+    const onlyThisDevice = { keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY };
+    const calls = [
+      ...jest.mocked(SecureStore.setItemAsync).mock.calls,
+      ...jest.mocked(SecureStore.getItemAsync).mock.calls,
+    ];
+    expect(jest.mocked(SecureStore.setItemAsync)).toHaveBeenCalledTimes(1);
+    expect(calls.length).toBeGreaterThanOrEqual(2);
+    for (const [key, ...rest] of calls) {
+      expect(key).toBe(KEY_NAME);
+      expect(rest.at(-1)).toMatchObject(onlyThisDevice);
+    }
+  });
+
   it('seals every write with a fresh nonce', async () => {
     await secureStorage.setItem('a', 'same text');
     const first = await sealedEntry('a');

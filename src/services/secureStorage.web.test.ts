@@ -27,6 +27,29 @@ describe('secureStorage on the web', () => {
     expect(entries.get(SEALED_PREFIX + 'UserStore')).not.toContain('distinctive');
   });
 
+  it('makes a key whose bytes no script can read back', async () => {
+    const subtle = globalThis.crypto.subtle;
+    const generate = subtle.generateKey.bind(subtle);
+    const made: Promise<CryptoKey>[] = [];
+    const spy = jest.spyOn(subtle, 'generateKey').mockImplementation(((...args: unknown[]) => {
+      const key = (generate as (...a: unknown[]) => Promise<CryptoKey>)(...args);
+      made.push(key);
+      return key;
+    }) as typeof subtle.generateKey);
+    try {
+      await secureStorage.setItem('UserStore', 'value');
+      expect(await secureStorage.getItem('UserStore')).toBe('value');
+    } finally {
+      spy.mockRestore();
+    }
+
+    expect(made).toHaveLength(1);
+    const key = await made[0];
+    expect(key.extractable).toBe(false);
+    await expect(subtle.exportKey('raw', key)).rejects.toThrow();
+    await expect(subtle.exportKey('jwk', key)).rejects.toThrow();
+  });
+
   it('moves a legacy localStorage value across and removes it', async () => {
     entries.set('sb-x-auth-token', 'legacy session');
 

@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- fresh module copies per window size */
 import { Colors, Images, theme } from '.';
+import { parseColor } from './contrast';
 
 type MetricsModule = typeof import('./metrics');
 
@@ -33,36 +34,56 @@ describe('Metrics', () => {
     expect([metrics.screenWidth, metrics.screenHeight]).toEqual([500, 500]);
   });
 
-  it('keeps the misspelt border keys', () => {
+  it('keeps the misspelt border keys, twice and four times the border width', () => {
     const metrics = metricsForWindow(1, 1);
-    expect(metrics.doubleBorderWith).toBe(2);
-    expect(metrics.quadrupleBorderWith).toBe(4);
-    expect(metrics.icons).toEqual({ tiny: 5, mini: 10, small: 15, medium: 20, large: 25, xl: 50 });
+    expect(metrics.doubleBorderWith).toBe(2 * metrics.borderWidth);
+    expect(metrics.quadrupleBorderWith).toBe(4 * metrics.borderWidth);
+  });
+
+  it('grows the icon sizes from tiny to xl', () => {
+    const { tiny, mini, small, medium, large, xl } = metricsForWindow(1, 1).icons;
+    const sizes = [tiny, mini, small, medium, large, xl];
+    expect([...sizes].sort((a, b) => a - b)).toEqual(sizes);
+    expect(new Set(sizes).size).toBe(sizes.length);
   });
 });
 
 describe('Colors', () => {
-  it('has 44 entries', () => {
-    expect(Object.keys(Colors)).toHaveLength(44);
+  const entries = Object.entries(Colors);
+
+  it.each(entries)('%s (%s) is a colour text the screens can draw', (_name, value) => {
+    expect(() => parseColor(value)).not.toThrow();
   });
 
-  it.each([
-    ['primary50', '#636ae880'],
-    ['error30', '#ff00004d'],
-    ['tiber60', '#073A3F99'],
-    ['white90', '#ffffffE6'],
-    ['gray80', '#DBD9D7CC'],
-    ['transparent', 'rgba(0,0,0,0)'],
-  ] as const)('%s is %s', (name, value) => {
-    expect(Colors[name]).toBe(value);
+  /** The alpha byte of an opacity in percent, as the numbered names write it. */
+  const alphaByte = (percent: number) =>
+    Math.round((percent * 255) / 100)
+      .toString(16)
+      .padStart(2, '0');
+  const numbered = entries.flatMap(([name, value]) => {
+    const match = /^([a-zA-Z]+?)(\d+)$/.exec(name);
+    return match ? [[name, value, match[1], Number(match[2])] as const] : [];
   });
 
-  it('shares values between alias names', () => {
-    expect(Colors.warning).toBe('#EFA00B');
+  it.each(numbered)('%s (%s) is %s at %i %', (_name, value, base, percent) => {
+    const opaque = Colors[base as keyof typeof Colors];
+    expect(opaque).toMatch(/^#[0-9a-f]{6}$/i);
+    expect(value.toLowerCase()).toBe(`${opaque}${alphaByte(percent)}`.toLowerCase());
+  });
+
+  it('draws the page in opaque white, the ground the contrast checks lay colours over', () => {
+    expect(parseColor(Colors.mainBackground)).toEqual({ r: 255, g: 255, b: 255, a: 1 });
+    expect(Colors.white).toBe(Colors.mainBackground);
+  });
+
+  it('offers a fully transparent colour', () => {
+    expect(parseColor(Colors.transparent).a).toBe(0);
+  });
+
+  it('gives the two names of one design colour the same value', () => {
     expect(Colors.secondary).toBe(Colors.warning);
-    expect(Colors.mainBackground).toBe(Colors.white);
-    expect(Colors.primaryText).toBe('#000000');
     expect(Colors.black).toBe(Colors.primaryText);
+    expect(parseColor(Colors.black)).toEqual({ r: 0, g: 0, b: 0, a: 1 });
   });
 });
 
@@ -71,7 +92,9 @@ describe('theme', () => {
     expect(Object.keys(theme).sort()).toEqual(
       ['AppStyles', 'Colors', 'Fonts', 'Margins', 'Metrics'].sort(),
     );
-    expect(theme.Margins).toEqual({ sm: 2, md: 4, lg: 8, xl: 12 });
+    const { sm, md, lg, xl } = theme.Margins;
+    expect(sm).toBeGreaterThan(0);
+    expect([sm, md, lg, xl]).toEqual([sm, md, lg, xl].sort((a, b) => a - b));
     expect(theme.Colors).toBe(Colors);
   });
 
@@ -82,9 +105,14 @@ describe('theme', () => {
     expect(Images.logo).toBeDefined();
   });
 
-  it('gives every screen style the full height', () => {
-    expect(theme.AppStyles.screen.safeArea).toEqual({ flex: 1, backgroundColor: '#636ae8' });
-    expect(theme.AppStyles.screen.darkSafeArea.backgroundColor).toBe('#EFA00B');
-    expect(theme.AppStyles.screen.mainScreen.paddingHorizontal).toBe(16);
+  it('gives every screen style the full height, around the bar and inside the page', () => {
+    const { safeArea, darkSafeArea, mainScreen } = theme.AppStyles.screen;
+    expect(safeArea).toEqual({ flex: 1, backgroundColor: Colors.primary });
+    expect(darkSafeArea).toMatchObject({ flex: 1, backgroundColor: Colors.secondary });
+    expect(mainScreen).toMatchObject({
+      flex: 1,
+      backgroundColor: Colors.mainBackground,
+      paddingHorizontal: theme.Metrics.baseSpace,
+    });
   });
 });

@@ -3,6 +3,7 @@ import { BackHandler } from 'react-native';
 
 import { Routes } from '../../config';
 import type { QuizResult, ResultQuestion } from '../../domain';
+import type { UserExamsStore } from '../../stores';
 import { Colors } from '../../theme';
 import { glyphMap } from '../../components';
 import {
@@ -51,8 +52,20 @@ function result(total: number, questions: ResultQuestion[] = [reviewed()]): Quiz
  * Opens the results screen on `shown`: as the modal right after an attempt (`fresh`), or as the
  * card a saved record is reopened in.
  */
-async function openResults(shown: QuizResult, { fresh = true, signedIn = false } = {}) {
+async function openResults(
+  shown: QuizResult,
+  {
+    fresh = true,
+    signedIn = false,
+    exams: storeFor = (store: UserExamsStore) => store,
+  }: {
+    fresh?: boolean;
+    signedIn?: boolean;
+    exams?: (store: UserExamsStore) => UserExamsStore;
+  } = {},
+) {
   const testStores = createTestStores({ signedIn });
+  testStores.stores.exams = storeFor(testStores.stores.exams);
   const view = await renderWithProviders(undefined, { stores: testStores.stores });
   const { exams } = testStores.stores;
   await actAsync(() => {
@@ -189,6 +202,17 @@ describe('layout', () => {
   });
 });
 
+/**
+ * The real store's state, with a save that neither settles nor guards against a second call:
+ * only the screen stands between the user's presses and the saves.
+ */
+function unguardedSave() {
+  const save = jest.fn(() => new Promise<null>(() => undefined));
+  const unguarded = (store: UserExamsStore): UserExamsStore =>
+    Object.create(store, { saveResults: { value: save } });
+  return { save, unguarded };
+}
+
 describe('"Complete"', () => {
   it("saves a signed-in user's attempt once, however often it is pressed, then goes Home", async () => {
     const { api, stores, routeName } = await openResults(result(90), { signedIn: true });
@@ -209,6 +233,19 @@ describe('"Complete"', () => {
     expect(api.saveResults.mock.calls[0][0]).toMatchObject({ user_id: 'user-1', score: 90 });
     expect(stores.exams.toBeSaved).toBe(false);
     expect(routeName()).toBe(Routes.Home);
+  });
+
+  it('asks the store for one save while the first is under way, whatever the store would do', async () => {
+    const { save, unguarded } = unguardedSave();
+    const { routeName } = await openResults(result(90), { signedIn: true, exams: unguarded });
+
+    await fireEvent.press(screen.getByTestId('header-submit'));
+    await fireEvent.press(screen.getByTestId('header-submit'));
+    await fireEvent.press(screen.getAllByText('Complete')[1]);
+    await actAsync(() => undefined);
+
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(routeName()).toBe(Routes.ModalResults);
   });
 
   it('goes Home without saving for a guest and keeps the attempt waiting', async () => {
@@ -297,6 +334,18 @@ describe("Android's back button", () => {
     });
 
     await alerts.press('Cancel');
+    expect(routeName()).toBe(Routes.ModalResults);
+  });
+
+  it('asks nothing and saves nothing more when pressed while "Complete" is saving', async () => {
+    const press = hardwareBack();
+    const alerts = captureAlerts();
+    const { save, unguarded } = unguardedSave();
+    const { routeName } = await openResults(result(90), { signedIn: true, exams: unguarded });
+    await fireEvent.press(screen.getByTestId('header-submit'));
+    await press();
+    expect(alerts.alerts).toHaveLength(0);
+    expect(save).toHaveBeenCalledTimes(1);
     expect(routeName()).toBe(Routes.ModalResults);
   });
 

@@ -3,6 +3,7 @@ import * as Font from 'expo-font';
 import { when } from 'mobx';
 import { configurePersistable } from 'mobx-persist-store';
 
+import { ICON_FONT_FAMILY } from '../../components/CustomIcon';
 import { PERSISTENCE_CONFIG } from '../../config';
 import { AppStore } from '../AppStore';
 import { applyPersistenceDefaults } from '../persistence';
@@ -35,12 +36,13 @@ async function restored(): Promise<AppStore> {
 }
 
 describe('AppStore', () => {
-  it('starts with alreadyOpened false on an empty storage, then starts the font load', async () => {
+  it('starts with alreadyOpened false on an empty storage, then loads the icon font', async () => {
     const store = new AppStore();
     expect(store.hydrated).toBe(false);
     await when(() => store.hydrated);
     expect(store.alreadyOpened).toBe(false);
-    expect(loadAsync).toHaveBeenCalledWith({ quorvex: 'quorvex-font-asset' });
+    // Registered under the family the icons are drawn in.
+    expect(loadAsync).toHaveBeenCalledWith({ [ICON_FONT_FAMILY]: 'quorvex-font-asset' });
   });
 
   it('restores a stored true before reporting hydrated', async () => {
@@ -93,10 +95,48 @@ describe('AppStore', () => {
     });
   });
 
-  it('ignores a failed font load', async () => {
-    loadAsync.mockRejectedValueOnce(new Error('no font'));
-    const store = await restored();
-    expect(store.hydrated).toBe(true);
+  /** Collects the promise rejections nothing handled while `run` and a short wait after it ran. */
+  async function unhandledRejections(run: () => Promise<void>): Promise<unknown[]> {
+    const unhandled: unknown[] = [];
+    const listener = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', listener);
+    try {
+      await run();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    } finally {
+      process.off('unhandledRejection', listener);
+    }
+    return unhandled;
+  }
+
+  it.each<[string, () => () => void]>([
+    [
+      'a load that fails after it started',
+      () => {
+        let fail: (failure: Error) => void = () => undefined;
+        loadAsync.mockReturnValueOnce(new Promise((_resolve, reject) => (fail = reject)));
+        return () => fail(new Error('no font'));
+      },
+    ],
+    [
+      'a font module that throws at once',
+      () => {
+        loadAsync.mockImplementationOnce(() => {
+          throw new Error('no font module');
+        });
+        return () => undefined;
+      },
+    ],
+  ])('handles %s, leaving nothing unhandled', async (_label, arrange) => {
+    let store: AppStore | undefined;
+    const unhandled = await unhandledRejections(async () => {
+      const afterStart = arrange();
+      store = await restored();
+      expect(loadAsync).toHaveBeenCalledTimes(1);
+      afterStart();
+    });
+    expect(unhandled).toEqual([]);
+    expect(store?.hydrated).toBe(true);
   });
 });
 

@@ -1,5 +1,5 @@
 import { renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 
 import { StoreContext, StoresProvider, appStore, stores, useStores, userStore } from '..';
 import { QuizTypes } from '../../domain';
@@ -20,14 +20,21 @@ describe('store registry', () => {
     }
   });
 
-  it('StoresProvider hands another registry to the tree below it', async () => {
-    const other = { ...stores };
+  it('StoresProvider hands another registry to the tree below it, the nearest one winning', async () => {
+    const outer = { ...stores };
+    const inner = { ...stores };
     const wrapper = ({ children }: { children: ReactNode }) => (
-      <StoresProvider value={other}>{children}</StoresProvider>
+      <StoresProvider value={outer}>
+        <StoresProvider value={inner}>{children}</StoresProvider>
+      </StoresProvider>
     );
-    const { result } = await renderHook(() => useStores(), { wrapper });
-    expect(result.current).toBe(other);
-    expect(StoresProvider).toBe(StoreContext.Provider);
+    const { result } = await renderHook(
+      () => ({ hook: useStores(), context: useContext(StoreContext) }),
+      { wrapper },
+    );
+    // Code that reads the context itself sees the same registry as the hook.
+    expect(result.current.hook).toBe(inner);
+    expect(result.current.context).toBe(inner);
   });
 
   it('a finished attempt shows up in stores.exams, waiting to be saved', () => {
