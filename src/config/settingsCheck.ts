@@ -35,7 +35,10 @@ function pattern(form: RegExp, expected: string) {
 
 const httpsOrigin = v.pipe(
   v.string(),
-  v.check(isHttpsOrigin, 'expected an https:// origin (scheme, host and port; no path, no "/" at the end)'),
+  v.check(
+    isHttpsOrigin,
+    'expected an https:// origin (scheme, host and port; no path, no "/" at the end)',
+  ),
 );
 const httpsUrl = v.pipe(v.string(), v.check(isHttpsUrl, 'expected an https:// address'));
 
