@@ -12,9 +12,9 @@ type Settings = Record<string, string | undefined>;
 
 /** This process's environment without any deployment setting, plus the given ones. */
 function buildEnv(settings: Settings): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = {};
-  for (const [key, value] of Object.entries(process.env)) {
-    if (!key.startsWith('EXPO_PUBLIC_')) env[key] = value;
+  const env = { ...process.env };
+  for (const key of Object.keys(env)) {
+    if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
   }
   for (const [key, value] of Object.entries(settings)) {
     if (value !== undefined) env[key] = value;
