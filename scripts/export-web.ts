@@ -146,8 +146,10 @@ export async function exportAndroidBytes(projectDir: string, outDir: string): Pr
   await rm(outDir, { recursive: true, force: true });
   const expoCli = path.join(REPO_ROOT, 'node_modules', 'expo', 'bin', 'cli');
   const args = [expoCli, 'export', '--platform', 'android', '--output-dir', outDir];
-  // Phones ship the default export (see .ci/run): no tree shaking.
-  await run(process.execPath, args, projectDir, exportEnv({ outDir, treeShaking: false }));
+  // Phones ship the default export (see .ci/run): no tree shaking. The size is measured on the
+  // local row, the one that builds without deployment settings; the rows differ only in them.
+  const env = { EXPO_PUBLIC_APP_ENV: 'local' };
+  await run(process.execPath, args, projectDir, exportEnv({ outDir, treeShaking: false, env }));
   const bundleDir = path.join(outDir, '_expo', 'static', 'js', 'android');
   const names = (await readdir(bundleDir)).filter((name) => name.endsWith('.hbc'));
   if (names.length === 0) throw new Error(`expo export wrote no Hermes bundle into ${bundleDir}`);

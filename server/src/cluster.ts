@@ -11,24 +11,15 @@ import { availableParallelism } from 'node:os';
 
 import { prepareShared, startWithConfig } from './app';
 import { loadConfig } from './config';
-import { printReady, stopWhenAsked } from './lifecycle';
+import { failStart, printReady, stopWhenAsked } from './lifecycle';
 
 interface Ready {
   ready: { url: string; anonKey: string; ingestKey: string };
 }
 
-function workerCount(): number {
-  const raw = process.env.CLUSTER_WORKERS?.trim();
-  if (!raw) return availableParallelism();
-  if (!/^\d+$/.test(raw) || Number(raw) < 1) {
-    throw new Error('CLUSTER_WORKERS must be a whole number of at least 1');
-  }
-  return Number(raw);
-}
-
 async function primary(): Promise<void> {
-  const count = workerCount();
   const config = loadConfig();
+  const count = config.clusterWorkers ?? availableParallelism();
   await prepareShared(config);
 
   let stopping = false;
@@ -79,7 +70,4 @@ async function worker(): Promise<void> {
   stopWhenAsked(() => backend.close());
 }
 
-(cluster.isPrimary ? primary() : worker()).catch((error: unknown) => {
-  console.error('backend failed to start:', error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+(cluster.isPrimary ? primary() : worker()).catch(failStart);

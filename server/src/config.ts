@@ -1,4 +1,7 @@
+import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
+
+import * as v from 'valibot';
 
 /** Root of the repository: the server lives in `<root>/server/src`. */
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -67,64 +70,101 @@ export interface BackendConfig {
   benchMode: boolean;
   /** Writes one line per request (method, path without query, status, duration). */
   logRequests: boolean;
+  /** Instances `npm run server:cluster` starts; unset, one per core. */
+  clusterWorkers?: number;
 }
 
 export type EnvSource = Record<string, string | undefined>;
 
-function text(env: EnvSource, name: string): string | undefined {
-  const value = env[name]?.trim();
-  return value ? value : undefined;
-}
-
-function wholeNumber(env: EnvSource, name: string, fallback: number, min: number): number {
-  const raw = text(env, name);
-  if (raw === undefined) return fallback;
-  if (!/^\d+$/.test(raw) || Number(raw) < min) {
-    throw new Error(`${name} must be a whole number of at least ${min}`);
+/** The settings that stop the backend from starting, one line each. */
+export class SettingsError extends Error {
+  constructor(readonly problems: readonly string[]) {
+    super(problems.join('\n'));
+    this.name = 'SettingsError';
   }
-  return Number(raw);
 }
 
-/** A signing secret of at least MIN_SECRET_BYTES bytes, or nothing when unset. */
-function secret(env: EnvSource, name: string): string | undefined {
-  const value = text(env, name);
-  if (value !== undefined && Buffer.byteLength(value, 'utf8') < MIN_SECRET_BYTES) {
-    throw new Error(`${name} must be at least ${MIN_SECRET_BYTES} bytes long`);
-  }
-  return value;
+interface Check<T> {
+  schema: v.GenericSchema<string, T>;
+  /**
+   * Set for a value that must never be repeated (a secret, a connection string with a password):
+   * what the problem line says about the value instead of quoting it.
+   */
+  describe?: (raw: string) => string;
 }
 
-function hostList(env: EnvSource, name: string): string[] {
-  const raw = text(env, name);
-  if (raw === undefined) return DEFAULT_ALLOWED_HOSTS;
-  const hosts = raw
-    .split(',')
-    .map((host) => host.trim().toLowerCase())
-    .filter(Boolean);
-  if (hosts.length === 0) throw new Error(`${name} must name at least one host`);
-  return hosts;
+function wholeNumber(min: number, max = Number.MAX_SAFE_INTEGER): Check<number> {
+  const expected =
+    max === Number.MAX_SAFE_INTEGER
+      ? `expected a whole number of at least ${min}`
+      : `expected an integer from ${min} to ${max}`;
+  return {
+    schema: v.pipe(
+      v.string(),
+      v.regex(/^\d+$/, expected),
+      v.transform(Number),
+      v.minValue(min, expected),
+      v.maxValue(max, expected),
+    ),
+  };
 }
 
-function flag(env: EnvSource, name: string): boolean {
-  const raw = text(env, name)?.toLowerCase();
-  return raw === '1' || raw === 'true' || raw === 'yes';
+/** A signing secret of at least MIN_SECRET_BYTES bytes; only its length is ever reported. */
+const secret: Check<string> = {
+  schema: v.pipe(
+    v.string(),
+    v.check(
+      (value) => Buffer.byteLength(value, 'utf8') >= MIN_SECRET_BYTES,
+      `expected a secret of at least ${MIN_SECRET_BYTES} bytes`,
+    ),
+  ),
+  describe: (raw) => `${Buffer.byteLength(raw, 'utf8')} bytes`,
+};
+
+const ON = ['1', 'true', 'yes'];
+const OFF = ['0', 'false', 'no'];
+const flag: Check<boolean> = {
+  schema: v.pipe(
+    v.string(),
+    v.toLowerCase(),
+    v.picklist([...ON, ...OFF], `expected one of ${[...ON, ...OFF].join(', ')}`),
+    v.transform((value) => ON.includes(value)),
+  ),
+};
+
+const hostList: Check<string[]> = {
+  schema: v.pipe(
+    v.string(),
+    v.transform((raw) =>
+      raw
+        .split(',')
+        .map((host) => host.trim().toLowerCase())
+        .filter(Boolean),
+    ),
+    v.minLength(1, 'expected a comma-separated list of at least one host name'),
+  ),
+};
+
+const anyText: Check<string> = { schema: v.string() };
+
+function protocolOf(raw: string): string | undefined {
+  return URL.canParse(raw) ? new URL(raw).protocol : undefined;
 }
 
 /** The address of a database: only PostgreSQL's. The value itself is never repeated (it holds a password). */
-function databaseUrl(env: EnvSource): string | undefined {
-  const raw = text(env, 'DATABASE_URL');
-  if (raw === undefined) return undefined;
-  let protocol = '';
-  try {
-    protocol = new URL(raw).protocol;
-  } catch {
-    // reported below
-  }
-  if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
-    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// connection string');
-  }
-  return raw;
-}
+const databaseUrl: Check<string> = {
+  schema: v.pipe(
+    v.string(),
+    v.check(
+      (raw) => ['postgres:', 'postgresql:'].includes(protocolOf(raw) ?? ''),
+      'expected a postgres:// or postgresql:// connection string',
+    ),
+  ),
+  describe: (raw) => {
+    const protocol = protocolOf(raw);
+    return protocol ? `an address starting "${protocol}//"` : 'something that is not a URL';
+  },
+};
 
 const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
 
@@ -132,70 +172,110 @@ const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
  * An address to fetch signing keys from: HTTPS, so that nobody on the way can hand out keys of
  * their own; plain HTTP only on this machine's loopback (a local stand-in).
  */
-function keySetUrl(env: EnvSource, name: string): string | undefined {
-  const raw = text(env, name);
-  if (raw === undefined) return undefined;
-  let url: URL | undefined;
-  try {
-    url = new URL(raw);
-  } catch {
-    // reported below
+const keySetUrl: Check<string> = {
+  schema: v.pipe(
+    v.string(),
+    v.check((raw) => {
+      if (!URL.canParse(raw)) return false;
+      const url = new URL(raw);
+      return (
+        url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOST.test(url.hostname))
+      );
+    }, 'expected an https:// address (http:// only on loopback)'),
+  ),
+};
+
+/** A folder path, resolved against the repository root; a file in its place cannot hold the data. */
+const folder: Check<string> = {
+  schema: v.pipe(
+    v.string(),
+    v.transform((raw) => path.resolve(REPO_ROOT, raw)),
+    v.check(
+      (resolved) => !existsSync(resolved) || statSync(resolved).isDirectory(),
+      'expected a folder, and a file of that name exists',
+    ),
+  ),
+};
+
+const filePath: Check<string> = {
+  schema: v.pipe(
+    v.string(),
+    v.transform((raw) => path.resolve(REPO_ROOT, raw)),
+  ),
+};
+
+function trimmed(env: EnvSource, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+/** Reads settings one by one, collecting a problem line for each one at fault. */
+function settingsReader(env: EnvSource) {
+  const problems: string[] = [];
+  function read<T>(name: string, check: Check<T>): T | undefined {
+    const raw = trimmed(env, name);
+    if (raw === undefined) return undefined;
+    const result = v.safeParse(check.schema, raw);
+    if (result.success) return result.output;
+    const got = check.describe ? check.describe(raw) : JSON.stringify(raw);
+    problems.push(`Setting ${name}: ${result.issues[0].message}, got ${got}`);
+    return undefined;
   }
-  const safe =
-    url?.protocol === 'https:' || (url?.protocol === 'http:' && LOOPBACK_HOST.test(url.hostname));
-  if (!safe) throw new Error(`${name} must be an https:// address (http:// only on loopback)`);
-  return raw;
+  return { read, problems };
 }
 
 /** The hosted service's JWKS endpoint sits under its issuer, `<issuer>/.well-known/jwks.json`. */
 const JWKS_PATH = /\/\.well-known\/jwks\.json$/;
 
-/** Reads the settings; unset ones take their local defaults. */
+/**
+ * Reads and checks every setting; unset ones take their local defaults. Throws a SettingsError
+ * naming every setting at fault (never quoting a secret), so that a start fails before listening.
+ */
 export function loadConfig(env: EnvSource = process.env): BackendConfig {
-  const port = wholeNumber(env, 'PORT', DEFAULT_PORT, 0);
-  if (port > 65535) throw new Error('PORT must be at most 65535');
-  const jwtSecret = secret(env, 'JWT_SECRET');
-  const database = databaseUrl(env);
-  const authJwksUrl = keySetUrl(env, 'AUTH_JWKS_URL');
-  const authJwtSecret = secret(env, 'AUTH_JWT_SECRET');
+  const { read, problems } = settingsReader(env);
+  const authJwksUrl = read('AUTH_JWKS_URL', keySetUrl);
+  const authJwtSecret = read('AUTH_JWT_SECRET', secret);
   const hosted = authJwksUrl !== undefined || authJwtSecret !== undefined;
   const authIssuer =
-    text(env, 'AUTH_ISSUER') ??
+    read('AUTH_ISSUER', anyText) ??
     (authJwksUrl && JWKS_PATH.test(authJwksUrl) ? authJwksUrl.replace(JWKS_PATH, '') : undefined);
   if (hosted && authIssuer === undefined) {
-    throw new Error(
-      "AUTH_ISSUER must be set: the issuer the authentication service's tokens carry",
+    problems.push(
+      "Setting AUTH_ISSUER: missing; with AUTH_JWT_SECRET, or an AUTH_JWKS_URL not ending in /.well-known/jwks.json, it must name the issuer the authentication service's tokens carry",
     );
   }
-  return {
-    host: text(env, 'HOST') ?? '127.0.0.1',
-    port,
-    allowedHosts: hostList(env, 'ALLOWED_HOSTS'),
-    requestTimeoutSeconds: wholeNumber(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1),
-    dataDir: path.resolve(REPO_ROOT, text(env, 'DATA_DIR') ?? '.data'),
-    questionsFile: path.resolve(REPO_ROOT, text(env, 'QUESTIONS_FILE') ?? DEFAULT_QUESTIONS_FILE),
-    databaseUrl: database,
-    databasePoolSize: wholeNumber(env, 'DATABASE_POOL_SIZE', 10, 1),
+  const config: BackendConfig = {
+    host: read('HOST', anyText) ?? '127.0.0.1',
+    port: read('PORT', wholeNumber(0, 65535)) ?? DEFAULT_PORT,
+    allowedHosts: read('ALLOWED_HOSTS', hostList) ?? DEFAULT_ALLOWED_HOSTS,
+    requestTimeoutSeconds: read('REQUEST_TIMEOUT_SECONDS', wholeNumber(1)) ?? 30,
+    dataDir: read('DATA_DIR', folder) ?? path.resolve(REPO_ROOT, '.data'),
+    questionsFile: read('QUESTIONS_FILE', filePath) ?? DEFAULT_QUESTIONS_FILE,
+    databaseUrl: read('DATABASE_URL', databaseUrl),
+    databasePoolSize: read('DATABASE_POOL_SIZE', wholeNumber(1)) ?? 10,
     authJwksUrl,
     authJwtSecret,
     authIssuer: hosted ? authIssuer : undefined,
-    authAdminKey: hosted ? secret(env, 'AUTH_ADMIN_KEY') : undefined,
-    shutdownGraceSeconds: wholeNumber(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0),
-    jwtSecret,
-    anonKey: text(env, 'ANON_KEY'),
-    accessTokenTtlSeconds: wholeNumber(env, 'AUTH_ACCESS_TOKEN_TTL', 3600, 1),
-    loginMaxFailures: wholeNumber(env, 'AUTH_LOGIN_MAX_FAILURES', 5, 1),
-    loginWindowSeconds: wholeNumber(env, 'AUTH_LOGIN_WINDOW_SECONDS', 600, 1),
-    loginBackoffSeconds: wholeNumber(env, 'AUTH_LOGIN_BACKOFF_SECONDS', 30, 1),
-    clientMaxFailures: wholeNumber(env, 'AUTH_CLIENT_MAX_FAILURES', 20, 1),
-    signupMaxPerClient: wholeNumber(env, 'AUTH_SIGNUP_MAX_PER_CLIENT', 30, 1),
-    signupWindowSeconds: wholeNumber(env, 'AUTH_SIGNUP_WINDOW_SECONDS', 600, 1),
-    testIdTokenSecret: secret(env, 'AUTH_TEST_ID_TOKEN_SECRET'),
-    ingestProjectKey: text(env, 'INGEST_PROJECT_KEY'),
-    ingestMaxEvents: wholeNumber(env, 'INGEST_MAX_EVENTS', 1000, 1),
-    ingestMaxBytes: wholeNumber(env, 'INGEST_MAX_BYTES', 1024 * 1024, 1024),
-    ingestListEvents: flag(env, 'INGEST_TEST_LIST_EVENTS'),
-    benchMode: flag(env, 'BENCH_MODE'),
-    logRequests: flag(env, 'LOG_REQUESTS'),
+    authAdminKey: hosted ? read('AUTH_ADMIN_KEY', secret) : undefined,
+    shutdownGraceSeconds: read('SHUTDOWN_GRACE_SECONDS', wholeNumber(0)) ?? 10,
+    jwtSecret: read('JWT_SECRET', secret),
+    anonKey: read('ANON_KEY', anyText),
+    accessTokenTtlSeconds: read('AUTH_ACCESS_TOKEN_TTL', wholeNumber(1)) ?? 3600,
+    loginMaxFailures: read('AUTH_LOGIN_MAX_FAILURES', wholeNumber(1)) ?? 5,
+    loginWindowSeconds: read('AUTH_LOGIN_WINDOW_SECONDS', wholeNumber(1)) ?? 600,
+    loginBackoffSeconds: read('AUTH_LOGIN_BACKOFF_SECONDS', wholeNumber(1)) ?? 30,
+    clientMaxFailures: read('AUTH_CLIENT_MAX_FAILURES', wholeNumber(1)) ?? 20,
+    signupMaxPerClient: read('AUTH_SIGNUP_MAX_PER_CLIENT', wholeNumber(1)) ?? 30,
+    signupWindowSeconds: read('AUTH_SIGNUP_WINDOW_SECONDS', wholeNumber(1)) ?? 600,
+    testIdTokenSecret: read('AUTH_TEST_ID_TOKEN_SECRET', secret),
+    ingestProjectKey: read('INGEST_PROJECT_KEY', anyText),
+    ingestMaxEvents: read('INGEST_MAX_EVENTS', wholeNumber(1)) ?? 1000,
+    ingestMaxBytes: read('INGEST_MAX_BYTES', wholeNumber(1024)) ?? 1024 * 1024,
+    ingestListEvents: read('INGEST_TEST_LIST_EVENTS', flag) ?? false,
+    benchMode: read('BENCH_MODE', flag) ?? false,
+    logRequests: read('LOG_REQUESTS', flag) ?? false,
+    clusterWorkers: read('CLUSTER_WORKERS', wholeNumber(1)),
   };
+  if (problems.length > 0) throw new SettingsError(problems);
+  return config;
 }

@@ -1,3 +1,5 @@
+import { SettingsError } from './config';
+
 /**
  * When a backend process stops: on SIGINT and SIGTERM, and, for helpers that spawn it, when its
  * standard input ends (STOP_ON_STDIN_END=1) or after a lifetime (AUTO_STOP_AFTER_SECONDS).
@@ -28,6 +30,19 @@ export function stopWhenAsked(
   }
   const lifetime = Number(env.AUTO_STOP_AFTER_SECONDS);
   if (Number.isFinite(lifetime) && lifetime > 0) setTimeout(once, lifetime * 1000).unref();
+}
+
+/**
+ * Ends a start that failed with exit code 1: one line per setting at fault when the settings were
+ * the problem (their messages never quote a secret), otherwise the error's message.
+ */
+export function failStart(error: unknown): never {
+  if (error instanceof SettingsError) {
+    for (const problem of error.problems) console.error(problem);
+  } else {
+    console.error('backend failed to start:', error instanceof Error ? error.message : error);
+  }
+  process.exit(1);
 }
 
 /** The lines a starting backend prints, which the tools that spawn it read. */

@@ -1,10 +1,11 @@
 /**
- * Entry point of the backend: reads the settings from the environment, starts the server and
- * prints its address and the public anonymous and analytics keys (never a secret).
+ * Entry point of the backend: reads and checks the settings from the environment, starts the
+ * server and prints its address and the public anonymous and analytics keys (never a secret).
+ * Settings at fault end the start before anything listens: one line each, exit code 1.
  */
 import { startWithConfig } from './app';
 import { loadConfig } from './config';
-import { printReady, stopWhenAsked } from './lifecycle';
+import { failStart, printReady, stopWhenAsked } from './lifecycle';
 
 async function main(): Promise<void> {
   const backend = await startWithConfig(loadConfig());
@@ -12,7 +13,4 @@ async function main(): Promise<void> {
   stopWhenAsked(() => backend.close());
 }
 
-main().catch((error: unknown) => {
-  console.error('backend failed to start:', error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+main().catch(failStart);

@@ -244,12 +244,12 @@ describe('tokens of the hosted authentication service, other setups', () => {
     [
       'a shared secret and no issuer to check',
       { AUTH_JWT_SECRET: 'the-hosted-projects-shared-jwt-secret-0123456789' },
-      /AUTH_ISSUER must be set/,
+      /^Setting AUTH_ISSUER: missing; with AUTH_JWT_SECRET/,
     ],
     [
       'a key set fetched over plain HTTP from another machine',
       { AUTH_JWKS_URL: 'http://auth.example/auth/v1/.well-known/jwks.json' },
-      /AUTH_JWKS_URL must be an https:\/\/ address/,
+      /^Setting AUTH_JWKS_URL: expected an https:\/\/ address \(http:\/\/ only on loopback\)/,
     ],
   ])('refuses to start with %s', async (_name, env, message) => {
     await expect(startTestBackend(env)).rejects.toThrow(message);

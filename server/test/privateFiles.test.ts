@@ -66,6 +66,9 @@ describe('the data folder and its secrets', () => {
   ])('%s a JWT_SECRET of %s', async (outcome, _length, secret) => {
     const started = startBackend({ port: 0, dataDir: root, env: { JWT_SECRET: secret } });
     if (outcome === 'accepts') await (await started).close();
-    else await expect(started).rejects.toThrow('JWT_SECRET must be at least 32 bytes long');
+    else
+      await expect(started).rejects.toThrow(
+        'Setting JWT_SECRET: expected a secret of at least 32 bytes, got ',
+      );
   });
 });

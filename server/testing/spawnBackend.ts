@@ -58,26 +58,67 @@ function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {
   });
 }
 
+/** Starts an entry point under tsx (this package's own when installed), with these settings. */
+function spawnEntry(entry: keyof typeof ENTRIES, env: NodeJS.ProcessEnv): ChildProcess {
+  const runner = existsSync(TSX_CLI) ? [TSX_CLI] : [];
+  return spawn(
+    runner.length ? process.execPath : 'npx',
+    [...(runner.length ? runner : ['tsx']), ENTRIES[entry]],
+    { cwd: REPO_ROOT, env, stdio: ['pipe', 'pipe', 'pipe'] },
+  );
+}
+
+export interface FinishedStart {
+  /** The exit code, null when a signal ended the child. */
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+/**
+ * Starts the backend with these settings, for a start that is expected to fail, and resolves once
+ * the child has exited. Unless the settings say otherwise it gets a free port and a fresh data
+ * folder, and one that starts after all stops at once (its stdin is closed), so nothing lingers.
+ */
+export async function startBackendToExit(
+  env: Record<string, string>,
+  entry: keyof typeof ENTRIES = 'server',
+): Promise<FinishedStart> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'quorvex-backend-'));
+  const child = spawnEntry(entry, {
+    ...process.env,
+    PORT: '0',
+    DATA_DIR: dataDir,
+    ...env,
+    STOP_ON_STDIN_END: '1',
+    AUTO_STOP_AFTER_SECONDS: '10',
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout?.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
+  child.stderr?.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+  child.stdin?.end();
+  try {
+    return await new Promise<FinishedStart>((resolve, reject) => {
+      child.once('error', reject);
+      child.once('close', (code) => resolve({ code, stdout, stderr }));
+    });
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 export async function spawnBackend(options: SpawnOptions = {}): Promise<SpawnedBackend> {
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'quorvex-backend-'));
-  const runner = existsSync(TSX_CLI) ? [TSX_CLI] : [];
-  const child = spawn(
-    runner.length ? process.execPath : 'npx',
-    [...(runner.length ? runner : ['tsx']), ENTRIES[options.entry ?? 'server']],
-    {
-      cwd: REPO_ROOT,
-      env: {
-        ...process.env,
-        ...options.env,
-        PORT: '0',
-        DATA_DIR: dataDir,
-        STOP_ON_STDIN_END: '1',
-        AUTO_STOP_AFTER_SECONDS: String(options.maxLifetimeSeconds ?? 900),
-      },
-      stdio: ['pipe', 'pipe', 'pipe'],
-    },
-  );
+  const child = spawnEntry(options.entry ?? 'server', {
+    ...process.env,
+    ...options.env,
+    PORT: '0',
+    DATA_DIR: dataDir,
+    STOP_ON_STDIN_END: '1',
+    AUTO_STOP_AFTER_SECONDS: String(options.maxLifetimeSeconds ?? 900),
+  });
 
   const exited = new Promise<number | null>((resolve) =>
     child.once('exit', (code) => resolve(code)),

@@ -3,17 +3,40 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { googleIosUrlScheme } from '../../app.config';
+import { exampleSettings } from '../../test/exampleSettings';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 
-/** The iOS Info.plist URL schemes of the build, as the Expo CLI computes them for a prebuild. */
-async function iosUrlSchemes(iosClientId: string): Promise<string[]> {
-  const { stdout } = await promisify(execFile)(
+type Settings = Record<string, string | undefined>;
+
+/** This process's environment without any deployment setting, plus the given ones. */
+function buildEnv(settings: Settings): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  for (const key of Object.keys(env)) {
+    if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
+  }
+  for (const [key, value] of Object.entries(settings)) {
+    if (value !== undefined) env[key] = value;
+  }
+  return env;
+}
+
+/** The configuration as the Expo CLI evaluates it for a build with these settings. */
+async function expoConfig(settings: Settings) {
+  return promisify(execFile)(
     process.execPath,
     [EXPO_CLI, 'config', '--type', 'introspect', '--json'],
-    { cwd: ROOT, env: { ...process.env, EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: iosClientId } },
+    { cwd: ROOT, env: buildEnv(settings) },
   );
+}
+
+/** The iOS Info.plist URL schemes of the build, as the Expo CLI computes them for a prebuild. */
+async function iosUrlSchemes(iosClientId: string): Promise<string[]> {
+  const { stdout } = await expoConfig({
+    EXPO_PUBLIC_APP_ENV: 'local',
+    EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: iosClientId,
+  });
   const types: { CFBundleURLSchemes: string[] }[] =
     JSON.parse(stdout).ios.infoPlist.CFBundleURLTypes ?? [];
   return types.flatMap((type) => type.CFBundleURLSchemes);
@@ -35,5 +58,47 @@ describe("Google sign-in's iOS URL scheme", () => {
     (clientId) => {
       expect(() => googleIosUrlScheme(clientId)).toThrow('EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID');
     },
+  );
+});
+
+describe('the deployment settings, as Expo evaluates the configuration for a build', () => {
+  it('let the production build of .env.example through', async () => {
+    const { stdout } = await expoConfig({
+      ...exampleSettings(),
+      EXPO_PUBLIC_APP_ENV: 'production',
+    });
+    expect(JSON.parse(stdout).slug).toBe('quorvex-po');
+  }, 30000);
+
+  it.each([
+    [
+      'a production build with one setting removed',
+      { ...exampleSettings(), EXPO_PUBLIC_POST_HOG_HOST: undefined },
+      ['Setting EXPO_PUBLIC_POST_HOG_HOST: missing; a production build needs it'],
+    ],
+    [
+      'a build that names no row (production) and has no settings',
+      {},
+      [
+        'Setting EXPO_PUBLIC_AWS_BASE_API_PRODUCTION: missing; a production build needs it',
+        'Setting EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: missing; a production build needs it',
+      ],
+    ],
+    [
+      'a build for an unknown row',
+      { EXPO_PUBLIC_APP_ENV: 'staging' },
+      [
+        'Setting EXPO_PUBLIC_APP_ENV: expected one of local, development, production, got "staging"',
+      ],
+    ],
+  ])(
+    'stop %s, naming the variable',
+    async (_case, settings: Settings, lines) => {
+      const failed = expoConfig(settings);
+      await expect(failed).rejects.toMatchObject({ code: 1 });
+      const { stderr } = (await failed.catch((error: unknown) => error)) as { stderr: string };
+      for (const line of lines) expect(stderr.split('\n')).toContain(line);
+    },
+    30000,
   );
 });

@@ -1,7 +1,10 @@
 /**
  * Deployment settings, supplied at build time through `EXPO_PUBLIC_*` variables (see `.env.example`).
  * Each variable is named in full so that the bundler can inline it; no real key lives in the code.
- * The fallbacks are placeholders that keep a build without settings runnable (it then reaches no service).
+ * The fallbacks are placeholders that keep a `local` or `development` build without settings
+ * runnable (it then reaches no hosted service). A `production` build never gets to use them: its
+ * settings are checked when Expo evaluates `app.config.ts` (`settingsCheck.ts`), and a missing or
+ * malformed one stops the build. This module only reads, so that the checks stay out of the bundle.
  */
 function setting(value: string | undefined, fallback = ''): string {
   const trimmed = value?.trim();
