@@ -30,8 +30,16 @@ function step(message: string): void {
   process.stderr.write(`bench: ${message}\n`);
 }
 
-/** Runs a child under this Node with BENCH_OUT_DIR set; fails with the end of its output. */
-function runWithOutDir(name: string, args: string[], outDir: string): Promise<void> {
+/**
+ * Runs a child under this Node with BENCH_OUT_DIR set; fails with the end of its output.
+ * `showProgress` passes its standard error on as it comes, for parts that take minutes.
+ */
+function runWithOutDir(
+  name: string,
+  args: string[],
+  outDir: string,
+  showProgress = false,
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, {
       cwd: REPO_ROOT,
@@ -43,8 +51,7 @@ function runWithOutDir(name: string, args: string[], outDir: string): Promise<vo
     child.stdout.on('data', keep);
     child.stderr.on('data', (chunk: Buffer) => {
       keep(chunk);
-      // The backend benchmark's progress lines, as they come: its parts take minutes.
-      if (name === 'backend') process.stderr.write(chunk);
+      if (showProgress) process.stderr.write(chunk);
     });
     child.on('error', reject);
     child.on('close', (code) =>
@@ -66,7 +73,7 @@ async function measureRender(workDir: string): Promise<Row[]> {
 async function measureServer(workDir: string): Promise<Row[]> {
   step('backend benchmarks (server/bench/bench.ts)');
   const outDir = path.join(workDir, 'server');
-  await runWithOutDir('backend', [TSX_CLI, 'server/bench/bench.ts'], outDir);
+  await runWithOutDir('backend', [TSX_CLI, 'server/bench/bench.ts'], outDir, true);
   const figures = JSON.parse(
     await readFile(path.join(outDir, 'server.json'), 'utf8'),
   ) as ServerFigures;

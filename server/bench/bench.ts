@@ -159,13 +159,9 @@ async function httpBench(): Promise<HttpFigures> {
     const requests = [FIXED, exam, uniform, fixedPost(results), results];
 
     for (const request of requests) await load(backend.url, request, 1);
-    const [fixedGet, examDraw, uniformDraw, fixedPostLoad, save] = [
-      await load(backend.url, FIXED),
-      await load(backend.url, exam),
-      await load(backend.url, uniform),
-      await load(backend.url, fixedPost(results)),
-      await load(backend.url, results),
-    ];
+    const measured: Load[] = [];
+    for (const request of requests) measured.push(await load(backend.url, request));
+    const [fixedGet, examDraw, uniformDraw, fixedPostLoad, save] = measured;
     return {
       connections: CONNECTIONS,
       seconds: DURATION,
