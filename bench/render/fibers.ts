@@ -55,45 +55,77 @@ export function rootOf(fiber: Fiber): FiberRoot {
   return node.stateNode as FiberRoot;
 }
 
+/** Whether `fiber` is `target` in either of the two trees React keeps. */
+const isSame = (fiber: Fiber, target: Fiber) => fiber === target || fiber === target.alternate;
+
+/** The committed fiber of the first component of type `type`, depth first. */
+export function findComponent(root: FiberRoot, type: unknown): Fiber {
+  const visit = (fiber: Fiber): Fiber | undefined => {
+    if (isComponent(fiber) && fiber.type === type) return fiber;
+    for (let child = fiber.child; child; child = child.sibling) {
+      const found = visit(child);
+      if (found) return found;
+    }
+    return undefined;
+  };
+  const found = visit(root.current);
+  if (!found) throw new Error('no such component in the committed tree');
+  return found;
+}
+
 export interface CommitCount {
   /** Every component that drew. */
   drawn: string[];
   /** Components that drew while their nearest component above did not: where redraws began. */
   roots: string[];
+  /** The components of `drawn` that are not in the subtree of `within`. */
+  outside: string[];
 }
 
-/** Counts the components that drew in the commit that produced `root.current`. */
-export function countCommit(root: FiberRoot): CommitCount {
+/**
+ * Counts the components that drew in the commit that produced `root.current`; those outside the
+ * subtree of `within` (a fiber of either tree) are counted apart.
+ */
+export function countCommit(root: FiberRoot, within?: Fiber): CommitCount {
   const drawn: string[] = [];
   const roots: string[] = [];
+  const outside: string[] = [];
 
-  const visit = (next: Fiber, parentDrew: boolean, mounting: boolean) => {
+  const visit = (next: Fiber, parentDrew: boolean, mounting: boolean, inside: boolean) => {
     const previous = next.alternate;
+    const nextInside = inside || (within !== undefined && isSame(next, within));
     let drew = parentDrew;
     if (isComponent(next)) {
       drew = mounting || previous === null || (next.flags & PERFORMED_WORK) === PERFORMED_WORK;
       if (drew) {
         drawn.push(componentName(next));
         if (!parentDrew) roots.push(componentName(next));
+        if (within && !nextInside) outside.push(componentName(next));
       }
     }
     const childMounting = mounting || previous === null;
     // Same child list as in the previous tree: nothing below was visited in this commit.
     if (!childMounting && previous && next.child === previous.child) return;
-    for (let child = next.child; child; child = child.sibling) visit(child, drew, childMounting);
+    for (let child = next.child; child; child = child.sibling) {
+      visit(child, drew, childMounting, nextInside);
+    }
   };
 
-  visit(root.current, false, false);
-  return { drawn, roots };
+  visit(root.current, false, false, false);
+  return { drawn, roots, outside };
 }
 
-/** Every component of the committed tree. */
-export function countComponents(root: FiberRoot): number {
+/**
+ * The components of the committed tree: all of them, or those of the subtree of `within` (a
+ * fiber of either tree; the count is taken in the committed one), `within` itself included.
+ */
+export function countComponents(root: FiberRoot, within?: Fiber): number {
   let count = 0;
-  const visit = (fiber: Fiber) => {
-    if (isComponent(fiber)) count++;
-    for (let child = fiber.child; child; child = child.sibling) visit(child);
+  const visit = (fiber: Fiber, inside: boolean) => {
+    const nextInside = inside || within === undefined || isSame(fiber, within);
+    if (nextInside && isComponent(fiber)) count++;
+    for (let child = fiber.child; child; child = child.sibling) visit(child, nextInside);
   };
-  visit(root.current);
+  visit(root.current, false);
   return count;
 }

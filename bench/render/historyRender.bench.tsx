@@ -8,7 +8,7 @@ import { Profiler } from 'react';
 import { HistoryRoutes } from '../../test/historyRoutes';
 import { createTestStores, renderWithProviders } from '../../test/render';
 import type { ExamRecord } from '../../src/domain';
-import { report } from './results';
+import { report } from '../report';
 
 const RUNS = 7;
 

@@ -1,14 +1,19 @@
 /**
- * `npm run bench:server`: measures the local backend on 127.0.0.1.
- *  1. Throughput and p99 latency of an exam's draw (GET /training?number=80&kind=exam, which
- *     follows the bank's topic mix), of a uniform draw of 80 and of POST /results, each beside
- *     the same server's fixed 80-question reply (GET /_bench/fixed, enabled by BENCH_MODE),
- *     which is the ceiling for this machine.
- *  2. The engines side by side: GET /training?number=80 and POST /results on SQLite (one
- *     instance) and on PostgreSQL with one instance and with four (npm run server:cluster), each
- *     beside its own ceiling (ceiling and draw take three turns each; medians). PostgreSQL is BENCH_DATABASE_URL when set, else an embedded server
- *     started for the run (with the durability settings of a real server).
- *  3. The time of one exam draw from banks of 1,000 and 100,000 generated questions.
+ * The backend benchmark (`npm run bench` runs it and turns its figures into table rows;
+ * `npm run bench:server` runs that part alone). Measures the local backend on 127.0.0.1:
+ *  1. Throughput and latency of an exam's draw (GET /training?number=80&kind=exam, which follows
+ *     the bank's topic mix) and of a uniform draw of 80, each beside the same server's fixed
+ *     80-question reply (GET /_bench/fixed, enabled by BENCH_MODE); and of POST /results beside
+ *     a fixed reply to a POST of the same body (POST /_bench/fixed).
+ *  2. The engines side by side: the draw and the save on SQLite (one instance) and on PostgreSQL
+ *     with one instance and with four (npm run server:cluster), each beside its own references
+ *     (fixed reply and draw take three turns each; medians). PostgreSQL is BENCH_DATABASE_URL
+ *     when set, else an embedded server started for the run (with the durability settings of a
+ *     real server).
+ *  3. The time of one exam draw from banks of 1,000 and 100,000 generated questions, in process
+ *     and over HTTP.
+ * The figures go out as JSON (bench/report.ts: to BENCH_OUT_DIR/server.json, else to standard
+ * output); progress goes to standard error.
  * Settings: BENCH_DURATION (seconds per run, default 5), BENCH_CONNECTIONS (default 10),
  * BENCH_SCALE_CONNECTIONS (connections of part 2, default 40: enough to keep four instances busy).
  */
@@ -19,6 +24,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import autocannon from 'autocannon';
+import pg from 'pg';
 
 import { TOPIC_IDS } from '../../src/domain';
 import {
@@ -33,6 +39,15 @@ import { openStorage } from '../src/storage';
 import { startEmbeddedPostgres } from '../testing/embeddedPostgres';
 import { createSchema } from '../testing/postgresSchema';
 import { spawnBackend, type SpawnOptions } from '../testing/spawnBackend';
+import { report } from '../../bench/report';
+import type {
+  BankSizeFigures,
+  EngineFigures,
+  HttpFigures,
+  Load,
+  ServerFigures,
+  SetupFigures,
+} from './figures';
 
 const DURATION = Number(process.env.BENCH_DURATION ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
@@ -43,10 +58,11 @@ const ALTERNATE_ROUNDS = 3;
 const DRAW = 80;
 const EXAM_DRAW_PATH = `/training?number=${DRAW}&kind=exam`;
 const EXAM_PLAN: DrawPlan = { by: 'mix' };
+const DRAW_BATCHES = 8;
+const DRAW_BATCH_SIZE = 5000;
 
-interface Figures {
-  rps: number;
-  p99: number;
+function progress(message: string): void {
+  process.stderr.write(`bench:server: ${message}\n`);
 }
 
 async function load(
@@ -54,7 +70,7 @@ async function load(
   request: autocannon.Request,
   duration = DURATION,
   connections = CONNECTIONS,
-): Promise<Figures> {
+): Promise<Load> {
   const result = await autocannon({
     url,
     connections,
@@ -64,21 +80,11 @@ async function load(
   if (result.non2xx > 0 || result.errors > 0) {
     throw new Error(`${request.path}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
   }
-  return { rps: result.requests.average, p99: result.latency.p99 };
+  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
 }
 
-function line(name: string, f: Figures, ceiling?: Figures): string {
-  const base = `${name.padEnd(28)} ${f.rps.toFixed(0).padStart(7)} req/s   p99 ${f.p99
-    .toFixed(1)
-    .padStart(6)} ms`;
-  if (!ceiling) return base;
-  return `${base}   throughput ×${(f.rps / ceiling.rps).toFixed(2)} of ceiling, p99 ×${(
-    f.p99 / Math.max(ceiling.p99, 0.001)
-  ).toFixed(2)}`;
-}
-
-/** The run of median throughput (its p99 with it). */
-function median(runs: Figures[]): Figures {
+/** The run of median throughput (its latencies with it). */
+function median(runs: Load[]): Load {
   return [...runs].sort((a, b) => a.rps - b.rps)[Math.floor(runs.length / 2)];
 }
 
@@ -137,29 +143,35 @@ async function prepareSaves(url: string, anonKey: string, users: number) {
 }
 
 const FIXED: autocannon.Request = { method: 'GET', path: '/_bench/fixed' };
+/** The save's own request (same body, same headers) sent to the fixed reply. */
+const fixedPost = (save: autocannon.Request): autocannon.Request => ({
+  ...save,
+  path: '/_bench/fixed',
+});
 
-async function httpBench(): Promise<void> {
+async function httpBench(): Promise<HttpFigures> {
+  progress(`one instance, ${CONNECTIONS} connections`);
   const backend = await spawnBackend({ env: { BENCH_MODE: '1' }, maxLifetimeSeconds: 300 });
   try {
     const exam: autocannon.Request = { method: 'GET', path: EXAM_DRAW_PATH };
     const uniform: autocannon.Request = { method: 'GET', path: `/training?number=${DRAW}` };
     const results = await prepareSaves(backend.url, backend.anonKey, 1);
+    const requests = [FIXED, exam, uniform, fixedPost(results), results];
 
-    for (const request of [FIXED, exam, uniform, results]) await load(backend.url, request, 1);
-    const ceiling = await load(backend.url, FIXED);
-    const draw = await load(backend.url, exam);
-    const uniformDraw = await load(backend.url, uniform);
-    const save = await load(backend.url, results);
-
-    console.log(`HTTP on 127.0.0.1, ${CONNECTIONS} connections, ${DURATION} s per run`);
-    console.log(line('ceiling (fixed 80 questions)', ceiling));
-    console.log(line(`GET ${EXAM_DRAW_PATH}`, draw, ceiling));
-    console.log(line(`GET /training?number=${DRAW}`, uniformDraw, ceiling));
-    console.log(line('POST /results (15 answers)', save, ceiling));
-    const ratio = draw.rps / ceiling.rps;
-    console.log(
-      `draw throughput ${ratio.toFixed(2)} of the ceiling (target ≥ 0.70): ${ratio >= 0.7 ? 'met' : 'MISSED'}`,
-    );
+    for (const request of requests) await load(backend.url, request, 1);
+    const measured: Load[] = [];
+    for (const request of requests) measured.push(await load(backend.url, request));
+    const [fixedGet, examDraw, uniformDraw, fixedPostLoad, save] = measured;
+    return {
+      connections: CONNECTIONS,
+      seconds: DURATION,
+      draw: DRAW,
+      fixedGet,
+      examDraw,
+      uniformDraw,
+      fixedPost: fixedPostLoad,
+      save,
+    };
   } finally {
     await backend.stop();
   }
@@ -172,33 +184,28 @@ interface Setup {
   drop?: () => Promise<void>;
 }
 
-interface SetupFigures {
-  name: string;
-  ceiling: Figures;
-  draw: Figures;
-  save: Figures;
-}
-
 async function measureSetup(setup: Setup): Promise<SetupFigures> {
+  progress(`${setup.name}, ${SCALE_CONNECTIONS} connections`);
   const backend = await spawnBackend({ maxLifetimeSeconds: 300, ...setup.spawn });
   try {
     const draw: autocannon.Request = { method: 'GET', path: `/training?number=${DRAW}` };
     const save = await prepareSaves(backend.url, backend.anonKey, SCALE_USERS);
     const run = (request: autocannon.Request, seconds = DURATION) =>
       load(backend.url, request, seconds, SCALE_CONNECTIONS);
-    for (const request of [FIXED, draw, save]) await run(request, 1);
-    // The ceiling and the draw take turns, so that a change in the machine's load between two
-    // runs moves both; each figure is the median of its rounds.
-    const ceilings: Figures[] = [];
-    const draws: Figures[] = [];
+    for (const request of [FIXED, draw, fixedPost(save), save]) await run(request, 1);
+    // The fixed reply and the draw take turns, so that a change in the machine's load between
+    // two runs moves both; each figure is the median of its rounds.
+    const fixedGets: Load[] = [];
+    const draws: Load[] = [];
     for (let round = 0; round < ALTERNATE_ROUNDS; round++) {
-      ceilings.push(await run(FIXED));
+      fixedGets.push(await run(FIXED));
       draws.push(await run(draw));
     }
     return {
       name: setup.name,
-      ceiling: median(ceilings),
+      fixedGet: median(fixedGets),
       draw: median(draws),
+      fixedPost: await run(fixedPost(save)),
       save: await run(save),
     };
   } finally {
@@ -207,10 +214,18 @@ async function measureSetup(setup: Setup): Promise<SetupFigures> {
   }
 }
 
-const cell = (f: Figures) =>
-  `${f.rps.toFixed(0).padStart(6)} req/s p99 ${f.p99.toFixed(0).padStart(3)} ms`;
+async function postgresVersion(databaseUrl: string): Promise<string> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ server_version: string }>('SHOW server_version');
+    return rows[0].server_version;
+  } finally {
+    await client.end();
+  }
+}
 
-async function engineBench(): Promise<void> {
+async function engineBench(): Promise<EngineFigures> {
   const external = process.env.BENCH_DATABASE_URL;
   const embedded = external ? undefined : await startEmbeddedPostgres({ durable: true });
   const databaseUrl = external ?? embedded!.url;
@@ -232,39 +247,25 @@ async function engineBench(): Promise<void> {
         drop: schema.drop,
       };
     };
-    const rows: SetupFigures[] = [];
-    rows.push(
-      await measureSetup({
-        name: 'sqlite, 1 instance',
-        spawn: { env: { BENCH_MODE: '1', AUTH_SIGNUP_MAX_PER_CLIENT: '1000' } },
-      }),
+    const sqlite = await measureSetup({
+      name: 'SQLite, 1 instance',
+      spawn: { env: { BENCH_MODE: '1', AUTH_SIGNUP_MAX_PER_CLIENT: '1000' } },
+    });
+    const postgresOne = await measureSetup(await onPostgres('PostgreSQL, 1 instance', false));
+    const postgresMany = await measureSetup(
+      await onPostgres(`PostgreSQL, ${SCALE_INSTANCES} instances`, true),
     );
-    rows.push(await measureSetup(await onPostgres('postgresql, 1 instance', false)));
-    rows.push(
-      await measureSetup(await onPostgres(`postgresql, ${SCALE_INSTANCES} instances`, true)),
-    );
-
-    console.log(
-      `\nengines side by side: ${SCALE_CONNECTIONS} connections, ${DURATION} s per run, medians of ${ALTERNATE_ROUNDS} alternating ceiling and draw runs, ${SCALE_USERS} accounts saving in turn` +
-        (external ? '' : '; PostgreSQL embedded, fsync on'),
-    );
-    console.log(
-      `${'setup'.padEnd(26)} ${'ceiling (fixed reply)'.padEnd(26)} ${`GET /training?number=${DRAW}`.padEnd(34)} POST /results (15 answers)`,
-    );
-    for (const row of rows) {
-      console.log(
-        `${row.name.padEnd(26)} ${cell(row.ceiling).padEnd(26)} ${`${cell(row.draw)} ×${(row.draw.rps / row.ceiling.rps).toFixed(2)}`.padEnd(34)} ${cell(row.save)}`,
-      );
-    }
-    const [, one, many] = rows;
-    const scale = many.save.rps / one.save.rps;
-    console.log(
-      `POST /results throughput, ${SCALE_INSTANCES} instances vs 1 on PostgreSQL: ×${scale.toFixed(2)} (target ≥ 2.5): ${scale >= 2.5 ? 'met' : 'MISSED'}`,
-    );
-    const ratios = rows.map((row) => row.draw.rps / row.ceiling.rps);
-    console.log(
-      `draw vs ceiling on every setup: ${ratios.map((r) => `×${r.toFixed(2)}`).join(', ')} (target ≥ 0.70): ${ratios.every((r) => r >= 0.7) ? 'met' : 'MISSED'}`,
-    );
+    return {
+      connections: SCALE_CONNECTIONS,
+      seconds: DURATION,
+      rounds: ALTERNATE_ROUNDS,
+      accounts: SCALE_USERS,
+      scaleInstances: SCALE_INSTANCES,
+      postgres: { version: await postgresVersion(databaseUrl), embedded: !external },
+      sqlite,
+      postgresOne,
+      postgresMany,
+    };
   } finally {
     await embedded?.stop();
   }
@@ -296,12 +297,11 @@ async function drawTime(size: number, dir: string): Promise<number> {
     let sink = 0;
     for (let i = 0; i < 2000; i++) sink += bank.drawReply(DRAW, EXAM_PLAN).length;
     // The best of several batches, so that a collection pause in one batch does not decide.
-    const rounds = 5000;
     let best = Infinity;
-    for (let batch = 0; batch < 8; batch++) {
+    for (let batch = 0; batch < DRAW_BATCHES; batch++) {
       const started = performance.now();
-      for (let i = 0; i < rounds; i++) sink += bank.drawReply(DRAW, EXAM_PLAN).length;
-      best = Math.min(best, ((performance.now() - started) * 1000) / rounds);
+      for (let i = 0; i < DRAW_BATCH_SIZE; i++) sink += bank.drawReply(DRAW, EXAM_PLAN).length;
+      best = Math.min(best, ((performance.now() - started) * 1000) / DRAW_BATCH_SIZE);
     }
     if (sink === 0) throw new Error('empty draws');
     return best;
@@ -311,61 +311,50 @@ async function drawTime(size: number, dir: string): Promise<number> {
 }
 
 /** The draw as a client sees it: an exam's draw of 80 from a server loaded with the bank. */
-async function drawOverHttp(size: number, dir: string): Promise<Figures> {
+async function drawOverHttp(size: number, dir: string): Promise<Load> {
   const file = path.join(dir, `bank-${size}.json`);
   const backend = await spawnBackend({ env: { QUESTIONS_FILE: file }, maxLifetimeSeconds: 300 });
   try {
     const request: autocannon.Request = { method: 'GET', path: EXAM_DRAW_PATH };
     await load(backend.url, request, 1);
-    const result = await autocannon({
-      url: backend.url,
-      connections: CONNECTIONS,
-      duration: DURATION,
-      requests: [request],
-    });
-    return { rps: result.requests.average, p99: result.latency.p99 };
+    return await load(backend.url, request);
   } finally {
     await backend.stop();
   }
 }
 
-async function drawBench(): Promise<void> {
+async function bankSizeBench(): Promise<ServerFigures['bankSizes']> {
+  progress('exam draws from banks of 1,000 and 100,000 questions');
   const dir = mkdtempSync(path.join(tmpdir(), 'quorvex-bench-'));
   try {
-    const sizes = [1000, 100000];
-    const local: number[] = [];
-    for (const size of sizes) local.push(await drawTime(size, dir));
-    const http: Figures[] = [];
-    for (const size of sizes) http.push(await drawOverHttp(size, dir));
-    console.log(`\nexam draw of ${DRAW} questions by bank size`);
-    sizes.forEach((size, i) => {
-      console.log(
-        `${size.toLocaleString('en').padStart(8)} questions: in process ${local[i]
-          .toFixed(1)
-          .padStart(5)} µs; over HTTP ${http[i].rps.toFixed(0)} req/s (${(
-          1e6 / http[i].rps
-        ).toFixed(
-          0,
-        )} µs per request at ${CONNECTIONS} connections), p99 ${http[i].p99.toFixed(1)} ms`,
-      );
+    const measure = async (questions: number): Promise<BankSizeFigures> => ({
+      questions,
+      inProcessMicros: await drawTime(questions, dir),
+      overHttp: await drawOverHttp(questions, dir),
     });
-    const inProcess = local[1] / local[0];
-    // Time per request, from throughput: autocannon's latencies are whole milliseconds.
-    const overHttp = http[0].rps / http[1].rps;
-    console.log(
-      `100,000 vs 1,000: over HTTP ×${overHttp.toFixed(2)} (target ≤ 2): ${
-        overHttp <= 2 ? 'met' : 'MISSED'
-      }; in process ×${inProcess.toFixed(2)} (memory-bound copying of the drawn questions)`,
-    );
+    const small = await measure(1000);
+    const large = await measure(100000);
+    return {
+      draw: DRAW,
+      batches: DRAW_BATCHES,
+      batchSize: DRAW_BATCH_SIZE,
+      connections: CONNECTIONS,
+      seconds: DURATION,
+      small,
+      large,
+    };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
 async function main(): Promise<void> {
-  await httpBench();
-  await engineBench();
-  await drawBench();
+  const figures: ServerFigures = {
+    http: await httpBench(),
+    engines: await engineBench(),
+    bankSizes: await bankSizeBench(),
+  };
+  report('server', { ...figures });
 }
 
 main().catch((error: unknown) => {

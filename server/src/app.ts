@@ -26,6 +26,12 @@ import type { EngineName } from './storage/sql';
 
 export { DATABASE_FILE } from './storage';
 const BENCH_FIXED_COUNT = 80;
+const BENCH_FIXED_SAVE_REPLY = {
+  id: '00000000-0000-4000-8000-000000000000',
+  saved: true,
+  created: true,
+  score: 67,
+};
 /** The name under which instances sharing a database keep the analytics project key. */
 const INGEST_KEY_SETTING = 'ingest-project-key';
 
@@ -210,6 +216,12 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     app.get('/_bench/fixed', async (_request, reply) => {
       reply.type('application/json; charset=utf-8');
       return fixed;
+    });
+    // The reference for a save: the same body read through the same JSON parser, answered with a
+    // reply of the save's shape, without the token check, validation, grading or storage.
+    app.post('/_bench/fixed', async (_request, reply) => {
+      reply.code(201);
+      return BENCH_FIXED_SAVE_REPLY;
     });
   }
 

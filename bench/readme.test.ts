@@ -1,0 +1,22 @@
+import { END_MARKER, START_MARKER, replaceBetweenMarkers } from './readme';
+
+const document = `# Title\n\nbefore\n${START_MARKER}\nold table\n| a |\n${END_MARKER}\nafter\n`;
+
+describe('replaceBetweenMarkers', () => {
+  it('replaces exactly what lies between the markers, and a second run changes nothing', () => {
+    const once = replaceBetweenMarkers(document, '| new |\n\nMeasured now.\n');
+    expect(once).toBe(
+      `# Title\n\nbefore\n${START_MARKER}\n| new |\n\nMeasured now.\n${END_MARKER}\nafter\n`,
+    );
+    expect(replaceBetweenMarkers(once, '| new |\n\nMeasured now.\n')).toBe(once);
+  });
+
+  it.each([
+    ['no start marker', document.replace(START_MARKER, '')],
+    ['no end marker', document.replace(END_MARKER, '')],
+    ['two start markers', `${START_MARKER}\n${document}`],
+    ['markers out of order', `${END_MARKER}\n table \n${START_MARKER}\n`],
+  ])('refuses a README with %s', (_case, broken) => {
+    expect(() => replaceBetweenMarkers(broken, 'table')).toThrow(/bench:(start|end)/);
+  });
+});
