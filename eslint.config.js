@@ -121,9 +121,19 @@ const backendZones = [
 ];
 
 // Libraries that hold UI or app state, which code shared with the backend or kept pure never uses.
+const uiAndStateMessage =
+  'The shared domain and the formatting helpers use no UI or state library: they run anywhere.';
 const uiAndStateLibraries = {
-  paths: ['react', 'react-native', 'mobx', 'mobx-react-lite', 'mobx-persist-store'],
-  patterns: ['expo', 'expo-*', '@expo/*', '@react-navigation/*', '@react-native*/*'],
+  paths: ['react', 'react-native', 'mobx', 'mobx-react-lite', 'mobx-persist-store'].map((name) => ({
+    name,
+    message: uiAndStateMessage,
+  })),
+  patterns: [
+    {
+      group: ['expo', 'expo-*', '@expo/*', '@react-navigation/*', '@react-native*/*'],
+      message: uiAndStateMessage,
+    },
+  ],
 };
 
 module.exports = defineConfig([
