@@ -9,7 +9,11 @@ import type { AuthBinding, AuthReply } from '../services/authBinding';
 import type { ApiClient } from '../services/api';
 import { restClient } from '../services/restClient';
 import { problemStatus } from '../services/apiProblem';
-import { googleSignIn, type GoogleBinding } from '../services/googleSignIn';
+import {
+  googleSignIn,
+  isGoogleSignInConfigured,
+  type GoogleBinding,
+} from '../services/googleSignIn';
 import { createNonce } from '../services/nonce';
 import { posthog } from '../services/posthog';
 import type { TextStorage } from '../services/encryptedStorage';
@@ -154,6 +158,11 @@ export class UserStore {
   /** True while a password, Google or Apple sign-in (or a registration) is open. */
   get isSigningIn(): boolean {
     return this.loading || this.googleLoading || this.appleLoading;
+  }
+
+  /** Whether this build can sign in with Google on this platform: the form offers it only then. */
+  get googleSignInOffered(): boolean {
+    return isGoogleSignInConfigured();
   }
 
   get fullName(): string {

@@ -25,7 +25,6 @@ import {
   Spinner,
 } from '../../components';
 import { Routes } from '../../config';
-import { isGoogleSignInConfigured } from '../../services/googleSignIn';
 import { useStores, type AuthOutcome } from '../../stores';
 import { Colors, createThemedStyles, Fonts, Images, Metrics } from '../../theme';
 import { showAlert } from '../../utils/alert';
@@ -293,7 +292,7 @@ export const Auth = observer(function Auth() {
               onPress={onSubmit}
               style={styles.button}
             />
-            {isGoogleSignInConfigured() ? (
+            {user.googleSignInOffered ? (
               <Button
                 type="primary"
                 size="full"
