@@ -4,6 +4,9 @@
  * test shapes what the native side answers and the app meets the library's real results and
  * errors. Apple's module is mocked per test file.
  */
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
 import type { NativeModuleError } from '@react-native-google-signin/google-signin';
 import { CodedError } from 'expo';
 
@@ -12,8 +15,21 @@ type Mocked = Record<
   jest.Mock
 >;
 
+/**
+ * The library's native module definition, in its built codegen sources: the package names that
+ * folder in its codegen settings, and the library's jest setup mocks the module there.
+ */
+function googleNativeModulePath(): string {
+  const manifestPath = require.resolve('@react-native-google-signin/google-signin/package.json');
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as {
+    codegenConfig: { jsSrcsDir: string };
+  };
+  const sourcesFolder = manifest.codegenConfig.jsSrcsDir.replace(/^src\//, '');
+  return join(dirname(manifestPath), 'lib', 'module', sourcesFolder, 'NativeGoogleSignin');
+}
+
 export const googleNative: Mocked = jest.requireMock<{ NativeModule: Mocked }>(
-  '../node_modules/@react-native-google-signin/google-signin/lib/module/spec/NativeGoogleSignin',
+  googleNativeModulePath(),
 ).NativeModule;
 
 /** A rejection as a native module delivers it: an error with a `code`. */
