@@ -22,9 +22,10 @@ export function googleIosUrlScheme(iosClientId: string): string {
 /**
  * `app.json` plus what depends on the build's settings. Expo evaluates this at every export, build
  * and dev-server start, so the deployment settings are checked here first: a production build
- * with one missing or malformed stops with one line per variable at fault. Google sign-in's config plugin registers
- * the URL scheme that an iOS release build needs before it may open Google's sign-in page; it is
- * added only with an iOS client id, as without one iOS offers no Google sign-in at all.
+ * with one missing or malformed stops with one line per variable at fault. Google sign-in's
+ * config plugin registers the URL scheme that an iOS release build needs before it may open
+ * Google's sign-in page; it is added only with an iOS client id, as without one iOS offers no
+ * Google sign-in at all.
  */
 export default function appConfig({ config }: ConfigContext): ExpoConfig {
   assertBuildSettings(process.env);

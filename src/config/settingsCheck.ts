@@ -41,6 +41,10 @@ const httpsOrigin = v.pipe(
   ),
 );
 const httpsUrl = v.pipe(v.string(), v.check(isHttpsUrl, 'expected an https:// address'));
+const googleClientId = pattern(
+  GOOGLE_CLIENT_ID,
+  'an OAuth client id ending in ".apps.googleusercontent.com"',
+);
 
 interface Rule {
   schema: v.GenericSchema<string>;
@@ -72,14 +76,8 @@ export const PRODUCTION_RULES: Readonly<Record<string, Rule>> = {
     required: true,
   },
   EXPO_PUBLIC_POST_HOG_HOST: { schema: httpsOrigin, required: true },
-  EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: {
-    schema: pattern(GOOGLE_CLIENT_ID, 'an OAuth client id ending in ".apps.googleusercontent.com"'),
-    required: true,
-  },
-  EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: {
-    schema: pattern(GOOGLE_CLIENT_ID, 'an OAuth client id ending in ".apps.googleusercontent.com"'),
-    required: false,
-  },
+  EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: { schema: googleClientId, required: true },
+  EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: { schema: googleClientId, required: false },
   EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL: { schema: httpsUrl, required: false },
 };
 
