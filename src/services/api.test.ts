@@ -291,6 +291,38 @@ describe('ApiClient over real HTTP', () => {
     }
   });
 
+  // The token lookup before a user's request (it may renew the token over the network) counts
+  // against the same limit: the user waits no longer for a save than for any other call.
+  it.each<[string, number | null, number]>([
+    ['a token lookup that never settles', null, 0],
+    ['a slow token lookup followed by a server that never answers', REQUEST_TIMEOUT_MS - 5000, 1],
+  ])('ends %s within the one time-out', async (_label, lookupMs, sent) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      respond = () => undefined;
+      const client = new ApiClient(recorder.url);
+      client.setTokenSource(
+        () =>
+          new Promise((resolve) => {
+            if (lookupMs !== null) setTimeout(() => resolve('fresh-token'), lookupMs);
+          }),
+      );
+      const pending = client.saveResults(ATTEMPT);
+      await jest.advanceTimersByTimeAsync(lookupMs ?? REQUEST_TIMEOUT_MS - 5000);
+      await untilIo(() => recorder.requests.length === sent);
+      await jest.advanceTimersByTimeAsync(5010);
+      expect(await pending).toEqual({
+        ok: false,
+        problem: { kind: 'timeout', message: 'Request timed out' },
+      });
+      expect(recorder.requests.map((request) => request.headers.authorization)).toEqual(
+        sent ? ['Bearer fresh-token'] : [],
+      );
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('resolves a request nobody answers to offline', async () => {
     const closed = await startRecorder(json(200, {}));
     await closed.close();

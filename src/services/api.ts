@@ -2,6 +2,7 @@ import ky, { type KyInstance } from 'ky';
 import type { GenericSchema } from 'valibot';
 
 import { appConfig } from '../config';
+import { withTimeLimit } from '../utils/timeLimit';
 import {
   checkWire,
   ExamsReplySchema,
@@ -14,7 +15,7 @@ import {
   type TrainingReply,
 } from '../domain';
 import type { ApiResult } from './apiProblem';
-import { problemFromFailure } from './httpFailure';
+import { problemFromFailure, TIMEOUT_PROBLEM } from './httpFailure';
 import { parseReplyBody } from './replyBody';
 
 /** Paths of the REST service, keyed by the operation that serves them. */
@@ -127,26 +128,38 @@ export class ApiClient {
     return this.token;
   }
 
-  /** A request on behalf of the signed-in user: it goes with the source's current token. */
+  /**
+   * A request on behalf of the signed-in user: it goes with the source's current token. The
+   * lookup (which may renew the token over the network) and the request share the one limit, so
+   * the user waits no longer than for any other call; a lookup that uses it all up is a time-out.
+   */
   private async userCall<T = unknown>(
     request: ApiRequest,
     schema?: GenericSchema<unknown, T>,
   ): Promise<ApiResult<T>> {
+    const started = Date.now();
     if (this.tokenSource) {
       try {
-        const current = await this.tokenSource();
+        const current = await withTimeLimit(
+          this.tokenSource(),
+          REQUEST_TIMEOUT_MS,
+          TIMEOUT_PROBLEM.message,
+        );
         if (current) this.setAuthToken(current);
       } catch {
         // Without a current token the request goes with the last one; the service answers it.
       }
     }
-    return this.call(request, schema);
+    const left = REQUEST_TIMEOUT_MS - (Date.now() - started);
+    if (left <= 0) return { ok: false, problem: TIMEOUT_PROBLEM };
+    return this.call(request, schema, left);
   }
 
   /** Sends `request`; a success is checked against `schema` when the caller reads the body. */
   private async call<T = unknown>(
     { method, path, query, body }: ApiRequest,
     schema?: GenericSchema<unknown, T>,
+    limitMs: number = REQUEST_TIMEOUT_MS,
   ): Promise<ApiResult<T>> {
     const headers: Record<string, string> = {};
     if (body !== undefined) headers['Content-Type'] = 'application/json';
@@ -154,7 +167,14 @@ export class ApiClient {
     let status: number;
     let data: unknown;
     try {
-      const reply = this.http(path, { method, searchParams: query, json: body, headers });
+      const reply = this.http(path, {
+        method,
+        searchParams: query,
+        json: body,
+        headers,
+        timeout: limitMs,
+        totalTimeout: limitMs,
+      });
       status = (await reply).status;
       // Read through the reply's own reader, so that the time-out covers the body too.
       data = parseReplyBody(await reply.text());
