@@ -2,19 +2,30 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Font from 'expo-font';
 import { makeAutoObservable } from 'mobx';
 
+import type { UsageSharing } from '../services/analyticsBinding';
+import { posthog } from '../services/posthog';
+import { describeFailure, logLine } from '../utils/logger';
 import { markStartup } from '../utils/startupMarks';
 import { keepPersisted } from './persistence';
 
-/** The app-level flag kept across starts, and the moment the icon font starts loading. */
+/**
+ * The app-level settings kept on the device across starts (the first-open flag, whether usage
+ * data is shared), and the moment the icon font starts loading.
+ */
 export class AppStore {
   hydrated = false;
   alreadyOpened = false;
+  /** Whether analytics captures anything; on unless the user turned it off on Profile. */
+  shareUsageData = true;
 
-  constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+  private readonly analytics: UsageSharing;
+
+  constructor(analytics: UsageSharing = posthog) {
+    this.analytics = analytics;
+    makeAutoObservable<AppStore, 'analytics'>(this, { analytics: false }, { autoBind: true });
     void keepPersisted(this, {
       name: 'AppStore',
-      properties: ['alreadyOpened'],
+      properties: ['alreadyOpened', 'shareUsageData'],
       storage: AsyncStorage,
       stringify: true,
     }).then(() => this.hydrateComplete());
@@ -24,9 +35,30 @@ export class AppStore {
     this.alreadyOpened = value;
   }
 
+  /** The "Share usage data" switch: kept on the device and handed to the analytics client. */
+  setShareUsageData(value: boolean): void {
+    this.shareUsageData = value;
+    this.applyUsageSharing();
+  }
+
+  /** Tells the analytics client the current choice; its failure stops nothing else. */
+  private applyUsageSharing(): void {
+    try {
+      const call = this.shareUsageData ? this.analytics.optIn() : this.analytics.optOut();
+      Promise.resolve(call).catch((failure: unknown) =>
+        logLine('analytics', describeFailure(failure)),
+      );
+    } catch (failure) {
+      logLine('analytics', describeFailure(failure));
+    }
+  }
+
   hydrateComplete(): void {
     // A damaged entry may have restored something other than a yes/no.
     if (typeof this.alreadyOpened !== 'boolean') this.alreadyOpened = false;
+    if (typeof this.shareUsageData !== 'boolean') this.shareUsageData = true;
+    // The client keeps the choice too; the device's record is the one that counts.
+    this.applyUsageSharing();
     this.hydrated = true;
     markStartup('app-store-restored');
     // Nothing waits on the icon font; a failed load leaves the glyphs blank and nothing else.

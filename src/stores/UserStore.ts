@@ -334,6 +334,9 @@ export class UserStore {
     } catch (failure) {
       logLine('logout', describeFailure(failure));
       this.setSession(null);
+      // No "SIGNED_OUT" follows a sign-out the service never saw: the next events on this device
+      // must not go on under the user who left.
+      this.resetAnalytics();
       await this.services.forceLogout();
     } finally {
       // Otherwise Android signs the same Google account straight back in at the next tap.

@@ -1,5 +1,7 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { when } from 'mobx';
 
 import {
   actAsync,
@@ -10,6 +12,7 @@ import {
 } from '../../../test/render';
 import { Routes } from '../../config';
 import type { ExamRecord } from '../../domain';
+import { AppStore } from '../../stores';
 import { Profile, versionLine } from './Profile';
 
 jest.mock('expo-application', () => ({
@@ -62,8 +65,8 @@ afterEach(() => {
   alerts.restore();
 });
 
-async function renderProfile(exams: ExamRecord[] = []) {
-  const setup = createTestStores({ signedIn: true });
+async function renderProfile(exams: ExamRecord[] = [], app?: AppStore) {
+  const setup = createTestStores({ signedIn: true, app });
   await actAsync(() => setup.stores.exams.setExams(exams));
   const view = await renderWithProviders(<ProfileRoutes />, { stores: setup.stores });
   return { ...setup, ...view };
@@ -190,5 +193,52 @@ describe('Profile', () => {
       application.nativeBuildVersion = null;
       expect(versionLine()).toBe('Version: 1.0.0 (-)');
     });
+  });
+});
+
+describe('Share usage data', () => {
+  /** An app store restored from the device storage, telling a recorder the user's choice. */
+  async function restoredApp() {
+    const analytics = { optIn: jest.fn(), optOut: jest.fn() };
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const app = new AppStore(analytics);
+    await when(() => app.hydrated);
+    warn.mockRestore();
+    return { app, analytics };
+  }
+
+  beforeEach(() => AsyncStorage.clear());
+
+  it('is on by default, and turning it off stops analytics and is kept on the device', async () => {
+    const first = await restoredApp();
+    expect(first.analytics.optIn).toHaveBeenCalledTimes(1);
+    await renderProfile([], first.app);
+    const toggle = screen.getByRole('switch', { name: 'Share usage data' });
+    expect(toggle).toHaveProp('value', true);
+
+    await fireEvent(toggle, 'valueChange', false);
+
+    expect(toggle).toHaveProp('value', false);
+    expect(first.analytics.optOut).toHaveBeenCalledTimes(1);
+    // The next start reads the choice back and tells analytics before anything is captured.
+    await waitFor(async () =>
+      expect(JSON.parse((await AsyncStorage.getItem('AppStore')) ?? '{}')).toMatchObject({
+        shareUsageData: false,
+      }),
+    );
+    const next = await restoredApp();
+    expect(next.app.shareUsageData).toBe(false);
+    expect(next.analytics.optOut).toHaveBeenCalledTimes(1);
+    expect(next.analytics.optIn).not.toHaveBeenCalled();
+  });
+
+  it('turns analytics back on', async () => {
+    const { app, analytics } = await restoredApp();
+    await renderProfile([], app);
+    const toggle = screen.getByRole('switch', { name: 'Share usage data' });
+    await fireEvent(toggle, 'valueChange', false);
+    await fireEvent(toggle, 'valueChange', true);
+    expect(analytics.optIn).toHaveBeenCalledTimes(2);
+    expect(app.shareUsageData).toBe(true);
   });
 });

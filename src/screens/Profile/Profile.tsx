@@ -1,7 +1,7 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { observer } from 'mobx-react-lite';
-import { Platform, Pressable, ScrollView, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, Switch, Text, View } from 'react-native';
 
 import { Button, Screen } from '../../components';
 import { useStores } from '../../stores';
@@ -43,7 +43,7 @@ function Figure({ value, label }: FigureProps) {
 export const Profile = observer(function Profile() {
   const styles = useStyles();
   const colors = usePalette();
-  const { user, exams } = useStores();
+  const { app, user, exams } = useStores();
 
   const lastScore = exams.lastExam?.total;
 
@@ -88,6 +88,21 @@ export const Profile = observer(function Profile() {
             <PersonIcon size={24} color={colors.inactive} />
             <Text style={styles.settingText}>Delete Account</Text>
           </Pressable>
+          <View style={styles.settingRow}>
+            <View style={styles.settingLabel}>
+              <Text style={[styles.settingText, styles.noIconText]}>Share usage data</Text>
+              <Text style={[styles.settingHint, styles.noIconText]}>
+                Which screens you open and what you tap, never what you type or your e-mail.
+              </Text>
+            </View>
+            <Switch
+              accessibilityLabel="Share usage data"
+              testID="share-usage-data"
+              value={app.shareUsageData}
+              onValueChange={app.setShareUsageData}
+              trackColor={{ true: colors.primary }}
+            />
+          </View>
         </View>
 
         <Button type="transparent" text="Logout" onPress={onLogout} style={styles.logout} />
@@ -160,6 +175,19 @@ const useStyles = createThemedStyles((colors) => ({
     color: colors.primaryText,
     fontSize: Fonts.size.medium,
     marginLeft: Metrics.smallSpace,
+  },
+  settingLabel: {
+    flex: 1,
+    marginRight: Metrics.smallSpace,
+  },
+  /** Texts of a row without an icon start at the card's edge. */
+  noIconText: {
+    marginLeft: 0,
+  },
+  settingHint: {
+    color: colors.darkGray,
+    fontSize: Fonts.size.small,
+    marginTop: Metrics.miniSpace,
   },
   logout: {
     alignSelf: 'center',

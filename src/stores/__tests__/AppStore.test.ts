@@ -59,6 +59,7 @@ describe('AppStore', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(JSON.parse((await AsyncStorage.getItem('AppStore')) as string)).toEqual({
       alreadyOpened: true,
+      shareUsageData: true,
     });
 
     const next = await restored();
@@ -92,6 +93,7 @@ describe('AppStore', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(JSON.parse((await AsyncStorage.getItem('AppStore')) as string)).toEqual({
       alreadyOpened: true,
+      shareUsageData: true,
     });
   });
 

@@ -536,7 +536,7 @@ describe('logout', () => {
     ],
     ['fails outright', (h: Harness) => h.auth.signOut.mockRejectedValueOnce(new Error('offline'))],
   ])(
-    'clears the session and removes the stored key when the service %s',
+    'clears the session, removes the stored key and resets analytics when the service %s',
     async (_label, arrange) => {
       const h = await makeUserStore({ forceLogout });
       h.auth.emit('SIGNED_IN', makeSession('x'));
@@ -547,7 +547,8 @@ describe('logout', () => {
 
       expect(h.store.session).toBeNull();
       expect(await secureStorage.getItem(SESSION_STORAGE_KEY)).toBeNull();
-      expect(h.services.analytics.reset).not.toHaveBeenCalled();
+      // The next events on this device are not tied to the user who left.
+      expect(h.services.analytics.reset).toHaveBeenCalledTimes(1);
     },
   );
 
