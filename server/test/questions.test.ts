@@ -8,6 +8,7 @@ import { type BankQuestion, readBankFile } from '../src/bank';
 import { DEFAULT_QUESTIONS_FILE } from '../src/config';
 import { importBankFile } from '../src/importBank';
 import { DATABASE_FILE } from '../src/storage';
+import { SQLITE_MIGRATIONS } from '../src/storage/migrations/sqlite';
 import { SqliteEngine } from '../src/storage/sqlite';
 import {
   createTestDatabase,
@@ -205,13 +206,20 @@ describe('a database made by an earlier version', () => {
     }
   });
 
-  it('is refused when its schema is newer than this backend', async () => {
+  it('is refused when its schema is one version newer than this backend', async () => {
     const database = await createTestDatabase('sqlite');
+    const next = Math.max(...SQLITE_MIGRATIONS.map((migration) => migration.version)) + 1;
     try {
       const first = await startTestBackend({}, { database });
-      await first.query("INSERT INTO schema_migrations VALUES (99, 'from the future', 'now')");
+      await first.query(
+        `INSERT INTO schema_migrations VALUES (${next}, 'from the next release', 'now')`,
+      );
       await first.stop();
-      await expect(startTestBackend({}, { database })).rejects.toThrow(/version 99, newer/);
+      // A backend that starts anyway is stopped again, so the failure does not hang the run.
+      const second = startTestBackend({}, { database }).then((backend) => backend.stop());
+      await expect(second).rejects.toThrow(
+        `version ${next}, newer than this backend knows (${next - 1})`,
+      );
     } finally {
       await database.drop();
     }
