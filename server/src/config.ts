@@ -58,6 +58,12 @@ export interface BackendConfig {
   signupWindowSeconds: number;
   /** Test-only: identity tokens signed (HS256) with this secret are trusted for id-token sign-in. */
   testIdTokenSecret?: string;
+  /**
+   * Accepts a Google identity token with a nonce claim when the sign-in passes no nonce, as the
+   * hosted service's "Skip nonce checks" of its Google provider does: Google's iOS library writes
+   * a nonce of its own into the token and gives the app no way to know it.
+   */
+  googleSkipNonceCheck: boolean;
   /** Project key the analytics sink requires of every capture; generated into the data folder when unset. */
   ingestProjectKey?: string;
   /** Most events one capture request may carry. */
@@ -268,6 +274,7 @@ export function loadConfig(env: EnvSource = process.env): BackendConfig {
     signupMaxPerClient: read('AUTH_SIGNUP_MAX_PER_CLIENT', wholeNumber(1)) ?? 30,
     signupWindowSeconds: read('AUTH_SIGNUP_WINDOW_SECONDS', wholeNumber(1)) ?? 600,
     testIdTokenSecret: read('AUTH_TEST_ID_TOKEN_SECRET', secret),
+    googleSkipNonceCheck: read('AUTH_GOOGLE_SKIP_NONCE_CHECK', flag) ?? false,
     ingestProjectKey: read('INGEST_PROJECT_KEY', anyText),
     ingestMaxEvents: read('INGEST_MAX_EVENTS', wholeNumber(1)) ?? 1000,
     ingestMaxBytes: read('INGEST_MAX_BYTES', wholeNumber(1024)) ?? 1024 * 1024,

@@ -34,6 +34,8 @@ afterAll(async () => {
 beforeEach(() => {
   headOnly = false;
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  // The persistence facility warns about a second store under the app's own store's name.
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => jest.restoreAllMocks());
