@@ -102,6 +102,7 @@ describe('ApiClient over real HTTP', () => {
     respond = json(200, { exams: [] });
     await client.getUserExams('user 1&2');
     await client.accountDelete();
+    await client.accountDelete('apple-code');
     respond = json(201, { saved: true });
     expect(await client.saveResults(ATTEMPT)).toEqual({
       ok: true,
@@ -109,7 +110,7 @@ describe('ApiClient over real HTTP', () => {
       value: { saved: true },
     });
 
-    const [questions, exam, topicDraw, topicList, exams, accountDelete, results] =
+    const [questions, exam, topicDraw, topicList, exams, accountDelete, appleDelete, results] =
       recorder.requests;
     expect([questions.method, questions.url, questions.body]).toEqual([
       'GET',
@@ -127,6 +128,7 @@ describe('ApiClient over real HTTP', () => {
       '/account-delete',
       '',
     ]);
+    expect(JSON.parse(appleDelete.body)).toEqual({ apple_authorization_code: 'apple-code' });
     expect([results.method, results.url]).toEqual(['POST', '/results']);
     expect(results.headers['content-type']).toBe('application/json');
     expect(JSON.parse(results.body)).toEqual({ attempt: ATTEMPT });

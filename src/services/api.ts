@@ -105,8 +105,19 @@ export class ApiClient {
     );
   }
 
-  accountDelete(): Promise<ApiResult<unknown>> {
-    return this.userCall({ method: 'post', path: LambdaRoutes.accountDelete });
+  /**
+   * Deletes the signed-in user's account. `appleAuthorizationCode`, a fresh code of Sign in with
+   * Apple, lets the service withdraw the app's access at Apple first.
+   */
+  accountDelete(appleAuthorizationCode?: string): Promise<ApiResult<unknown>> {
+    return this.userCall({
+      method: 'post',
+      path: LambdaRoutes.accountDelete,
+      body:
+        appleAuthorizationCode === undefined
+          ? undefined
+          : { apple_authorization_code: appleAuthorizationCode },
+    });
   }
 
   /**

@@ -125,6 +125,7 @@ it('signs in with Apple only with the nonce its identity token was issued for', 
           }),
         }),
         formatFullName: () => '',
+        isAvailableAsync: async () => true,
       },
     });
 

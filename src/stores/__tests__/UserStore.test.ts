@@ -18,6 +18,7 @@ import {
   serviceFailure,
   until,
 } from '../../../test/fakes';
+import { APPLE_CODE_LIFETIME_MS } from '../UserStore';
 import { makeUserStore, settleSingleton, type Harness } from './userStoreHarness';
 
 const credentialStore = (SecureStore as unknown as { __values: Map<string, string> }).__values;
@@ -703,5 +704,72 @@ describe('developer log', () => {
       expect(line).not.toContain('distinctive');
       expect(line).not.toContain('signature-leak');
     }
+  });
+});
+
+describe('accountDelete of an account with an Apple identity', () => {
+  const appleUser = { app_metadata: { provider: 'apple', providers: ['apple'] } };
+
+  /** Signed in with Apple now, or (`earlierStart`) in a run of the app before this one. */
+  async function signedInWithApple(earlierStart = false) {
+    const h = await makeUserStore();
+    if (earlierStart) {
+      h.auth.emit('SIGNED_IN', makeSession('a', appleUser));
+    } else {
+      await h.store.loginWithApple();
+      h.auth.emit('SIGNED_IN', makeSession('a', appleUser));
+    }
+    h.services.apple.signInAsync.mockClear();
+    h.services.apple.signInAsync.mockResolvedValue({
+      identityToken: 'apple-id-token',
+      authorizationCode: 'apple-code-fresh',
+    });
+    return h;
+  }
+
+  it.each<[string, boolean, number, string]>([
+    ['hands on the code of a sign-in moments ago', false, 0, 'apple-code-1'],
+    [
+      'asks Apple anew once that code has expired',
+      false,
+      APPLE_CODE_LIFETIME_MS + 1000,
+      'apple-code-fresh',
+    ],
+    ['asks Apple anew after a restart', true, 0, 'apple-code-fresh'],
+  ])('%s', async (_label, earlierStart, later, code) => {
+    const now = Date.now();
+    const h = await signedInWithApple(earlierStart);
+    jest.spyOn(Date, 'now').mockReturnValue(now + later);
+
+    await h.store.accountDelete();
+
+    expect(h.services.api.accountDelete).toHaveBeenCalledWith(code);
+    expect(h.services.apple.signInAsync).toHaveBeenCalledTimes(code === 'apple-code-1' ? 0 : 1);
+    expect(h.store.session).toBeNull();
+  });
+
+  it("deletes nothing when the user closes Apple's sheet", async () => {
+    const h = await signedInWithApple(true);
+    h.services.apple.signInAsync.mockRejectedValueOnce(nativeFailure('ERR_REQUEST_CANCELED'));
+
+    await h.store.accountDelete();
+
+    expect(h.services.api.accountDelete).not.toHaveBeenCalled();
+    expect(h.store.session).not.toBeNull();
+    expect(h.store.loading).toBe(false);
+  });
+
+  it.each<[string, Partial<Session['user']>, boolean]>([
+    ['an e-mail account', {}, true],
+    ['an Apple account where Sign in with Apple cannot run', appleUser, false],
+  ])('sends no code for %s', async (_label, user, available) => {
+    const h = await makeUserStore();
+    h.services.apple.isAvailableAsync.mockResolvedValue(available);
+    h.auth.emit('SIGNED_IN', makeSession('e', user));
+
+    await h.store.accountDelete();
+
+    expect(h.services.api.accountDelete).toHaveBeenCalledWith(undefined);
+    expect(h.services.apple.signInAsync).not.toHaveBeenCalled();
   });
 });

@@ -15,7 +15,7 @@ export interface Harness {
       signOut: jest.Mock;
       revokeAccess: jest.Mock;
     };
-    apple: { signInAsync: jest.Mock; formatFullName: jest.Mock };
+    apple: { signInAsync: jest.Mock; formatFullName: jest.Mock; isAvailableAsync: jest.Mock };
     forceLogout: jest.Mock;
   };
 }
@@ -39,7 +39,12 @@ export async function makeUserStore(overrides: Partial<UserStoreServices> = {}):
       revokeAccess: jest.fn().mockResolvedValue(null),
     },
     apple: {
-      signInAsync: jest.fn().mockResolvedValue({ identityToken: 'apple-id-token', fullName: null }),
+      signInAsync: jest.fn().mockResolvedValue({
+        identityToken: 'apple-id-token',
+        authorizationCode: 'apple-code-1',
+        fullName: null,
+      }),
+      isAvailableAsync: jest.fn().mockResolvedValue(true),
       formatFullName: jest.fn((name: { givenName: string | null; familyName: string | null }) =>
         [name.givenName, name.familyName].filter(Boolean).join(' '),
       ),
