@@ -155,28 +155,29 @@ function settings(port: number, durable: boolean): string {
 export async function startEmbeddedPostgres(
   options: EmbeddedPostgresOptions = {},
 ): Promise<EmbeddedPostgresServer> {
+  const packaged = packagedServer();
   const account = await serverAccount();
+  const port = await freePort();
+  const password = randomBytes(18).toString('base64url');
+  // Everything below happens in this folder, removed again if anything fails.
   const folder = await mkdtemp(path.join(tmpdir(), 'quorvex-postgres-'));
   const dataDir = path.join(folder, 'data');
   const logFile = path.join(dataDir, 'server.log');
-  const password = randomBytes(18).toString('base64url');
-  const port = await freePort();
 
-  let serverDir = packagedServer();
+  let serverDir = packaged;
   const asServer = { ...account, env: { ...process.env, LC_ALL: 'C' } };
   const tool = (name: string, args: string[]) =>
     run(path.join(serverDir, 'bin', name), args, asServer);
   const stopServer = (mode: 'fast' | 'immediate') =>
     tool('pg_ctl', ['stop', '--pgdata', dataDir, '--mode', mode, '--wait', '--silent']);
 
-  let started = false;
   try {
     if (account) {
       // The server's account may pass through the folder to its data and binaries, and list
       // nothing; the data folder is its own and closed to everyone else.
       await chmod(folder, 0o711);
       serverDir = path.join(folder, 'server');
-      await copyForAll(packagedServer(), serverDir);
+      await copyForAll(packaged, serverDir);
       await mkdir(dataDir, { mode: 0o700 });
       await chown(dataDir, account.uid, account.gid);
     }
@@ -214,7 +215,6 @@ export async function startEmbeddedPostgres(
       '60',
       '--silent',
     ]);
-    started = true;
     const client = new Client({
       host: '127.0.0.1',
       port,
@@ -230,7 +230,8 @@ export async function startEmbeddedPostgres(
     }
   } catch (error) {
     const log = await readFile(logFile, 'utf8').catch(() => '');
-    if (started) await stopServer('immediate').catch(() => undefined);
+    // A server that came up (even one pg_ctl gave up waiting for) goes down again.
+    await stopServer('immediate').catch(() => undefined);
     await rm(folder, { recursive: true, force: true });
     const failure = error as Error & { stderr?: string };
     throw new Error(
