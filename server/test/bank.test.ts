@@ -136,12 +136,16 @@ describe('what the bank teaches', () => {
     expect({ wrongCount, needless }).toEqual({ wrongCount: [], needless: [] });
   });
 
-  it('makes the key the longest option in at most 35 % of single-answer questions', () => {
-    const longestKey = single.filter((q) => {
-      const lengths = q.options.map((option) => option.length);
-      return lengths[q.answers[0]] === Math.max(...lengths);
-    });
-    expect(share(longestKey.length, single.length)).toBeLessThanOrEqual(0.35);
+  it('makes the key the longest option in at most a fifth of single-answer questions', () => {
+    const longestKeyIds = single
+      .filter((q) => {
+        const lengths = q.options.map((option) => option.length);
+        return lengths[q.answers[0]] === Math.max(...lengths);
+      })
+      .map((q) => q.id);
+    const figure = share(longestKeyIds.length, single.length);
+    // On failure: the share and the questions whose key is the longest option.
+    if (figure > 0.2) expect({ share: figure, longestKeyIds }).toEqual({ share: figure });
   });
 
   it('spreads the keys of four-option single-answer questions over A to D, 20-30 % each', () => {
@@ -363,7 +367,7 @@ const RECURRING_PHRASINGS: [string, RegExp][] = [
   ['naming the Scrum Master (deciding, approving, coaching, …)', /\bScrum Masters?\b/],
   [
     'the Scrum Master deciding or approving',
-    /\bScrum Masters?\b[^.;]*\b(?:decid|approv|assign|allocat|choos|select|overrul|overrid|settl|grant|signs?\b)|\b(?:decid|approv|assign|allocat)\w*\b[^.;]*\bScrum Masters?\b/,
+    /\bScrum Masters?(?:'s)? (?:\w+ ){0,2}(?:decid|approv|assign|allocat|choos|select|overrul|overrid|settl|grant|signs? off)|\b(?:approv|decid|assign)\w* by the Scrum Master/,
   ],
   ['approval or sign-off', /\bapprov|\bsign(?:s|ed|ing)?[- ]?off\b/i],
   ['velocity', /\bvelocity\b/i],
@@ -389,6 +393,31 @@ function phrasingUse(bank: BankQuestion[], pattern: RegExp) {
 }
 
 describe('recurring option phrasings', () => {
+  it.each<[string, string, string]>([
+    [
+      RECURRING_PHRASINGS[0][0],
+      'The Scrum Masters help the teams',
+      'A master plan for the Scrum Team',
+    ],
+    [
+      RECURRING_PHRASINGS[1][0],
+      'Ask the Scrum Master to approve the change',
+      'The Scrum Master coaches them to choose',
+    ],
+    [
+      RECURRING_PHRASINGS[1][0],
+      'Only once it is approved by the Scrum Master',
+      'The Scrum Master facilitates',
+    ],
+    [RECURRING_PHRASINGS[2][0], 'Stakeholders sign off each item', 'A sign of progress'],
+    [RECURRING_PHRASINGS[3][0], 'Raise the Velocity target', 'Speed it up'],
+    [RECURRING_PHRASINGS[4][0], 'The Developers vote on it', 'Its votive candles'],
+    [RECURRING_PHRASINGS[5][0], 'Scrum forbids personas', 'Scrum Teams forbid nothing'],
+  ])('recognises %s in %j but not in %j', (name, phrased, other) => {
+    const pattern = RECURRING_PHRASINGS.find(([shape]) => shape === name)![1];
+    expect([pattern.test(phrased), pattern.test(other)]).toEqual([true, false]);
+  });
+
   it.each(RECURRING_PHRASINGS)('keys %s often enough, or use it rarely', (_name, pattern) => {
     const { keys, distractors, distractorIds } = phrasingUse(questions, pattern);
     const appearances = keys + distractors;
@@ -398,16 +427,5 @@ describe('recurring option phrasings', () => {
     if (appearances > HANDFUL && shareOfKeys < KEY_SHARE_FLOOR) {
       expect({ ...figures, distractorIds }).toEqual(figures);
     }
-  });
-
-  it('makes the key the longest option in at most a fifth of single-answer questions', () => {
-    const longestKeyIds = single
-      .filter((q) => {
-        const lengths = q.options.map((option) => option.length);
-        return lengths[q.answers[0]] === Math.max(...lengths);
-      })
-      .map((q) => q.id);
-    const figure = share(longestKeyIds.length, single.length);
-    if (figure > 0.2) expect({ share: figure, longestKeyIds }).toEqual({ share: figure });
   });
 });
