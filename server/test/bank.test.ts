@@ -36,6 +36,13 @@ describe('question bank file', () => {
     }
   });
 
+  it('never offers the same option twice in one question', () => {
+    const repeated = questions
+      .filter((q) => new Set(q.options.map((o) => o.trim().toLowerCase())).size < q.options.length)
+      .map((q) => q.id);
+    expect(repeated).toEqual([]);
+  });
+
   it('has at least a fifth of questions with two or more correct options', () => {
     const multi = questions.filter((q) => q.answers.length >= 2).length;
     expect(multi * 5).toBeGreaterThanOrEqual(questions.length);
