@@ -7,6 +7,8 @@ import type { SqlExecutor } from './storage/sql';
 export interface ItemStatistics {
   questionId: string;
   version: number;
+  /** Whether this is the version the bank draws now (active, not since revised). */
+  current: boolean;
   /** The start of the question's text, to recognise it in a table. */
   text: string;
   /** Answers stored against this version, unanswered ones included (they count as wrong). */
@@ -91,7 +93,10 @@ const PICKS = `
   WHERE answers IS NOT NULL
   GROUP BY question_id, question_version, answers`;
 
-const VERSIONS = `SELECT question_id, version, question, options, answers FROM question_versions`;
+const VERSIONS = `
+  SELECT v.question_id, v.version, v.question, v.options, v.answers,
+         CASE WHEN q.active AND q.version = v.version THEN 1 ELSE 0 END AS current
+  FROM question_versions v JOIN questions q ON q.id = v.question_id`;
 
 const TEXT_LENGTH = 60;
 
@@ -108,18 +113,23 @@ const versionKey = (id: string, version: number) => `${id}\u0000${version}`;
 
 /** The statistics of every question version that has stored answers, by id then version. */
 export async function itemStatistics(db: SqlExecutor): Promise<ItemStatistics[]> {
-  const versions = new Map<string, { text: string; options: number; key: Set<number> }>();
+  const versions = new Map<
+    string,
+    { text: string; options: number; key: Set<number>; current: boolean }
+  >();
   for (const row of await db.all<{
     question_id: string;
     version: number;
     question: string;
     options: string;
     answers: string;
+    current: number;
   }>(VERSIONS)) {
     versions.set(versionKey(row.question_id, row.version), {
       text: row.question.slice(0, TEXT_LENGTH),
       options: (JSON.parse(row.options) as string[]).length,
       key: new Set(JSON.parse(row.answers) as number[]),
+      current: Number(row.current) === 1,
     });
   }
   const picks = new Map<string, number[]>();
@@ -147,6 +157,7 @@ export async function itemStatistics(db: SqlExecutor): Promise<ItemStatistics[]>
     return {
       questionId: row.question_id,
       version: Number(row.question_version),
+      current: version?.current ?? false,
       text: version?.text ?? '',
       answers: seen,
       shareRight: Number(row.hits) / seen,
@@ -164,9 +175,12 @@ export async function itemStatistics(db: SqlExecutor): Promise<ItemStatistics[]>
   });
 }
 
-/** Why a question with enough answers is worth a look; empty when it is not. */
+/**
+ * Why a question with enough answers is worth a look; empty when it is not, and for versions the
+ * bank no longer draws (a mended key starts a new version with figures of its own).
+ */
 export function reviewReasons(item: ItemStatistics, limits: ReviewThresholds): string[] {
-  if (item.answers < limits.minAnswers) return [];
+  if (!item.current || item.answers < limits.minAnswers) return [];
   const reasons: string[] = [];
   if (item.discrimination !== null && item.discrimination < limits.minDiscrimination) {
     reasons.push(item.discrimination < 0 ? 'negative discrimination' : 'near-zero discrimination');

@@ -2,7 +2,12 @@ import { randomUUID } from 'node:crypto';
 
 import { type BankQuestion, QuestionBank } from '../src/bank';
 import { itemReport, parseReportArgs } from '../src/itemReport';
-import { DEFAULT_THRESHOLDS, type ItemToReview } from '../src/itemStatistics';
+import {
+  DEFAULT_THRESHOLDS,
+  itemStatistics,
+  itemsToReview,
+  type ItemToReview,
+} from '../src/itemStatistics';
 import { gradeAttempt } from '../src/rest/grading';
 import type { Storage } from '../src/storage';
 import { ENGINES, openTestStorage, testConfig, type TestDatabase } from './helpers';
@@ -125,6 +130,26 @@ describe.each(ENGINES)('the item report on %s', (engine) => {
     expect(listed.filter((id) => id.startsWith('sound-'))).toEqual([]);
     const tooFew = await report(['--json', '--min-answers', String(CANDIDATES + 1)]);
     expect(tooFew.items).toEqual([]);
+  });
+
+  it('stops listing a question once its key is mended, keeping the old figures apart', async () => {
+    const opened = await openTestStorage(engine);
+    try {
+      await opened.storage.importBank(() => bankOf(FIXTURE));
+      await saveAttempts(opened.storage);
+      const mended = FIXTURE.map((q) => (q.id === 'miskeyed' ? { ...q, key: 0 } : q));
+      await opened.storage.importBank(() => bankOf(mended));
+      const stats = await itemStatistics(opened.storage.db);
+      expect(stats.filter((item) => item.questionId === 'miskeyed')).toMatchObject([
+        { version: 1, current: false, answers: CANDIDATES },
+      ]);
+      expect(itemsToReview(stats).map((item) => item.questionId)).toEqual([
+        'dead-option',
+        'everyone-knows',
+      ]);
+    } finally {
+      await opened.close();
+    }
   });
 
   it('prints the same findings as a table', async () => {
