@@ -13,7 +13,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { Fonts } from '../../src/theme/fonts';
-import { LOOKS, lookName, type Look } from '../../src/theme/palettes';
+import { parseColor } from '../../src/theme/contrast';
+import { LOOKS, lookName, paletteFor, type Look } from '../../src/theme/palettes';
 import type { Harness } from '../support/harness';
 import { ARTIFACTS_DIR, runScenario } from '../support/scenario';
 import { audit, auditReport, type AuditResult } from './axe';
@@ -53,13 +54,22 @@ function describeFailures(result: AuditResult): string {
     .join('\n');
 }
 
-/** Asks the page for a look through the media features the app follows, and waits for it. */
-async function showLook(page: Page, { scheme, moreContrast }: Look): Promise<void> {
+const pageGround = inPage<string>(
+  `return getComputedStyle(document.documentElement).backgroundColor;`,
+);
+
+/**
+ * Asks the page for a look through the media features the app follows, and waits until the app
+ * has put it in force (the page's ground is the look's).
+ */
+async function showLook(page: Page, look: Look): Promise<void> {
   await page.emulateMedia({
-    colorScheme: scheme,
-    contrast: moreContrast ? 'more' : 'no-preference',
+    colorScheme: look.scheme,
+    contrast: look.moreContrast ? 'more' : 'no-preference',
   });
   await page.evaluate(nextFrames);
+  const { r, g, b } = parseColor(paletteFor(look).mainBackground);
+  assert.equal(await page.evaluate(pageGround), `rgb(${r}, ${g}, ${b})`, `${lookName(look)} look`);
 }
 
 export async function auditState(harness: Harness, state: ScreenState): Promise<void> {
