@@ -28,7 +28,6 @@ import type { RootStackParamList } from '../src/app/navigation';
 import type { ApiClient } from '../src/services/api';
 import type { ApiFailure } from '../src/services/apiProblem';
 import {
-  AppStore,
   appStore,
   LearningStore,
   PracticeStore,
@@ -69,8 +68,6 @@ export interface TestStoresOptions {
   hydrated?: boolean;
   /** The plain device storage the quiz keeps its attempt in (a fresh, empty one by default). */
   deviceStorage?: MemoryStorage;
-  /** The app store (the process-wide one by default). */
-  app?: AppStore;
 }
 
 /**
@@ -85,7 +82,6 @@ export function createTestStores(options: TestStoresOptions = {}) {
     signedIn = false,
     hydrated = true,
     deviceStorage = new MemoryStorage(),
-    app = appStore,
   } = options;
   const api = createStubApi(questions, exams);
   const auth = new FakeAuth();
@@ -120,7 +116,7 @@ export function createTestStores(options: TestStoresOptions = {}) {
     user,
   });
   const learning = new LearningStore(examsStore, api as unknown as ApiClient);
-  const stores: Stores = { app, user, quiz, exams: examsStore, practice, learning };
+  const stores: Stores = { app: appStore, user, quiz, exams: examsStore, practice, learning };
   return { stores, api, auth, deviceStorage };
 }
 

@@ -1,8 +1,8 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { ProblemNotice } from '../components/ProblemNotice';
-import { Colors } from '../theme';
+import { createThemedStyles } from '../theme';
 import { afterFirstScreen } from '../utils/firstScreen';
 import { describeFailure, logLine } from '../utils/logger';
 import SplashScreen from './SplashScreen';
@@ -62,6 +62,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>
   afterFirstScreen(Platform.OS === 'web' ? preload : () => oneTaskEach(preload));
 
   function LazyScreen(props: P) {
+    const styles = useStyles();
     const [Screen, setScreen] = useState(() => loaded);
     const [failed, setFailed] = useState(false);
 
@@ -99,10 +100,10 @@ export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>
   });
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((colors) => ({
   problem: {
     flex: 1,
     justifyContent: 'center',
-    backgroundColor: Colors.mainBackground,
+    backgroundColor: colors.mainBackground,
   },
-});
+}));

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Font from 'expo-font';
 import { makeAutoObservable } from 'mobx';
 
+import { isAppearanceChoice, type AppearanceChoice } from '../config';
 import type { UsageSharing } from '../services/analyticsBinding';
 import { posthog } from '../services/posthog';
 import { describeFailure, logLine } from '../utils/logger';
@@ -9,14 +10,16 @@ import { markStartup } from '../utils/startupMarks';
 import { keepPersisted } from './persistence';
 
 /**
- * The app-level settings kept on the device across starts (the first-open flag, whether usage
- * data is shared), and the moment the icon font starts loading.
+ * The app-level settings kept on the device across starts (the first-opening flag, the look
+ * chosen on Profile, whether usage data is shared), and the moment the icon font starts loading.
  */
 export class AppStore {
   hydrated = false;
   alreadyOpened = false;
   /** Whether analytics captures anything; on unless the user turned it off on Profile. */
   shareUsageData = true;
+  /** Light, dark, or the system's setting; the look follows it once restored. */
+  appearance: AppearanceChoice = 'system';
 
   private readonly analytics: UsageSharing;
 
@@ -25,7 +28,7 @@ export class AppStore {
     makeAutoObservable<AppStore, 'analytics'>(this, { analytics: false }, { autoBind: true });
     void keepPersisted(this, {
       name: 'AppStore',
-      properties: ['alreadyOpened', 'shareUsageData'],
+      properties: ['alreadyOpened', 'appearance', 'shareUsageData'],
       storage: AsyncStorage,
       stringify: true,
     }).then(() => this.hydrateComplete());
@@ -33,6 +36,10 @@ export class AppStore {
 
   setAlreadyOpened(value: boolean): void {
     this.alreadyOpened = value;
+  }
+
+  setAppearance(choice: AppearanceChoice): void {
+    this.appearance = choice;
   }
 
   /** The "Share usage data" switch: kept on the device and handed to the analytics client. */
@@ -54,8 +61,9 @@ export class AppStore {
   }
 
   hydrateComplete(): void {
-    // A damaged entry may have restored something other than a yes/no.
+    // A damaged entry may have restored something other than a yes/no, or than a known look.
     if (typeof this.alreadyOpened !== 'boolean') this.alreadyOpened = false;
+    if (!isAppearanceChoice(this.appearance)) this.appearance = 'system';
     if (typeof this.shareUsageData !== 'boolean') this.shareUsageData = true;
     // The client keeps the choice too; the device's record is the one that counts.
     this.applyUsageSharing();

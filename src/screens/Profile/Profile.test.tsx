@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { when } from 'mobx';
 
 import {
   actAsync,
@@ -10,9 +9,12 @@ import {
   profileSession,
   renderWithProviders,
 } from '../../../test/render';
+import { setSystemColorScheme } from '../../../test/accessibilitySettings';
+import { followAppearanceSetting } from '../../app/PageLook';
 import { Routes } from '../../config';
 import type { ExamRecord } from '../../domain';
-import { AppStore } from '../../stores';
+import { posthog } from '../../services/posthog';
+import { DarkPalette, DefaultPalette } from '../../theme';
 import { Profile, versionLine } from './Profile';
 
 jest.mock('expo-application', () => ({
@@ -65,8 +67,8 @@ afterEach(() => {
   alerts.restore();
 });
 
-async function renderProfile(exams: ExamRecord[] = [], app?: AppStore) {
-  const setup = createTestStores({ signedIn: true, app });
+async function renderProfile(exams: ExamRecord[] = []) {
+  const setup = createTestStores({ signedIn: true });
   await actAsync(() => setup.stores.exams.setExams(exams));
   const view = await renderWithProviders(<ProfileRoutes />, { stores: setup.stores });
   return { ...setup, ...view };
@@ -197,48 +199,68 @@ describe('Profile', () => {
 });
 
 describe('Share usage data', () => {
-  /** An app store restored from the device storage, telling a recorder the user's choice. */
-  async function restoredApp() {
-    const analytics = { optIn: jest.fn(), optOut: jest.fn() };
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const app = new AppStore(analytics);
-    await when(() => app.hydrated);
-    warn.mockRestore();
-    return { app, analytics };
-  }
-
-  beforeEach(() => AsyncStorage.clear());
-
-  it('is on by default, and turning it off stops analytics and is kept on the device', async () => {
-    const first = await restoredApp();
-    expect(first.analytics.optIn).toHaveBeenCalledTimes(1);
-    await renderProfile([], first.app);
+  it('is on by default; off stops analytics and is kept on the device, on brings it back', async () => {
+    const optOut = jest.spyOn(posthog, 'optOut').mockResolvedValue(undefined);
+    const optIn = jest.spyOn(posthog, 'optIn').mockResolvedValue(undefined);
+    const { stores } = await renderProfile();
     const toggle = screen.getByRole('switch', { name: 'Share usage data' });
     expect(toggle).toHaveProp('value', true);
 
     await fireEvent(toggle, 'valueChange', false);
-
     expect(toggle).toHaveProp('value', false);
-    expect(first.analytics.optOut).toHaveBeenCalledTimes(1);
-    // The next start reads the choice back and tells analytics before anything is captured.
-    await waitFor(async () =>
-      expect(JSON.parse((await AsyncStorage.getItem('AppStore')) ?? '{}')).toMatchObject({
-        shareUsageData: false,
-      }),
-    );
-    const next = await restoredApp();
-    expect(next.app.shareUsageData).toBe(false);
-    expect(next.analytics.optOut).toHaveBeenCalledTimes(1);
-    expect(next.analytics.optIn).not.toHaveBeenCalled();
+    expect(optOut).toHaveBeenCalledTimes(1);
+    // Kept in the app's entry on the device, which the next start restores (AppStore's tests).
+    const kept = async () => JSON.parse((await AsyncStorage.getItem('AppStore')) ?? '{}');
+    await waitFor(async () => expect(await kept()).toMatchObject({ shareUsageData: false }));
+
+    await fireEvent(toggle, 'valueChange', true);
+    expect(optIn).toHaveBeenCalledTimes(1);
+    expect(stores.app.shareUsageData).toBe(true);
+    await waitFor(async () => expect(await kept()).toMatchObject({ shareUsageData: true }));
+  });
+});
+
+describe('Appearance', () => {
+  let unfollow: () => void;
+  beforeEach(() => {
+    unfollow = followAppearanceSetting();
+  });
+  afterEach(async () => {
+    setSystemColorScheme('light');
+    await renderProfile().then(() => fireEvent.press(screen.getByTestId('appearance-system')));
+    unfollow();
   });
 
-  it('turns analytics back on', async () => {
-    const { app, analytics } = await restoredApp();
-    await renderProfile([], app);
-    const toggle = screen.getByRole('switch', { name: 'Share usage data' });
-    await fireEvent(toggle, 'valueChange', false);
-    await fireEvent(toggle, 'valueChange', true);
-    expect(analytics.optIn).toHaveBeenCalledTimes(2);
-    expect(app.shareUsageData).toBe(true);
-  });
+  const checked = (name: string) =>
+    screen.getByRole('radio', { name }).props.accessibilityState?.checked;
+  const bodyColour = () => screen.getByText('SETTINGS');
+
+  it.each([
+    ['light', 'Dark', 'dark', DefaultPalette, DarkPalette],
+    ['dark', 'Light', 'light', DarkPalette, DefaultPalette],
+  ] as const)(
+    'on a %s system, choosing %s draws that look over the system and keeps it on the device',
+    async (system, label, choice, systemLook, chosenLook) => {
+      setSystemColorScheme(system);
+      await renderProfile();
+      expect(checked('System')).toBe(true);
+      expect(bodyColour()).toHaveStyle({ color: systemLook.primaryText });
+
+      await fireEvent.press(screen.getByRole('radio', { name: label }));
+      expect(checked(label)).toBe(true);
+      expect(checked('System')).toBe(false);
+      expect(bodyColour()).toHaveStyle({ color: chosenLook.primaryText });
+
+      // Kept in the app's entry on the device, which the next start restores (AppStore's tests).
+      await waitFor(async () =>
+        expect(JSON.parse((await AsyncStorage.getItem('AppStore')) ?? '{}')).toMatchObject({
+          appearance: choice,
+        }),
+      );
+
+      // Back to "System": the system's look again.
+      await fireEvent.press(screen.getByRole('radio', { name: 'System' }));
+      expect(bodyColour()).toHaveStyle({ color: systemLook.primaryText });
+    },
+  );
 });
