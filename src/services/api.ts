@@ -2,7 +2,6 @@ import ky, { type KyInstance } from 'ky';
 import type { GenericSchema } from 'valibot';
 
 import { appConfig } from '../config';
-import { withTimeLimit } from '../utils/timeLimit';
 import {
   checkWire,
   ExamsReplySchema,
@@ -41,6 +40,15 @@ interface ApiRequest {
   path: string;
   query?: Record<string, string | number | undefined>;
   body?: unknown;
+}
+
+/** Settles like `task`, or resolves to `undefined` once `limitMs` have passed without it. */
+function withinLimit<T>(task: Promise<T>, limitMs: number): Promise<T | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), limitMs);
+  });
+  return Promise.race([task, limit]).finally(() => clearTimeout(timer));
 }
 
 /** Yields the current access token (or nothing); asked before every user-scoped request. */
@@ -151,11 +159,7 @@ export class ApiClient {
     const started = Date.now();
     if (this.tokenSource) {
       try {
-        const current = await withTimeLimit(
-          this.tokenSource(),
-          REQUEST_TIMEOUT_MS,
-          TIMEOUT_PROBLEM.message,
-        );
+        const current = await withinLimit(this.tokenSource(), REQUEST_TIMEOUT_MS);
         if (current) this.setAuthToken(current);
       } catch {
         // Without a current token the request goes with the last one; the service answers it.

@@ -41,6 +41,8 @@ export interface EncryptedStorageOptions {
   plain: TextStorage;
   /** Namespace of the sealed entries. */
   prefix: string;
+  /** Decodes UTF-8, throwing on bytes that are not valid UTF-8. */
+  decode: (bytes: Uint8Array) => string;
 }
 
 const FORMAT = 'v1.';
@@ -82,27 +84,6 @@ export function cachedCipher(load: () => Promise<SealingBox>) {
 }
 
 const encoder = new TextEncoder();
-const UTF8_BOM = [0xef, 0xbb, 0xbf];
-
-/**
- * Decodes UTF-8 and rejects bytes that are not valid UTF-8. The decoder is made without options
- * and on first use: Hermes's `TextDecoder` is only known to take the plain form (the one Expo's
- * own fetch calls), so a `{ fatal: true }` at module load could throw before the app starts.
- * Validity is checked by encoding the text again: only valid UTF-8 comes back byte for byte
- * (invalid sequences turn into U+FFFD, whose bytes differ). A leading byte-order mark, which the
- * decoder drops, is put back so that it survives the round trip too.
- */
-export function decodeUtf8(bytes: Uint8Array): string {
-  const decoded = new TextDecoder().decode(bytes);
-  const hasBom = UTF8_BOM.every((byte, index) => bytes[index] === byte);
-  const text = hasBom && !decoded.startsWith('\uFEFF') ? '\uFEFF' + decoded : decoded;
-  const again = encoder.encode(text);
-  if (again.length !== bytes.length || again.some((byte, index) => byte !== bytes[index])) {
-    throw new Error('Not valid UTF-8');
-  }
-  return text;
-}
-
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const LOOKUP = new Map([...ALPHABET].map((char, index) => [char, index]));
 
@@ -142,7 +123,7 @@ export function fromBase64(text: string): Uint8Array {
 
 /** Builds the storage. Operations on one key run one after another, in call order. */
 export function createEncryptedStorage(options: EncryptedStorageOptions): TextStorage {
-  const { cipher, randomBytes, sealed, plain, prefix } = options;
+  const { cipher, randomBytes, sealed, plain, prefix, decode } = options;
   const queues = new Map<string, Promise<unknown>>();
 
   // A migration that reads, writes back and removes must not interleave with a removal of the
@@ -179,7 +160,7 @@ export function createEncryptedStorage(options: EncryptedStorageOptions): TextSt
         if (!stored.startsWith(FORMAT)) throw new Error('Unknown format');
         const { nonce, sealed: body } = unpack(fromBase64(stored.slice(FORMAT.length)));
         const opened = await box.open(nonce, body, encoder.encode(key));
-        return decodeUtf8(opened);
+        return decode(opened);
       } catch {
         // Tampered, truncated, or sealed with a key that is gone: the value is unusable.
         await sealed.removeItem(prefix + key);

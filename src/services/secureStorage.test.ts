@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { decodeUtf8, fromBase64, toBase64 } from './encryptedStorage';
+import { fromBase64, toBase64 } from './encryptedStorage';
+import { decodeUtf8 } from './utf8';
 import {
   KEY_NAME,
   SEALED_PREFIX,

@@ -5,7 +5,6 @@ import { makeAutoObservable } from 'mobx';
 import { isAppearanceChoice, type AppearanceChoice } from '../config';
 import type { UsageSharing } from '../services/analyticsBinding';
 import { posthog } from '../services/posthog';
-import { describeFailure, logLine } from '../utils/logger';
 import { markStartup } from '../utils/startupMarks';
 import { keepPersisted } from './persistence';
 
@@ -48,16 +47,12 @@ export class AppStore {
     this.applyUsageSharing();
   }
 
-  /** Tells the analytics client the current choice; its failure stops nothing else. */
+  /** Tells the analytics client the current choice; its failure stops nothing and nobody. */
   private applyUsageSharing(): void {
-    try {
-      const call = this.shareUsageData ? this.analytics.optIn() : this.analytics.optOut();
-      Promise.resolve(call).catch((failure: unknown) =>
-        logLine('analytics', describeFailure(failure)),
-      );
-    } catch (failure) {
-      logLine('analytics', describeFailure(failure));
-    }
+    const { analytics, shareUsageData } = this;
+    Promise.resolve()
+      .then(() => (shareUsageData ? analytics.optIn() : analytics.optOut()))
+      .catch(() => undefined);
   }
 
   hydrateComplete(): void {

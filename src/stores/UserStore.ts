@@ -14,6 +14,7 @@ import {
   isGoogleSignInConfigured,
   type GoogleBinding,
 } from '../services/googleSignIn';
+import { freshAppleAuthorizationCode } from '../services/appleReauth';
 import { createNonce } from '../services/nonce';
 import { posthog } from '../services/posthog';
 import type { TextStorage } from '../services/encryptedStorage';
@@ -48,8 +49,6 @@ export interface AppleBinding {
     fullName?: AppleAuthentication.AppleAuthenticationFullName | null;
   }>;
   formatFullName(fullName: AppleAuthentication.AppleAuthenticationFullName): string;
-  /** Whether Sign in with Apple can run on this device (iOS only). */
-  isAvailableAsync(): Promise<boolean>;
 }
 
 /** How long Apple honours an authorization code. */
@@ -62,6 +61,8 @@ export interface UserStoreServices {
   google: GoogleBinding;
   apple: AppleBinding;
   forceLogout: () => Promise<void>;
+  /** A fresh Sign in with Apple authorization code, or null where Apple's sign-in cannot run. */
+  appleReauth: () => Promise<string | null>;
   /** Where the persisted record lives: the secure credential storage. */
   storage: TextStorage;
 }
@@ -74,6 +75,7 @@ function defaultServices(): UserStoreServices {
     google: googleSignIn,
     apple: AppleAuthentication,
     forceLogout,
+    appleReauth: freshAppleAuthorizationCode,
     storage: secureStorage,
   };
 }
@@ -400,24 +402,16 @@ export class UserStore {
   /**
    * The code with which the service revokes the app's Apple tokens before deleting an account
    * that has an Apple identity (the store's rules ask for it): the one of the last Sign in with
-   * Apple while it is still good, else a fresh one, for which Apple asks the user to confirm.
-   * Where Sign in with Apple cannot run (Android, the web) there is none to give. A user who
-   * closes Apple's sheet cancels the deletion.
+   * Apple while it is still good, else a fresh one. Where Sign in with Apple cannot run (Android,
+   * the web) there is none to give. A user who closes Apple's sheet cancels the deletion.
    */
   private async appleCodeForDeletion(): Promise<string | undefined | typeof CANCELLED> {
     if (!this.uses('apple')) return undefined;
     const kept = this.appleAuthorization;
     this.appleAuthorization = undefined;
     if (kept && Date.now() - kept.receivedAt < APPLE_CODE_LIFETIME_MS) return kept.code;
-    if (!(await this.services.apple.isAvailableAsync().catch(() => false))) return undefined;
     try {
-      const nonce = await createNonce();
-      const credential = await this.services.apple.signInAsync({
-        requestedScopes: [],
-        nonce: nonce.hashed,
-      });
-      if (!credential?.authorizationCode) throw new Error('No authorizationCode.');
-      return credential.authorizationCode;
+      return (await this.services.appleReauth()) ?? undefined;
     } catch (failure) {
       if (signInFailureMessage('apple', failure) === null) return CANCELLED;
       throw failure;

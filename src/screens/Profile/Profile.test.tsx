@@ -204,16 +204,17 @@ describe('Share usage data', () => {
     const optIn = jest.spyOn(posthog, 'optIn').mockResolvedValue(undefined);
     const { stores } = await renderProfile();
     const toggle = screen.getByRole('switch', { name: 'Share usage data' });
-    expect(toggle).toHaveProp('value', true);
+    expect(toggle).toBeChecked();
 
-    await fireEvent(toggle, 'valueChange', false);
-    expect(toggle).toHaveProp('value', false);
+    await fireEvent.press(toggle);
+    expect(toggle).not.toBeChecked();
     expect(optOut).toHaveBeenCalledTimes(1);
     // Kept in the app's entry on the device, which the next start restores (AppStore's tests).
     const kept = async () => JSON.parse((await AsyncStorage.getItem('AppStore')) ?? '{}');
     await waitFor(async () => expect(await kept()).toMatchObject({ shareUsageData: false }));
 
-    await fireEvent(toggle, 'valueChange', true);
+    await fireEvent.press(toggle);
+    expect(toggle).toBeChecked();
     expect(optIn).toHaveBeenCalledTimes(1);
     expect(stores.app.shareUsageData).toBe(true);
     await waitFor(async () => expect(await kept()).toMatchObject({ shareUsageData: true }));

@@ -1,7 +1,7 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { observer } from 'mobx-react-lite';
-import { Platform, Pressable, ScrollView, Switch, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { Button, Screen } from '../../components';
 import { useStores } from '../../stores';
@@ -9,7 +9,7 @@ import { createThemedStyles, Fonts, Metrics, usePalette } from '../../theme';
 import { showAlert } from '../../utils/alert';
 import { formatPercentage } from '../../utils/format';
 import { logLine } from '../../utils/logger';
-import { AppearanceSetting } from './AppearanceSetting';
+import { AppearanceSetting, useSettingStyles } from './AppearanceSetting';
 import { PersonIcon } from './PersonIcon';
 
 /**
@@ -45,6 +45,8 @@ export const Profile = observer(function Profile() {
   const styles = useStyles();
   const colors = usePalette();
   const { app, user, exams } = useStores();
+  const choices = useSettingStyles();
+  const sharing = app.shareUsageData;
 
   const lastScore = exams.lastExam?.total;
 
@@ -81,6 +83,25 @@ export const Profile = observer(function Profile() {
         <View style={styles.card}>
           <Text style={styles.cardTitle}>SETTINGS</Text>
           <AppearanceSetting />
+          {/* One switch, on by default, kept on the device by the app store; off, analytics
+              captures nothing. An "On"/"Off" pill in the look of the appearance choices (and
+              lighter on the web than the toolkit's switch). */}
+          <Pressable
+            role="switch"
+            aria-checked={sharing}
+            accessibilityState={{ checked: sharing }}
+            accessibilityLabel="Share usage data"
+            testID="share-usage-data"
+            onPress={() => app.setShareUsageData(!sharing)}
+            style={({ pressed }) => [styles.settingRow, pressed && styles.settingRowPressed]}
+          >
+            <Text style={[choices.label, styles.settingLabel]}>Share usage data</Text>
+            <View style={[choices.choice, styles.pill, sharing && choices.chosen]}>
+              <Text style={[choices.choiceText, sharing && choices.chosenText]}>
+                {sharing ? 'On' : 'Off'}
+              </Text>
+            </View>
+          </Pressable>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Delete Account"
@@ -90,21 +111,6 @@ export const Profile = observer(function Profile() {
             <PersonIcon size={24} color={colors.inactive} />
             <Text style={styles.settingText}>Delete Account</Text>
           </Pressable>
-          <View style={styles.settingRow}>
-            <View style={styles.settingLabel}>
-              <Text style={[styles.settingText, styles.noIconText]}>Share usage data</Text>
-              <Text style={[styles.settingHint, styles.noIconText]}>
-                Which screens you open and what you tap, never what you type or your e-mail.
-              </Text>
-            </View>
-            <Switch
-              accessibilityLabel="Share usage data"
-              testID="share-usage-data"
-              value={app.shareUsageData}
-              onValueChange={app.setShareUsageData}
-              trackColor={{ true: colors.primary }}
-            />
-          </View>
         </View>
 
         <Button type="transparent" text="Logout" onPress={onLogout} style={styles.logout} />
@@ -181,15 +187,11 @@ const useStyles = createThemedStyles((colors) => ({
   settingLabel: {
     flex: 1,
     marginRight: Metrics.smallSpace,
+    marginBottom: 0,
   },
-  /** Texts of a row without an icon start at the card's edge. */
-  noIconText: {
-    marginLeft: 0,
-  },
-  settingHint: {
-    color: colors.darkGray,
-    fontSize: Fonts.size.small,
-    marginTop: Metrics.miniSpace,
+  /** A pill of its own, not one of a row of choices that share the width. */
+  pill: {
+    flexGrow: 0,
   },
   logout: {
     alignSelf: 'center',

@@ -125,7 +125,6 @@ it('signs in with Apple only with the nonce its identity token was issued for', 
           }),
         }),
         formatFullName: () => '',
-        isAvailableAsync: async () => true,
       },
     });
 

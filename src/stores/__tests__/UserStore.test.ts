@@ -713,17 +713,8 @@ describe('accountDelete of an account with an Apple identity', () => {
   /** Signed in with Apple now, or (`earlierStart`) in a run of the app before this one. */
   async function signedInWithApple(earlierStart = false) {
     const h = await makeUserStore();
-    if (earlierStart) {
-      h.auth.emit('SIGNED_IN', makeSession('a', appleUser));
-    } else {
-      await h.store.loginWithApple();
-      h.auth.emit('SIGNED_IN', makeSession('a', appleUser));
-    }
-    h.services.apple.signInAsync.mockClear();
-    h.services.apple.signInAsync.mockResolvedValue({
-      identityToken: 'apple-id-token',
-      authorizationCode: 'apple-code-fresh',
-    });
+    if (!earlierStart) await h.store.loginWithApple();
+    h.auth.emit('SIGNED_IN', makeSession('a', appleUser));
     return h;
   }
 
@@ -744,13 +735,13 @@ describe('accountDelete of an account with an Apple identity', () => {
     await h.store.accountDelete();
 
     expect(h.services.api.accountDelete).toHaveBeenCalledWith(code);
-    expect(h.services.apple.signInAsync).toHaveBeenCalledTimes(code === 'apple-code-1' ? 0 : 1);
+    expect(h.services.appleReauth).toHaveBeenCalledTimes(code === 'apple-code-1' ? 0 : 1);
     expect(h.store.session).toBeNull();
   });
 
   it("deletes nothing when the user closes Apple's sheet", async () => {
     const h = await signedInWithApple(true);
-    h.services.apple.signInAsync.mockRejectedValueOnce(nativeFailure('ERR_REQUEST_CANCELED'));
+    h.services.appleReauth.mockRejectedValueOnce(nativeFailure('ERR_REQUEST_CANCELED'));
 
     await h.store.accountDelete();
 
@@ -759,17 +750,16 @@ describe('accountDelete of an account with an Apple identity', () => {
     expect(h.store.loading).toBe(false);
   });
 
-  it.each<[string, Partial<Session['user']>, boolean]>([
-    ['an e-mail account', {}, true],
-    ['an Apple account where Sign in with Apple cannot run', appleUser, false],
-  ])('sends no code for %s', async (_label, user, available) => {
+  it.each<[string, Partial<Session['user']>, string | null]>([
+    ['an e-mail account', {}, 'apple-code-fresh'],
+    ['an Apple account where Sign in with Apple cannot run', appleUser, null],
+  ])('sends no code for %s', async (_label, user, reauth) => {
     const h = await makeUserStore();
-    h.services.apple.isAvailableAsync.mockResolvedValue(available);
+    h.services.appleReauth.mockResolvedValue(reauth);
     h.auth.emit('SIGNED_IN', makeSession('e', user));
 
     await h.store.accountDelete();
 
     expect(h.services.api.accountDelete).toHaveBeenCalledWith(undefined);
-    expect(h.services.apple.signInAsync).not.toHaveBeenCalled();
   });
 });

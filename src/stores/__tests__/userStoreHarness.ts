@@ -15,7 +15,8 @@ export interface Harness {
       signOut: jest.Mock;
       revokeAccess: jest.Mock;
     };
-    apple: { signInAsync: jest.Mock; formatFullName: jest.Mock; isAvailableAsync: jest.Mock };
+    apple: { signInAsync: jest.Mock; formatFullName: jest.Mock };
+    appleReauth: jest.Mock;
     forceLogout: jest.Mock;
   };
 }
@@ -44,12 +45,12 @@ export async function makeUserStore(overrides: Partial<UserStoreServices> = {}):
         authorizationCode: 'apple-code-1',
         fullName: null,
       }),
-      isAvailableAsync: jest.fn().mockResolvedValue(true),
       formatFullName: jest.fn((name: { givenName: string | null; familyName: string | null }) =>
         [name.givenName, name.familyName].filter(Boolean).join(' '),
       ),
     },
     forceLogout: jest.fn().mockResolvedValue(undefined),
+    appleReauth: jest.fn().mockResolvedValue('apple-code-fresh'),
   };
   const store = new UserStore({ auth, ...services, ...overrides });
   await when(() => store.hydrated);
