@@ -8,6 +8,7 @@ import { Platform } from 'react-native';
 import { Routes } from '../config';
 import Analytics from './Analytics';
 import MainNavigation from './MainNavigation';
+import { RecoveryLinks } from './RecoveryLinks';
 import type { RootStackParamList } from './navigation';
 import type { ScreenRequest } from './screenNavigation';
 import { isTab, TAB_PATHS } from './tabBar';
@@ -57,6 +58,7 @@ export default function RootNavigation({ takeRequests }: RootNavigationProps) {
       <Analytics>
         <MainNavigation />
       </Analytics>
+      <RecoveryLinks navigation={navigation} />
     </NavigationContainer>
   );
 }

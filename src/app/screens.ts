@@ -9,6 +9,7 @@ import { lazyScreen } from './lazyScreen';
  */
 export const Quiz = lazyScreen(() => import('../screens/Quiz'));
 export const Auth = lazyScreen(() => import('../screens/Auth'));
+export const SetPassword = lazyScreen(() => import('../screens/SetPassword'));
 export const Results = lazyScreen(() => import('../screens/Results'));
 export const History = lazyScreen(() => import('../screens/History'));
 export const Profile = lazyScreen(() => import('../screens/Profile'));

@@ -471,7 +471,8 @@ describe('Apple sign-in', () => {
       identityToken: 'apple-id-token',
       fullName: { givenName: 'Ada', familyName: 'Lovelace', middleName: null },
     });
-    h.auth.updateUser.mockImplementationOnce(async ({ data }) => {
+    h.auth.updateUser.mockImplementationOnce(async (attributes) => {
+      const data = 'data' in attributes ? attributes.data : {};
       h.auth.emit('USER_UPDATED', makeSession('apple', { user_metadata: data }));
       return { error: null };
     });

@@ -1,0 +1,1 @@
+export { SetPassword, SetPassword as default } from './SetPassword';
