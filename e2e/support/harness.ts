@@ -59,12 +59,34 @@ async function assertPortFree(port: number): Promise<void> {
   });
 }
 
-/** The sink lists what it stored, so that scenarios can check the app's analytics events. */
-const BACKEND_ENV = { INGEST_TEST_LIST_EVENTS: '1' };
+/** A port nothing listens on now, for the static site: the backend must know it first. */
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * The sink lists what it stored, so that scenarios can check the app's analytics events; the
+ * stand-in's outbox is served and recovery links may lead back to the served page, so that a
+ * scenario can follow a password recovery mail.
+ */
+const backendEnv = (siteOrigin: string) => ({
+  INGEST_TEST_LIST_EVENTS: '1',
+  AUTH_DEV_OUTBOX: '1',
+  AUTH_REDIRECT_URLS: siteOrigin,
+});
 
 export async function startHarness(): Promise<Harness> {
   const port = localRestPort();
   await assertPortFree(port);
+  const sitePort = await freePort();
+  const settings = backendEnv(`http://127.0.0.1:${sitePort}`);
   const workDir = await mkdtemp(path.join(os.tmpdir(), 'quorvex-e2e-'));
   const dataDir = path.join(workDir, 'data');
 
@@ -79,7 +101,7 @@ export async function startHarness(): Promise<Harness> {
   };
 
   try {
-    backend = await startBackend({ port, dataDir, env: BACKEND_ENV });
+    backend = await startBackend({ port, dataDir, env: settings });
     const { url, anonKey, ingestKey } = backend;
     const [build, launched] = await Promise.all([
       exportWeb({
@@ -97,7 +119,7 @@ export async function startHarness(): Promise<Harness> {
       launchChromium(),
     ]);
     browser = launched;
-    site = await serveStatic(build.outDir);
+    site = await serveStatic(build.outDir, sitePort);
 
     const harness: Harness = {
       appUrl: site.url,
@@ -115,7 +137,7 @@ export async function startHarness(): Promise<Harness> {
       },
       async restartBackend() {
         await backend?.stop();
-        backend = await startBackend({ port, dataDir, env: BACKEND_ENV });
+        backend = await startBackend({ port, dataDir, env: settings });
         if (backend.anonKey !== anonKey || backend.ingestKey !== ingestKey) {
           throw new Error('the restarted backend minted other keys');
         }
