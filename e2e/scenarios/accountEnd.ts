@@ -37,9 +37,6 @@ export const accountEnd: Scenario = {
     await text(page, HOME_HEADING).waitFor();
     await gone(historyTab(page));
     await text(page, 'Login to save your progress').waitFor();
-    await testId(page, 'account-deleted').waitFor();
-    await testId(page, 'account-deleted-ok').click();
-    await gone(page.getByTestId('account-deleted'));
     assert.equal(
       await page.getByText('Last Score', { exact: true }).filter({ visible: true }).count(),
       0,

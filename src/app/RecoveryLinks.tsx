@@ -1,8 +1,8 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
-import * as Linking from 'expo-linking';
+
 import { when } from 'mobx';
 import { useEffect } from 'react';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { Routes } from '../config';
 import { useStores } from '../stores';
@@ -46,7 +46,7 @@ export function RecoveryLinks({ navigation }: RecoveryLinksProps) {
   useEffect(() => {
     let alive = true;
     const disposers: (() => void)[] = [];
-    const answer = async (url: string | null) => {
+    const answer = async (url: string | null | undefined) => {
       if (!url || !(await user.openRecoveryLink(url)) || !alive) return;
       forgetOpenedAddress();
       disposers.push(

@@ -1,5 +1,3 @@
-import * as Linking from 'expo-linking';
-
 /** What a password recovery link brings when it opens the app. */
 export type RecoveryLink =
   { kind: 'session'; accessToken: string; refreshToken: string } | { kind: 'expired' };
@@ -22,12 +20,4 @@ export function readRecoveryLink(url: string): RecoveryLink | null {
   const refreshToken = params.get('refresh_token');
   if (!accessToken || !refreshToken) return { kind: 'expired' };
   return { kind: 'session', accessToken, refreshToken };
-}
-
-/**
- * Where a recovery link brings the user back: the app's own URL scheme on phones, this page's
- * address in the browser. The authentication project must list it among its redirect addresses.
- */
-export function recoveryRedirect(): string {
-  return Linking.createURL('reset-password');
 }

@@ -15,7 +15,8 @@ import {
   type GoogleBinding,
 } from '../services/googleSignIn';
 import { createNonce } from '../services/nonce';
-import { readRecoveryLink, recoveryRedirect } from '../services/recoveryLink';
+import { readRecoveryLink } from '../services/recoveryLink';
+import { recoveryRedirect } from '../services/recoveryRedirect';
 import { posthog } from '../services/posthog';
 import type { TextStorage } from '../services/encryptedStorage';
 import { secureStorage } from '../services/secureStorage';
@@ -437,9 +438,10 @@ export class UserStore {
         logLine('accountDelete', problem.kind, problemStatus(problem), problem.message);
         return;
       }
+      // The account is gone from here on, whatever the sign-out below meets.
+      this.setAccountDeleted();
       if (this.usedGoogle) await this.forgetGoogleAccount('revokeAccess');
       await this.logout();
-      this.setAccountDeleted();
     } catch (failure) {
       logLine('accountDelete', describeFailure(failure));
     } finally {
