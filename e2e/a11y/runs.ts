@@ -51,12 +51,17 @@ function describeFailures(result: AuditResult): string {
     .join('\n');
 }
 
+/**
+ * The audit runs on the development build, where React and the libraries check what the app
+ * hands them: a warning they print there fails the state like a violation.
+ */
 export async function auditState(harness: Harness, state: ScreenState): Promise<void> {
+  const development: Harness = { ...harness, appUrl: await harness.developmentUrl() };
   await runScenario(
-    harness,
+    development,
     `accessibility ${state.name}`,
     async ({ page }) => {
-      await openSettled(page, harness, state);
+      await openSettled(page, development, state);
       const standard = await audit(page, state.name, 'default');
       await page.emulateMedia({ contrast: 'more' });
       await page.evaluate(nextFrames);
