@@ -12,8 +12,6 @@
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
-
 import { replaceBetweenMarkers } from '../bench/readme';
 import { SCREEN_STATES, type ScreenState } from './a11y/states';
 import { inPage } from './support/inPage';
@@ -34,30 +32,17 @@ interface Shot {
   caption: string;
   /** The screen state of the accessibility runs that brings a fresh page there. */
   state: string;
-  /** What to do on the screen before the picture. */
-  arrange?: (page: Page) => Promise<void>;
   scheme?: 'dark';
-}
-
-/** Scrolls the review into view, below the end of the score panel. */
-async function showReview(page: Page): Promise<void> {
-  await page
-    .getByTestId('answers-list')
-    .filter({ visible: true })
-    .first()
-    .evaluate((list) => list.scrollIntoView({ block: 'center' }));
 }
 
 const SHOTS: Shot[] = [
   { file: 'home.png', caption: 'Home', state: 'Home (signed in, last score)' },
   { file: 'question.png', caption: 'A question', state: 'Quiz (single-answer question)' },
   { file: 'question-map.png', caption: 'The question map', state: 'Quiz (question map open)' },
-  { file: 'results.png', caption: 'Results', state: 'Results (signed in, just finished)' },
   {
-    file: 'results-review.png',
-    caption: 'The review',
+    file: 'results.png',
+    caption: 'Results and the review',
     state: 'Results (signed in, just finished)',
-    arrange: showReview,
   },
   { file: 'practice.png', caption: 'Practice', state: 'Practice (after Check, feedback)' },
   { file: 'progress.png', caption: 'Progress', state: 'Progress (readiness)' },
@@ -96,7 +81,6 @@ async function take(harness: Harness, shot: Shot): Promise<boolean> {
     async ({ page }) => {
       await state.open(page, harness);
       await page.waitForLoadState('networkidle');
-      await shot.arrange?.(page);
       await page.evaluate(nextFrames);
       if (shot.scheme === 'dark' && !(await page.evaluate(drawsDark))) return;
       await page.screenshot({ path: path.join(SHOTS_DIR, shot.file), animations: 'disabled' });
@@ -114,17 +98,15 @@ function gallery(shots: Shot[]): string {
     `alt="${shot.caption}"><br>${shot.caption}</td>`;
   const rows: string[] = [];
   for (let start = 0; start < shots.length; start += PER_ROW) {
-    rows.push(
-      `<tr>${shots
-        .slice(start, start + PER_ROW)
-        .map(cell)
-        .join('')}</tr>`,
-    );
+    const cells = shots.slice(start, start + PER_ROW).map(cell);
+    rows.push(['<tr>', ...cells, '</tr>'].join('\n'));
   }
   return `<table>\n${rows.join('\n')}\n</table>`;
 }
 
 async function main(): Promise<void> {
+  // A README without its markers fails before the run, not after it.
+  replaceBetweenMarkers(await readFile(README, 'utf8'), '', GALLERY);
   await rm(SHOTS_DIR, { recursive: true, force: true });
   await mkdir(SHOTS_DIR, { recursive: true });
   const harness = await startHarness();
