@@ -66,8 +66,12 @@ async function assertPortFree(port: number, why: string): Promise<void> {
   });
 }
 
-/** The sink lists what it stored, so that scenarios can check the app's analytics events. */
-const BACKEND_ENV = { INGEST_TEST_LIST_EVENTS: '1' };
+/**
+ * The sink lists what it stored, so that scenarios can check the app's analytics events. Every
+ * scenario and screen state signs up accounts of its own, all from this one client address: the
+ * stand-in's sign-up limit per client (30 in 10 minutes unless told) is raised for the suite.
+ */
+const BACKEND_ENV = { INGEST_TEST_LIST_EVENTS: '1', AUTH_SIGNUP_MAX_PER_CLIENT: '1000' };
 
 export async function startHarness(): Promise<Harness> {
   const port = localRestPort();
@@ -102,7 +106,12 @@ export async function startHarness(): Promise<Harness> {
       EXPO_PUBLIC_POST_HOG_API_KEY: ingestKey,
     };
     const [build, launched] = await Promise.all([
-      exportWeb({ outDir: path.join(workDir, 'web'), env: appEnv }),
+      exportWeb({
+        outDir: path.join(workDir, 'web'),
+        env: appEnv,
+        // As the benchmark exports it: the first-screen check reads which sources each script holds.
+        sourceMaps: true,
+      }),
       launchChromium(),
     ]);
     browser = launched;
