@@ -35,7 +35,14 @@ import {
 import { Routes } from '../../config';
 import { useStores, type AuthOutcome } from '../../stores';
 import { authErrorMessage } from '../../stores/authMessages';
-import { Colors, createThemedStyles, Fonts, Images, Metrics } from '../../theme';
+import {
+  Colors,
+  createThemedStyles,
+  Fonts,
+  Images,
+  Metrics,
+  useColorSchemeInForce,
+} from '../../theme';
 import { showAlert } from '../../utils/alert';
 
 export type AuthMode = 'login' | 'register' | 'forgot';
@@ -100,6 +107,8 @@ function useAppleSignInAvailable(): boolean {
 /** Sign-in and registration form, shown as a modal; it closes itself once the service accepts. */
 export const Auth = observer(function Auth() {
   const styles = useStyles();
+  // Apple's button is black on a light screen and white on a dark one, as Apple asks.
+  const appleOnDark = useColorSchemeInForce() === 'dark';
   const { user } = useStores();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const insets = useSafeAreaInsets();
@@ -285,14 +294,24 @@ export const Auth = observer(function Auth() {
             ) : null}
             {appleAvailable && !forgetting ? (
               user.appleLoading ? (
-                <View style={[styles.apple, styles.appleBusy]}>
-                  <Spinner visible color={Colors.white} />
+                <View
+                  style={[
+                    styles.apple,
+                    styles.appleBusy,
+                    { backgroundColor: appleOnDark ? Colors.white : Colors.black },
+                  ]}
+                >
+                  <Spinner visible color={appleOnDark ? Colors.black : Colors.white} />
                 </View>
               ) : (
                 <AppleAuthentication.AppleAuthenticationButton
                   testID="apple-button"
                   buttonType={AppleAuthentication.AppleAuthenticationButtonType.SIGN_IN}
-                  buttonStyle={AppleAuthentication.AppleAuthenticationButtonStyle.BLACK}
+                  buttonStyle={
+                    appleOnDark
+                      ? AppleAuthentication.AppleAuthenticationButtonStyle.WHITE
+                      : AppleAuthentication.AppleAuthenticationButtonStyle.BLACK
+                  }
                   cornerRadius={Metrics.buttonBorderRadius}
                   style={styles.apple}
                   onPress={onApple}
@@ -360,7 +379,6 @@ const useStyles = createThemedStyles((colors) => ({
   appleBusy: {
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.black,
     borderRadius: Metrics.buttonBorderRadius,
   },
 }));
