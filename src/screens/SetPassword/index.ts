@@ -1,1 +1,0 @@
-export { SetPassword, SetPassword as default } from './SetPassword';
