@@ -7,6 +7,7 @@
  *   npm run bench:render     the quiz tick and History render figures only (printed)
  *   npm run bench:web        the web bundle and cold start figures only (printed)
  *   npm run bench:server     the backend figures only (printed)
+ *   npm run bench:readiness  the readiness calibration figures only (printed)
  */
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -16,6 +17,8 @@ import path from 'node:path';
 import { format, resolveConfig } from 'prettier';
 
 import { replaceBetweenMarkers } from './readme';
+import type { ReadinessFigures } from './readiness/bench';
+import { readinessRows } from './readinessRows';
 import { renderRows } from './renderRows';
 import type { Row } from './rows';
 import { serverRows } from './serverRows';
@@ -80,6 +83,16 @@ async function measureServer(workDir: string): Promise<Row[]> {
   return serverRows(figures);
 }
 
+async function measureReadiness(workDir: string): Promise<Row[]> {
+  step('readiness calibration (bench/readiness/bench.ts)');
+  const outDir = path.join(workDir, 'readiness');
+  await runWithOutDir('readiness', [TSX_CLI, 'bench/readiness/bench.ts'], outDir, true);
+  const figures = JSON.parse(
+    await readFile(path.join(outDir, 'readiness.json'), 'utf8'),
+  ) as ReadinessFigures;
+  return readinessRows(figures);
+}
+
 function table(rows: Row[]): string {
   const header = ['Benchmark', 'Measured', 'Reference (same run)', 'Ratio', 'Target'];
   const lines = [
@@ -108,8 +121,8 @@ const loadAverage = () => os.loadavg()[0].toFixed(2);
 
 async function main(): Promise<void> {
   const only = process.argv[2];
-  if (only && !['render', 'web', 'server'].includes(only)) {
-    throw new Error(`unknown part ${only}: render, web or server`);
+  if (only && !['render', 'web', 'server', 'readiness'].includes(only)) {
+    throw new Error(`unknown part ${only}: render, web, server or readiness`);
   }
   // A README without its markers fails now rather than after the minutes of measuring.
   if (!only) replaceBetweenMarkers(await readFile(README, 'utf8'), '');
@@ -122,6 +135,7 @@ async function main(): Promise<void> {
     if (!only || only === 'render') rows.push(...(await measureRender(workDir)));
     if (!only || only === 'web') rows.push(...(await webRows(workDir, step)));
     if (!only || only === 'server') rows.push(...(await measureServer(workDir)));
+    if (!only || only === 'readiness') rows.push(...(await measureReadiness(workDir)));
   } finally {
     await rm(workDir, { recursive: true, force: true });
   }

@@ -70,7 +70,8 @@ export function betaBinomial(n: number, a: number, b: number): number[] {
   return weights.map((weight) => weight / sum);
 }
 
-function convolve(left: readonly number[], right: readonly number[]): number[] {
+/** The distribution of the sum of two independent counts, from the distributions of each. */
+export function convolve(left: readonly number[], right: readonly number[]): number[] {
   const out = new Array<number>(left.length + right.length - 1).fill(0);
   left.forEach((p, i) => right.forEach((q, j) => (out[i + j] += p * q)));
   return out;
