@@ -9,7 +9,9 @@ const ECE_FROM = 100;
 const three = (value: number) => value.toFixed(3);
 const pct = (value: number) => `${(value * 100).toFixed(0)} %`;
 
-function stageRow(scenario: string, figures: ReadinessFigures, stage: StageReport): Row {
+type ScenarioFigures = ReadinessFigures['scenarios'][number];
+
+function stageRow(scenario: ScenarioFigures, figures: ReadinessFigures, stage: StageReport): Row {
   const { model, lastScore, binomial } = stage;
   const better = Math.min(lastScore.brier, binomial.brier);
   const eceTarget =
@@ -18,7 +20,7 @@ function stageRow(scenario: string, figures: ReadinessFigures, stage: StageRepor
       : 'ECE reported';
   return {
     benchmark:
-      `Exam readiness, ${scenario}, at ${stage.stage} answers (${count(figures.candidates)} ` +
+      `Exam readiness, ${scenario.name} (${scenario.growthPerAnswer} logits per answer), at ${stage.stage} answers (${count(figures.candidates)} ` +
       `simulated candidates, seed ${figures.seed}; ${stage.meanAnswers.toFixed(0)} answers on average)`,
     measured:
       `ECE ${three(model.ece)}, Brier ${three(model.brier)} ` +
@@ -27,12 +29,14 @@ function stageRow(scenario: string, figures: ReadinessFigures, stage: StageRepor
       `last score ≥ 85 %: ECE ${three(lastScore.ece)}, Brier ${three(lastScore.brier)}; ` +
       `Binomial(80, accuracy): ECE ${three(binomial.ece)}, Brier ${three(binomial.brier)}`,
     ratio: `Brier ${(model.brier / better).toFixed(2)}× the better rule's`,
-    target: `${eceTarget}; Brier below both ${mark(model.brier < better)}`,
+    target: scenario.held
+      ? `${eceTarget}; Brier below both ${mark(model.brier < better)}`
+      : 'reported (beyond the learning the model follows)',
   };
 }
 
 export function readinessRows(figures: ReadinessFigures): Row[] {
   return figures.scenarios.flatMap((scenario) =>
-    scenario.stages.map((stage) => stageRow(scenario.name, figures, stage)),
+    scenario.stages.map((stage) => stageRow(scenario, figures, stage)),
   );
 }

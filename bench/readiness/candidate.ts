@@ -27,6 +27,8 @@ export interface Scenario {
   growthPerAnswer: number;
   /** Whether the candidate reviews the mistakes the app says are due, each day first. */
   reviews: boolean;
+  /** Whether the scenario is held to the target, or shown to say where the model's reach ends. */
+  held: boolean;
 }
 
 /** The bank as the simulation sees it: topics in order, each with its questions' difficulties. */

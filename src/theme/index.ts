@@ -6,7 +6,7 @@ import { Metrics } from './metrics';
 export { AppStyles } from './appStyles';
 export { Colors } from './colors';
 export type { ColorName } from './colors';
-export { Fonts, scaledFontSize } from './fonts';
+export { Fonts, scaledFontSize, SVG_FONT_FAMILY } from './fonts';
 export { Images } from './images';
 export { Metrics } from './metrics';
 export { DefaultPalette, MoreContrastPalette } from './palettes';
