@@ -328,13 +328,16 @@ export interface TopicAdvice {
 
 /** Gains closer than this count as equal; the rise of the expected score decides between them. */
 const GAIN_TIE = 1e-4;
+/** From this chance on a pass is all but certain ("> 99%"), and no topic is advised. */
+const ALL_BUT_CERTAIN = 0.995;
 
 /**
  * The topics whose improvement would raise the readiness most, best first: for each topic, the
  * chance of passing if the user made half as many mistakes there as the model expects, less the
  * chance now. That weighs a topic's weakness and its share of the exam together, so a small weak
  * topic can matter less than a larger, stronger one. Where no topic moves the chance (far from
- * the pass mark either way), the rise of the expected score ranks them. Empty without a figure.
+ * the pass mark either way), the rise of the expected score ranks them. Empty without a figure
+ * and once a pass is all but certain.
  */
 export function readinessAdvice(
   evidence: readonly TopicEvidence[] | undefined,
@@ -350,6 +353,7 @@ export function readinessAdvice(
     parts.reduce((sum, mu) => sum + passGivenLevel(exam.laidOut, mu, examSize, improved), 0) /
     parts.length;
   const now = average();
+  if (now >= ALL_BUT_CERTAIN) return [];
   return exam.laidOut
     .map((topic, index) => {
       // The expected mistakes in the topic's quota, over the level's belief: half of them right.
