@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 import { TEXT_SCALE } from './textScale';
 
 /** The designed type scale, at the platform's normal text size. */
@@ -48,14 +46,3 @@ export const Fonts = {
 export function scaledFontSize(designSize: number): number {
   return designSize * TEXT_SCALE;
 }
-
-/**
- * The font of text drawn in svg (the chart's labels), so that it matches the app's text: on the
- * web svg text would otherwise take the browser's default serif, while React Native's own text
- * takes the system font stack below (react-native-web's for "System"); on phones svg text
- * already takes the system font.
- */
-export const SVG_FONT_FAMILY: string | undefined = Platform.select({
-  web: '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif',
-  default: undefined,
-});
