@@ -16,6 +16,7 @@ import path from 'node:path';
 
 import { format, resolveConfig } from 'prettier';
 
+import { type BenchPart, planRun } from './plan';
 import { replaceBetweenMarkers } from './readme';
 import type { ReadinessFigures } from './readiness/bench';
 import { readinessRows } from './readinessRows';
@@ -73,24 +74,29 @@ async function measureRender(workDir: string): Promise<Row[]> {
   return renderRows(outDir);
 }
 
+/** Runs a benchmark script under tsx and reads the figures it reports as `<part>.json`. */
+async function scriptFigures<T>(name: string, part: string, script: string, workDir: string) {
+  step(`${name} benchmarks (${script})`);
+  const outDir = path.join(workDir, part);
+  await runWithOutDir(name, [TSX_CLI, script], outDir, true);
+  return JSON.parse(await readFile(path.join(outDir, `${part}.json`), 'utf8')) as T;
+}
+
 async function measureServer(workDir: string): Promise<Row[]> {
-  step('backend benchmarks (server/bench/bench.ts)');
-  const outDir = path.join(workDir, 'server');
-  await runWithOutDir('backend', [TSX_CLI, 'server/bench/bench.ts'], outDir, true);
-  const figures = JSON.parse(
-    await readFile(path.join(outDir, 'server.json'), 'utf8'),
-  ) as ServerFigures;
-  return serverRows(figures);
+  return serverRows(
+    await scriptFigures<ServerFigures>('backend', 'server', 'server/bench/bench.ts', workDir),
+  );
 }
 
 async function measureReadiness(workDir: string): Promise<Row[]> {
-  step('readiness calibration (bench/readiness/bench.ts)');
-  const outDir = path.join(workDir, 'readiness');
-  await runWithOutDir('readiness', [TSX_CLI, 'bench/readiness/bench.ts'], outDir, true);
-  const figures = JSON.parse(
-    await readFile(path.join(outDir, 'readiness.json'), 'utf8'),
-  ) as ReadinessFigures;
-  return readinessRows(figures);
+  return readinessRows(
+    await scriptFigures<ReadinessFigures>(
+      'readiness',
+      'readiness',
+      'bench/readiness/bench.ts',
+      workDir,
+    ),
+  );
 }
 
 function table(rows: Row[]): string {
@@ -120,22 +126,22 @@ function commitMeasured(): string {
 const loadAverage = () => os.loadavg()[0].toFixed(2);
 
 async function main(): Promise<void> {
-  const only = process.argv[2];
-  if (only && !['render', 'web', 'server', 'readiness'].includes(only)) {
-    throw new Error(`unknown part ${only}: render, web, server or readiness`);
-  }
+  const plan = planRun(process.argv[2]);
   // A README without its markers fails now rather than after the minutes of measuring.
-  if (!only) replaceBetweenMarkers(await readFile(README, 'utf8'), '');
+  if (plan.writesReadme) replaceBetweenMarkers(await readFile(README, 'utf8'), '');
   const started = new Date();
   const loadBefore = loadAverage();
   const commit = commitMeasured();
   const workDir = await mkdtemp(path.join(os.tmpdir(), 'quorvex-bench-'));
   const rows: Row[] = [];
   try {
-    if (!only || only === 'render') rows.push(...(await measureRender(workDir)));
-    if (!only || only === 'web') rows.push(...(await webRows(workDir, step)));
-    if (!only || only === 'server') rows.push(...(await measureServer(workDir)));
-    if (!only || only === 'readiness') rows.push(...(await measureReadiness(workDir)));
+    const measure: Record<BenchPart, () => Promise<Row[]>> = {
+      render: () => measureRender(workDir),
+      web: () => webRows(workDir, step),
+      server: () => measureServer(workDir),
+      readiness: () => measureReadiness(workDir),
+    };
+    for (const part of plan.parts) rows.push(...(await measure[part]()));
   } finally {
     await rm(workDir, { recursive: true, force: true });
   }
@@ -149,7 +155,7 @@ async function main(): Promise<void> {
     `the run took ${minutes.toFixed(1)} min.`;
   const output = `${heading}\n\n${table(rows)}\n`;
   process.stdout.write(`\n${output}`);
-  if (!only) {
+  if (plan.writesReadme) {
     const readme = replaceBetweenMarkers(await readFile(README, 'utf8'), output);
     // Laid out as `npm run format` would, so that formatting never rewrites the figures' lines.
     const options = await resolveConfig(README);

@@ -85,6 +85,9 @@ describe('exam readiness', () => {
   });
 
   it('gives no figure before 50 answers, and says what it rests on after', () => {
+    const inOneTopic = (answered: number) => [evidence(BANK[0].id, answered, answered)];
+    expect(readiness(inOneTopic(49))).toBeNull();
+    expect(readiness(inOneTopic(50))).toMatchObject({ answers: 50, topics: 1 });
     expect(readiness(everywhere(4, 1))).toBeNull(); // 48 answers
     expect(readiness(everywhere(5, 1, 10))).toMatchObject({ answers: 50, topics: 10 });
     // Answers in a topic the bank does not list do not count.
