@@ -17,7 +17,7 @@ import {
   readinessText,
   readinessWords,
 } from './ReadinessCard';
-import { pointLabel, scoreChartSummary } from './ScoreChart';
+import { labelledSteps, pointLabel, scoreChartSummary } from './ScoreChart';
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -69,7 +69,7 @@ describe('the progress view', () => {
     [
       'all right in every topic: no advice, no change after one attempt',
       [attempt('practice', '2026-03-01T10:00:00.000Z', 100, 20)],
-      /^Exam readiness> 99%likely about 100%Your chance of scoring at least 85% \(68 right\) in an exam of 80 questions drawn in the bank's topic mix, estimated from 240 answers over 12 topics\.$/,
+      /^Exam readiness> 99%likely above 99%Your chance of scoring at least 85% \(68 right\) in an exam of 80 questions drawn in the bank's topic mix, estimated from 240 answers over 12 topics\.$/,
     ],
     [
       'a training, then an exam two days later',
@@ -201,10 +201,22 @@ describe('the figures in words', () => {
     ]);
   });
 
+  it.each<[string, number, number, number, number[]]>([
+    // 80 pixels a step: every second point, but none within one and a half labels of an end.
+    ['every second point between the ends', 10, 720, 90, [0, 2, 4, 6, 9]],
+    ['only the ends when the middle ones would touch them', 10, 360, 90, [0, 9]],
+    ['the latest alone when two labels do not fit', 2, 150, 90, [1]],
+    ['a single point', 1, 300, 90, [0]],
+  ])('puts dates under points: %s', (_case, count, width, labelWidth, steps) => {
+    expect([...labelledSteps(count, width, labelWidth)].sort((a, b) => a - b)).toEqual(steps);
+  });
+
   it.each([
     [0.4, 0.7, 'likely between 40% and 70%'],
     [0.004, 0.031, 'likely between 0% and 3%'],
-    [0.996, 0.999, 'likely about 100%'],
+    [0.62, 0.624, 'likely about 62%'],
+    [0.996, 0.999, 'likely above 99%'],
+    [0.0001, 0.004, 'likely below 1%'],
   ])('reads the range %p to %p as %p', (low, high, text) => {
     expect(readinessRange(low, high)).toBe(text);
   });

@@ -32,6 +32,8 @@ export function readinessWords(probability: number): string {
 /** The range the figure likely lies in: "likely between 40% and 70%". */
 export function readinessRange(low: number, high: number): string {
   const [from, to] = [low, high].map((p) => Math.round(p * 100));
+  if (to === 0) return 'likely below 1%';
+  if (from === 100) return 'likely above 99%';
   return from === to ? `likely about ${from}%` : `likely between ${from}% and ${to}%`;
 }
 

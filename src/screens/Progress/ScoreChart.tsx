@@ -48,6 +48,25 @@ const MAX_LABEL_GROWTH = 2;
 const Y_STEPS = [0, 25, 50, 75, 100];
 const DOT_RADIUS = 4;
 
+/**
+ * The points that get a date under them, on a plot `plotWidth` wide where a label takes
+ * `labelWidth`: the last (drawn ending at its point), the first (starting at it) when both fit,
+ * and evenly spaced points between (centred) that keep clear of them and of one another.
+ */
+export function labelledSteps(count: number, plotWidth: number, labelWidth: number): Set<number> {
+  const last = count - 1;
+  if (last <= 0) return new Set([0]);
+  const step = plotWidth / last;
+  const labelled = new Set([last]);
+  if (last * step < 2 * labelWidth) return labelled;
+  labelled.add(0);
+  const every = Math.max(1, Math.ceil(labelWidth / step));
+  for (let at = every; at < last; at += every) {
+    if (at * step >= 1.5 * labelWidth && (last - at) * step >= 1.5 * labelWidth) labelled.add(at);
+  }
+  return labelled;
+}
+
 export interface ScoreChartProps {
   points: readonly ScorePoint[];
 }
@@ -83,23 +102,14 @@ export default function ScoreChart({ points }: ScoreChartProps) {
       ? (left + width - right) / 2
       : left + ((width - right - left) * step) / (points.length - 1);
   const y = (score: number) => bottom - ((bottom - top) * score) / 100;
-  // Dates under evenly spaced points, the first and the last among them, as many as fit.
-  const labels = Math.min(
-    points.length,
-    Math.max(2, Math.floor((width - left - right) / (labelSize * LABEL_WIDTH))),
-  );
-  const labelled = new Set(
-    Array.from({ length: labels }, (_, i) =>
-      labels === 1 ? 0 : Math.round((i * (points.length - 1)) / (labels - 1)),
-    ),
-  );
+  const labelled = labelledSteps(points.length, width - left - right, labelSize * LABEL_WIDTH);
   const anchor = (step: number) =>
     points.length === 1
       ? 'middle'
-      : step === 0
-        ? 'start'
-        : step === points.length - 1
-          ? 'end'
+      : step === points.length - 1
+        ? 'end'
+        : step === 0
+          ? 'start'
           : 'middle';
   const font = { fontFamily: SVG_FONT_FAMILY, fontSize: labelSize, fill: colors.primaryText };
 
