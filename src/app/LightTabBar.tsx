@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomIcon } from '../components';
-import { usePalette } from '../theme';
+import { createThemedStyles, usePalette } from '../theme';
 import type { TabParamList } from './navigation';
 import {
   TAB_BAR_HEIGHT,
@@ -24,8 +24,6 @@ type Tab = keyof TabParamList;
 const ICON_SIZE = 25;
 const ICON_BOX = { width: 31, height: 28 };
 const THEME = {
-  card: 'rgb(255, 255, 255)',
-  border: 'rgb(216, 216, 216)',
   labelFont: {
     fontFamily:
       'system-ui, "Segoe UI", Roboto, Helvetica, Arial, sans-serif, "Apple Color Emoji", "Segoe UI Emoji", "Segoe UI Symbol"',
@@ -97,6 +95,7 @@ function LightTab({ tab, focused, beside, sizing, onPress }: LightTabProps) {
  */
 export function LightTabBar({ focused, onPress }: { focused: Tab; onPress: (tab: Tab) => void }) {
   const insets = useSafeAreaInsets();
+  const barStyles = useBarStyles();
   const { beside, ...sizing } = useTabBarSizing();
   const frame = {
     height: sizing.height ?? TAB_BAR_HEIGHT + insets.bottom,
@@ -104,7 +103,7 @@ export function LightTabBar({ focused, onPress }: { focused: Tab; onPress: (tab:
     paddingHorizontal: Math.max(insets.left, insets.right),
   };
   return (
-    <View style={[styles.bar, frame]}>
+    <View style={[styles.bar, barStyles.fill, frame]}>
       <View pointerEvents="none" style={StyleSheet.absoluteFill} />
       <View role="tablist" style={styles.tabs}>
         {TABS.map((tab) => (
@@ -128,8 +127,6 @@ const styles = StyleSheet.create({
     end: 0,
     bottom: 0,
     borderTopWidth: StyleSheet.hairlineWidth,
-    backgroundColor: THEME.card,
-    borderColor: THEME.border,
     transform: [{ translateY: 0 }],
   },
   tabs: { flex: 1, flexDirection: 'row' },
@@ -158,3 +155,8 @@ const styles = StyleSheet.create({
   labelBelow: { fontSize: 10 },
   labelBeside: { marginEnd: 12, lineHeight: 24, fontSize: 13, marginStart: 5 },
 });
+
+/** The bar's fill and hairline in the look in force, as the navigators' theme gives them. */
+const useBarStyles = createThemedStyles((colors) => ({
+  fill: { backgroundColor: colors.white, borderColor: colors.barBorder },
+}));

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { setMoreContrast } from '../../test/accessibilitySettings';
 import { Button, Input } from '../components';
-import { Colors, MoreContrastPalette } from '.';
+import { Colors, DefaultPalette, MoreContrastPalette } from '.';
 
 afterEach(async () => {
   await setMoreContrast(false);
@@ -19,7 +19,9 @@ it('switches drawn colours to the more-contrast palette while the system asks fo
   const label = () => screen.getByText('Go');
   expect(label()).toHaveStyle({ color: Colors.secondary });
   expect(screen.getByText('Wait')).toHaveStyle({ color: Colors.white });
-  expect(screen.getByLabelText('Email')).toHaveStyle({ borderBottomColor: Colors.gray });
+  expect(screen.getByLabelText('Email')).toHaveStyle({
+    borderBottomColor: DefaultPalette.border,
+  });
 
   await setMoreContrast(true);
   expect(label()).toHaveStyle({ color: MoreContrastPalette.secondary });
