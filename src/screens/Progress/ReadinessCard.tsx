@@ -222,7 +222,7 @@ const useStyles = createThemedStyles((colors) => ({
     borderTopColor: colors.lightGray,
   },
   adviceName: {
-    color: colors.indigo,
+    color: colors.primaryText,
     fontSize: Fonts.size.medium,
     fontWeight: 'bold',
   },
