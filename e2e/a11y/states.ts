@@ -29,7 +29,7 @@ import {
   text,
 } from '../support/app';
 import type { Harness } from '../support/harness';
-import type { ScenarioOptions } from '../support/scenario';
+import { REFUSED_REQUEST, type ScenarioOptions } from '../support/scenario';
 
 export interface ScreenState {
   name: string;
@@ -222,7 +222,10 @@ async function progress(page: Page, harness: Harness, trainings: number) {
   await testId(page, 'progress-button').click();
   await text(page, 'Your progress').first().waitFor();
   await testId(page, 'score-chart').locator('svg').first().waitFor();
-  await text(page, trainings >= 4 ? /^Based on \d+ answers\.$/ : /^Answer 50 questions/).waitFor();
+  await text(
+    page,
+    trainings >= 4 ? /estimated from \d+ answers over \d+ topics\.$/ : /^Answer 50 questions/,
+  ).waitFor();
 }
 
 async function signIn(page: Page, harness: Harness) {
@@ -278,6 +281,7 @@ export const SCREEN_STATES: ScreenState[] = [
   },
   {
     name: 'Quiz (questions could not be loaded)',
+    options: { expectedConsole: [REFUSED_REQUEST] },
     open: async (page, h) => {
       await refuse(page, '/training');
       await openHome(page, h.appUrl);
@@ -318,6 +322,7 @@ export const SCREEN_STATES: ScreenState[] = [
   },
   {
     name: 'Alert "Error" (attempt not saved)',
+    options: { expectedConsole: [REFUSED_REQUEST] },
     open: async (page, h) => {
       await signedInResults(page, h);
       await refuse(page, '/results');

@@ -13,12 +13,17 @@ import {
   openHome,
   profileTab,
   signInFromHome,
+  testId,
   text,
 } from '../support/app';
 import { storedForUser } from '../support/database';
+import { failedResource } from '../support/scenario';
 
 export const accountEnd: Scenario = {
   name: 'logout hides the tab bar; account deletion signs out and empties the history',
+  // Signing out once the account is gone: the auth service answers 403 for the ended session,
+  // which the client library takes as signed out, and Chromium logs the failed request.
+  options: { expectedConsole: [failedResource(403)] },
   async run({ page }, { api, appUrl, dataDir }) {
     const email = newEmail('account');
     const session = await api.signUp(email, PASSWORD);
@@ -57,6 +62,9 @@ export const accountEnd: Scenario = {
     await text(page, HOME_HEADING).waitFor();
     await gone(historyTab(page));
     await text(page, 'Login to save your progress').waitFor();
+    await testId(page, 'account-deleted').waitFor();
+    await testId(page, 'account-deleted-ok').click();
+    await gone(page.getByTestId('account-deleted'));
 
     assert.equal(await api.signInStatus(email, PASSWORD), 400, 'the account is gone');
     assert.deepEqual(

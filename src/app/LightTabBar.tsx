@@ -17,9 +17,10 @@ import {
 type Tab = keyof TabParamList;
 
 /*
- * The tab navigator's bar as it draws in the browser with the shell's options (React
- * Navigation's default theme, the iOS-style variant), in plain views: the same elements, sizes,
- * colours, roles and links, so that nothing moves when the navigator takes its place.
+ * The tab navigator's bar as it draws in the browser with the shell's options (the iOS-style
+ * variant, in the navigators' theme of the look: `navigationTheme.ts`), in plain views: the same
+ * elements, sizes, colours, roles and links, so that nothing moves when the navigator takes its
+ * place.
  */
 const ICON_SIZE = 25;
 const ICON_BOX = { width: 31, height: 28 };
