@@ -34,7 +34,7 @@ const NOT_FETCHED = { kind: 'offline', message: 'The screen could not be fetched
  * own, requested once Home's first frame is drawn, so it is there before the user presses
  * anything. Opened before it has arrived, the screen shows the splash screen's spinner; a chunk
  * that cannot be fetched says so and offers "Try again". On phones every screen is in the one
- * bundle, but its module (and the libraries only it uses: the chart kit, svg, blur) is evaluated
+ * bundle, but its module (and the libraries only it uses: the blur, the score ring) is evaluated
  * only when the screen is first opened, or once Home is on screen, one screen per task, so that
  * start-up runs only what Home needs and a touch on Home never waits behind all of them.
  *

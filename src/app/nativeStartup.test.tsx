@@ -14,7 +14,7 @@ const LAZY_SCREENS = [
   ['Practice', '../screens/Practice'],
   ['Progress', '../screens/Progress'],
 ] as const;
-const SCREEN_LIBRARIES = ['react-native-chart-kit', 'expo-blur'] as const;
+const SCREEN_LIBRARIES = ['expo-blur', 'react-native-circular-progress'] as const;
 
 let evaluated: string[];
 
