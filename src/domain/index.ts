@@ -25,13 +25,14 @@ export { elapsedSeconds, isIsoInstant } from './time';
 export { isTopicId, TOPIC_IDS, topicName, TOPICS, type TopicId } from './topics';
 export { checkWire, describeIssue, type Checked, type DescribeOptions } from './validation';
 export {
-  dueDate,
+  askable,
   dueQuestions,
-  LEITNER_INTERVAL_DAYS,
-  leitnerSchedule,
-  type LeitnerBox,
+  mistakeSchedule,
+  mostForgottenFirst,
+  REQUESTED_RETENTION,
+  retrievability,
   type ScheduledQuestion,
-} from './leitner';
+} from './mistakeSchedule';
 export {
   ACCURACY_PRIOR,
   estimatedAccuracy,

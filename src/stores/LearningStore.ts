@@ -3,7 +3,13 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { appConfig } from '../config';
 import { historyAnswers, type HistoryAnswer } from '../domain/answers';
 import type { Topic } from '../domain/contract';
-import { dueQuestions, leitnerSchedule, type ScheduledQuestion } from '../domain/leitner';
+import {
+  askable,
+  dueQuestions,
+  mistakeSchedule,
+  mostForgottenFirst,
+  type ScheduledQuestion,
+} from '../domain/mistakeSchedule';
 import {
   scoreHistory,
   topicProgress,
@@ -85,7 +91,7 @@ export class LearningStore {
   }
 
   get schedule(): Map<string, ScheduledQuestion> {
-    return leitnerSchedule(this.answers);
+    return mistakeSchedule(this.answers);
   }
 
   /** The mistakes due at `now` for a review session, most overdue first. */
@@ -96,6 +102,16 @@ export class LearningStore {
   /** How many mistakes are due at `now`, all of them (a session takes up to 15). */
   dueCount(now: number): number {
     return dueQuestions(this.schedule, now).length;
+  }
+
+  /** Every mistake, due or not, most forgotten first, for a review at any time. */
+  allMistakes(now: number, limit = appConfig.REVIEW_QUESTIONS_COUNT): ScheduledQuestion[] {
+    return mostForgottenFirst(this.schedule, now, limit);
+  }
+
+  /** How many questions the user has ever answered wrong and can be asked again. */
+  get mistakeCount(): number {
+    return askable(this.schedule).length;
   }
 
   /** The bank's topics in their order, with the user's results in each. */
