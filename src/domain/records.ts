@@ -126,6 +126,8 @@ export const QuizResultSchema = object(
     correct: WholeNumberSchema,
     incorrect: WholeNumberSchema,
     type: QuizTypeSchema,
+    /** Ids of the questions flagged during the attempt; kept on the device, never sent. */
+    flagged: optional(array(string('must be text'), 'must be a list')),
   },
   'must be an object',
 );
