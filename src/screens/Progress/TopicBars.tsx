@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { MIN_SCORE } from '../../domain/quiz';
+import { PassBar } from '../../components/PassBar';
 import type { TopicRow } from '../../stores/LearningStore';
 import { createThemedStyles, Fonts, Metrics } from '../../theme';
 import { accuracyText } from '../../utils/format';
@@ -32,16 +32,7 @@ export default function TopicBars({ rows, onOpen }: TopicBarsProps) {
             style={styles.row}
           >
             <Text style={styles.name}>{row.name}</Text>
-            <View style={styles.track}>
-              <View
-                style={[
-                  styles.fill,
-                  { width: `${share * 100}%` },
-                  share * 100 >= MIN_SCORE ? styles.passing : styles.failing,
-                ]}
-              />
-              <View style={styles.passTick} />
-            </View>
+            <PassBar share={share} />
             <Text style={styles.detail}>{accuracyText(row)}</Text>
           </Pressable>
         );
@@ -49,8 +40,6 @@ export default function TopicBars({ rows, onOpen }: TopicBarsProps) {
     </View>
   );
 }
-
-const BAR_HEIGHT = 12;
 
 const useStyles = createThemedStyles((colors) => ({
   row: {
@@ -61,30 +50,6 @@ const useStyles = createThemedStyles((colors) => ({
     fontSize: Fonts.size.medium,
     fontWeight: 'bold',
     marginBottom: Metrics.miniSpace,
-  },
-  track: {
-    height: BAR_HEIGHT,
-    borderRadius: BAR_HEIGHT / 2,
-    backgroundColor: colors.indigoLight,
-    overflow: 'hidden',
-  },
-  fill: {
-    height: '100%',
-    borderRadius: BAR_HEIGHT / 2,
-  },
-  passing: {
-    backgroundColor: colors.success,
-  },
-  failing: {
-    backgroundColor: colors.indigo,
-  },
-  passTick: {
-    position: 'absolute',
-    left: `${MIN_SCORE}%`,
-    top: 0,
-    bottom: 0,
-    width: 2,
-    backgroundColor: colors.primaryText,
   },
   detail: {
     color: colors.darkGray,

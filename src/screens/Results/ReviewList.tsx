@@ -1,0 +1,113 @@
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
+import { FlatList, Text, View, type ListRenderItem } from 'react-native';
+
+import {
+  filterCounts,
+  filterEntries,
+  type ReviewEntry,
+  type ReviewFilter,
+} from '../../domain/review';
+import { createThemedStyles, Fonts, Metrics } from '../../theme';
+import AnsweredQuestion from './AnsweredQuestion';
+import { ReviewFilters } from './ReviewFilters';
+
+/** What a filter with nothing in it says. */
+const EMPTY_TEXTS: Record<ReviewFilter, string> = {
+  all: 'This attempt has no questions.',
+  wrong: 'No question was answered wrong.',
+  flagged: 'No question was flagged.',
+  unanswered: 'Every question was answered.',
+};
+
+/** Rows drawn before the first scroll, and per batch after: a screenful and some. */
+const ROWS_PER_BATCH = 6;
+
+export interface ReviewListProps {
+  entries: readonly ReviewEntry[];
+  /** Drawn above the filters; the same element across filter changes, so it is not redrawn. */
+  header: ReactElement;
+  /** Drawn after the list. */
+  footer: ReactElement;
+  /** A guest's review: no filters and no rows, the footer holds the blurred preview. */
+  preview: boolean;
+}
+
+export function reviewKey(entry: ReviewEntry): string {
+  return `question-${entry.question.id}-${entry.position}`;
+}
+
+const renderEntry: ListRenderItem<ReviewEntry> = ({ item }) => (
+  <AnsweredQuestion data={item.question} number={item.position + 1} />
+);
+
+/**
+ * The review of an attempt as a list that draws only the rows near the screen, with the
+ * attempt's summary and the filters as its header. The filter is this component's own state:
+ * choosing one redraws the filters and the list, whose rows keep their keys and, being memoised
+ * on their question, are not redrawn unless they come into view.
+ */
+export function ReviewList({ entries, header, footer, preview }: ReviewListProps) {
+  const styles = useStyles();
+  const [choice, setChoice] = useState<{ entries: readonly ReviewEntry[]; filter: ReviewFilter }>({
+    entries,
+    filter: 'all',
+  });
+  // Another attempt shown in the same screen starts on "All".
+  const filter = choice.entries === entries ? choice.filter : 'all';
+  const choose = useCallback(
+    (next: ReviewFilter) => setChoice({ entries, filter: next }),
+    [entries],
+  );
+  const counts = useMemo(() => filterCounts(entries), [entries]);
+  const shown = useMemo(() => filterEntries(entries, filter), [entries, filter]);
+
+  return (
+    <FlatList
+      data={preview ? NO_ENTRIES : shown}
+      keyExtractor={reviewKey}
+      renderItem={renderEntry}
+      ListHeaderComponent={
+        <>
+          {header}
+          {preview ? null : <ReviewFilters chosen={filter} counts={counts} onChoose={choose} />}
+        </>
+      }
+      ListEmptyComponent={
+        preview ? undefined : (
+          <View style={styles.empty} testID="review-empty">
+            <Text style={styles.emptyText}>{EMPTY_TEXTS[filter]}</Text>
+          </View>
+        )
+      }
+      ListFooterComponent={footer}
+      initialNumToRender={ROWS_PER_BATCH}
+      maxToRenderPerBatch={ROWS_PER_BATCH}
+      windowSize={5}
+      showsVerticalScrollIndicator={false}
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      testID="answers-list"
+    />
+  );
+}
+
+const NO_ENTRIES: readonly ReviewEntry[] = [];
+
+const useStyles = createThemedStyles((colors) => ({
+  list: {
+    flex: 1,
+  },
+  content: {
+    paddingHorizontal: Metrics.baseSpace,
+    paddingBottom: Metrics.baseSpace,
+  },
+  empty: {
+    paddingVertical: Metrics.baseSpace * 2,
+    alignItems: 'center',
+  },
+  emptyText: {
+    color: colors.primaryText,
+    fontSize: Fonts.size.medium,
+    textAlign: 'center',
+  },
+}));
