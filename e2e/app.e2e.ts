@@ -18,6 +18,7 @@ import { leaveGuard } from './scenarios/leaveGuard';
 import { learningLoop } from './scenarios/learningLoop';
 import { registeredUser } from './scenarios/registeredUser';
 import { resumeAfterReload } from './scenarios/resumeAfterReload';
+import { reviewOfResults } from './scenarios/reviewOfResults';
 import { timeOver } from './scenarios/timeOver';
 import type { Scenario } from './scenarios/types';
 import { startHarness, type Harness } from './support/harness';
@@ -28,6 +29,7 @@ const scenarios: Scenario[] = [
   guestTraining,
   registeredUser,
   guestSignsInOnResults,
+  reviewOfResults,
   timeOver,
   leaveGuard,
   fullExam,

@@ -26,6 +26,7 @@ export function GuestPreview({ entries }: { entries: readonly ReviewEntry[] }) {
       aria-hidden
       importantForAccessibility="no-hide-descendants"
       testID="answers-preview"
+      {...clippedMark}
     >
       <BlurTargetView ref={targetRef}>
         <View style={webBlur ? styles.webBlur : undefined}>
@@ -49,6 +50,12 @@ export function GuestPreview({ entries }: { entries: readonly ReviewEntry[] }) {
     </View>
   );
 }
+
+/**
+ * `data-clipped-preview` on the page: the preview is cut off at its fixed height on purpose, which
+ * the large-text check must not count as text cut off (not typed on phones).
+ */
+const clippedMark = { dataSet: { clippedPreview: 'true' } } as object;
 
 const useStyles = createThemedStyles(() => ({
   box: {

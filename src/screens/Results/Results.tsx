@@ -282,13 +282,17 @@ const useStyles = createThemedStyles((colors) => ({
     paddingBottom: Metrics.smallSpace,
   },
   scoreRow: {
+    // The row takes the screen's width, so the counts go under the ring when both do not fit.
+    alignSelf: 'stretch',
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
   },
   counts: {
-    margin: Metrics.baseSpace,
+    // Large text wraps the counts rather than pushing them past the screen's edge.
+    flexShrink: 1,
+    margin: Metrics.smallSpace,
   },
   correctCount: {
     color: colors.primaryText,
