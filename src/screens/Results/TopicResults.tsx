@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { PassBar } from '../../components/PassBar';
+import { TopicBar } from '../../components/TopicBar';
 import { isTopicId } from '../../domain/topics';
 import type { TopicScore } from '../../domain/review';
 import { percentage } from '../../domain/scoring';
@@ -20,8 +20,7 @@ export function topicScoreText({ correct, total }: TopicScore): string {
 
 /**
  * The attempt by topic: each topic's right answers over its questions, as a bar against the pass
- * mark. A row of a bank topic is a button that starts a practice of it; the bar is decoration
- * beside the words that name the topic and its figures.
+ * mark. A row of a bank topic is a button that starts a practice of it.
  */
 export const TopicResults = memo(function TopicResults({ rows, onPractise }: TopicResultsProps) {
   const styles = useStyles();
@@ -31,31 +30,16 @@ export const TopicResults = memo(function TopicResults({ rows, onPractise }: Top
       <Text style={styles.title} role="heading" aria-level={2}>
         Results by topic
       </Text>
-      {rows.map((row) => {
-        const content = (
-          <>
-            <Text style={styles.name}>{row.name}</Text>
-            <PassBar share={row.correct / row.total} />
-            <Text style={styles.detail}>{topicScoreText(row)}</Text>
-          </>
-        );
-        return isTopicId(row.topic) ? (
-          <Pressable
-            key={row.topic}
-            accessibilityRole="button"
-            accessibilityHint="Starts a practice of this topic"
-            testID={`topic-result-${row.topic}`}
-            onPress={() => onPractise(row.topic)}
-            style={styles.row}
-          >
-            {content}
-          </Pressable>
-        ) : (
-          <View key={row.topic} testID={`topic-result-${row.topic}`} style={styles.row}>
-            {content}
-          </View>
-        );
-      })}
+      {rows.map((row) => (
+        <TopicBar
+          key={row.topic}
+          name={row.name}
+          share={row.correct / row.total}
+          detail={topicScoreText(row)}
+          testID={`topic-result-${row.topic}`}
+          onPress={isTopicId(row.topic) ? () => onPractise(row.topic) : undefined}
+        />
+      ))}
     </View>
   );
 });
@@ -70,19 +54,5 @@ const useStyles = createThemedStyles((colors) => ({
     fontSize: Fonts.size.h2,
     fontWeight: 'bold',
     marginBottom: Metrics.miniSpace,
-  },
-  row: {
-    paddingVertical: Metrics.smallSpace,
-  },
-  name: {
-    color: colors.primaryText,
-    fontSize: Fonts.size.medium,
-    fontWeight: 'bold',
-    marginBottom: Metrics.miniSpace,
-  },
-  detail: {
-    color: colors.primaryText,
-    fontSize: Fonts.size.small,
-    marginTop: Metrics.miniSpace,
   },
 }));
