@@ -59,8 +59,12 @@ async function assertPortFree(port: number): Promise<void> {
   });
 }
 
-/** The sink lists what it stored, so that scenarios can check the app's analytics events. */
-const BACKEND_ENV = { INGEST_TEST_LIST_EVENTS: '1' };
+/**
+ * The sink lists what it stored, so that scenarios can check the app's analytics events. Every
+ * scenario and screen state signs up users of its own, all from this one address and within a few
+ * minutes, more than the sign-up limit lets one real client do (the limit has its own tests).
+ */
+const BACKEND_ENV = { INGEST_TEST_LIST_EVENTS: '1', AUTH_SIGNUP_MAX_PER_CLIENT: '1000' };
 
 export async function startHarness(): Promise<Harness> {
   const port = localRestPort();

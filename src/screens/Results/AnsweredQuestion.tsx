@@ -11,6 +11,8 @@ export interface AnsweredQuestionProps {
   data: ResultQuestion;
   /** The question's number in the attempt, from 1; shown so a narrowed list still places it. */
   number?: number;
+  /** False for a picture of the question (a guest's blurred preview): nothing to press. */
+  interactive?: boolean;
 }
 
 /** The verdict of a reviewed question in words. */
@@ -26,7 +28,7 @@ export const OUTCOME_WORDS: Record<QuestionOutcome, string> = {
  * wrong or not at all, behind "Why?" for one answered right. Memoised on its question, so
  * narrowing the review or opening another question's "Why?" leaves it alone.
  */
-function AnsweredQuestion({ data, number }: AnsweredQuestionProps) {
+function AnsweredQuestion({ data, number, interactive = true }: AnsweredQuestionProps) {
   const styles = useStyles();
   const [whyOpen, setWhyOpen] = useState(false);
   const outcome = questionOutcome(data);
@@ -43,7 +45,7 @@ function AnsweredQuestion({ data, number }: AnsweredQuestionProps) {
         <Text style={styles[outcome]}>{OUTCOME_WORDS[outcome]}</Text>
       </Text>
       <ReviewedOptions question={data} />
-      {explanation !== '' && behindWhy ? (
+      {explanation !== '' && behindWhy && interactive ? (
         <Pressable
           accessibilityRole="button"
           aria-expanded={whyOpen}

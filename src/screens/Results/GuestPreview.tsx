@@ -35,6 +35,7 @@ export function GuestPreview({ entries }: { entries: readonly ReviewEntry[] }) {
               key={entry.position}
               data={entry.question}
               number={entry.position + 1}
+              interactive={false}
             />
           ))}
         </View>

@@ -208,6 +208,8 @@ describe("a guest's review", () => {
       within(preview).getAllByTestId('answered-question', { includeHiddenElements: true }).length,
     ).toBeLessThanOrEqual(2);
     expect(mockDrawn.size).toBeLessThanOrEqual(2);
+    // A picture of the review: nothing in it takes a press or the focus.
+    expect(within(preview).queryByTestId('why-button', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByTestId('review-filters')).toBeNull();
     expect(screen.getByTestId('login-message-end')).toHaveTextContent(
       'Login to read every question with its correct answers and explanations',

@@ -19,7 +19,12 @@ const EMPTY_TEXTS: Record<ReviewFilter, string> = {
   unanswered: 'Every question was answered.',
 };
 
-/** Rows drawn before the first scroll, and per batch after: a screenful and some. */
+/**
+ * Rows drawn in the first frame, and per batch after it: a screenful and some. The list's window
+ * stays the library's own (ten screens either side), so the rows after the first ones arrive in
+ * small batches once the screen is up, and a keyboard user tabbing down finds the next question
+ * drawn before the focus gets there instead of jumping to the footer.
+ */
 const ROWS_PER_BATCH = 6;
 
 export interface ReviewListProps {
@@ -82,7 +87,6 @@ export function ReviewList({ entries, header, footer, preview }: ReviewListProps
       ListFooterComponent={footer}
       initialNumToRender={ROWS_PER_BATCH}
       maxToRenderPerBatch={ROWS_PER_BATCH}
-      windowSize={5}
       showsVerticalScrollIndicator={false}
       style={styles.list}
       contentContainerStyle={styles.content}
