@@ -9,7 +9,7 @@ import { goHome, type RootStackParamList } from '../../app/navigation';
 import { ALL_EDGES, Button, Screen } from '../../components';
 import { appConfig, Routes } from '../../config';
 import { useStores } from '../../stores';
-import { hasPassMark, isPassed, type ExamRecord, type QuizResult } from '../../domain';
+import { hasPassMark, isPassed, type ExamRecord } from '../../domain';
 import {
   answerCounts,
   correctCountText,
@@ -148,7 +148,7 @@ const Results = observer(function Results() {
   const results: ExamRecord | undefined = exams.results;
   const isGuest = !user.isLoggedIn;
   const questions = results?.questions;
-  const flagged = (results as Partial<QuizResult> | undefined)?.flagged;
+  const flagged = results?.flagged;
   const entries = useMemo(
     () => reviewEntries(questions ?? [], flagged ?? []),
     [questions, flagged],
