@@ -1,10 +1,9 @@
 import type { ResultQuestion } from './records';
 import {
-  answerCounts,
-  filterCounts,
   filterEntries,
   optionMark,
   questionOutcome,
+  reviewCounts,
   reviewEntries,
   topicScores,
 } from './review';
@@ -63,7 +62,14 @@ describe('filters', () => {
   const entries = reviewEntries(questions, ['q2', 'q5', 'not-in-the-attempt']);
 
   it('counts every kind, a flagged question in its outcome as well', () => {
-    expect(filterCounts(entries)).toEqual({ all: 5, wrong: 2, flagged: 2, unanswered: 1 });
+    expect(reviewCounts(entries)).toEqual({
+      all: 5,
+      wrong: 2,
+      flagged: 2,
+      unanswered: 1,
+      correct: 2,
+    });
+    expect(reviewCounts([])).toEqual({ all: 0, wrong: 0, flagged: 0, unanswered: 0, correct: 0 });
   });
 
   it.each([
@@ -78,15 +84,7 @@ describe('filters', () => {
   });
 
   it('an attempt without flags has no flagged question', () => {
-    expect(filterCounts(reviewEntries(questions)).flagged).toBe(0);
-  });
-});
-
-describe('answerCounts', () => {
-  it('counts right answers and questions left open', () => {
-    const questions = [scored('a', 'right'), scored('b', 'wrong'), scored('c', 'open')];
-    expect(answerCounts(questions)).toEqual({ correct: 1, total: 3, unanswered: 1 });
-    expect(answerCounts([])).toEqual({ correct: 0, total: 0, unanswered: 0 });
+    expect(reviewCounts(reviewEntries(questions)).flagged).toBe(0);
   });
 });
 

@@ -87,39 +87,17 @@ export function filterEntries(
   return entries.filter((entry) => matches(entry, filter));
 }
 
-/** How many entries each filter shows. */
-export function filterCounts(entries: readonly ReviewEntry[]): Record<ReviewFilter, number> {
-  const counts = { all: 0, wrong: 0, flagged: 0, unanswered: 0 };
+/** How many entries each filter shows, and how many questions were answered right. */
+export type ReviewCounts = Record<ReviewFilter | 'correct', number>;
+
+export function reviewCounts(entries: readonly ReviewEntry[]): ReviewCounts {
+  const counts = { all: 0, wrong: 0, flagged: 0, unanswered: 0, correct: 0 };
   for (const entry of entries) {
-    for (const filter of REVIEW_FILTERS) if (matches(entry, filter)) counts[filter] += 1;
+    counts.all += 1;
+    counts[entry.outcome] += 1;
+    if (entry.flagged) counts.flagged += 1;
   }
   return counts;
-}
-
-/** How many questions were answered right, how many there were and how many were left open. */
-export interface AnswerCounts {
-  correct: number;
-  total: number;
-  unanswered: number;
-}
-
-export function answerCounts(questions: readonly Scored[]): AnswerCounts {
-  let correct = 0;
-  let unanswered = 0;
-  for (const question of questions) {
-    const outcome = questionOutcome(question);
-    if (outcome === 'correct') correct += 1;
-    else if (outcome === 'unanswered') unanswered += 1;
-  }
-  return { correct, total: questions.length, unanswered };
-}
-
-/** "68 of 80 correct". */
-export function correctCountText({
-  correct,
-  total,
-}: Pick<AnswerCounts, 'correct' | 'total'>): string {
-  return `${correct} of ${total} correct`;
 }
 
 /** The results of an attempt in one topic. */

@@ -3,9 +3,13 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { hasPassMark, isPassed, type ExamRecord } from '../../domain';
-import { correctCountText } from '../../domain/review';
 import { AppStyles, createThemedStyles, Fonts, Metrics } from '../../theme';
-import { formatPercentage, formatSeconds, quizTypeLabel } from '../../utils/format';
+import {
+  correctCountText,
+  formatPercentage,
+  formatSeconds,
+  quizTypeLabel,
+} from '../../utils/format';
 
 /** How the row writes the moment an attempt started. */
 export const HISTORY_DATE_PATTERN = 'MMMM do, yyyy HH:mm';
@@ -61,7 +65,7 @@ export const HistoryItem = observer(function HistoryItem({ exam }: HistoryItemPr
         <Text style={styles.date}>{dateText(exam.startTime)}</Text>
         {questions.length > 0 ? (
           <Text style={styles.count} testID="history-correct-count">
-            {correctCountText({ correct: correctCount, total: questions.length })}
+            {correctCountText(correctCount, questions.length)}
           </Text>
         ) : null}
         <Text style={styles.detail}>{`Type: ${quizTypeLabel(exam.type)}`}</Text>

@@ -10,13 +10,7 @@ import { ALL_EDGES, Button, Screen } from '../../components';
 import { appConfig, Routes } from '../../config';
 import { useStores } from '../../stores';
 import { hasPassMark, isPassed, type ExamRecord } from '../../domain';
-import {
-  answerCounts,
-  correctCountText,
-  reviewEntries,
-  topicScores,
-  type AnswerCounts,
-} from '../../domain/review';
+import { reviewCounts, reviewEntries, topicScores, type ReviewCounts } from '../../domain/review';
 import {
   createThemedStyles,
   Fonts,
@@ -26,10 +20,9 @@ import {
   useReduceMotion,
 } from '../../theme';
 import { showAlert, type AlertButton } from '../../utils/alert';
-import { formatSeconds } from '../../utils/format';
+import { correctCountText, formatSeconds } from '../../utils/format';
 import { logLine } from '../../utils/logger';
 import { usePractiseTopic } from '../Practice/usePractiseTopic';
-import { GuestPreview } from './GuestPreview';
 import { ReviewList } from './ReviewList';
 import { TopicResults } from './TopicResults';
 
@@ -87,12 +80,12 @@ function ScoreRing({ total, withVerdict }: { total: number; withVerdict: boolean
 }
 
 /** "68 of 80 correct", and "3 unanswered" under it when questions were left open. */
-function AnswerCountsText({ counts }: { counts: AnswerCounts }) {
+function AnswerCountsText({ counts }: { counts: ReviewCounts }) {
   const styles = useStyles();
   return (
     <View style={styles.counts}>
       <Text style={styles.correctCount} testID="correct-count">
-        {correctCountText(counts)}
+        {correctCountText(counts.correct, counts.all)}
       </Text>
       {counts.unanswered > 0 ? (
         <Text style={styles.unansweredCount} testID="unanswered-count">
@@ -153,7 +146,7 @@ const Results = observer(function Results() {
     () => reviewEntries(questions ?? [], flagged ?? []),
     [questions, flagged],
   );
-  const counts = useMemo(() => answerCounts(questions ?? []), [questions]);
+  const counts = useMemo(() => reviewCounts(entries), [entries]);
   const topics = useMemo(() => topicScores(questions ?? []), [questions]);
   const openLogin = useCallback(() => navigation.navigate(Routes.Auth), [navigation]);
 
@@ -256,11 +249,11 @@ const Results = observer(function Results() {
       {results ? (
         <ReviewList
           entries={entries}
+          counts={counts}
           preview={isGuest}
           header={renderHeader(results)}
           footer={
             <>
-              {isGuest ? <GuestPreview entries={entries} /> : null}
               {isGuest ? <LoginAgain onLogin={openLogin} /> : null}
               <View style={styles.footer}>
                 <Button type="primary" size="full" text="Complete" onPress={onComplete} />
