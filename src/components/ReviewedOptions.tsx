@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import type { ResultQuestion } from '../domain/records';
 import { optionMark, type OptionMark } from '../domain/review';
-import { AppStyles, createThemedStyles, Fonts, Metrics } from '../theme';
+import { createThemedStyles, Fonts, Metrics, screenStyles } from '../theme';
 import { optionLetter } from '../utils/format';
 
 export interface ReviewedOptionsProps {
@@ -70,7 +70,7 @@ export function Explanation({ text }: ExplanationProps) {
 const FRAME_WIDTH = 2;
 
 const useStyles = createThemedStyles((colors) => ({
-  ...AppStyles.screen,
+  ...screenStyles(colors),
   option: {
     borderRadius: Metrics.borderRadius,
     // Every option keeps the frame's width, so a framed one does not shift its text.

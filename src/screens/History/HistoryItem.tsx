@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { hasPassMark, isPassed, type ExamRecord } from '../../domain';
-import { AppStyles, createThemedStyles, Fonts, Metrics } from '../../theme';
+import { createThemedStyles, Fonts, Metrics, screenStyles } from '../../theme';
 import {
   correctCountText,
   formatPercentage,
@@ -89,7 +89,7 @@ export const HistoryItem = observer(function HistoryItem({ exam }: HistoryItemPr
 });
 
 const useStyles = createThemedStyles((colors) => ({
-  ...AppStyles.screen,
+  ...screenStyles(colors),
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -5,7 +5,7 @@ import { Explanation, ReviewedOptions } from '../../components/ReviewedOptions';
 import { VerdictIcon } from '../../components/VerdictIcon';
 import type { QuestionOutcome, ResultQuestion } from '../../domain';
 import { questionOutcome } from '../../domain/review';
-import { AppStyles, createThemedStyles, Fonts, Metrics } from '../../theme';
+import { createThemedStyles, Fonts, Metrics, screenStyles } from '../../theme';
 
 export interface AnsweredQuestionProps {
   data: ResultQuestion;
@@ -64,7 +64,7 @@ function AnsweredQuestion({ data, number, interactive = true }: AnsweredQuestion
 export default memo(AnsweredQuestion);
 
 const useStyles = createThemedStyles((colors) => ({
-  ...AppStyles.screen,
+  ...screenStyles(colors),
   container: {
     paddingVertical: Metrics.baseSpace,
   },

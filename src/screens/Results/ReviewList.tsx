@@ -25,7 +25,7 @@ import {
   type ReviewEntry,
   type ReviewFilter,
 } from '../../domain/review';
-import { createThemedStyles, Fonts, Metrics } from '../../theme';
+import { createThemedStyles, Fonts, Metrics, useColorSchemeInForce } from '../../theme';
 import AnsweredQuestion from './AnsweredQuestion';
 
 /** What a filter with nothing in it says. */
@@ -227,6 +227,8 @@ const PREVIEW_HEIGHT = 360;
 function GuestPreview({ entries }: { entries: readonly ReviewEntry[] }) {
   const styles = usePreviewStyles();
   const targetRef = useRef<ComponentRef<typeof View>>(null);
+  // The frost takes the look's ground, so the dark look gets no pale sheet.
+  const blurTint = useColorSchemeInForce() === 'dark' ? 'dark' : 'light';
   // Browsers without backdrop filters would show the questions through the overlay: there the
   // questions blur themselves as well.
   const webBlur = Platform.OS === 'web';
@@ -252,7 +254,7 @@ function GuestPreview({ entries }: { entries: readonly ReviewEntry[] }) {
       </BlurTargetView>
       <BlurView
         intensity={100}
-        tint="light"
+        tint={blurTint}
         blurTarget={targetRef}
         blurMethod="dimezisBlurView"
         style={StyleSheet.absoluteFill}
