@@ -11,7 +11,7 @@ export interface TopicBarProps {
   /** The figures in words, under the bar. */
   detail: string;
   testID?: string;
-  /** Makes the row a button that starts a practice of the topic. */
+  /** Starts a practice of the topic; without it the row's button is disabled. */
   onPress?: () => void;
 }
 
@@ -19,8 +19,8 @@ const BAR_HEIGHT = 12;
 
 /**
  * One topic's share right: its name, the share as a filled part of a track with a tick at the
- * pass mark (in the success colour from the pass mark on), and the figures in words. With
- * `onPress` the row is a button, named by its texts; the drawn bar is decoration beside them.
+ * pass mark (in the success colour from the pass mark on), and the figures in words. The row is
+ * a button, named by its texts; the drawn bar is decoration beside them.
  */
 export function TopicBar({ name, share, detail, testID, onPress }: TopicBarProps) {
   const styles = useStyles();
@@ -40,18 +40,12 @@ export function TopicBar({ name, share, detail, testID, onPress }: TopicBarProps
       <Text style={styles.detail}>{detail}</Text>
     </>
   );
-  if (!onPress) {
-    return (
-      <View testID={testID} style={styles.row}>
-        {content}
-      </View>
-    );
-  }
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityHint="Starts a practice of this topic"
       testID={testID}
+      disabled={!onPress}
       onPress={onPress}
       style={styles.row}
     >

@@ -7,10 +7,19 @@ import { AnimatedCircularProgress } from 'react-native-circular-progress';
 
 import { goHome, type RootStackParamList } from '../../app/navigation';
 import { ALL_EDGES, Button, Screen } from '../../components';
+import { TopicBar } from '../../components/TopicBar';
 import { appConfig, Routes } from '../../config';
 import { useStores } from '../../stores';
 import { hasPassMark, isPassed, type ExamRecord } from '../../domain';
-import { reviewCounts, reviewEntries, topicScores, type ReviewCounts } from '../../domain/review';
+import {
+  reviewCounts,
+  reviewEntries,
+  topicScores,
+  type ReviewCounts,
+  type TopicScore,
+} from '../../domain/review';
+import { percentage } from '../../domain/scoring';
+import { isTopicId } from '../../domain/topics';
 import {
   createThemedStyles,
   Fonts,
@@ -24,7 +33,6 @@ import { correctCountText, formatSeconds } from '../../utils/format';
 import { logLine } from '../../utils/logger';
 import { usePractiseTopic } from '../Practice/usePractiseTopic';
 import { ReviewList } from './ReviewList';
-import { TopicResults } from './TopicResults';
 
 type ResultsNavigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -92,6 +100,43 @@ function AnswerCountsText({ counts }: { counts: ReviewCounts }) {
           {`${counts.unanswered} unanswered`}
         </Text>
       ) : null}
+    </View>
+  );
+}
+
+/** "3 of 4 correct · 75%". */
+function topicScoreText({ correct, total }: TopicScore): string {
+  return `${correctCountText(correct, total)} · ${percentage(correct, total)}%`;
+}
+
+/**
+ * The attempt by topic, weakest first: each topic's right answers over its questions, as a bar
+ * against the pass mark; a row of a bank topic starts a practice of it.
+ */
+function TopicResults({
+  rows,
+  onPractise,
+}: {
+  rows: readonly TopicScore[];
+  onPractise: (topic: string) => void;
+}) {
+  const styles = useStyles();
+  if (rows.length === 0) return null;
+  return (
+    <View style={styles.topics} testID="topic-results">
+      <Text style={styles.topicsTitle} role="heading" aria-level={2}>
+        Results by topic
+      </Text>
+      {rows.map((row) => (
+        <TopicBar
+          key={row.topic}
+          name={row.name}
+          share={row.correct / row.total}
+          detail={topicScoreText(row)}
+          testID={`topic-result-${row.topic}`}
+          onPress={isTopicId(row.topic) ? () => onPractise(row.topic) : undefined}
+        />
+      ))}
     </View>
   );
 }
@@ -332,6 +377,16 @@ const useStyles = createThemedStyles((colors) => ({
     fontWeight: 'bold',
     textAlign: 'center',
     marginTop: Metrics.baseSpace,
+  },
+  topics: {
+    alignSelf: 'stretch',
+    marginTop: Metrics.baseSpace,
+  },
+  topicsTitle: {
+    color: colors.primaryText,
+    fontSize: Fonts.size.h2,
+    fontWeight: 'bold',
+    marginBottom: Metrics.miniSpace,
   },
   loginAgain: {
     paddingTop: Metrics.baseSpace,

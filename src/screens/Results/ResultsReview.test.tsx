@@ -163,7 +163,7 @@ describe('filters', () => {
     await openResults(result(40, attempt), { fresh: false, signedIn: true });
     await fireEvent.press(screen.getByRole('radio', { name: 'Flagged (0)' }));
     expect(drawnRows()).toHaveLength(0);
-    expect(screen.getByTestId('review-empty')).toHaveTextContent('No question was flagged.');
+    expect(screen.getByTestId('review-empty')).toHaveTextContent('No questions of this kind.');
   });
 });
 

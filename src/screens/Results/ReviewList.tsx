@@ -1,22 +1,5 @@
-import { BlurTargetView, BlurView } from 'expo-blur';
-import {
-  memo,
-  useCallback,
-  useMemo,
-  useRef,
-  useState,
-  type ComponentRef,
-  type ReactElement,
-} from 'react';
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
+import { FlatList, Pressable, Text, View, type ListRenderItem } from 'react-native';
 
 import {
   filterEntries,
@@ -25,16 +8,9 @@ import {
   type ReviewEntry,
   type ReviewFilter,
 } from '../../domain/review';
-import { createThemedStyles, Fonts, Metrics, useColorSchemeInForce } from '../../theme';
+import { createThemedStyles, Fonts, Metrics } from '../../theme';
 import AnsweredQuestion from './AnsweredQuestion';
-
-/** What a filter with nothing in it says. */
-const EMPTY_TEXTS: Record<ReviewFilter, string> = {
-  all: 'This attempt has no questions.',
-  wrong: 'No question was answered wrong.',
-  flagged: 'No question was flagged.',
-  unanswered: 'Every question was answered.',
-};
+import { GuestPreview } from './GuestPreview';
 
 /**
  * Rows drawn in the first frame, and per batch after it: a screenful and some. The list's window
@@ -98,7 +74,7 @@ export function ReviewList({ entries, header, counts, footer, preview }: ReviewL
       ListEmptyComponent={
         preview ? undefined : (
           <View style={styles.empty} testID="review-empty">
-            <Text style={styles.emptyText}>{EMPTY_TEXTS[filter]}</Text>
+            <Text style={styles.emptyText}>No questions of this kind.</Text>
           </View>
         )
       }
@@ -213,70 +189,5 @@ const useFilterStyles = createThemedStyles((colors) => ({
   chosenLabel: {
     color: colors.white,
     fontWeight: 'bold',
-  },
-}));
-
-/** The questions drawn under a guest's blur, and the height of the box that clips them. */
-const PREVIEW_QUESTIONS = 2;
-const PREVIEW_HEIGHT = 360;
-
-/**
- * What a guest sees of the review: the first questions in a box of fixed height under a blur,
- * hidden from assistive technology; the rest of the review is not drawn at all.
- */
-function GuestPreview({ entries }: { entries: readonly ReviewEntry[] }) {
-  const styles = usePreviewStyles();
-  const targetRef = useRef<ComponentRef<typeof View>>(null);
-  // The frost takes the look's ground, so the dark look gets no pale sheet.
-  const blurTint = useColorSchemeInForce() === 'dark' ? 'dark' : 'light';
-  // Browsers without backdrop filters would show the questions through the overlay: there the
-  // questions blur themselves as well.
-  const webBlur = Platform.OS === 'web';
-  return (
-    <View
-      style={styles.box}
-      aria-hidden
-      importantForAccessibility="no-hide-descendants"
-      testID="answers-preview"
-      {...clippedMark}
-    >
-      <BlurTargetView ref={targetRef}>
-        <View style={webBlur ? styles.webBlur : undefined}>
-          {entries.slice(0, PREVIEW_QUESTIONS).map((entry) => (
-            <AnsweredQuestion
-              key={entry.position}
-              data={entry.question}
-              number={entry.position + 1}
-              interactive={false}
-            />
-          ))}
-        </View>
-      </BlurTargetView>
-      <BlurView
-        intensity={100}
-        tint={blurTint}
-        blurTarget={targetRef}
-        blurMethod="dimezisBlurView"
-        style={StyleSheet.absoluteFill}
-        testID="answers-blur"
-      />
-    </View>
-  );
-}
-
-/**
- * `data-clipped-preview` on the page: the preview is cut off at its fixed height on purpose, which
- * the large-text check must not count as text cut off (not typed on phones).
- */
-const clippedMark = { dataSet: { clippedPreview: 'true' } } as object;
-
-const usePreviewStyles = createThemedStyles(() => ({
-  box: {
-    height: PREVIEW_HEIGHT,
-    overflow: 'hidden',
-  },
-  webBlur: {
-    filter: 'blur(8px)',
-    userSelect: 'none',
   },
 }));
