@@ -82,7 +82,20 @@ async function loadedScripts(outDir: string): Promise<string[]> {
   return [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+\.js)"/g)].map((match) => match[1]);
 }
 
-/** Sizes of every JavaScript file of the export (lazily loaded chunks included). */
+/**
+ * A script as it ships: an export made with source maps ends each script with comments that point
+ * to its map (`//# sourceMappingURL=…`, `//# debugId=…`), which a shipped build does not carry.
+ */
+function withoutMapReferences(content: Buffer): Buffer {
+  const text = content.toString('utf8');
+  const shipped = text.replace(/(?:\n\/\/# (?:sourceMappingURL|debugId)=[^\n]*)+\n?$/, '');
+  return shipped.length === text.length ? content : Buffer.from(shipped, 'utf8');
+}
+
+/**
+ * Sizes of every JavaScript file of the export (lazily loaded chunks included), as they ship: an
+ * export made with source maps is measured without its references to them.
+ */
 export async function measureJs(outDir: string): Promise<Omit<WebExport, 'outDir'>> {
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
   const names = (await readdir(jsDir)).filter((name) => name.endsWith('.js'));
@@ -93,7 +106,7 @@ export async function measureJs(outDir: string): Promise<Omit<WebExport, 'outDir
   const jsFiles: string[] = [];
   for (const name of names) {
     const file = path.posix.join('_expo/static/js/web', name);
-    const content = await readFile(path.join(jsDir, name));
+    const content = withoutMapReferences(await readFile(path.join(jsDir, name)));
     const gzipped = gzipSync(content).length;
     jsFiles.push(file);
     jsBytes += content.length;
