@@ -83,19 +83,17 @@ async function loadedScripts(outDir: string): Promise<string[]> {
 }
 
 /**
- * A script as it ships: an export made with source maps ends each script with comments that point
- * to its map (`//# sourceMappingURL=…`, `//# debugId=…`), which a shipped build does not carry.
+ * A script as it ships: an export made with source maps (for the size breakdown) ends each script
+ * with comments naming its map and its debug id, which the shipped build does not carry and no
+ * budget counts.
  */
-function withoutMapReferences(content: Buffer): Buffer {
+function withoutMapComment(content: Buffer): Buffer {
   const text = content.toString('utf8');
-  const shipped = text.replace(/(?:\n\/\/# (?:sourceMappingURL|debugId)=[^\n]*)+\n?$/, '');
+  const shipped = text.replace(/(\n\/\/# (sourceMappingURL|debugId)=[^\n]*)+\n?$/, '');
   return shipped.length === text.length ? content : Buffer.from(shipped, 'utf8');
 }
 
-/**
- * Sizes of every JavaScript file of the export (lazily loaded chunks included), as they ship: an
- * export made with source maps is measured without its references to them.
- */
+/** Sizes of every JavaScript file of the export (lazily loaded chunks included), as shipped. */
 export async function measureJs(outDir: string): Promise<Omit<WebExport, 'outDir'>> {
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
   const names = (await readdir(jsDir)).filter((name) => name.endsWith('.js'));
@@ -106,7 +104,7 @@ export async function measureJs(outDir: string): Promise<Omit<WebExport, 'outDir
   const jsFiles: string[] = [];
   for (const name of names) {
     const file = path.posix.join('_expo/static/js/web', name);
-    const content = withoutMapReferences(await readFile(path.join(jsDir, name)));
+    const content = withoutMapComment(await readFile(path.join(jsDir, name)));
     const gzipped = gzipSync(content).length;
     jsFiles.push(file);
     jsBytes += content.length;
