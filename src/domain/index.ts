@@ -26,14 +26,14 @@ export { elapsedSeconds, isIsoInstant } from './time';
 export { isTopicId, TOPIC_IDS, topicName, TOPICS, type TopicId } from './topics';
 export { checkWire, describeIssue, type Checked, type DescribeOptions } from './validation';
 export {
-  askable,
+  allMistakes,
+  dueDate,
   dueQuestions,
-  mistakeSchedule,
-  mostForgottenFirst,
-  REQUESTED_RETENTION,
-  retrievability,
+  LEITNER_INTERVAL_DAYS,
+  leitnerSchedule,
+  type LeitnerBox,
   type ScheduledQuestion,
-} from './mistakeSchedule';
+} from './leitner';
 export {
   ACCURACY_PRIOR,
   estimatedAccuracy,

@@ -4,12 +4,11 @@ import { appConfig } from '../config';
 import { historyAnswers, type HistoryAnswer } from '../domain/answers';
 import type { Topic } from '../domain/contract';
 import {
-  askable,
+  allMistakes,
   dueQuestions,
-  mistakeSchedule,
-  mostForgottenFirst,
+  leitnerSchedule,
   type ScheduledQuestion,
-} from '../domain/mistakeSchedule';
+} from '../domain/leitner';
 import {
   scoreHistory,
   topicProgress,
@@ -91,7 +90,7 @@ export class LearningStore {
   }
 
   get schedule(): Map<string, ScheduledQuestion> {
-    return mistakeSchedule(this.answers);
+    return leitnerSchedule(this.answers);
   }
 
   /** The mistakes due at `now` for a review session, most overdue first. */
@@ -105,13 +104,13 @@ export class LearningStore {
   }
 
   /** Every mistake, due or not, most forgotten first, for a review at any time. */
-  allMistakes(now: number, limit = appConfig.REVIEW_QUESTIONS_COUNT): ScheduledQuestion[] {
-    return mostForgottenFirst(this.schedule, now, limit);
+  allMistakes(limit = appConfig.REVIEW_QUESTIONS_COUNT): ScheduledQuestion[] {
+    return allMistakes(this.schedule, limit);
   }
 
-  /** How many questions the user has ever answered wrong and can be asked again. */
+  /** How many mistakes the schedule holds that can be asked again, due or not. */
   get mistakeCount(): number {
-    return askable(this.schedule).length;
+    return allMistakes(this.schedule).length;
   }
 
   /** The bank's topics in their order, with the user's results in each. */

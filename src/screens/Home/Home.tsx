@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { useScreenNavigation } from '../../app/screenNavigation';
 import { ALL_EDGES, Button, Screen } from '../../components';
 import { appConfig, Routes } from '../../config';
-import type { ScheduledQuestion } from '../../domain/mistakeSchedule';
+import type { ScheduledQuestion } from '../../domain/leitner';
 import { useStores } from '../../stores';
 import { createThemedStyles, Fonts, Images, Metrics } from '../../theme';
 import { showAlert } from '../../utils/alert';
@@ -106,7 +106,7 @@ const Home = observer(function Home() {
           details={[`Mistakes: ${mistakes}`, 'Most forgotten first']}
           testID="review-all-mistakes"
           style={styles.review}
-          onPress={() => review(learning.allMistakes(Date.now()))}
+          onPress={() => review(learning.allMistakes())}
         />
       ) : null}
       <CourseButton
