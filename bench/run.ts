@@ -6,6 +6,7 @@
  *   npm run bench            everything, into the README
  *   npm run bench:render     the quiz tick and History render figures only (printed)
  *   npm run bench:web        the web bundle and cold start figures only (printed)
+ *   npm run bench:interactions  taps, finishes and screen changes on a slowed CPU (printed)
  *   npm run bench:server     the backend figures only (printed)
  *   npm run bench:readiness  the readiness calibration figures only (printed)
  */
@@ -19,6 +20,7 @@ import { format, resolveConfig } from 'prettier';
 import { type BenchPart, planRun } from './plan';
 import { replaceBetweenMarkers } from './readme';
 import type { ReadinessFigures } from './readiness/bench';
+import { interactionRows } from './interactions';
 import { readinessRows } from './readinessRows';
 import { renderRows } from './renderRows';
 import type { Row } from './rows';
@@ -138,6 +140,7 @@ async function main(): Promise<void> {
     const measure: Record<BenchPart, () => Promise<Row[]>> = {
       render: () => measureRender(workDir),
       web: () => webRows(workDir, step),
+      interactions: () => interactionRows(step),
       server: () => measureServer(workDir),
       readiness: () => measureReadiness(workDir),
     };
