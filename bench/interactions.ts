@@ -104,8 +104,12 @@ const FLOOR_PAGE = `<!doctype html><meta name="viewport" content="width=device-w
 </script>`;
 
 /** Conditions the page waits for, as plain expressions. */
-const present = (id: string) => `document.querySelector('[data-testid="${id}"]') !== null`;
-const absent = (id: string) => `document.querySelector('[data-testid="${id}"]') === null`;
+// Screens below a modal stay mounted, and the question map stays drawn while hidden: only what is
+// shown counts.
+const shown = (id: string) =>
+  `[...document.querySelectorAll('[data-testid="${id}"]')].some((node) => node.checkVisibility())`;
+const present = (id: string) => shown(id);
+const absent = (id: string) => `!${shown(id)}`;
 const shows = (value: string) => `document.body.textContent.includes(${JSON.stringify(value)})`;
 
 class Walk {

@@ -1,75 +1,26 @@
-import { observer } from 'mobx-react-lite';
-import { Pressable, Text, View } from 'react-native';
+import { memo } from 'react';
+import { Pressable } from 'react-native';
 
-import { CustomIcon } from '../../components';
-import { useStores } from '../../stores';
-import { createThemedStyles, Fonts, Metrics, useFontScale } from '../../theme';
+import { Metrics } from '../../theme';
 import { webOnly } from '../../utils/webProps';
-
-const CELL_SIZE = 52;
-const SAMPLE_SIZE = 26;
-/** In large text a cell grows with its number, up to twice its size; the number stops there too. */
-const MAX_GROWTH = 2;
-
-export interface CellLook {
-  answered: boolean;
-  flagged: boolean;
-  current: boolean;
-}
+import { CellFace, type CellLook } from './CellFace';
 
 /**
- * How a cell shows its question's state, each in its own way and never by colour alone: an
- * answered question is filled and ticked, an unanswered one an empty frame; a flag stands in
- * the corner of a flagged one; the current question has a heavy frame and its number underlined.
+ * One question on the map, by its number; pressing it goes to that question. Its look comes in
+ * as props, so that the map redraws only the cells whose state changed.
  */
-export function CellFace({
+const MapCell = memo(function MapCell({
+  position,
   answered,
   flagged,
   current,
-  label,
-  sample = false,
-}: CellLook & { label: string; /** The small cell of the map's legend. */ sample?: boolean }) {
-  const styles = useStyles();
-  const side = CELL_SIZE * Math.min(useFontScale(), MAX_GROWTH);
-  return (
-    <View
-      style={[
-        styles.cell,
-        { width: side, height: side },
-        sample && styles.sample,
-        answered ? styles.answered : styles.unanswered,
-        current && styles.current,
-      ]}
-    >
-      <Text
-        maxFontSizeMultiplier={MAX_GROWTH}
-        style={[styles.number, answered && styles.numberAnswered, current && styles.numberCurrent]}
-      >
-        {label}
-      </Text>
-      {flagged ? (
-        <CustomIcon name="flag" style={[styles.flag, sample && styles.sampleGlyph]} />
-      ) : null}
-      {answered ? (
-        <CustomIcon name="ok-1" style={[styles.tick, sample && styles.sampleGlyph]} />
-      ) : null}
-    </View>
-  );
-}
-
-/** One question on the map, by its number; pressing it goes to that question. */
-const MapCell = observer(function MapCell({ position }: { position: number }) {
-  const { quiz } = useStores();
-  const look: CellLook = {
-    answered: quiz.isAnswered(position),
-    flagged: quiz.isFlagged(position),
-    current: quiz.currentIndex === position,
-  };
+  onPress,
+}: CellLook & { position: number; onPress: (position: number) => void }) {
   const number = position + 1;
   const state = [
-    look.answered ? 'answered' : 'unanswered',
-    look.flagged ? 'flagged' : undefined,
-    look.current ? 'current' : undefined,
+    answered ? 'answered' : 'unanswered',
+    flagged ? 'flagged' : undefined,
+    current ? 'current' : undefined,
   ]
     .filter(Boolean)
     .join(', ');
@@ -78,12 +29,12 @@ const MapCell = observer(function MapCell({ position }: { position: number }) {
       testID={`map-cell-${number}`}
       accessibilityRole="button"
       accessibilityLabel={`Question ${number}, ${state}`}
-      accessibilityState={{ selected: look.current }}
-      {...webOnly({ 'aria-current': look.current ? 'step' : undefined })}
-      onPress={() => quiz.goToQuestion(position)}
+      accessibilityState={{ selected: current }}
+      {...webOnly({ 'aria-current': current ? 'step' : undefined })}
+      onPress={() => onPress(position)}
       style={touch}
     >
-      <CellFace {...look} label={String(number)} />
+      <CellFace answered={answered} flagged={flagged} current={current} label={String(number)} />
     </Pressable>
   );
 });
@@ -91,61 +42,3 @@ const MapCell = observer(function MapCell({ position }: { position: number }) {
 export default MapCell;
 
 const touch = { margin: Metrics.miniSpace };
-
-const useStyles = createThemedStyles((colors) => ({
-  cell: {
-    borderRadius: Metrics.doubleRadius,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sample: {
-    width: SAMPLE_SIZE,
-    height: SAMPLE_SIZE,
-    borderRadius: Metrics.borderRadius,
-  },
-  sampleGlyph: {
-    fontSize: Metrics.icons.mini,
-  },
-  answered: {
-    backgroundColor: colors.primary,
-    borderWidth: Metrics.borderWidth,
-    borderColor: colors.primary,
-  },
-  unanswered: {
-    backgroundColor: colors.white,
-    borderWidth: Metrics.borderWidth,
-    borderColor: colors.darkGray,
-    borderStyle: 'dashed',
-  },
-  current: {
-    borderWidth: Metrics.quadrupleBorderWith,
-    borderColor: colors.primaryText,
-    borderStyle: 'solid',
-  },
-  number: {
-    color: colors.primaryText,
-    fontSize: Fonts.size.medium,
-  },
-  numberAnswered: {
-    color: colors.white,
-    fontWeight: 'bold',
-  },
-  numberCurrent: {
-    textDecorationLine: 'underline',
-    fontWeight: 'bold',
-  },
-  flag: {
-    position: 'absolute',
-    top: Metrics.tinySpace,
-    right: Metrics.tinySpace,
-    fontSize: Metrics.icons.small,
-    color: colors.secondary,
-  },
-  tick: {
-    position: 'absolute',
-    bottom: Metrics.tinySpace,
-    right: Metrics.miniSpace,
-    fontSize: Metrics.icons.mini,
-    color: colors.white,
-  },
-}));

@@ -6,7 +6,8 @@ import { Button } from '../../components';
 import { useStores } from '../../stores';
 import { createThemedStyles, Fonts, Metrics } from '../../theme';
 import { useEscapeKey } from '../../utils/keyboard';
-import MapCell, { CellFace, type CellLook } from './MapCell';
+import { CellFace, type CellLook } from './CellFace';
+import MapCell from './MapCell';
 
 /** A sample cell beside each count, so the legend also explains the cells' looks. */
 function LegendEntry({ look, text, testID }: { look: CellLook; text: string; testID?: string }) {
@@ -60,7 +61,7 @@ export interface QuestionMapProps {
 const QuestionMap = observer(function QuestionMap({ onFinish }: QuestionMapProps) {
   const styles = useStyles();
   const { quiz } = useStores();
-  useEscapeKey(quiz.closeMap, useIsFocused());
+  useEscapeKey(quiz.closeMap, useIsFocused() && quiz.mapOpen);
   return (
     <View style={styles.container} testID="question-map">
       <View style={styles.header}>
@@ -78,7 +79,14 @@ const QuestionMap = observer(function QuestionMap({ onFinish }: QuestionMapProps
       <Legend />
       <ScrollView contentContainerStyle={styles.grid} showsVerticalScrollIndicator={false}>
         {quiz.questions.map((question, position) => (
-          <MapCell key={`${position}-${question.id}`} position={position} />
+          <MapCell
+            key={`${position}-${question.id}`}
+            position={position}
+            answered={quiz.isAnswered(position)}
+            flagged={quiz.isFlagged(position)}
+            current={quiz.currentIndex === position}
+            onPress={quiz.goToQuestion}
+          />
         ))}
       </ScrollView>
       <View style={styles.footer}>

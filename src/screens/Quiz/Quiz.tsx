@@ -16,6 +16,7 @@ import QuestionMap from './QuestionMap';
 import QuestionView from './QuestionView';
 import { useSubmitKey } from './quizKeys';
 import QuizTimer from './QuizTimer';
+import { useDrawnAfterFirstPaint } from '../../utils/afterPaint';
 
 /** The question on screen with its picks; redraws on picks and on moving on, not on ticks. */
 const CurrentQuestion = observer(function CurrentQuestion({ quiz }: { quiz: QuizStore }) {
@@ -78,7 +79,11 @@ const QuizFooter = observer(function QuizFooter({
   );
 });
 
-/** The question with its footer, or the question map in their place. */
+/**
+ * The question with its footer, or the question map in their place. The map is drawn once, after
+ * the first question has painted, and then only hidden while closed: opening it shows cells
+ * already drawn, and a move redraws only the cells whose state changed.
+ */
 const QuizBody = observer(function QuizBody({
   quiz,
   navigation,
@@ -87,13 +92,24 @@ const QuizBody = observer(function QuizBody({
   navigation: QuizNavigation;
 }) {
   const styles = useStyles();
-  if (quiz.mapOpen) return <QuestionMap onFinish={() => confirmFinish(quiz, navigation)} />;
+  const mapDrawn = useDrawnAfterFirstPaint() || quiz.mapOpen;
+  const map = mapDrawn ? (
+    <View style={quiz.mapOpen ? styles.mapShown : styles.mapHidden}>
+      <QuestionMap onFinish={() => confirmFinish(quiz, navigation)} />
+    </View>
+  ) : null;
+  // The map keeps its place first, so that opening and closing it never draws it anew.
   return (
     <>
-      <ScrollView style={styles.mainScreen} showsVerticalScrollIndicator={false}>
-        <CurrentQuestion quiz={quiz} />
-      </ScrollView>
-      <QuizFooter quiz={quiz} navigation={navigation} />
+      {map}
+      {quiz.mapOpen ? null : (
+        <>
+          <ScrollView style={styles.mainScreen} showsVerticalScrollIndicator={false}>
+            <CurrentQuestion quiz={quiz} />
+          </ScrollView>
+          <QuizFooter quiz={quiz} navigation={navigation} />
+        </>
+      )}
     </>
   );
 });
@@ -175,6 +191,8 @@ export default Quiz;
 
 const useStyles = createThemedStyles((colors) => ({
   ...screenStyles(colors),
+  mapShown: { flex: 1 },
+  mapHidden: { display: 'none' },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',

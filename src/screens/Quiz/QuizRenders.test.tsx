@@ -46,7 +46,26 @@ jest.mock('./QuestionView', () => {
   return { __esModule: true, default: mockCounted(() => 'QuestionView', actual.default) };
 });
 
+// Each cell of the map is counted by its number; the legend's samples have none.
+jest.mock('./CellFace', () => {
+  const actual = jest.requireActual('./CellFace');
+  return {
+    ...actual,
+    CellFace: mockCounted((props: { label: string }) => `Cell:${props.label}`, actual.CellFace),
+  };
+});
+
 withQuietFakeTimers();
+
+/** How many times each map cell was drawn since `before`, by number, leaving out zeros. */
+function cellsDrawnSince(before: Map<string, number>): Record<string, number> {
+  const drawn: Record<string, number> = {};
+  for (const [key, count] of mockRenders) {
+    const match = /^Cell:(\d+)$/.exec(key);
+    if (match && count > (before.get(key) ?? 0)) drawn[match[1]] = count - (before.get(key) ?? 0);
+  }
+  return drawn;
+}
 
 it.each([
   ['Start Training', 15, '09m55s'],
@@ -84,3 +103,39 @@ it.each([
     await act(async () => stores.quiz.discardAttempt());
   },
 );
+
+it('opening the 80-question map draws no cell again, and a move redraws the two cells it changes', async () => {
+  const { stores } = createTestStores({ questions: makeQuestions(80) });
+  await renderWithProviders(undefined, { stores });
+  await fireEvent.press(screen.getByText('Start Exam'));
+  // The map is drawn hidden once the first question has painted.
+  await act(async () => {
+    jest.advanceTimersByTime(100);
+  });
+  expect(Object.keys(cellsDrawnSince(new Map()))).toHaveLength(80);
+
+  const steps: [string, () => Promise<void>, Record<string, number>][] = [
+    [
+      'answering question 1',
+      async () => {
+        await fireEvent.press(screen.getByText('A - Option 1.0'));
+        await fireEvent.press(screen.getByTestId('submit-button'));
+      },
+      { '1': 1, '2': 1 },
+    ],
+    ['opening the map', () => fireEvent.press(screen.getByTestId('map-button')), {}],
+    [
+      'pressing cell 7',
+      () => fireEvent.press(screen.getByTestId('map-cell-7')),
+      { '2': 1, '7': 1 },
+    ],
+    ['opening it again', () => fireEvent.press(screen.getByTestId('map-button')), {}],
+  ];
+  for (const [, step, expected] of steps) {
+    const before = new Map(mockRenders);
+    await step();
+    expect(cellsDrawnSince(before)).toEqual(expected);
+  }
+  expect(screen.getByTestId('question-map')).toBeOnTheScreen();
+  await act(async () => stores.quiz.discardAttempt());
+});
