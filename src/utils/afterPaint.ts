@@ -1,18 +1,35 @@
 import { useEffect, useState } from 'react';
 
+/** A page in the background draws no frames: work waits no longer than this for one. */
+const LONGEST_WAIT_MS = 200;
+
 /**
  * Runs `work` once the frame being prepared now has been painted: a frame callback runs just
- * before the paint, and a task queued from it runs after. Follow-up work (saving, refreshing
- * lists, analytics) goes here so that the screen a tap leads to shows first. Returns a cancel.
+ * before the paint, and a task queued from it runs after. Follow-up work (saving, writing the
+ * kept attempt, refreshing lists) goes here so that the screen a tap leads to shows first.
+ * Returns a cancel.
  */
 export function afterPaint(work: () => void): () => void {
+  let done = false;
   let task: ReturnType<typeof setTimeout> | undefined;
+  const run = () => {
+    if (done) return;
+    done = true;
+    cancel();
+    work();
+  };
   const frame = requestAnimationFrame(() => {
-    task = setTimeout(work, 0);
+    task = setTimeout(run, 0);
   });
-  return () => {
+  const fallback = setTimeout(run, LONGEST_WAIT_MS);
+  function cancel() {
     cancelAnimationFrame(frame);
+    clearTimeout(fallback);
     if (task !== undefined) clearTimeout(task);
+  }
+  return () => {
+    done = true;
+    cancel();
   };
 }
 
