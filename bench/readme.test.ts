@@ -42,6 +42,8 @@ describe('planRun', () => {
   });
 
   it('refuses a part it does not know, naming the ones it does', () => {
-    expect(() => planRun('everything')).toThrow(/unknown part everything: render, web, server/);
+    expect(() => planRun('everything')).toThrow(
+      /unknown part everything: render, web, interactions, server/,
+    );
   });
 });
