@@ -46,6 +46,19 @@ const Progress = observer(function Progress() {
 });
 
 /**
+ * True when nothing shown holds the focus: it fell back to the page, or stays on a control that
+ * is hidden now (the closed map is kept drawn, out of sight).
+ */
+function focusWasLost(): boolean {
+  const focused = document.activeElement;
+  return (
+    focused === null ||
+    focused === document.body ||
+    (focused instanceof HTMLElement && !focused.checkVisibility())
+  );
+}
+
+/**
  * Opens (or closes) the question map; shows how many questions have an answer recorded. When
  * the map closes and takes the focus with it (its buttons are gone), the focus comes back here,
  * where the keyboard user opened it.
@@ -60,9 +73,7 @@ const MapButton = observer(function MapButton() {
   useEffect(() => {
     const closed = wasOpen.current && !mapOpen;
     wasOpen.current = mapOpen;
-    if (closed && Platform.OS === 'web' && document.activeElement === document.body) {
-      button.current?.focus();
-    }
+    if (closed && Platform.OS === 'web' && focusWasLost()) button.current?.focus();
   }, [mapOpen]);
   return (
     <Pressable
