@@ -3,6 +3,8 @@ export { apportion } from './apportion';
 export { buildAttempt } from './attempt';
 export * from './contract';
 export { KeptAttemptSchema, readKeptAttempt, type KeptAttempt } from './keptAttempt';
+export { KeptResultSchema, readKeptResult, type KeptResult } from './keptResult';
+export { togglePick, type PickOutcome } from './picks';
 export {
   hasPassMark,
   isComposedResult,
@@ -10,6 +12,8 @@ export {
   MIN_SCORE,
   QUIZ_TYPES,
   QuizTypes,
+  TIME_CRITICAL_SECONDS,
+  TIME_WARNING_SECONDS,
   type QuizType,
 } from './quiz';
 export * from './records';
