@@ -11,6 +11,7 @@ import { showAlert } from '../../utils/alert';
 import { firstScreenDrawn } from '../../utils/firstScreen';
 import { markStartup } from '../../utils/startupMarks';
 import CourseButton from './CourseButton';
+import LastAttemptNotice from './LastAttemptNotice';
 import LastScore from './LastScore';
 import LearningCard from './LearningCard';
 import ResumeAttempt from './ResumeAttempt';
@@ -81,6 +82,13 @@ const Home = observer(function Home() {
       {focused && quiz.hasAttemptInProgress ? (
         <ResumeAttempt onPress={() => navigation.navigate(Routes.Quiz)} />
       ) : null}
+      <LastAttemptNotice
+        onSeeResults={() => {
+          exams.showSaveSubject();
+          navigation.navigate(Routes.Results);
+        }}
+        onLogin={() => navigation.navigate(Routes.Auth)}
+      />
       {due > 0 ? (
         <LearningCard
           title="Review mistakes"

@@ -89,12 +89,18 @@ const MapButton = observer(function MapButton() {
 
 /**
  * The strip with the remaining time, the progress and the question map's button. Each part
- * reads the store itself, so a tick redraws the time alone and nothing else on the quiz screen.
- * In large text the parts wrap onto more lines rather than running off the strip.
+ * reads the store itself, so a tick redraws the time alone and nothing else on the quiz screen;
+ * the band itself redraws only when its look changes, at 5 minutes and at 1 minute left, when
+ * it turns to the warning tint and then the error tint with an edge in the same colour (screen
+ * readers hear those moments from the countdown's announcements). In large text the parts wrap
+ * onto more lines rather than running off the strip.
  */
-export default function QuizTimer({ testID }: QuizTimerProps) {
+const QuizTimer = observer(function QuizTimer({ testID }: QuizTimerProps) {
+  const { quiz } = useStores();
+  const bandStyles = useBandStyles();
+  const warning = quiz.timeWarning;
   return (
-    <View style={styles.strip} testID={testID}>
+    <View style={[styles.strip, warning !== 'none' && bandStyles[warning]]} testID={testID}>
       <TimeRemaining />
       <View style={styles.end}>
         <Progress />
@@ -102,7 +108,9 @@ export default function QuizTimer({ testID }: QuizTimerProps) {
       </View>
     </View>
   );
-}
+});
+
+export default QuizTimer;
 
 // The band and its texts keep the seed's colours in both looks: black on light grey is far
 // above AA. Only the map button follows the look.
@@ -132,6 +140,19 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
   },
 });
+
+const useBandStyles = createThemedStyles((colors) => ({
+  low: {
+    backgroundColor: colors.warning30,
+    borderBottomWidth: Metrics.quadrupleBorderWith,
+    borderBottomColor: colors.warning,
+  },
+  critical: {
+    backgroundColor: colors.error30,
+    borderBottomWidth: Metrics.quadrupleBorderWith,
+    borderBottomColor: colors.error,
+  },
+}));
 
 const useMapStyles = createThemedStyles((colors) => ({
   mapButton: {
