@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { accountEnd } from './scenarios/accountEnd';
 import { backendDown } from './scenarios/backendDown';
+import { finishedAttemptKept } from './scenarios/finishedAttemptKept';
 import { firstScreen } from './scenarios/firstScreen';
 import { fullExam } from './scenarios/fullExam';
 import { guestSignsInOnResults } from './scenarios/guestSignsInOnResults';
@@ -16,6 +17,7 @@ import { guestTraining } from './scenarios/guestTraining';
 import { keyboardTraining } from './scenarios/keyboardTraining';
 import { leaveGuard } from './scenarios/leaveGuard';
 import { learningLoop } from './scenarios/learningLoop';
+import { pickLeftByMap } from './scenarios/pickLeftByMap';
 import { registeredUser } from './scenarios/registeredUser';
 import { resumeAfterReload } from './scenarios/resumeAfterReload';
 import { timeOver } from './scenarios/timeOver';
@@ -32,6 +34,8 @@ const scenarios: Scenario[] = [
   leaveGuard,
   fullExam,
   resumeAfterReload,
+  finishedAttemptKept,
+  pickLeftByMap,
   accountEnd,
   backendDown,
   keyboardTraining,

@@ -28,3 +28,9 @@ export const SAVE_FAILED: ExpectedAlert = {
   message: 'Your attempt could not be saved. Press "Complete" to try again.',
   buttons: ['OK', 'Leave without saving'],
 };
+
+export const FINISH_ATTEMPT = (unanswered: number, flagged: number): ExpectedAlert => ({
+  title: 'Finish attempt?',
+  message: `You have ${unanswered} unanswered and ${flagged} flagged questions. Finish anyway?`,
+  buttons: ['Keep working', 'Finish'],
+});
