@@ -42,13 +42,14 @@ export const finishedAttemptKept: Scenario = {
     await signInFromHome(page, email, PASSWORD);
 
     // The save starts as the attempt finishes; the backend stores it, but its reply is held
-    // until the page reloads, before any press on the results.
+    // until the page reloads, before any press on the results. Later saves pass.
+    let posts = 0;
     let stored: () => void = () => undefined;
     const storedOnce = new Promise<void>((resolve) => (stored = resolve));
     await page.route(
       (url) => url.pathname === '/results',
       async (route) => {
-        if (route.request().method() !== 'POST') return route.fallback();
+        if (route.request().method() !== 'POST' || posts++ > 0) return route.fallback();
         await route.fetch();
         stored();
         await new Promise(() => undefined);
@@ -61,7 +62,6 @@ export const finishedAttemptKept: Scenario = {
     assert.match(await testId(page, 'save-status').innerText(), /Saving your attempt/);
     await storedOnce;
     assert.equal((await api.exams(session)).exams.length, 1, 'the save started as it finished');
-    await page.unrouteAll({ behavior: 'ignoreErrors' });
 
     await reloadToHome(page, /^Your last attempt was saved/);
     assert.equal((await api.exams(session)).exams.length, 1, 'stored once, under its one id');

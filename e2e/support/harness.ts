@@ -59,8 +59,12 @@ async function assertPortFree(port: number): Promise<void> {
   });
 }
 
-/** The sink lists what it stored, so that scenarios can check the app's analytics events. */
-const BACKEND_ENV = { INGEST_TEST_LIST_EVENTS: '1' };
+/**
+ * The sink lists what it stored, so that scenarios can check the app's analytics events. The
+ * suite signs up a new account for most scenarios and screen states, all from this machine's one
+ * client address: more than the stand-in's default allowance of sign-ups per window.
+ */
+const BACKEND_ENV = { INGEST_TEST_LIST_EVENTS: '1', AUTH_SIGNUP_MAX_PER_CLIENT: '1000' };
 
 export async function startHarness(): Promise<Harness> {
   const port = localRestPort();

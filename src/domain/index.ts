@@ -2,9 +2,14 @@ export { historyAnswers, type AnsweredRecord, type HistoryAnswer } from './answe
 export { apportion } from './apportion';
 export { buildAttempt } from './attempt';
 export * from './contract';
-export { KeptAttemptSchema, readKeptAttempt, type KeptAttempt } from './keptAttempt';
-export { KeptResultSchema, readKeptResult, type KeptResult } from './keptResult';
-export { togglePick, type PickOutcome } from './picks';
+export {
+  KeptAttemptSchema,
+  KeptResultSchema,
+  readKeptAttempt,
+  readKeptResult,
+  type KeptAttempt,
+  type KeptResult,
+} from './keptAttempt';
 export {
   hasPassMark,
   isComposedResult,
@@ -23,6 +28,8 @@ export {
   isGradedCorrect,
   percentage,
   scoreQuestions,
+  togglePick,
+  type PickOutcome,
   type ScoredQuestions,
 } from './scoring';
 export { elapsedSeconds, isIsoInstant } from './time';

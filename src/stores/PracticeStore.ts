@@ -2,10 +2,9 @@ import { randomUUID } from 'expo-crypto';
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 
 import { appConfig } from '../config';
-import { togglePick } from '../domain/picks';
 import { QuizTypes } from '../domain/quiz';
 import type { Question, QuizResult, ResultQuestion } from '../domain/records';
-import { composeResult, scoreQuestions } from '../domain/scoring';
+import { composeResult, scoreQuestions, togglePick } from '../domain/scoring';
 import type { TopicId } from '../domain/topics';
 import type { ApiClient } from '../services/api';
 import type { ApiProblem } from '../services/apiProblem';

@@ -640,8 +640,13 @@ describe('the attempt kept on the device', () => {
     store.selectAnswer(2);
     expect(storage.writes).toBe(writes + 3);
     expect(kept(storage)).toMatchObject({ selected: [2] });
-    store.goToQuestion(2);
+    store.openMap(); // leaving by the map records the pick: one write, the map itself none
     expect(storage.writes).toBe(writes + 4);
+    store.closeMap();
+    store.openMap();
+    expect(storage.writes).toBe(writes + 4);
+    store.goToQuestion(2);
+    expect(storage.writes).toBe(writes + 5);
     expect(kept(storage)).toMatchObject({ current: 2, answers: [[2], null, null], selected: [] });
 
     store.discardAttempt();

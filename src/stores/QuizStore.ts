@@ -5,7 +5,6 @@ import { appConfig } from '../config';
 // The domain's own modules rather than its index, which brings the wire schemas: those travel with
 // the REST client, outside the first bundle of the web build.
 import type { KeptAttempt } from '../domain/keptAttempt';
-import { togglePick } from '../domain/picks';
 import {
   QuizTypes,
   TIME_CRITICAL_SECONDS,
@@ -13,7 +12,7 @@ import {
   type QuizType,
 } from '../domain/quiz';
 import type { Question, QuizResult } from '../domain/records';
-import { composeResult } from '../domain/scoring';
+import { composeResult, togglePick } from '../domain/scoring';
 import type { ApiClient, DrawOptions } from '../services/api';
 import type { ApiProblem } from '../services/apiProblem';
 import type { TextStorage } from '../services/encryptedStorage';
@@ -210,11 +209,6 @@ export class QuizStore {
 
   get isCurrentFlagged(): boolean {
     return this.flagged.has(this.currentIndex);
-  }
-
-  /** How many picks the question on screen asks for; 0 without one. */
-  get requiredPicks(): number {
-    return this.currentQuestion?.answers.length ?? 0;
   }
 
   /**
@@ -425,22 +419,16 @@ export class QuizStore {
   /**
    * The question on screen is left by another way than recording it ("Previous", the map, the
    * countdown, the app going to the background): the picks on screen are its answer, as in the
-   * real assessment. Picks that differ from what was recorded replace it; a question left with
-   * no pick was not answered.
+   * real assessment: they replace what was recorded before, and a question left with no pick
+   * was not answered.
    */
   recordOnScreen(): void {
-    if (!this.currentQuestion || this.complete) return;
     const picks = this.selectedAnswers;
-    const recorded = this.userAnswers.get(this.currentIndex);
-    if (picks.length === 0) {
-      if (recorded !== undefined) this.userAnswers.delete(this.currentIndex);
-      return;
-    }
-    const same =
-      recorded !== undefined &&
-      recorded.length === picks.length &&
-      recorded.every((pick, index) => pick === picks[index]);
-    if (!same) this.userAnswers.set(this.currentIndex, picks);
+    if (!this.currentQuestion || this.complete) return;
+    // Only a change is recorded, so the kept record is not written again for the same picks.
+    if (String(picks) === String(this.userAnswers.get(this.currentIndex) ?? '')) return;
+    if (picks.length > 0) this.userAnswers.set(this.currentIndex, picks);
+    else this.userAnswers.delete(this.currentIndex);
   }
 
   /**
@@ -531,10 +519,8 @@ export class QuizStore {
       this.quizStartTime?.toISOString(),
       this.quizEndTime?.toISOString(),
     );
-    const flagged = [...this.flagged]
-      .sort((a, b) => a - b)
-      .map((position) => this.questions[position]?.id)
-      .filter((id): id is string => id !== undefined);
+    // Flags name positions inside the set: the kept record is checked for that.
+    const flagged = [...this.flagged].sort((a, b) => a - b).map((at) => this.questions[at].id);
     return { ...result, flagged };
   }
 

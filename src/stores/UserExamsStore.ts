@@ -6,7 +6,7 @@ import { makeAutoObservable, observableRef, reaction, runInAction } from 'mobx';
 // the REST client, outside the first bundle of the web build.
 import { buildAttempt } from '../domain/attempt';
 import { hasPassMark, isComposedResult, QuizTypes } from '../domain/quiz';
-import type { KeptResult } from '../domain/keptResult';
+import type { KeptResult } from '../domain/keptAttempt';
 import type { ExamRecord, QuizResult } from '../domain/records';
 import type { ApiClient } from '../services/api';
 import type { TextStorage } from '../services/encryptedStorage';
@@ -203,26 +203,19 @@ export class UserExamsStore implements ResultReceiver {
   }
 
   /**
-   * The results screen of a finished attempt is left without "Complete" (the time-over prompt's
-   * "Leave"): a guest's attempt is dropped, as when leaving the results; a signed-in user's is
-   * still saved, and Home reports how that went.
+   * A finished attempt is left without its results being shown (the time-over prompt's "Leave"):
+   * a guest's attempt is dropped, as when leaving the results; a signed-in user's is still saved,
+   * and Home reports how that went.
    */
   leftUnseen(): void {
     if (!this.services.user.isLoggedIn) this.setToBeSaved(false);
-    else this.finishedAway();
-  }
-
-  /** Shows the finished attempt that the save state speaks of (Home's "See results"). */
-  showSaveSubject(): void {
-    if (this.saveSubject) this.results = this.saveSubject;
   }
 
   /** The waiting attempt as the device keeps it; null when there is none. */
   get pendingRecord(): KeptResult | null {
     if (!this.pendingResult || this.pendingId === undefined) return null;
-    const record: KeptResult = { result: this.pendingResult, id: this.pendingId };
-    if (this.pendingOwner !== undefined) record.owner = this.pendingOwner;
-    return record;
+    // A guest's record has no owner: JSON leaves the undefined member out.
+    return { result: this.pendingResult, id: this.pendingId, owner: this.pendingOwner };
   }
 
   /**
@@ -383,7 +376,7 @@ export class UserExamsStore implements ResultReceiver {
     let kept: KeptResult | null = null;
     if (stored !== null && stored !== undefined) {
       try {
-        const { readKeptResult } = await import('../domain/keptResult');
+        const { readKeptResult } = await import('../domain/keptAttempt');
         kept = readKeptResult(stored);
       } catch (failure) {
         logLine('restore UserExamsStore', describeFailure(failure));

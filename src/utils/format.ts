@@ -75,9 +75,7 @@ export function paceText(secondsLeft: number, unanswered: number): string | unde
   const each = Math.max(0, Math.floor(secondsLeft / unanswered));
   const minutes = Math.floor(each / 60);
   const seconds = each % 60;
-  const parts = [
-    minutes > 0 ? `${minutes} min` : '',
-    seconds > 0 || minutes === 0 ? `${seconds} s` : '',
-  ];
-  return `About ${parts.filter(Boolean).join(' ')} per question left`;
+  let share = `${seconds} s`;
+  if (minutes > 0) share = seconds > 0 ? `${minutes} min ${share}` : `${minutes} min`;
+  return `About ${share} per question left`;
 }

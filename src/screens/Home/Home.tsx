@@ -84,7 +84,7 @@ const Home = observer(function Home() {
       ) : null}
       <LastAttemptNotice
         onSeeResults={() => {
-          exams.showSaveSubject();
+          if (exams.saveSubject) exams.setResults(exams.saveSubject);
           navigation.navigate(Routes.Results);
         }}
         onLogin={() => navigation.navigate(Routes.Auth)}

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Text, View } from 'react-native';
 
-import { Button, ProblemNotice, Spinner } from '../../components';
+import { Button, ProblemNotice } from '../../components';
 import { useStores } from '../../stores';
 import { AppStyles, createThemedStyles, Fonts, Metrics } from '../../theme';
 
@@ -15,8 +15,8 @@ export interface LastAttemptNoticeProps {
 /**
  * What became of a finished attempt the results screen did not report: one taken up after a
  * reload or restart, or one whose time ran out and was left from its prompt. For a signed-in
- * user its save (saving, "Your last attempt was saved", or the problem with "Try again"); for a
- * guest, that it waits for them to log in.
+ * user its save ("Saving your last attempt…", "Your last attempt was saved", or the problem with
+ * "Try again"); for a guest, that it waits for them to log in. Screen readers hear each change.
  */
 const LastAttemptNotice = observer(function LastAttemptNotice({
   onSeeResults,
@@ -24,21 +24,20 @@ const LastAttemptNotice = observer(function LastAttemptNotice({
 }: LastAttemptNoticeProps) {
   const styles = useStyles();
   const { user, exams } = useStores();
-  if (!exams.reportOnHome || !exams.saveSubject) return null;
   const { saveState } = exams;
-  const seeResults = (
-    <Button
-      type="transparent"
-      size="small"
-      text="See results"
-      testID="last-attempt-results"
-      onPress={onSeeResults}
-    />
-  );
+  const { isLoggedIn } = user;
+  if (!exams.reportOnHome || !exams.saveSubject) return null;
+  let message: string | undefined;
+  if (!isLoggedIn) message = exams.pendingResult ? 'Your last attempt is not saved yet' : undefined;
+  else if (saveState === 'saving') message = 'Saving your last attempt…';
+  else if (saveState === 'saved') message = 'Your last attempt was saved';
+  if (!message && saveState !== 'failed') return null;
 
-  if (user.isLoggedIn && saveState === 'failed') {
-    return (
-      <View>
+  return (
+    <View style={styles.card} testID="last-attempt" aria-live="polite">
+      {message ? (
+        <Text style={styles.text}>{message}</Text>
+      ) : (
         <ProblemNotice
           testID="last-attempt-problem"
           title="Your last attempt could not be saved"
@@ -46,31 +45,9 @@ const LastAttemptNotice = observer(function LastAttemptNotice({
           onRetry={() => void exams.saveResults()}
           style={styles.problem}
         />
-        {seeResults}
-      </View>
-    );
-  }
-
-  let message: string | undefined;
-  if (!user.isLoggedIn)
-    message = exams.pendingResult ? 'Your last attempt is not saved yet' : undefined;
-  else if (saveState === 'saving') message = 'Saving your last attempt…';
-  else if (saveState === 'saved') message = 'Your last attempt was saved';
-  if (!message) return null;
-
-  return (
-    <View
-      style={styles.card}
-      testID="last-attempt"
-      accessibilityLiveRegion="polite"
-      aria-live="polite"
-    >
-      <View style={styles.row}>
-        {saveState === 'saving' ? <Spinner visible size="small" /> : null}
-        <Text style={styles.text}>{message}</Text>
-      </View>
-      <View style={styles.row}>
-        {user.isLoggedIn ? null : (
+      )}
+      <View style={styles.buttons}>
+        {isLoggedIn ? null : (
           <Button
             type="primary"
             size="small"
@@ -79,7 +56,13 @@ const LastAttemptNotice = observer(function LastAttemptNotice({
             onPress={onLogin}
           />
         )}
-        {seeResults}
+        <Button
+          type="transparent"
+          size="small"
+          text="See results"
+          testID="last-attempt-results"
+          onPress={onSeeResults}
+        />
       </View>
     </View>
   );
@@ -95,20 +78,21 @@ const useStyles = createThemedStyles((colors) => ({
     marginTop: Metrics.baseSpace,
     ...AppStyles.raised,
   },
-  row: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    columnGap: Metrics.smallSpace,
-  },
   text: {
     color: colors.primaryText,
     fontSize: Fonts.size.medium,
     fontWeight: 'bold',
-    flexShrink: 1,
   },
   problem: {
-    marginHorizontal: 0,
-    marginBottom: 0,
+    margin: 0,
+    borderWidth: 0,
+    padding: 0,
+  },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: Metrics.smallSpace,
+    marginTop: Metrics.smallSpace,
   },
 }));

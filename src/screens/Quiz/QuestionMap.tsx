@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { ScrollView, Text, View } from 'react-native';
 
 import { Button } from '../../components';
-import { QuizTypes } from '../../domain/quiz';
 import { useStores } from '../../stores';
 import { createThemedStyles, Fonts, Metrics } from '../../theme';
 import { paceText } from '../../utils/format';
@@ -57,7 +56,7 @@ const Legend = observer(function Legend() {
 const Pace = observer(function Pace() {
   const styles = useStyles();
   const { quiz } = useStores();
-  if (quiz.quizType !== QuizTypes.exam || quiz.deadline === undefined) return null;
+  if (quiz.quizType !== 'exam') return null;
   const text = paceText(quiz.time, quiz.unansweredCount);
   if (!text) return null;
   return (

@@ -70,7 +70,7 @@ function PickCounter({
 }) {
   const styles = useStyles();
   return (
-    <View accessibilityLiveRegion="polite" aria-live="polite" testID="pick-counter">
+    <View aria-live="polite" testID="pick-counter">
       <Text style={styles.counter}>{`${picked} of ${required} selected`}</Text>
       {refused ? (
         <Text style={styles.refused} testID="pick-refused">

@@ -13,6 +13,16 @@ import {
 
 withQuietFakeTimers();
 
+// The keep-awake module is native: its calls are what the test can see of the screen staying on.
+jest.mock('expo-keep-awake', () => ({
+  activateKeepAwakeAsync: jest.fn(async () => undefined),
+  deactivateKeepAwake: jest.fn(async () => undefined),
+}));
+const keepAwake = jest.requireMock<{
+  activateKeepAwakeAsync: jest.Mock;
+  deactivateKeepAwake: jest.Mock;
+}>('expo-keep-awake');
+
 /** Starts a training attempt from Home; `firstDraw` replaces the reply to the first draw. */
 function startAttempt(questions: Question[], firstDraw?: ApiFailure) {
   return startFromHome('Start Training', { questions, firstDraw });
@@ -184,6 +194,18 @@ it('the timer strip turns to the warning look at 5 minutes and to the error look
   expect(band()).toHaveStyle({ backgroundColor: '#EFA00B4D' });
   await tick(240);
   expect(band()).toHaveStyle({ backgroundColor: '#ff00004d' });
+});
+
+it('keeps the screen awake while the countdown runs and releases it when the attempt ends', async () => {
+  keepAwake.activateKeepAwakeAsync.mockClear();
+  keepAwake.deactivateKeepAwake.mockClear();
+  await startAttempt(makeQuestions(1));
+  expect(keepAwake.activateKeepAwakeAsync).toHaveBeenCalledTimes(1);
+  expect(keepAwake.deactivateKeepAwake).not.toHaveBeenCalled();
+  await fireEvent.press(option('A - Option 1.0'));
+  await fireEvent.press(submit());
+  expect(keepAwake.deactivateKeepAwake).toHaveBeenCalled();
+  expect(keepAwake.activateKeepAwakeAsync).toHaveBeenCalledTimes(1);
 });
 
 describe('after the time is over', () => {

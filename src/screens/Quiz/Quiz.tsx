@@ -1,9 +1,8 @@
 import { usePreventRemove, useNavigation } from '@react-navigation/native';
-import { useKeepAwake } from 'expo-keep-awake';
 import { computed, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
-import { AppState, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ALL_EDGES, Button, ProblemNotice, Screen } from '../../components';
 import { Routes } from '../../config';
@@ -12,6 +11,7 @@ import type { QuizStore } from '../../stores/QuizStore';
 import { AppStyles, Colors, Metrics } from '../../theme';
 import { showAlert } from '../../utils/alert';
 import FlagButton from './FlagButton';
+import { keepScreenOn, onBackground } from './device';
 import { confirmFinish, showTimeOver, type QuizNavigation } from './prompts';
 import QuestionMap from './QuestionMap';
 import QuestionView from './QuestionView';
@@ -50,7 +50,7 @@ const QuizFooter = observer(function QuizFooter({
     if (!quiz.isReadyToSubmit) return;
 
     if (quiz.isTimeOver) {
-      showTimeOver(quiz, exams, navigation);
+      showTimeOver(exams, navigation);
       return;
     }
 
@@ -111,15 +111,18 @@ const QuizBody = observer(function QuizBody({
 
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP']);
 
-/** Keeps the screen on while the countdown runs; mounted only then, so it is released at the end. */
-function KeepAwake() {
-  useKeepAwake('quiz-attempt', { suppressDeactivateWarnings: true });
-  return null;
+/** Keeps the screen on while the countdown runs; it may sleep again once the attempt ends or the screen goes. */
+function keepAwakeWhileRunning(quiz: QuizStore): () => void {
+  const stop = reaction(
+    () => quiz.hasAttemptInProgress && quiz.deadline !== undefined,
+    keepScreenOn,
+    { fireImmediately: true },
+  );
+  return () => {
+    stop();
+    keepScreenOn(false);
+  };
 }
-
-const AwakeWhileRunning = observer(function AwakeWhileRunning({ quiz }: { quiz: QuizStore }) {
-  return quiz.hasAttemptInProgress && quiz.deadline !== undefined ? <KeepAwake /> : null;
-});
 
 /**
  * Leaving asks first or goes elsewhere: an attempt under way or a draw still on its way would be
@@ -177,20 +180,17 @@ const Quiz = observer(function Quiz() {
       reaction(
         () => quiz.complete && quiz.timedOut,
         (over) => {
-          if (over) showTimeOver(quiz, exams, navigation);
+          if (over) showTimeOver(exams, navigation);
         },
         { fireImmediately: true },
       ),
     [quiz, exams, navigation],
   );
 
+  useEffect(() => keepAwakeWhileRunning(quiz), [quiz]);
+
   // Going to the background leaves the question: its picks on screen are its answer.
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state !== 'active') quiz.recordOnScreen();
-    });
-    return () => subscription.remove();
-  }, [quiz]);
+  useEffect(() => onBackground(quiz.recordOnScreen), [quiz]);
 
   return (
     <Screen title="Quiz" back safeAreaEdges={ALL_EDGES}>
@@ -204,7 +204,6 @@ const Quiz = observer(function Quiz() {
         />
       ) : (
         <>
-          <AwakeWhileRunning quiz={quiz} />
           <QuizTimer testID="quiz-timer" />
           <QuizBody quiz={quiz} navigation={navigation} />
         </>

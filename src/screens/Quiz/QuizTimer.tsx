@@ -91,8 +91,8 @@ const MapButton = observer(function MapButton() {
  * The strip with the remaining time, the progress and the question map's button. Each part
  * reads the store itself, so a tick redraws the time alone and nothing else on the quiz screen;
  * the band itself redraws only when its look changes, at 5 minutes and at 1 minute left, when
- * it turns to the warning tint and then the error tint with an edge in the same colour (screen
- * readers hear those moments from the countdown's announcements). In large text the parts wrap
+ * it turns to the warning tint and then to the error tint (screen readers hear those moments
+ * from the countdown's announcements). In large text the parts wrap
  * onto more lines rather than running off the strip.
  */
 const QuizTimer = observer(function QuizTimer({ testID }: QuizTimerProps) {
@@ -142,16 +142,8 @@ const styles = StyleSheet.create({
 });
 
 const useBandStyles = createThemedStyles((colors) => ({
-  low: {
-    backgroundColor: colors.warning30,
-    borderBottomWidth: Metrics.quadrupleBorderWith,
-    borderBottomColor: colors.warning,
-  },
-  critical: {
-    backgroundColor: colors.error30,
-    borderBottomWidth: Metrics.quadrupleBorderWith,
-    borderBottomColor: colors.error,
-  },
+  low: { backgroundColor: colors.warning30 },
+  critical: { backgroundColor: colors.error30 },
 }));
 
 const useMapStyles = createThemedStyles((colors) => ({

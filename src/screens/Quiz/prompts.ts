@@ -15,7 +15,6 @@ export type QuizNavigation = NativeStackNavigationProp<RootStackParamList, 'Quiz
  * seen, is dropped as leaving the results drops it.
  */
 export function showTimeOver(
-  quiz: QuizStore,
   exams: Pick<UserExamsStore, 'leftUnseen'>,
   navigation: QuizNavigation,
 ): void {
@@ -26,16 +25,12 @@ export function showTimeOver(
       {
         text: 'Go to results',
         style: 'cancel',
-        onPress: () => {
-          quiz.finishQuiz();
-          navigation.replace(Routes.ModalResults);
-        },
+        onPress: () => navigation.replace(Routes.ModalResults),
       },
       {
         text: 'Leave',
         style: 'destructive',
         onPress: () => {
-          quiz.finishQuiz();
           exams.leftUnseen();
           goHome(navigation);
         },

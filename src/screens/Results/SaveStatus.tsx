@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { Text, View } from 'react-native';
+import { Text } from 'react-native';
 
-import { ProblemNotice, Spinner } from '../../components';
+import { ProblemNotice } from '../../components';
 import { useStores } from '../../stores';
 import { createThemedStyles, Fonts, Metrics } from '../../theme';
 
@@ -28,33 +28,19 @@ const SaveStatus = observer(function SaveStatus() {
   }
   if (saveState === undefined) return null;
   return (
-    <View
-      style={styles.row}
-      testID="save-status"
-      accessibilityLiveRegion="polite"
-      aria-live="polite"
-    >
-      {saveState === 'saving' ? <Spinner visible size="small" /> : null}
-      <Text style={styles.text}>
-        {saveState === 'saving' ? 'Saving your attempt…' : 'Your attempt was saved'}
-      </Text>
-    </View>
+    <Text style={styles.text} testID="save-status" aria-live="polite">
+      {saveState === 'saving' ? 'Saving your attempt…' : 'Your attempt was saved'}
+    </Text>
   );
 });
 
 export default SaveStatus;
 
 const useStyles = createThemedStyles((colors) => ({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: Metrics.smallSpace,
-    columnGap: Metrics.smallSpace,
-  },
   text: {
     color: colors.primaryText,
     fontSize: Fonts.size.medium,
+    marginTop: Metrics.smallSpace,
   },
   notice: {
     alignSelf: 'stretch',
