@@ -29,7 +29,7 @@ import {
   text,
 } from '../support/app';
 import type { Harness } from '../support/harness';
-import type { ScenarioOptions } from '../support/scenario';
+import { REFUSED_REQUEST, type ScenarioOptions } from '../support/scenario';
 
 export interface ScreenState {
   name: string;
@@ -306,6 +306,7 @@ export const SCREEN_STATES: ScreenState[] = [
   },
   {
     name: 'Quiz (questions could not be loaded)',
+    options: { expectedConsole: [REFUSED_REQUEST] },
     open: async (page, h) => {
       await refuse(page, '/training');
       await openHome(page, h.appUrl);
@@ -345,6 +346,7 @@ export const SCREEN_STATES: ScreenState[] = [
   { name: 'Results (signed in, save failed)', open: resultsNotSaved },
   {
     name: 'Alert "Error" (attempt not saved)',
+    options: { expectedConsole: [REFUSED_REQUEST] },
     open: async (page, h) => {
       await resultsNotSaved(page, h);
       await testId(page, 'header-submit').click();
