@@ -3,6 +3,7 @@ import { AccessibilityInfo, BackHandler } from 'react-native';
 
 import type { Question } from '../../domain';
 import type { ApiFailure } from '../../services/apiProblem';
+import { DefaultPalette } from '../../theme';
 import { failed } from '../../../test/fakes';
 import {
   captureAlerts,
@@ -189,11 +190,13 @@ it('in a full exam the map shares the time left out over the questions still una
 it('the timer strip turns to the warning look at 5 minutes and to the error look at 1 minute', async () => {
   await startAttempt(makeQuestions(3));
   const band = () => screen.getByTestId('quiz-timer');
-  expect(band()).toHaveStyle({ backgroundColor: '#DBD9D7' });
-  await tick(300);
-  expect(band()).toHaveStyle({ backgroundColor: '#EFA00B4D' });
+  expect(band()).toHaveStyle({ backgroundColor: DefaultPalette.gray });
+  await tick(299);
+  expect(band()).toHaveStyle({ backgroundColor: DefaultPalette.gray });
+  await tick(1);
+  expect(band()).toHaveStyle({ backgroundColor: DefaultPalette.warning30 });
   await tick(240);
-  expect(band()).toHaveStyle({ backgroundColor: '#ff00004d' });
+  expect(band()).toHaveStyle({ backgroundColor: DefaultPalette.error30 });
 });
 
 it('keeps the screen awake while the countdown runs and releases it when the attempt ends', async () => {
