@@ -343,7 +343,11 @@ export const SCREEN_STATES: ScreenState[] = [
       await testId(page, 'back-button').waitFor();
     },
   },
-  { name: 'Results (signed in, save failed)', open: resultsNotSaved },
+  {
+    name: 'Results (signed in, save failed)',
+    options: { expectedConsole: [REFUSED_REQUEST] },
+    open: resultsNotSaved,
+  },
   {
     name: 'Alert "Error" (attempt not saved)',
     options: { expectedConsole: [REFUSED_REQUEST] },
@@ -353,7 +357,11 @@ export const SCREEN_STATES: ScreenState[] = [
       await alertShown(page, SAVE_FAILED);
     },
   },
-  { name: 'Home (last attempt saved after a reload)', open: homeAfterReloadOnResults },
+  {
+    name: 'Home (last attempt saved after a reload)',
+    options: { expectedConsole: [REFUSED_REQUEST] },
+    open: homeAfterReloadOnResults,
+  },
   { name: 'History', open: history },
   { name: 'Progress (under 50 answers)', open: (page, h) => progress(page, h, 1) },
   { name: 'Progress (readiness)', open: (page, h) => progress(page, h, 4) },
