@@ -19,6 +19,7 @@ import { keyboardTraining } from './scenarios/keyboardTraining';
 import { leaveGuard } from './scenarios/leaveGuard';
 import { learningLoop } from './scenarios/learningLoop';
 import { pickLeftByMap } from './scenarios/pickLeftByMap';
+import { passwordRecovery } from './scenarios/passwordRecovery';
 import { registeredUser } from './scenarios/registeredUser';
 import { resumeAfterReload } from './scenarios/resumeAfterReload';
 import { timeOver } from './scenarios/timeOver';
@@ -38,6 +39,7 @@ const scenarios: Scenario[] = [
   finishedAttemptKept,
   pickLeftByMap,
   accountEnd,
+  passwordRecovery,
   backendDown,
   keyboardTraining,
   learningLoop,

@@ -19,7 +19,8 @@ export const TIME_OVER: ExpectedAlert = {
 
 export const DELETE_ACCOUNT: ExpectedAlert = {
   title: 'Delete Account',
-  message: 'Are you sure you want to delete your account?',
+  message:
+    'Are you sure you want to delete your account? Every saved attempt, your saved questions and your progress will be deleted for good. This cannot be undone.',
   buttons: ['Cancel', 'Confirm'],
 };
 
@@ -34,3 +35,15 @@ export const FINISH_ATTEMPT = (unanswered: number, flagged: number): ExpectedAle
   message: `You have ${unanswered} unanswered and ${flagged} flagged questions. Finish anyway?`,
   buttons: ['Keep working', 'Finish'],
 });
+
+export const RECOVERY_SENT: ExpectedAlert = {
+  title: 'Check your inbox',
+  message: 'If an account exists for that address, we have sent a link.',
+  buttons: ['OK'],
+};
+
+export const PASSWORD_CHANGED: ExpectedAlert = {
+  title: 'Password changed',
+  message: "You're signed in with your new password.",
+  buttons: ['OK'],
+};

@@ -44,20 +44,22 @@ export {
   type ScheduledQuestion,
 } from './leitner';
 export {
+  ACCURACY_PRIOR,
+  estimatedAccuracy,
   scoreHistory,
   topicProgress,
   weakestFirst,
   type ScorePoint,
   type ScoredRecord,
   type TopicProgress,
+  type TopicResult,
 } from './progress';
 export {
-  ACCURACY_PRIOR,
   betaBinomial,
-  estimatedAccuracy,
   examReadiness,
   READINESS_MIN_ANSWERS,
+  readinessEvidence,
   type Readiness,
-  type TopicResult,
+  type TopicEvidence,
   type TopicSize,
 } from './readiness';

@@ -11,7 +11,14 @@ import {
   type ScorePoint,
   type TopicProgress,
 } from '../domain/progress';
-import { examReadiness, type Readiness } from '../domain/readiness';
+import {
+  examReadiness,
+  readinessAdvice,
+  readinessEvidence,
+  type EvidenceSummary,
+  type Readiness,
+  type TopicAdvice,
+} from '../domain/readiness';
 import type { ExamRecord } from '../domain/records';
 import { isTopicId, TOPICS } from '../domain/topics';
 import type { ApiClient } from '../services/api';
@@ -27,6 +34,18 @@ export interface SavedHistory {
 /** A topic of the bank with the user's results in it; `count` is unknown until the list arrives. */
 export interface TopicRow extends TopicProgress {
   count: number | undefined;
+}
+
+/** A topic worth practising, with its name. */
+export interface AdvisedTopic extends TopicAdvice {
+  name: string;
+}
+
+/** How the readiness moved with the latest attempt, in whole points of the percentage shown. */
+export interface ReadinessChange {
+  points: number;
+  /** When the figure stood where it did before (the end of the attempt before the latest). */
+  since: number;
 }
 
 /**
@@ -101,14 +120,38 @@ export class LearningStore {
     return scoreHistory(this.history.exams);
   }
 
+  /** What the readiness rests on: the evidence per topic, now and before the latest attempt. */
+  get evidence(): EvidenceSummary {
+    return readinessEvidence(this.answers);
+  }
+
   /**
    * The exam readiness; null below the answers it needs, undefined while the bank's topic mix
    * is not known yet.
    */
   get readiness(): Readiness | null | undefined {
     if (!this.topics) return undefined;
-    const results = topicProgress(this.answers, this.topics);
-    return examReadiness(results, this.topics, appConfig.EXAM_QUESTIONS_COUNT);
+    return examReadiness(this.evidence.topics, this.topics, appConfig.EXAM_QUESTIONS_COUNT);
+  }
+
+  /** The two or three topics whose improvement would raise the readiness most, best first. */
+  get advice(): AdvisedTopic[] {
+    if (!this.topics) return [];
+    const names = new Map(this.topics.map((topic) => [topic.id, topic.name]));
+    return readinessAdvice(this.evidence.topics, this.topics, appConfig.EXAM_QUESTIONS_COUNT).map(
+      (advice) => ({ ...advice, name: names.get(advice.topic) ?? advice.topic }),
+    );
+  }
+
+  /** How the latest attempt moved the readiness; null when there was no figure before it. */
+  get readinessChange(): ReadinessChange | null {
+    const now = this.readiness;
+    const { before, previousAt } = this.evidence;
+    if (!now || !this.topics || previousAt === undefined) return null;
+    const then = examReadiness(before, this.topics, appConfig.EXAM_QUESTIONS_COUNT);
+    if (!then) return null;
+    const shown = (probability: number) => Math.round(probability * 100);
+    return { points: shown(now.probability) - shown(then.probability), since: previousAt };
   }
 
   /** Fetches the bank's topics once; later calls do nothing unless the last fetch failed. */
