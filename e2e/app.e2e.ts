@@ -22,6 +22,7 @@ import { pickLeftByMap } from './scenarios/pickLeftByMap';
 import { passwordRecovery } from './scenarios/passwordRecovery';
 import { registeredUser } from './scenarios/registeredUser';
 import { resumeAfterReload } from './scenarios/resumeAfterReload';
+import { reviewOfResults } from './scenarios/reviewOfResults';
 import { timeOver } from './scenarios/timeOver';
 import type { Scenario } from './scenarios/types';
 import { startHarness, type Harness } from './support/harness';
@@ -32,6 +33,7 @@ const scenarios: Scenario[] = [
   guestTraining,
   registeredUser,
   guestSignsInOnResults,
+  reviewOfResults,
   timeOver,
   leaveGuard,
   fullExam,

@@ -22,6 +22,7 @@ export {
   type QuizType,
 } from './quiz';
 export * from './records';
+export * from './review';
 export {
   composeResult,
   isAnsweredCorrectly,

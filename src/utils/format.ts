@@ -79,3 +79,8 @@ export function paceText(secondsLeft: number, unanswered: number): string | unde
   if (minutes > 0) share = seconds > 0 ? `${minutes} min ${share}` : `${minutes} min`;
   return `About ${share} per question left`;
 }
+
+/** "68 of 80 correct". */
+export function correctCountText(correct: number, total: number): string {
+  return `${correct} of ${total} correct`;
+}
