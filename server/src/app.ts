@@ -13,6 +13,7 @@ import { timeoutOptions } from './http/timeouts';
 import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP_MESSAGE } from './json';
 import { ingestRoutes } from './ingest/routes';
 import { type CallerCheck, hostedCallers, standInCallers } from './rest/callers';
+import { appleRevocation } from './rest/appleRevocation';
 import { type AccountDeletion, hostedAccountDeletion } from './rest/hostedAccounts';
 import { restRoutes } from './rest/routes';
 import {
@@ -185,6 +186,7 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     callers: auth.kind === 'hosted' ? auth.callers : standInCallers(auth.tokens, storage.accounts),
     localAccounts: auth.kind === 'stand-in',
     deleteHostedAccount: auth.kind === 'hosted' ? auth.deleteAccount : undefined,
+    revokeApple: config.appleRevocation ? appleRevocation(config.appleRevocation) : undefined,
   });
   if (auth.kind === 'stand-in') {
     await app.register(

@@ -102,6 +102,7 @@ describe('ApiClient over real HTTP', () => {
     respond = json(200, { exams: [] });
     await client.getUserExams('user 1&2');
     await client.accountDelete();
+    await client.accountDelete('apple-code');
     respond = json(201, { saved: true });
     expect(await client.saveResults(ATTEMPT)).toEqual({
       ok: true,
@@ -109,7 +110,7 @@ describe('ApiClient over real HTTP', () => {
       value: { saved: true },
     });
 
-    const [questions, exam, topicDraw, topicList, exams, accountDelete, results] =
+    const [questions, exam, topicDraw, topicList, exams, accountDelete, appleDelete, results] =
       recorder.requests;
     expect([questions.method, questions.url, questions.body]).toEqual([
       'GET',
@@ -127,6 +128,7 @@ describe('ApiClient over real HTTP', () => {
       '/account-delete',
       '',
     ]);
+    expect(JSON.parse(appleDelete.body)).toEqual({ apple_authorization_code: 'apple-code' });
     expect([results.method, results.url]).toEqual(['POST', '/results']);
     expect(results.headers['content-type']).toBe('application/json');
     expect(JSON.parse(results.body)).toEqual({ attempt: ATTEMPT });
@@ -286,6 +288,38 @@ describe('ApiClient over real HTTP', () => {
         ok: false,
         problem: { kind: 'timeout', message: 'Request timed out' },
       });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  // The token lookup before a user's request (it may renew the token over the network) counts
+  // against the same limit: the user waits no longer for a save than for any other call.
+  it.each<[string, number | null, number]>([
+    ['a token lookup that never settles', null, 0],
+    ['a slow token lookup followed by a server that never answers', REQUEST_TIMEOUT_MS - 5000, 1],
+  ])('ends %s within the one time-out', async (_label, lookupMs, sent) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      respond = () => undefined;
+      const client = new ApiClient(recorder.url);
+      client.setTokenSource(
+        () =>
+          new Promise((resolve) => {
+            if (lookupMs !== null) setTimeout(() => resolve('fresh-token'), lookupMs);
+          }),
+      );
+      const pending = client.saveResults(ATTEMPT);
+      await jest.advanceTimersByTimeAsync(lookupMs ?? REQUEST_TIMEOUT_MS - 5000);
+      await untilIo(() => recorder.requests.length === sent);
+      await jest.advanceTimersByTimeAsync(5010);
+      expect(await pending).toEqual({
+        ok: false,
+        problem: { kind: 'timeout', message: 'Request timed out' },
+      });
+      expect(recorder.requests.map((request) => request.headers.authorization)).toEqual(
+        sent ? ['Bearer fresh-token'] : [],
+      );
     } finally {
       jest.useRealTimers();
     }
