@@ -26,6 +26,7 @@ export { elapsedSeconds, isIsoInstant } from './time';
 export { isTopicId, TOPIC_IDS, topicName, TOPICS, type TopicId } from './topics';
 export { checkWire, describeIssue, type Checked, type DescribeOptions } from './validation';
 export {
+  allMistakes,
   dueDate,
   dueQuestions,
   LEITNER_INTERVAL_DAYS,
