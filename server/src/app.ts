@@ -149,7 +149,7 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
       return;
     }
     if (error instanceof HttpError) {
-      reply.code(error.status).send({ message: error.message });
+      reply.code(error.status).headers(error.headers).send({ message: error.message });
       return;
     }
     const status = (error as FastifyError).statusCode ?? 500;
@@ -184,6 +184,8 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     callers: auth.kind === 'hosted' ? auth.callers : standInCallers(auth.tokens, storage.accounts),
     localAccounts: auth.kind === 'stand-in',
     deleteHostedAccount: auth.kind === 'hosted' ? auth.deleteAccount : undefined,
+    saveMaxPerDay: config.saveMaxPerDay,
+    saveMaxPerMinute: config.saveMaxPerMinute,
   });
   if (auth.kind === 'stand-in') {
     await app.register(

@@ -66,6 +66,9 @@ export interface BackendConfig {
   ingestMaxBytes: number;
   /** Test-only: enables GET /ingest/_events, which lists stored events. */
   ingestListEvents: boolean;
+  /** New attempts one account may store in any 24 hours, and in any minute. */
+  saveMaxPerDay: number;
+  saveMaxPerMinute: number;
   /** Enables the fixed-reply route the benchmark compares against. */
   benchMode: boolean;
   /** Writes one line per request (method, path without query, status, duration). */
@@ -272,6 +275,8 @@ export function loadConfig(env: EnvSource = process.env): BackendConfig {
     ingestMaxEvents: read('INGEST_MAX_EVENTS', wholeNumber(1)) ?? 1000,
     ingestMaxBytes: read('INGEST_MAX_BYTES', wholeNumber(1024)) ?? 1024 * 1024,
     ingestListEvents: read('INGEST_TEST_LIST_EVENTS', flag) ?? false,
+    saveMaxPerDay: read('SAVE_MAX_PER_DAY', wholeNumber(1)) ?? 300,
+    saveMaxPerMinute: read('SAVE_MAX_PER_MINUTE', wholeNumber(1)) ?? 60,
     benchMode: read('BENCH_MODE', flag) ?? false,
     logRequests: read('LOG_REQUESTS', flag) ?? false,
     clusterWorkers: read('CLUSTER_WORKERS', wholeNumber(1)),

@@ -6,6 +6,7 @@
 import {
   array,
   boolean,
+  check,
   looseObject,
   maxLength,
   minLength,
@@ -53,9 +54,20 @@ export const TrainingReplySchema = object(
   'must be an object',
 );
 
-/** GET "/exams" reply: the user's saved attempts, the most recent first. */
+/** Attempts one page of the history holds unless the query asks for fewer or more. */
+export const HISTORY_PAGE_DEFAULT = 20;
+/** The most attempts one page of the history may hold. */
+export const HISTORY_PAGE_MAX = 50;
+
+/**
+ * GET "/exams" reply: one page of the user's saved attempts, the most recent first. `nextCursor`
+ * asks for the page after it; absent (or null) on the last page.
+ */
 export const ExamsReplySchema = object(
-  { exams: array(ExamRecordSchema, 'must be a list') },
+  {
+    exams: array(ExamRecordSchema, 'must be a list'),
+    nextCursor: optional(nullable(string('must be text'))),
+  },
   'must be an object',
 );
 
@@ -118,8 +130,86 @@ export const TrainingQuerySchema = object(
   'must be an object',
 );
 
-/** The query of GET "/exams". */
-export const ExamsQuerySchema = object({ userId: IdSchema }, 'must be an object');
+const PAGE_SIZE_MESSAGE = `must be a whole number from 1 to ${HISTORY_PAGE_MAX}`;
+
+/**
+ * The query of GET "/exams": whose history, and which page. Without `cursor` it is the newest
+ * page; `cursor` is the `nextCursor` of the page before. `limit` is the page's size.
+ */
+export const ExamsQuerySchema = object(
+  {
+    userId: IdSchema,
+    cursor: optional(
+      pipe(
+        string('must be text'),
+        minLength(1, 'must not be empty'),
+        maxLength(MAX_ID_LENGTH, `must be at most ${MAX_ID_LENGTH} characters`),
+      ),
+    ),
+    limit: optional(
+      pipe(
+        string(PAGE_SIZE_MESSAGE),
+        regex(/^[1-9][0-9]{0,2}$/, PAGE_SIZE_MESSAGE),
+        check((value) => Number(value) <= HISTORY_PAGE_MAX, PAGE_SIZE_MESSAGE),
+      ),
+    ),
+  },
+  'must be an object',
+);
+
+/** The most answers a mistake's log holds: its last wrong answer, one per box above and retiring. */
+export const MAX_MISTAKE_LOG = 6;
+
+/** One answer of a mistake's log: when, whether right, and in what kind of attempt. */
+export const SummaryAnswerSchema = object(
+  {
+    at: InstantSchema,
+    correct: boolean('must be true or false'),
+    kind: nullable(string('must be text')),
+  },
+  'must be an object',
+);
+
+/** A question the user answered wrong at least once, with the answers that place it. */
+export const SummaryMistakeSchema = object(
+  {
+    question: QuestionSchema,
+    answers: pipe(
+      array(SummaryAnswerSchema, 'must be a list'),
+      minLength(1, 'must hold at least one answer'),
+      maxLength(MAX_MISTAKE_LOG, `must hold at most ${MAX_MISTAKE_LOG} answers`),
+    ),
+  },
+  'must be an object',
+);
+
+/**
+ * GET "/learning-summary" reply: what the learning figures need of the user's history (see
+ * `learningSummary.ts`), bounded by the bank's size whatever the history holds.
+ */
+export const LearningSummarySchema = object(
+  {
+    topics: array(
+      object(
+        { topic: IdSchema, answered: WholeNumberSchema, correct: WholeNumberSchema },
+        'must be an object',
+      ),
+      'must be a list',
+    ),
+    mistakes: array(SummaryMistakeSchema, 'must be a list'),
+    scores: array(
+      object(
+        { at: InstantSchema, total: ScoreSchema, type: nullable(string('must be text')) },
+        'must be an object',
+      ),
+      'must be a list',
+    ),
+  },
+  'must be an object',
+);
+
+/** The query of GET "/learning-summary". */
+export const LearningSummaryQuerySchema = object({ userId: IdSchema }, 'must be an object');
 
 /** One topic of the question bank with the number of questions it holds. */
 export const TopicSchema = looseObject(
@@ -136,8 +226,11 @@ export const TopicsReplySchema = object(
 export type TrainingQuery = InferOutput<typeof TrainingQuerySchema>;
 export type TrainingReply = InferOutput<typeof TrainingReplySchema>;
 export type ExamsReply = InferOutput<typeof ExamsReplySchema>;
+export type ExamsQuery = InferOutput<typeof ExamsQuerySchema>;
 export type AttemptQuestionPayload = InferOutput<typeof AttemptQuestionPayloadSchema>;
 export type AttemptPayload = InferOutput<typeof AttemptPayloadSchema>;
 export type SaveAttemptBody = InferOutput<typeof SaveAttemptBodySchema>;
+export type LearningSummary = InferOutput<typeof LearningSummarySchema>;
+export type SummaryMistake = InferOutput<typeof SummaryMistakeSchema>;
 export type Topic = InferOutput<typeof TopicSchema>;
 export type TopicsReply = InferOutput<typeof TopicsReplySchema>;

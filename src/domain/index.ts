@@ -25,16 +25,30 @@ export { elapsedSeconds, isIsoInstant } from './time';
 export { isTopicId, TOPIC_IDS, topicName, TOPICS, type TopicId } from './topics';
 export { checkWire, describeIssue, type Checked, type DescribeOptions } from './validation';
 export {
+  LearningSummaryBuilder,
+  learningSummary,
+  SUMMARY_SCORES,
+  summaryAnswers,
+  summaryScores,
+  type SummaryAnswer,
+  type SummaryScore,
+} from './learningSummary';
+export {
   dueDate,
+  nextBox,
   dueQuestions,
   LEITNER_INTERVAL_DAYS,
   leitnerSchedule,
+  type LeitnerAnswer,
   type LeitnerBox,
+  type LeitnerPlace,
   type ScheduledQuestion,
 } from './leitner';
 export {
+  progressByTopic,
   scoreHistory,
   topicProgress,
+  topicResults,
   weakestFirst,
   type ScorePoint,
   type ScoredRecord,

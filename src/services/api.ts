@@ -5,10 +5,12 @@ import { appConfig } from '../config';
 import {
   checkWire,
   ExamsReplySchema,
+  LearningSummarySchema,
   TopicsReplySchema,
   TrainingReplySchema,
   type AttemptPayload,
   type ExamsReply,
+  type LearningSummary,
   type TopicsReply,
   type TrainingQuery,
   type TrainingReply,
@@ -24,6 +26,7 @@ export const LambdaRoutes = Object.freeze({
   exams: '/exams',
   accountDelete: '/account-delete',
   topics: '/topics',
+  learningSummary: '/learning-summary',
 } as const);
 
 /**
@@ -97,10 +100,23 @@ export class ApiClient {
     return this.userCall({ method: 'post', path: LambdaRoutes.results, body: { attempt } });
   }
 
-  getUserExams(userId: string): Promise<ApiResult<ExamsReply>> {
+  /** One page of the user's history, the newest without `cursor`, else the one it names. */
+  getUserExams(userId: string, cursor?: string): Promise<ApiResult<ExamsReply>> {
     return this.userCall(
-      { method: 'get', path: LambdaRoutes.exams, query: { userId } },
+      {
+        method: 'get',
+        path: LambdaRoutes.exams,
+        query: cursor === undefined ? { userId } : { userId, cursor },
+      },
       ExamsReplySchema,
+    );
+  }
+
+  /** What the learning figures need of the user's whole history. */
+  getLearningSummary(userId: string): Promise<ApiResult<LearningSummary>> {
+    return this.userCall(
+      { method: 'get', path: LambdaRoutes.learningSummary, query: { userId } },
+      LearningSummarySchema,
     );
   }
 

@@ -1,12 +1,12 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import { appConfig } from '../config';
-import { historyAnswers, type HistoryAnswer } from '../domain/answers';
-import type { Topic } from '../domain/contract';
+import type { HistoryAnswer } from '../domain/answers';
+import type { LearningSummary, Topic } from '../domain/contract';
+import { learningSummary, summaryAnswers, summaryScores } from '../domain/learningSummary';
 import { dueQuestions, leitnerSchedule, type ScheduledQuestion } from '../domain/leitner';
 import {
-  scoreHistory,
-  topicProgress,
+  progressByTopic,
   weakestFirst,
   type ScorePoint,
   type TopicProgress,
@@ -19,9 +19,13 @@ import type { ApiProblem } from '../services/apiProblem';
 import { restClient } from '../services/restClient';
 import { logLine } from '../utils/logger';
 
-/** The saved history the learning figures are worked out from. */
+/**
+ * The saved history the learning figures are worked out from: the service's learning summary
+ * of the whole history when it has arrived, else the records at hand.
+ */
 export interface SavedHistory {
   readonly exams: readonly ExamRecord[];
+  readonly summary?: LearningSummary;
 }
 
 /** A topic of the bank with the user's results in it; `count` is unknown until the list arrives. */
@@ -31,9 +35,11 @@ export interface TopicRow extends TopicProgress {
 
 /**
  * What the saved history teaches: the schedule of mistakes to review, the results per topic,
- * the scores over time and the exam readiness. Every figure is derived from the history store's
- * records on demand (and cached until they change); the only state of its own is the bank's
- * topic list (GET "/topics"), which gives the topics' names and sizes.
+ * the scores over time and the exam readiness. Every figure is derived on demand (and cached
+ * until it changes) from the learning summary: the service's, for a signed-in user, which covers
+ * the whole history however long it is; else the one worked out from the records the history
+ * store holds. The only state of its own is the bank's topic list (GET "/topics"), which gives
+ * the topics' names and sizes.
  */
 export class LearningStore {
   /** The bank's topics as the service lists them; undefined until they have arrived. */
@@ -60,13 +66,17 @@ export class LearningStore {
     );
   }
 
-  /** Every answer of the saved history, oldest first. */
-  get answers(): HistoryAnswer[] {
-    return historyAnswers(this.history.exams);
+  get summary(): LearningSummary {
+    return this.history.summary ?? learningSummary(this.history.exams);
+  }
+
+  /** The answers that place the mistakes in the schedule, oldest first. */
+  get mistakeAnswers(): HistoryAnswer[] {
+    return summaryAnswers(this.summary);
   }
 
   get schedule(): Map<string, ScheduledQuestion> {
-    return leitnerSchedule(this.answers);
+    return leitnerSchedule(this.mistakeAnswers);
   }
 
   /** The mistakes due at `now` for a review session, most overdue first. */
@@ -82,7 +92,7 @@ export class LearningStore {
   /** The bank's topics in their order, with the user's results in each. */
   get topicRows(): TopicRow[] {
     const listed = this.topics ?? TOPICS.map(({ id, name }) => ({ id, name, count: undefined }));
-    const results = topicProgress(this.answers, listed);
+    const results = progressByTopic(this.summary.topics, listed);
     return results.map((result, index) => ({ ...result, count: listed[index].count }));
   }
 
@@ -98,7 +108,7 @@ export class LearningStore {
 
   /** The scores of the last 30 trainings and full exams, oldest first. */
   get scores(): ScorePoint[] {
-    return scoreHistory(this.history.exams);
+    return summaryScores(this.summary);
   }
 
   /**
@@ -107,7 +117,7 @@ export class LearningStore {
    */
   get readiness(): Readiness | null | undefined {
     if (!this.topics) return undefined;
-    const results = topicProgress(this.answers, this.topics);
+    const results = progressByTopic(this.summary.topics, this.topics);
     return examReadiness(results, this.topics, appConfig.EXAM_QUESTIONS_COUNT);
   }
 

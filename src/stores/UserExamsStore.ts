@@ -5,6 +5,7 @@ import { makeAutoObservable, observableRef } from 'mobx';
 // the REST client, outside the first bundle of the web build.
 import { buildAttempt } from '../domain/attempt';
 import { hasPassMark, isComposedResult, QuizTypes } from '../domain/quiz';
+import type { LearningSummary } from '../domain/contract';
 import type { ExamRecord, QuizResult } from '../domain/records';
 import type { ApiClient } from '../services/api';
 import { restClient } from '../services/restClient';
@@ -20,7 +21,7 @@ export interface SignedInUser {
 }
 
 export interface UserExamsStoreServices {
-  api: Pick<ApiClient, 'getUserExams' | 'saveResults'>;
+  api: Pick<ApiClient, 'getUserExams' | 'getLearningSummary' | 'saveResults'>;
   user: SignedInUser;
   newId: () => string;
 }
@@ -36,7 +37,14 @@ export interface UserExamsStoreServices {
  */
 export class UserExamsStore implements ResultReceiver {
   loading = false;
+  /** The pages of the history fetched so far, the most recent attempt first. */
   exams: ExamRecord[] = [];
+  /** Names the page after those fetched; null once the last page is in. */
+  nextCursor: string | null = null;
+  /** True while a further page is being fetched. */
+  loadingMore = false;
+  /** The service's learning summary of the whole history, once fetched. */
+  summary: LearningSummary | undefined = undefined;
   /** Why the last history fetch failed; cleared by the next one that succeeds. */
   fetchProblem: ApiProblem | undefined = undefined;
   /** The result the results screen shows: a just-finished attempt or a reopened record. */
@@ -58,6 +66,7 @@ export class UserExamsStore implements ResultReceiver {
       this,
       {
         exams: observableRef,
+        summary: observableRef,
         results: observableRef,
         pendingResult: observableRef,
         fetchProblem: observableRef,
@@ -115,6 +124,10 @@ export class UserExamsStore implements ResultReceiver {
     this.exams = exams;
   }
 
+  /**
+   * Fetches the newest page of the history (replacing the pages held) and the learning summary.
+   * A failed summary keeps the last one; the figures then lag until the next fetch.
+   */
   async getExams(): Promise<void> {
     const { user, api } = this.services;
     const userId = user.userId;
@@ -122,21 +135,79 @@ export class UserExamsStore implements ResultReceiver {
     this.setLoading(true);
     try {
       if (userId === '') return;
-      const reply = await api.getUserExams(userId);
+      const [reply, summary] = await Promise.all([
+        api.getUserExams(userId),
+        api.getLearningSummary(userId),
+      ]);
+      if (summary.ok) this.setSummary(summary.value);
+      else logLine('Error fetching the learning summary:', problemStatus(summary.problem));
       if (reply.ok) {
-        this.setExams(reply.value.exams);
+        this.setPage(reply.value.exams, reply.value.nextCursor, false);
         this.setFetchProblem(undefined);
         return;
       }
-      const { problem } = reply;
-      this.setFetchProblem(problem);
-      if (problem.kind === 'malformed') {
-        logLine('Unexpected response format from API:', problem.status, problem.message);
-      } else {
-        logLine('Error fetching user exams:', problemStatus(problem), problem.message);
-      }
+      this.reportFetchProblem(reply.problem);
     } finally {
       this.setLoading(false);
+    }
+  }
+
+  /** True while the history has pages not fetched yet. */
+  get hasMore(): boolean {
+    return this.nextCursor !== null;
+  }
+
+  /**
+   * Fetches the page after those held and appends it (History asks as it scrolls). Does nothing
+   * on the last page, or while a fetch is under way.
+   */
+  async loadMore(): Promise<void> {
+    const { user, api } = this.services;
+    const userId = user.userId;
+    const cursor = this.nextCursor;
+    if (!user.isLoggedIn || !userId || cursor === null || this.loading || this.loadingMore) return;
+    this.setLoadingMore(true);
+    try {
+      const reply = await api.getUserExams(userId, cursor);
+      // A refresh meanwhile started the pages over: this page belongs to the old list.
+      if (this.nextCursor !== cursor) return;
+      if (reply.ok) {
+        this.setPage(reply.value.exams, reply.value.nextCursor, true);
+        this.setFetchProblem(undefined);
+      } else {
+        this.reportFetchProblem(reply.problem);
+      }
+    } finally {
+      this.setLoadingMore(false);
+    }
+  }
+
+  setLoadingMore(value: boolean): void {
+    this.loadingMore = value;
+  }
+
+  setSummary(summary: LearningSummary | undefined): void {
+    this.summary = summary;
+  }
+
+  /** Takes a fetched page: the first replaces the list, a later one is appended. */
+  setPage(exams: ExamRecord[], nextCursor: string | null | undefined, append: boolean): void {
+    if (append) {
+      // An attempt already held (saved between two fetches) is not listed twice.
+      const held = new Set(this.exams.map((exam) => exam.id));
+      this.exams = [...this.exams, ...exams.filter((exam) => !held.has(exam.id))];
+    } else {
+      this.exams = exams;
+    }
+    this.nextCursor = nextCursor ?? null;
+  }
+
+  private reportFetchProblem(problem: ApiProblem): void {
+    this.setFetchProblem(problem);
+    if (problem.kind === 'malformed') {
+      logLine('Unexpected response format from API:', problem.status, problem.message);
+    } else {
+      logLine('Error fetching user exams:', problemStatus(problem), problem.message);
     }
   }
 

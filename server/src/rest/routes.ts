@@ -1,13 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { ExamsQuerySchema, SaveAttemptBodySchema } from '../../../src/domain';
+import {
+  ExamsQuerySchema,
+  HISTORY_PAGE_DEFAULT,
+  LearningSummaryQuerySchema,
+  SaveAttemptBodySchema,
+} from '../../../src/domain';
 import type { QuestionBank } from '../bank';
 import { HttpError } from '../errors';
 import type { Storage } from '../storage';
-import { attemptSpanSeconds } from '../storage/attempts';
+import { attemptSpanSeconds, type SaveLimit } from '../storage/attempts';
 import type { Caller, CallerCheck } from './callers';
 import type { AccountDeletion } from './hostedAccounts';
 import { gradeAttempt } from './grading';
+import { decodeCursor, encodeCursor } from './historyCursor';
 import { requireUser } from './guard';
 import { trainingRoutes } from './training';
 import { parseRequest } from './validate';
@@ -24,11 +30,26 @@ export interface RestDeps {
   localAccounts: boolean;
   /** Deletes an account in the hosted service; unset, the service cannot delete accounts there. */
   deleteHostedAccount?: AccountDeletion;
+  /** New attempts one account may save in any 24 hours and in any minute. */
+  saveMaxPerDay: number;
+  saveMaxPerMinute: number;
 }
 
 /** The REST service of the app: questions, saved attempts, history and account deletion. */
 export function restRoutes(app: FastifyInstance, deps: RestDeps): void {
   const { bank, storage, callers, localAccounts, deleteHostedAccount } = deps;
+  const saveLimits: SaveLimit[] = [
+    {
+      max: deps.saveMaxPerMinute,
+      seconds: 60,
+      description: `at most ${deps.saveMaxPerMinute} attempts a minute`,
+    },
+    {
+      max: deps.saveMaxPerDay,
+      seconds: 24 * 3600,
+      description: `at most ${deps.saveMaxPerDay} attempts a day`,
+    },
+  ];
   const signedInCallers = new WeakMap<FastifyRequest, Caller>();
 
   /** Checks the bearer token before the body is even read; unsigned callers get 401. */
@@ -52,6 +73,7 @@ export function restRoutes(app: FastifyInstance, deps: RestDeps): void {
     const graded = gradeAttempt(attempt, attemptSpanSeconds(attempt), bank);
     const { created, score } = await storage.attempts.save(attempt, graded, {
       ownerMustExist: localAccounts,
+      limits: saveLimits,
     });
     reply.code(created ? 201 : 200);
     return { id: attempt.id.toLowerCase(), saved: true, created, score };
@@ -59,11 +81,23 @@ export function restRoutes(app: FastifyInstance, deps: RestDeps): void {
 
   app.get('/exams', { onRequest: signedIn }, async (request) => {
     const caller = callerOf(request);
-    const { userId } = parseRequest(ExamsQuerySchema, request.query, 'query');
+    const query = parseRequest(ExamsQuerySchema, request.query, 'query');
+    if (query.userId !== caller.sub) {
+      throw new HttpError(403, "userId is not the signed-in user's id");
+    }
+    const limit = query.limit === undefined ? HISTORY_PAGE_DEFAULT : Number(query.limit);
+    const after = query.cursor === undefined ? undefined : decodeCursor(query.cursor);
+    const { exams, next } = await storage.attempts.listPage(caller.sub, limit, after);
+    return { exams, nextCursor: next ? encodeCursor(next) : null };
+  });
+
+  app.get('/learning-summary', { onRequest: signedIn }, async (request) => {
+    const caller = callerOf(request);
+    const { userId } = parseRequest(LearningSummaryQuerySchema, request.query, 'query');
     if (userId !== caller.sub) {
       throw new HttpError(403, "userId is not the signed-in user's id");
     }
-    return { exams: await storage.attempts.list(caller.sub) };
+    return storage.attempts.summary(caller.sub);
   });
 
   app.post('/account-delete', { onRequest: signedIn }, async (request) => {

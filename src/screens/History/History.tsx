@@ -11,7 +11,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { CustomIcon, ProblemNotice, Screen } from '../../components';
+import { CustomIcon, ProblemNotice, Screen, Spinner } from '../../components';
 import { Routes } from '../../config';
 import { useStores } from '../../stores';
 import type { ExamRecord } from '../../domain';
@@ -101,6 +101,11 @@ export const History = observer(function History() {
     void exams.getExams();
   }, [exams]);
 
+  // The next page is asked for as the end of the list comes near.
+  const onEndReached = useCallback(() => {
+    void exams.loadMore();
+  }, [exams]);
+
   // The store replaces the list as a whole on every fetch, so its identity tells the list
   // when to redraw; an unchanged list (a refresh flag flipping) redraws no row.
   const data = exams.exams;
@@ -123,6 +128,16 @@ export const History = observer(function History() {
         keyExtractor={historyKey}
         renderItem={renderItem}
         ListEmptyComponent={EmptyHistory}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={
+          <Spinner
+            testID="history-more"
+            visible={exams.loadingMore}
+            size="small"
+            style={styles.more}
+          />
+        }
         showsVerticalScrollIndicator={false}
         initialNumToRender={12}
         maxToRenderPerBatch={12}
@@ -161,6 +176,9 @@ const useStyles = createThemedStyles((colors) => ({
   progressDetail: {
     color: colors.darkGray,
     fontSize: Fonts.size.small,
+  },
+  more: {
+    paddingVertical: Metrics.baseSpace,
   },
   listLoading: {
     opacity: 0.9,
