@@ -21,6 +21,32 @@ function ownerOf(source: string | null): string {
   return parts[0] === 'src' ? parts.slice(0, 2).join('/') : parts[0];
 }
 
+async function readScript(outDir: string, script: string) {
+  const file = path.join(outDir, script.replace(/^\/+/, ''));
+  const code = await readFile(file, 'utf8');
+  const map = new AnyMap(JSON.parse(await readFile(`${file}.map`, 'utf8')));
+  return { code, map };
+}
+
+/**
+ * Every source file the source maps of `scripts` name (paths relative to `outDir`). A script
+ * exported without a map (the bundler's own runtime) names none.
+ */
+export async function sourcesOf(outDir: string, scripts: string[]): Promise<string[]> {
+  const sources = new Set<string>();
+  for (const script of scripts) {
+    const map = await readScript(outDir, script).then(
+      (read) => read.map,
+      (error: NodeJS.ErrnoException) => {
+        if (error.code === 'ENOENT') return undefined;
+        throw error;
+      },
+    );
+    for (const source of map?.sources ?? []) if (source) sources.add(source);
+  }
+  return [...sources];
+}
+
 /** Gzipped bytes by owner, largest first, over `scripts` (paths relative to `outDir`). */
 export async function breakdownByPackage(
   outDir: string,
@@ -28,9 +54,7 @@ export async function breakdownByPackage(
 ): Promise<[string, number][]> {
   const totals = new Map<string, number>();
   for (const script of scripts) {
-    const file = path.join(outDir, script.replace(/^\/+/, ''));
-    const code = await readFile(file, 'utf8');
-    const map = new AnyMap(JSON.parse(await readFile(`${file}.map`, 'utf8')));
+    const { code, map } = await readScript(outDir, script);
     const lineStarts = [0];
     for (let index = code.indexOf('\n'); index >= 0; index = code.indexOf('\n', index + 1)) {
       lineStarts.push(index + 1);

@@ -1,4 +1,5 @@
 import { END_MARKER, START_MARKER, replaceBetweenMarkers } from './readme';
+import { BENCH_PARTS, planRun } from './plan';
 
 const document = `# Title\n\nbefore\n${START_MARKER}\nold table\n| a |\n${END_MARKER}\nafter\n`;
 
@@ -18,5 +19,19 @@ describe('replaceBetweenMarkers', () => {
     ['markers out of order', `${END_MARKER}\n table \n${START_MARKER}\n`],
   ])('refuses a README with %s', (_case, broken) => {
     expect(() => replaceBetweenMarkers(broken, 'table')).toThrow(/bench:(start|end)/);
+  });
+});
+
+describe('planRun', () => {
+  it('measures every part and writes the README only on a full run', () => {
+    expect(planRun(undefined)).toEqual({ parts: [...BENCH_PARTS], writesReadme: true });
+  });
+
+  it.each(BENCH_PARTS)('measures only %s and leaves the README alone', (part) => {
+    expect(planRun(part)).toEqual({ parts: [part], writesReadme: false });
+  });
+
+  it('refuses a part it does not know, naming the ones it does', () => {
+    expect(() => planRun('everything')).toThrow(/unknown part everything: render, web, server/);
   });
 });

@@ -15,6 +15,7 @@ import path from 'node:path';
 
 import { format, resolveConfig } from 'prettier';
 
+import { type BenchPart, planRun } from './plan';
 import { replaceBetweenMarkers } from './readme';
 import { renderRows } from './renderRows';
 import type { Row } from './rows';
@@ -107,21 +108,21 @@ function commitMeasured(): string {
 const loadAverage = () => os.loadavg()[0].toFixed(2);
 
 async function main(): Promise<void> {
-  const only = process.argv[2];
-  if (only && !['render', 'web', 'server'].includes(only)) {
-    throw new Error(`unknown part ${only}: render, web or server`);
-  }
+  const plan = planRun(process.argv[2]);
   // A README without its markers fails now rather than after the minutes of measuring.
-  if (!only) replaceBetweenMarkers(await readFile(README, 'utf8'), '');
+  if (plan.writesReadme) replaceBetweenMarkers(await readFile(README, 'utf8'), '');
   const started = new Date();
   const loadBefore = loadAverage();
   const commit = commitMeasured();
   const workDir = await mkdtemp(path.join(os.tmpdir(), 'quorvex-bench-'));
   const rows: Row[] = [];
   try {
-    if (!only || only === 'render') rows.push(...(await measureRender(workDir)));
-    if (!only || only === 'web') rows.push(...(await webRows(workDir, step)));
-    if (!only || only === 'server') rows.push(...(await measureServer(workDir)));
+    const measure: Record<BenchPart, () => Promise<Row[]>> = {
+      render: () => measureRender(workDir),
+      web: () => webRows(workDir, step),
+      server: () => measureServer(workDir),
+    };
+    for (const part of plan.parts) rows.push(...(await measure[part]()));
   } finally {
     await rm(workDir, { recursive: true, force: true });
   }
@@ -135,7 +136,7 @@ async function main(): Promise<void> {
     `the run took ${minutes.toFixed(1)} min.`;
   const output = `${heading}\n\n${table(rows)}\n`;
   process.stdout.write(`\n${output}`);
-  if (!only) {
+  if (plan.writesReadme) {
     const readme = replaceBetweenMarkers(await readFile(README, 'utf8'), output);
     // Laid out as `npm run format` would, so that formatting never rewrites the figures' lines.
     const options = await resolveConfig(README);

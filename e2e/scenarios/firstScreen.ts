@@ -3,12 +3,16 @@ import assert from 'node:assert/strict';
 import type { Scenario } from './types';
 import { measureStart } from '../../bench/coldStart';
 import { FIRST_SCREEN_JS_BUDGET_BYTES, TOTAL_JS_BUDGET_BYTES } from '../../bench/budget';
+import { sourcesOf } from '../../bench/bundleBreakdown';
 import { measureJs } from '../../scripts/export-web';
 import type { StoredEvent } from '../support/api';
 import { HOME_HEADING, startTraining, testId, text } from '../support/app';
 
 /** The analytics client sends what it holds at least this often (its flush interval is 10 s). */
 const ANALYTICS_FLUSH_MS = 30_000;
+
+/** Sources that must never be in the way of Home's first frame: the wire schemas and their library. */
+const DEFERRED_SOURCES = /\/node_modules\/valibot\/|\/src\/domain\/contract\.ts$/;
 
 /** Chunks that must never be in the way of Home's first frame. */
 const DEFERRED_CHUNKS = /\/(posthogWebClient|supabase|api)-[0-9a-f]+\.js$/;
@@ -51,6 +55,16 @@ export const firstScreen: Scenario = {
       start.scriptsBefore.map((script) => script.name).filter((name) => DEFERRED_CHUNKS.test(name)),
       [],
       'the analytics, authentication and REST chunks are requested only after the first frame',
+    );
+    const firstSources = await sourcesOf(
+      webDir,
+      start.scriptsBefore.map((script) => script.name),
+    );
+    assert.ok(firstSources.length > 0, "the first screen's scripts carry source maps");
+    assert.deepEqual(
+      firstSources.filter((source) => DEFERRED_SOURCES.test(source)),
+      [],
+      "the wire schemas and the schema library stay out of the first screen's scripts",
     );
 
     // Screens and touches raised while the analytics client is still on its way.

@@ -91,6 +91,8 @@ export async function startHarness(): Promise<Harness> {
           EXPO_PUBLIC_POST_HOG_HOST: `${url}/ingest`,
           EXPO_PUBLIC_POST_HOG_API_KEY: ingestKey,
         },
+        // As the benchmark exports it: the first-screen check reads which sources each script holds.
+        sourceMaps: true,
       }),
       launchChromium(),
     ]);

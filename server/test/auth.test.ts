@@ -243,9 +243,12 @@ describe.each(ENGINES)('authentication stand-in on %s', (engine) => {
       expect((await signIn('127.0.0.3', owner.email, owner.password)).status).toBe(200);
     });
 
-    it('locks out a client that sprays passwords across addresses', async () => {
+    it('locks out a client that sprays passwords across addresses, whatever it signs in to between', async () => {
+      const own = await limited.signUp();
       for (let i = 0; i < 5; i++) {
         expect((await signIn('127.0.0.4', `spray${i}@example.com`, 'guess')).status).toBe(400);
+        // A right password to an account of its own must not wipe the client's count.
+        if (i === 2) expect((await signIn('127.0.0.4', own.email, own.password)).status).toBe(200);
       }
       const next = await signIn('127.0.0.4', 'spray-next@example.com', 'guess');
       expect(next.status).toBe(429);
@@ -318,30 +321,48 @@ describe.each(ENGINES)('authentication stand-in on %s', (engine) => {
     expect(unknown.body.code).toBe('refresh_token_not_found');
   });
 
-  it('reports the current user and signs out with 204, revoking the refresh tokens', async () => {
-    const user = await server.signUp();
-    const me = await server.call('/auth/v1/user', { token: user.accessToken });
-    expect(me.status).toBe(200);
-    expect(me.body).toMatchObject({ id: user.id, email: user.email });
+  it.each([
+    ['a global sign-out', '?scope=global'],
+    ['a sign-out that names no scope', ''],
+  ])(
+    'reports the current user and ends every session of the account on %s',
+    async (_name, query) => {
+      const user = await server.signUp();
+      const me = await server.call('/auth/v1/user', { token: user.accessToken });
+      expect(me.status).toBe(200);
+      expect(me.body).toMatchObject({ id: user.id, email: user.email });
+      const second = await server.call('/auth/v1/token?grant_type=password', {
+        body: { email: user.email, password: user.password },
+      });
+      expect(second.status).toBe(200);
 
-    const out = await fetch(`${server.url}/auth/v1/logout?scope=global`, {
-      method: 'POST',
-      headers: {
-        apikey: server.anonKey,
-        authorization: `Bearer ${user.accessToken}`,
-        'content-type': 'application/json;charset=UTF-8',
-      },
-    });
-    expect(out.status).toBe(204);
-    expect(await out.text()).toBe('');
-    const refresh = await server.call('/auth/v1/token?grant_type=refresh_token', {
-      body: { refresh_token: user.refreshToken },
-    });
-    expect(refresh.status).toBe(400);
-    expect((await server.call('/auth/v1/user', { token: user.accessToken })).body.code).toBe(
-      'session_not_found',
-    );
-  });
+      const out = await fetch(`${server.url}/auth/v1/logout${query}`, {
+        method: 'POST',
+        headers: {
+          apikey: server.anonKey,
+          authorization: `Bearer ${user.accessToken}`,
+          'content-type': 'application/json;charset=UTF-8',
+        },
+      });
+      expect(out.status).toBe(204);
+      expect(await out.text()).toBe('');
+      const refresh = await server.call('/auth/v1/token?grant_type=refresh_token', {
+        body: { refresh_token: user.refreshToken },
+      });
+      expect(refresh.status).toBe(400);
+      expect((await server.call('/auth/v1/user', { token: user.accessToken })).body.code).toBe(
+        'session_not_found',
+      );
+      // The account's other session ends with it: its access and its refresh token.
+      expect(
+        (await server.call('/auth/v1/user', { token: second.body.access_token })).body.code,
+      ).toBe('session_not_found');
+      const secondRefresh = await server.call('/auth/v1/token?grant_type=refresh_token', {
+        body: { refresh_token: second.body.refresh_token },
+      });
+      expect(secondRefresh.status).toBe(400);
+    },
+  );
 
   it('refuses a global sign-out with the token of an ended session, keeping the other sessions', async () => {
     const user = await server.signUp();

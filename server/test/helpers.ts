@@ -69,7 +69,7 @@ export interface TestDatabase {
   drop(): Promise<void>;
 }
 
-function testDatabaseUrl(): string {
+export function testDatabaseUrl(): string {
   const url = process.env.TEST_DATABASE_URL;
   if (!url)
     throw new Error('TEST_DATABASE_URL is not set: the jest global setup starts PostgreSQL');

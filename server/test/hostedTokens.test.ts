@@ -10,12 +10,17 @@ type PrivateKey = Awaited<ReturnType<typeof generateKeyPair>>['privateKey'];
 const ADMIN_KEY = 'the-hosted-projects-service-key-0123456789';
 
 /**
- * The hosted service, played by a local server: its key endpoint with one ES256 key (fetches
- * counted) and its admin API's account deletion (deletions recorded; it can be made to fail).
+ * The hosted service, played by a local server: its key endpoint with two ES256 keys, as during a
+ * key rotation (fetches counted), and its admin API's account deletion (deletions recorded; it
+ * can be made to fail).
  */
 async function startJwksServer() {
-  const { publicKey, privateKey } = await generateKeyPair('ES256');
-  const jwk = { ...(await exportJWK(publicKey)), kid: 'key-1', alg: 'ES256', use: 'sig' };
+  const signingKey = async (kid: string) => {
+    const { publicKey, privateKey } = await generateKeyPair('ES256');
+    return { privateKey, jwk: { ...(await exportJWK(publicKey)), kid, alg: 'ES256', use: 'sig' } };
+  };
+  const first = await signingKey('key-1');
+  const second = await signingKey('key-2');
   let fetches = 0;
   const deleted: string[] = [];
   const admin = { failing: false };
@@ -35,13 +40,14 @@ async function startJwksServer() {
     }
     fetches += 1;
     response.writeHead(200, { 'content-type': 'application/json' });
-    response.end(JSON.stringify({ keys: [jwk] }));
+    response.end(JSON.stringify({ keys: [first.jwk, second.jwk] }));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
   const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   return {
-    privateKey,
+    privateKey: first.privateKey,
+    secondKey: second.privateKey,
     issuer: `${origin}/auth/v1`,
     jwksUrl: `${origin}/auth/v1/.well-known/jwks.json`,
     fetches: () => fetches,
@@ -57,7 +63,8 @@ interface TokenShape {
   alg?: string;
   issuer?: string;
   audience?: string;
-  expiresAt?: number;
+  /** null: a token that never expires. */
+  expiresAt?: number | null;
   claims?: JWTPayload;
 }
 
@@ -67,14 +74,14 @@ const now = () => Math.floor(Date.now() / 1000);
 
 /** An access token as the hosted service signs it, or with the flaw `shape` gives it. */
 function signHosted(jwks: JwksServer, sub: string, shape: TokenShape = {}) {
-  return new SignJWT({ role: 'authenticated', email: 'hosted@example.com', ...shape.claims })
+  const jwt = new SignJWT({ role: 'authenticated', email: 'hosted@example.com', ...shape.claims })
     .setProtectedHeader({ alg: shape.alg ?? 'ES256', kid: shape.kid ?? 'key-1', typ: 'JWT' })
     .setIssuer(shape.issuer ?? jwks.issuer)
     .setAudience(shape.audience ?? 'authenticated')
     .setSubject(sub)
-    .setIssuedAt(now() - 60)
-    .setExpirationTime(shape.expiresAt ?? now() + 3600)
-    .sign(shape.key ?? jwks.privateKey);
+    .setIssuedAt(now() - 60);
+  if (shape.expiresAt !== null) jwt.setExpirationTime(shape.expiresAt ?? now() + 3600);
+  return jwt.sign(shape.key ?? jwks.privateKey);
 }
 
 describe.each(ENGINES)('tokens of the hosted authentication service on %s', (engine) => {
@@ -131,10 +138,15 @@ describe.each(ENGINES)('tokens of the hosted authentication service on %s', (eng
 
   it.each<[string, () => Promise<string>]>([
     ['an expired token', () => token(randomUUID(), { expiresAt: now() - 60 })],
+    ['a token that never expires', () => token(randomUUID(), { expiresAt: null })],
     ['another issuer', () => token(randomUUID(), { issuer: 'https://elsewhere.example/auth/v1' })],
     ['another audience', () => token(randomUUID(), { audience: 'anon' })],
-    ['an unknown key', () => token(randomUUID(), { key: otherKey, kid: 'key-2' })],
+    ['an unknown key', () => token(randomUUID(), { key: otherKey, kid: 'key-3' })],
     ['a known key id on a foreign signature', () => token(randomUUID(), { key: otherKey })],
+    [
+      "one key's id on the other key's signature",
+      () => token(randomUUID(), { key: jwks.secondKey, kid: 'key-1' }),
+    ],
     [
       'a tampered payload',
       async () => {
@@ -168,6 +180,12 @@ describe.each(ENGINES)('tokens of the hosted authentication service on %s', (eng
     expect(saved.status).toBe(401);
     expect(saved.body).toEqual({ message: expect.any(String) });
     expect((await history(userId, bearer)).status).toBe(401);
+  });
+
+  it('accepts a token signed by the second key of the set, chosen by its key id', async () => {
+    const userId = randomUUID();
+    const bearer = await token(userId, { key: jwks.secondKey, kid: 'key-2' });
+    expect((await history(userId, bearer)).status).toBe(200);
   });
 
   it('fetches the key set once and keeps it, unknown keys included', async () => {

@@ -7,7 +7,9 @@ import { hashPassword } from '../src/auth/passwords';
 import { type BankQuestion, readBankFile } from '../src/bank';
 import { DEFAULT_QUESTIONS_FILE } from '../src/config';
 import { importBankFile } from '../src/importBank';
+import { TOPIC_IDS } from '../../src/domain/topics';
 import { DATABASE_FILE } from '../src/storage';
+import { SQLITE_MIGRATIONS } from '../src/storage/migrations/sqlite';
 import { SqliteEngine } from '../src/storage/sqlite';
 import {
   createTestDatabase,
@@ -121,6 +123,60 @@ describe.each(ENGINES)('question versions on %s', (engine) => {
       await database.drop();
     }
   });
+  it('imports a later bank: a new explanation is a new version, new topics move the counts, a question back in the file is drawn again', async () => {
+    const database = await createTestDatabase(engine);
+    const started: TestBackend[] = [];
+    const start = async (env: Record<string, string>) => {
+      const server = await startTestBackend(env, { database });
+      started.push(server);
+      return server;
+    };
+    const drawnIds = async (server: TestBackend, number: number) =>
+      (await server.call(`/training?number=${number}`)).body.questions
+        .map((q: { id: string }) => q.id)
+        .sort();
+    const counted = async (server: TestBackend) =>
+      (await server.call('/topics')).body.topics.filter((t: { count: number }) => t.count > 0);
+    const tally = (questions: BankQuestion[]) =>
+      TOPIC_IDS.flatMap((id) => {
+        const count = questions.filter((q) => q.topic === id).length;
+        return count > 0 ? [expect.objectContaining({ id, count })] : [];
+      });
+    const importFile = (env: Record<string, string>) => importBankFile(testConfig(database, env));
+    try {
+      const first = { QUESTIONS_FILE: bankFile(`v1-${engine}`, [kept, other, dropped]) };
+      await (await start(first)).stop();
+
+      const explained = { ...kept, explanation: `${kept.explanation} Said more plainly.` };
+      const moved = { ...other, topic: TOPIC_IDS.find((id) => id !== other.topic)! };
+      const second = { QUESTIONS_FILE: bankFile(`v2-${engine}`, [explained, moved]) };
+      expect(await importFile(second)).toMatchObject({ added: 0, revised: 1, retired: 1 });
+      // PostgreSQL imports only into an empty bank at start: a restart with the default file
+      // keeps the imported bank. SQLite imports its file at every start.
+      let server = await start(engine === 'postgresql' ? {} : second);
+      expect(await drawnIds(server, 2)).toEqual([kept.id, other.id].sort());
+      const servedKept = (await server.call('/training?number=2')).body.questions.find(
+        (q: { id: string }) => q.id === kept.id,
+      );
+      expect(servedKept.explanation).toBe(explained.explanation);
+      const versions = await server.query<{ version: number }>(
+        'SELECT version FROM question_versions WHERE question_id = $1 ORDER BY version',
+        [kept.id],
+      );
+      expect(versions.map((row) => row.version)).toEqual([1, 2]);
+      expect(await counted(server)).toEqual(tally([explained, moved]));
+      await server.stop();
+
+      const third = { QUESTIONS_FILE: bankFile(`v3-${engine}`, [explained, moved, dropped]) };
+      expect(await importFile(third)).toMatchObject({ added: 0, revised: 0, retired: 0 });
+      server = await start(engine === 'postgresql' ? {} : third);
+      expect(await drawnIds(server, 3)).toEqual([kept.id, other.id, dropped.id].sort());
+      expect(await counted(server)).toEqual(tally([explained, moved, dropped]));
+    } finally {
+      for (const server of started) await server.stop().catch(() => undefined);
+      await database.drop();
+    }
+  });
 });
 
 /**
@@ -205,13 +261,20 @@ describe('a database made by an earlier version', () => {
     }
   });
 
-  it('is refused when its schema is newer than this backend', async () => {
+  it('is refused when its schema is one version newer than this backend', async () => {
     const database = await createTestDatabase('sqlite');
+    const next = Math.max(...SQLITE_MIGRATIONS.map((migration) => migration.version)) + 1;
     try {
       const first = await startTestBackend({}, { database });
-      await first.query("INSERT INTO schema_migrations VALUES (99, 'from the future', 'now')");
+      await first.query(
+        `INSERT INTO schema_migrations VALUES (${next}, 'from the next release', 'now')`,
+      );
       await first.stop();
-      await expect(startTestBackend({}, { database })).rejects.toThrow(/version 99, newer/);
+      // A backend that starts anyway is stopped again, so the failure does not hang the run.
+      const second = startTestBackend({}, { database }).then((backend) => backend.stop());
+      await expect(second).rejects.toThrow(
+        `version ${next}, newer than this backend knows (${next - 1})`,
+      );
     } finally {
       await database.drop();
     }

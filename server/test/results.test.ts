@@ -112,9 +112,18 @@ describe.each(ENGINES)(
       const user = await server.signUp();
       const attempt = attemptFor(user);
       expect((await save(user, attempt)).status).toBe(201);
-      const again = await save(user, { ...attempt, score: 100 });
+      const first = (await history(user)).body.exams[0];
+      // The replay answers every question right: the stored attempt is answered, not regraded.
+      const allRight = attempt.questions.map((q, index) => ({
+        question_id: q.question_id,
+        answers: bank[index].answers,
+        correct: true,
+      }));
+      const again = await save(user, { ...attempt, questions: allRight, score: 100 });
       expect(again.status).toBe(200);
       expect(again.body.saved).toBe(true);
+      expect(again.body.score).toBe(33);
+      expect((await history(user)).body.exams[0]).toEqual(first);
       const { body } = await history(user);
       expect(body.exams).toHaveLength(1);
       expect(body.exams[0].total).toBe(33);
@@ -241,6 +250,20 @@ describe.each(ENGINES)(
         const { status, body } = await save(user, attempt);
         expect(status).toBe(400);
         expect(body).toEqual({ message: expect.stringMatching(message) });
+      });
+
+      it('answers 400 for an answer index equal to the number of options, one past the last', async () => {
+        const [question] = bank;
+        const attempt = attemptFor(user, {
+          questions: [
+            { question_id: question.id, answers: [question.options.length], correct: true },
+          ],
+        });
+        const { status, body } = await save(user, attempt);
+        expect(status).toBe(400);
+        expect(body).toEqual({
+          message: expect.stringMatching(/questions\[0\]\.answers\[0\] is outside/),
+        });
       });
 
       it.each([

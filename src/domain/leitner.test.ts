@@ -46,6 +46,16 @@ describe('the Leitner schedule', () => {
       undefined,
     ],
     [
+      'a question the time ran out on, saved with an empty pick, is no mistake',
+      [
+        {
+          ...attempt('exam', at(1, 10), []),
+          questions: [{ ...answeredQuestion('q1', 'events', null), selectedAnswers: [] }],
+        },
+      ],
+      undefined,
+    ],
+    [
       'right in a review moves it up one box',
       [
         attempt('training', at(1, 10), [['q1', false]]),

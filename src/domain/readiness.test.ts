@@ -41,7 +41,9 @@ describe('exam readiness', () => {
   });
 
   it('gives no figure before 50 answers, and says how many it rests on after', () => {
-    expect(readiness(results(4, 1))).toBeNull(); // 48 answers
+    const inOneTopic = (answered: number) => [{ topic: BANK[0].id, answered, correct: answered }];
+    expect(readiness(inOneTopic(49))).toBeNull();
+    expect(readiness(inOneTopic(50))).toMatchObject({ answers: 50 });
     expect(readiness(results(5, 1))).toMatchObject({ answers: 60 });
     // Answers in a topic the bank does not list do not count.
     expect(

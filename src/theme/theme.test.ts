@@ -100,9 +100,12 @@ describe('theme', () => {
 
   it('offers the packaged pictures and the remote placeholder', () => {
     expect(Images.default).toEqual({ uri: expect.stringMatching(/^https:\/\//) });
-    expect(Images.training).toBeDefined();
-    expect(Images.exam).toBeDefined();
-    expect(Images.logo).toBeDefined();
+    // Each course card and the logo draw their own packaged file (jest's asset stand-in names it).
+    expect(Images).toMatchObject({
+      training: { testUri: expect.stringMatching(/\/src\/images\/Training\.png$/) },
+      exam: { testUri: expect.stringMatching(/\/src\/images\/Simulator\.png$/) },
+      logo: { testUri: expect.stringMatching(/\/src\/images\/logo\.png$/) },
+    });
   });
 
   it('gives every screen style the full height, around the bar and inside the page', () => {

@@ -259,10 +259,21 @@ describe('review of mistakes', () => {
     ]),
   ];
 
-  it('shows signed-in users the number of mistakes due', async () => {
-    await openHome({ signedIn: true, exams: history() });
+  const twentyMissed = () => [
+    missed(
+      '2026-03-01T10:00:00.000Z',
+      Array.from({ length: 20 }, (_, index): [string, boolean] => [`missed-${index}`, false]),
+    ),
+  ];
+
+  // Twenty is more than one review session asks: the card counts them all.
+  it.each([
+    [2, history],
+    [20, twentyMissed],
+  ])('shows signed-in users the number of mistakes due: %i', async (due, exams) => {
+    await openHome({ signedIn: true, exams: exams() });
     expect(screen.getByTestId('review-mistakes')).toHaveTextContent(
-      /Review mistakesQuestions due: 2/,
+      new RegExp(`Review mistakesQuestions due: ${due}(?!\\d)`),
     );
   });
 

@@ -69,7 +69,8 @@ describe('the progress view', () => {
   it('draws the scores of trainings and exams, leaving out practice and reviews', async () => {
     await openProgress([
       attempt('review', '2026-03-04T10:00:00.000Z', 100, 1),
-      attempt('exam', '2026-03-03T10:00:00.000Z', 90),
+      // Exactly on the pass line: it counts as a pass.
+      attempt('exam', '2026-03-03T10:00:00.000Z', 85),
       attempt('training', '2026-03-02T10:00:00.000Z', 60),
     ]);
     await fireEvent(screen.getByTestId('score-chart'), 'layout', {
@@ -77,7 +78,7 @@ describe('the progress view', () => {
     });
     expect(
       screen.getByLabelText(
-        'Scores of your last 2 trainings and exams, 1 at or above the 85% pass line; the latest 90% on March 3rd.',
+        'Scores of your last 2 trainings and exams, 1 at or above the 85% pass line; the latest 85% on March 3rd.',
       ),
     ).toBeOnTheScreen();
   });
