@@ -22,6 +22,8 @@ import {
 } from './secrets';
 import { type Storage, openStorage } from './storage';
 import { AccountGoneError } from './storage/accounts';
+import { DatabaseUnavailableError } from './storage/sql';
+import { WriteProbe } from './http/health';
 import type { EngineName } from './storage/sql';
 
 export { DATABASE_FILE } from './storage';
@@ -32,6 +34,8 @@ const BENCH_FIXED_SAVE_REPLY = {
   created: true,
   score: 67,
 };
+/** How long a client told the database is unavailable waits before it asks again. */
+const DATABASE_RETRY_AFTER_SECONDS = 5;
 /** The name under which instances sharing a database keep the analytics project key. */
 const INGEST_KEY_SETTING = 'ingest-project-key';
 
@@ -144,6 +148,11 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
   }
 
   app.setErrorHandler((error: FastifyError | HttpError | AccountGoneError, _request, reply) => {
+    if (error instanceof DatabaseUnavailableError) {
+      reply.code(503).header('retry-after', String(DATABASE_RETRY_AFTER_SECONDS));
+      reply.send({ message: error.message });
+      return;
+    }
     if (error instanceof AccountGoneError) {
       reply.code(401).send({ message: error.message });
       return;
@@ -167,15 +176,21 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
       .send({ message: `Route ${request.method} ${request.url.split('?')[0]} not found` });
   });
 
-  // For load balancers and orchestrators: 200 once the database answers, 503 while it does not.
+  // For load balancers and orchestrators: 200 while the database answers and takes writes, 503
+  // while it does not.
+  const writeProbe = new WriteProbe(storage, config.healthWriteProbeSeconds);
   app.get('/health', async (_request, reply) => {
     try {
       await storage.ping();
-      return { status: 'ok', engine: storage.engine };
     } catch {
       reply.code(503);
       return { message: 'The database does not answer', engine: storage.engine };
     }
+    if (!(await writeProbe.writable())) {
+      reply.code(503);
+      return { message: 'The database cannot be written', engine: storage.engine };
+    }
+    return { status: 'ok', engine: storage.engine };
   });
 
   restRoutes(app, {

@@ -66,6 +66,8 @@ export interface BackendConfig {
   ingestMaxBytes: number;
   /** Test-only: enables GET /ingest/_events, which lists stored events. */
   ingestListEvents: boolean;
+  /** How often /health at most writes to the database to see that it takes writes; 0: every call. */
+  healthWriteProbeSeconds: number;
   /** New attempts one account may store in any 24 hours, and in any minute. */
   saveMaxPerDay: number;
   saveMaxPerMinute: number;
@@ -275,6 +277,7 @@ export function loadConfig(env: EnvSource = process.env): BackendConfig {
     ingestMaxEvents: read('INGEST_MAX_EVENTS', wholeNumber(1)) ?? 1000,
     ingestMaxBytes: read('INGEST_MAX_BYTES', wholeNumber(1024)) ?? 1024 * 1024,
     ingestListEvents: read('INGEST_TEST_LIST_EVENTS', flag) ?? false,
+    healthWriteProbeSeconds: read('HEALTH_WRITE_PROBE_SECONDS', wholeNumber(0)) ?? 10,
     saveMaxPerDay: read('SAVE_MAX_PER_DAY', wholeNumber(1)) ?? 300,
     saveMaxPerMinute: read('SAVE_MAX_PER_MINUTE', wholeNumber(1)) ?? 60,
     benchMode: read('BENCH_MODE', flag) ?? false,
