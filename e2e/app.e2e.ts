@@ -6,6 +6,7 @@ import { rm } from 'node:fs/promises';
 import { after, before, describe, test } from 'node:test';
 
 import { accountEnd } from './scenarios/accountEnd';
+import { appearance } from './scenarios/appearance';
 import { backendDown } from './scenarios/backendDown';
 import { firstScreen } from './scenarios/firstScreen';
 import { fullExam } from './scenarios/fullExam';
@@ -36,6 +37,7 @@ const scenarios: Scenario[] = [
   backendDown,
   keyboardTraining,
   learningLoop,
+  appearance,
 ];
 
 // E2E_ONLY=<words> runs the scenarios whose name contains them (while working on one).
@@ -72,7 +74,7 @@ describe('Quorvex PO in Chromium', { concurrency: 1 }, () => {
     });
   }
 
-  // Every screen and state: axe in both looks with the keyboard walk, then the large-text run.
+  // Every screen and state: axe in the four looks with the keyboard walk, then the large-text run.
   for (const state of SCREEN_STATES) {
     const name = `axe and keyboard: ${state.name}`;
     if (!matches(name)) continue;

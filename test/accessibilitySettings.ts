@@ -4,7 +4,7 @@
  * so a change here reaches the app the way the platform's would.
  */
 import { act } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, useColorScheme } from 'react-native';
 
 type SettingEvent = 'darkerSystemColorsChanged' | 'highTextContrastChanged' | 'reduceMotionChanged';
 
@@ -26,3 +26,11 @@ export const setMoreContrast = (enabled: boolean) =>
 
 export const setReduceMotion = (enabled: boolean) =>
   setSystemSetting('reduceMotionChanged', enabled);
+
+/**
+ * The system's dark mode as the next render reads it: React Native's jest preset stands a mock
+ * in for `useColorScheme` (light unless told).
+ */
+export function setSystemColorScheme(scheme: 'light' | 'dark'): void {
+  jest.mocked(useColorScheme).mockReturnValue(scheme);
+}

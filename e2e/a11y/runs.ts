@@ -1,8 +1,8 @@
 /**
  * The two runs every screen state goes through (see `states.ts`):
- * - the audit: axe-core in the default look, then with more contrast requested (the page's
- *   `prefers-contrast` switched to `more`, which the app follows without a reload), and the
- *   keyboard walk in that look;
+ * - the audit: axe-core in each of the four looks (the page's `prefers-color-scheme` and
+ *   `prefers-contrast` switched, which the app follows without a reload), and the keyboard walk
+ *   in the more-contrast look;
  * - the text run: the state opened anew with the browser's text size at 200 %, checked for
  *   sideways scrolling and cut-off text.
  */
@@ -13,6 +13,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { Fonts } from '../../src/theme/fonts';
+import { parseColor } from '../../src/theme/contrast';
+import { LOOKS, lookName, paletteFor, type Look } from '../../src/theme/palettes';
 import type { Harness } from '../support/harness';
 import { ARTIFACTS_DIR, runScenario } from '../support/scenario';
 import { audit, auditReport, type AuditResult } from './axe';
@@ -46,9 +48,28 @@ function describeFailures(result: AuditResult): string {
   return result.failures
     .map(
       (failure) =>
-        `  ${failure.impact} ${failure.rule} at ${failure.targets[0]}: ${failure.summary}`,
+        `  ${failure.impact} ${failure.rule} at ${failure.targets[0]}: ` +
+        (failure.contrast ?? failure.summary),
     )
     .join('\n');
+}
+
+const pageGround = inPage<string>(
+  `return getComputedStyle(document.documentElement).backgroundColor;`,
+);
+
+/**
+ * Asks the page for a look through the media features the app follows, and waits until the app
+ * has put it in force (the page's ground is the look's).
+ */
+async function showLook(page: Page, look: Look): Promise<void> {
+  await page.emulateMedia({
+    colorScheme: look.scheme,
+    contrast: look.moreContrast ? 'more' : 'no-preference',
+  });
+  await page.evaluate(nextFrames);
+  const { r, g, b } = parseColor(paletteFor(look).mainBackground);
+  assert.equal(await page.evaluate(pageGround), `rgb(${r}, ${g}, ${b})`, `${lookName(look)} look`);
 }
 
 export async function auditState(harness: Harness, state: ScreenState): Promise<void> {
@@ -57,18 +78,24 @@ export async function auditState(harness: Harness, state: ScreenState): Promise<
     `accessibility ${state.name}`,
     async ({ page }) => {
       await openSettled(page, harness, state);
-      const standard = await audit(page, state.name, 'default');
-      await page.emulateMedia({ contrast: 'more' });
-      await page.evaluate(nextFrames);
-      const contrasted = await audit(page, state.name, 'more contrast');
-      results.push(standard, contrasted);
-      for (const result of [standard, contrasted]) {
-        assert.equal(
-          result.failures.length,
-          0,
-          `${state.name}, ${result.look} look: serious or critical violations\n${describeFailures(result)}`,
-        );
+      const audited: AuditResult[] = [];
+      for (const look of LOOKS) {
+        await showLook(page, look);
+        audited.push(await audit(page, state.name, lookName(look)));
       }
+      results.push(...audited);
+      const failed = audited.filter((result) => result.failures.length > 0);
+      assert.deepEqual(
+        failed.map((result) => result.look),
+        [],
+        failed
+          .map(
+            (result) =>
+              `${state.name}, ${result.look} look: serious or critical violations\n${describeFailures(result)}`,
+          )
+          .join('\n'),
+      );
+      await showLook(page, { scheme: 'light', moreContrast: true });
       await checkKeyboardReach(page);
     },
     // Without motion the alerts appear at once, so axe never measures a half-faded colour.

@@ -59,8 +59,12 @@ async function assertPortFree(port: number): Promise<void> {
   });
 }
 
-/** The sink lists what it stored, so that scenarios can check the app's analytics events. */
-const BACKEND_ENV = { INGEST_TEST_LIST_EVENTS: '1' };
+/**
+ * The sink lists what it stored, so that scenarios can check the app's analytics events. Every
+ * scenario and screen state signs up accounts of its own, all from this one client address: the
+ * stand-in's sign-up limit per client (30 in 10 minutes unless told) is raised for the suite.
+ */
+const BACKEND_ENV = { INGEST_TEST_LIST_EVENTS: '1', AUTH_SIGNUP_MAX_PER_CLIENT: '1000' };
 
 export async function startHarness(): Promise<Harness> {
   const port = localRestPort();

@@ -36,6 +36,13 @@ describe('question bank file', () => {
     }
   });
 
+  it('never offers the same option twice in one question', () => {
+    const repeated = questions
+      .filter((q) => new Set(q.options.map((o) => o.trim().toLowerCase())).size < q.options.length)
+      .map((q) => q.id);
+    expect(repeated).toEqual([]);
+  });
+
   it('has at least a fifth of questions with two or more correct options', () => {
     const multi = questions.filter((q) => q.answers.length >= 2).length;
     expect(multi * 5).toBeGreaterThanOrEqual(questions.length);
@@ -136,12 +143,16 @@ describe('what the bank teaches', () => {
     expect({ wrongCount, needless }).toEqual({ wrongCount: [], needless: [] });
   });
 
-  it('makes the key the longest option in at most 35 % of single-answer questions', () => {
-    const longestKey = single.filter((q) => {
-      const lengths = q.options.map((option) => option.length);
-      return lengths[q.answers[0]] === Math.max(...lengths);
-    });
-    expect(share(longestKey.length, single.length)).toBeLessThanOrEqual(0.35);
+  it('makes the key the longest option in at most a fifth of single-answer questions', () => {
+    const longestKeyIds = single
+      .filter((q) => {
+        const lengths = q.options.map((option) => option.length);
+        return lengths[q.answers[0]] === Math.max(...lengths);
+      })
+      .map((q) => q.id);
+    const figure = share(longestKeyIds.length, single.length);
+    // On failure: the share and the questions whose key is the longest option.
+    if (figure > 0.2) expect({ share: figure, longestKeyIds }).toEqual({ share: figure });
   });
 
   it('spreads the keys of four-option single-answer questions over A to D, 20-30 % each', () => {
@@ -220,5 +231,208 @@ describe('near-duplicate questions', () => {
       .slice(0, 20)
       .map(({ similarity, a, b }) => `${similarity.toFixed(2)} | ${stem(a)} | ${stem(b)}`);
     expect(tooSimilar).toEqual([]);
+  });
+});
+
+/**
+ * Near-duplicates by what a question asks and what it answers: the stem and the key options,
+ * distractors left out, compared as TF-IDF vectors (word counts weighted by how rare each word is
+ * across the bank, words cut to a rough stem). Two questions that teach the same point in the
+ * same scene share their rare words (the scene's nouns, the key's verb), which the framework's
+ * common vocabulary does not outweigh. On the bank as it stood before its duplicates were merged,
+ * the repeats its reviewers found by reading (one person as Scrum Master of two teams; manual
+ * regression tests holding releases back; a feature toggle for a dated launch) measured 0.45 to
+ * 0.54 against the questions they repeated; once they were merged, distinct points measure 0.41
+ * at most, except the timeboxes of the events, which the bank asks one event at a time on purpose.
+ * Repeats told in other words (the Daily Scrum is no status meeting, asked of a stakeholder and of
+ * a line manager) measure far lower and stay for a careful reader.
+ */
+const STEM_KEY_LIMIT = 0.42;
+const DISTINCT_BY_DESIGN: readonly (readonly [string, string])[] = [
+  ['po-123', 'po-137'],
+  ['po-123', 'po-142'],
+  ['po-137', 'po-142'],
+  ['po-123', 'po-148'],
+  ['po-142', 'po-148'],
+  ['po-137', 'po-148'],
+];
+
+const roughStem = (word: string) => {
+  const suffix = ['ing', 'ed', 'es', 's'].find(
+    (s) => word.endsWith(s) && word.length - s.length >= 4,
+  );
+  return suffix ? word.slice(0, -suffix.length) : word;
+};
+
+function stemAndKeyWords(q: BankQuestion): string[] {
+  return [q.question, ...q.answers.map((a) => q.options[a])]
+    .join(' ')
+    .toLowerCase()
+    .replace(/\(choose \d\)/g, ' ')
+    .split(/[^a-z0-9]+/)
+    .filter((word) => word.length > 2 && !STOP_WORDS.has(word))
+    .map(roughStem);
+}
+
+/** A sparse vector: word numbers in rising order, with their weights. */
+interface SparseVector {
+  words: Uint32Array;
+  weights: Float64Array;
+}
+
+/** Unit-length TF-IDF vectors of the questions' stem-and-key words. */
+function tfidfVectors(bank: BankQuestion[]): SparseVector[] {
+  const numbers = new Map<string, number>();
+  const counts = bank.map((q) => {
+    const count = new Map<number, number>();
+    for (const word of stemAndKeyWords(q)) {
+      if (!numbers.has(word)) numbers.set(word, numbers.size);
+      const n = numbers.get(word)!;
+      count.set(n, (count.get(n) ?? 0) + 1);
+    }
+    return count;
+  });
+  const documents = new Map<number, number>();
+  for (const count of counts) {
+    for (const word of count.keys()) documents.set(word, (documents.get(word) ?? 0) + 1);
+  }
+  return counts.map((count) => {
+    const words = Uint32Array.from([...count.keys()].sort((x, y) => x - y));
+    const weights = Float64Array.from(
+      words,
+      (word) => (1 + Math.log(count.get(word)!)) * Math.log(bank.length / documents.get(word)!),
+    );
+    const norm = Math.hypot(...weights) || 1;
+    return { words, weights: weights.map((weight) => weight / norm) };
+  });
+}
+
+function cosine(a: SparseVector, b: SparseVector): number {
+  let dot = 0;
+  for (let i = 0, j = 0; i < a.words.length && j < b.words.length;) {
+    if (a.words[i] === b.words[j]) dot += a.weights[i++] * b.weights[j++];
+    else if (a.words[i] < b.words[j]) i++;
+    else j++;
+  }
+  return dot;
+}
+
+/** Pairs above the limit that are not distinct by design, most similar first. */
+function stemAndKeyRepeats(bank: BankQuestion[], limit: number) {
+  const vectors = tfidfVectors(bank);
+  const allowed = new Set(DISTINCT_BY_DESIGN.map(([a, b]) => `${a} ${b}`));
+  const found: { similarity: number; a: BankQuestion; b: BankQuestion }[] = [];
+  for (let i = 0; i < bank.length; i++) {
+    for (let j = i + 1; j < bank.length; j++) {
+      const similarity = cosine(vectors[i], vectors[j]);
+      const [a, b] = [bank[i], bank[j]];
+      if (
+        similarity > limit &&
+        !allowed.has(`${a.id} ${b.id}`) &&
+        !allowed.has(`${b.id} ${a.id}`)
+      ) {
+        found.push({ similarity, a, b });
+      }
+    }
+  }
+  return found.sort((x, y) => y.similarity - x.similarity);
+}
+
+/** Repeats the bank's reviewers found, retired from the bank, each with the question it repeated. */
+const RETIRED_REPEATS = readBankFile(path.join(__dirname, 'fixtures', 'retired-repeats.json'));
+
+describe('repeats by stem and key', () => {
+  it.each([
+    ['po-632', 'po-323'],
+    ['po-564', 'po-236'],
+    ['po-627', 'po-447'],
+  ])('catches the retired %s again beside %s', (retiredId, keptId) => {
+    const retired = RETIRED_REPEATS.find((q) => q.id === retiredId)!;
+    const found = stemAndKeyRepeats([...questions, retired], STEM_KEY_LIMIT)
+      .filter(({ a, b }) => a === retired || b === retired)
+      .map(({ a, b }) => (a === retired ? b.id : a.id));
+    expect(found).toContain(keptId);
+  });
+
+  it(`has no two questions more similar than ${STEM_KEY_LIMIT} in stem and key`, () => {
+    const stem = (q: BankQuestion) => `${q.id} ${q.question.slice(0, 50)}`;
+    const worst = stemAndKeyRepeats(questions, STEM_KEY_LIMIT)
+      .slice(0, 20)
+      .map(({ similarity, a, b }) => `${similarity.toFixed(2)} | ${stem(a)} | ${stem(b)}`);
+    expect(worst).toEqual([]);
+  });
+});
+
+/**
+ * Options of one recurring shape that are nearly always wrong teach a rule of elimination instead
+ * of the subject: each shape is a key in at least 15 % of its appearances, or appears no more
+ * than a handful of times.
+ */
+const KEY_SHARE_FLOOR = 0.15;
+const HANDFUL = 5;
+const RECURRING_PHRASINGS: [string, RegExp][] = [
+  ['naming the Scrum Master (deciding, approving, coaching, …)', /\bScrum Masters?\b/],
+  [
+    'the Scrum Master deciding or approving',
+    /\bScrum Masters?(?:'s)? (?:\w+ ){0,2}(?:decid|approv|assign|allocat|choos|select|overrul|overrid|settl|grant|signs? off)|\b(?:approv|decid|assign)\w* by the Scrum Master/,
+  ],
+  ['approval or sign-off', /\bapprov|\bsign(?:s|ed|ing)?[- ]?off\b/i],
+  ['velocity', /\bvelocity\b/i],
+  ['voting', /\bvot(?:e|es|ed|ing)\b/i],
+  [
+    '"Scrum requires / forbids / allows …"',
+    /\bScrum (?:requires|forbids|allows|prohibits|mandates|permits|bans|does not allow|only allows)\b/i,
+  ],
+];
+
+/** Where a phrasing appears: as a key and as a distractor, with the distractors' question ids. */
+function phrasingUse(bank: BankQuestion[], pattern: RegExp) {
+  let keys = 0;
+  const distractorIds: string[] = [];
+  for (const q of bank) {
+    q.options.forEach((option, index) => {
+      if (!pattern.test(option)) return;
+      if (q.answers.includes(index)) keys += 1;
+      else distractorIds.push(q.id);
+    });
+  }
+  return { keys, distractors: distractorIds.length, distractorIds };
+}
+
+describe('recurring option phrasings', () => {
+  it.each<[string, string, string]>([
+    [
+      RECURRING_PHRASINGS[0][0],
+      'The Scrum Masters help the teams',
+      'A master plan for the Scrum Team',
+    ],
+    [
+      RECURRING_PHRASINGS[1][0],
+      'Ask the Scrum Master to approve the change',
+      'The Scrum Master coaches them to choose',
+    ],
+    [
+      RECURRING_PHRASINGS[1][0],
+      'Only once it is approved by the Scrum Master',
+      'The Scrum Master facilitates',
+    ],
+    [RECURRING_PHRASINGS[2][0], 'Stakeholders sign off each item', 'A sign of progress'],
+    [RECURRING_PHRASINGS[3][0], 'Raise the Velocity target', 'Speed it up'],
+    [RECURRING_PHRASINGS[4][0], 'The Developers vote on it', 'Its votive candles'],
+    [RECURRING_PHRASINGS[5][0], 'Scrum forbids personas', 'Scrum Teams forbid nothing'],
+  ])('recognises %s in %j but not in %j', (name, phrased, other) => {
+    const pattern = RECURRING_PHRASINGS.find(([shape]) => shape === name)![1];
+    expect([pattern.test(phrased), pattern.test(other)]).toEqual([true, false]);
+  });
+
+  it.each(RECURRING_PHRASINGS)('keys %s often enough, or use it rarely', (_name, pattern) => {
+    const { keys, distractors, distractorIds } = phrasingUse(questions, pattern);
+    const appearances = keys + distractors;
+    const shareOfKeys = share(keys, appearances || 1);
+    // On failure: the figures and the questions whose distractors use the phrasing.
+    const figures = { keys, distractors, shareOfKeys: Number(shareOfKeys.toFixed(3)) };
+    if (appearances > HANDFUL && shareOfKeys < KEY_SHARE_FLOOR) {
+      expect({ ...figures, distractorIds }).toEqual(figures);
+    }
   });
 });

@@ -4,15 +4,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GoogleSignInConfig } from '../services/googleSignIn';
 import { applyPersistenceDefaults } from '../stores';
-import { installFocusRing } from '../theme/focusRing';
 import { markStartup } from '../utils/startupMarks';
 import AlertHost from './AlertHost';
 import AppNavigation from './AppNavigation';
+import { followAppearanceSetting, PageLook } from './PageLook';
 
 // Once per process, as the root loads. Each persisted store passes its own storage settings,
 // so the stores created by the imports above are not affected by the order.
 applyPersistenceDefaults();
-installFocusRing();
+followAppearanceSetting();
 
 /** Starts Google sign-in's configuration without waiting; its outcome changes nothing here. */
 function configureGoogleSignIn(): void {
@@ -35,13 +35,14 @@ function Frame({ children }: { children: ReactNode }) {
   );
 }
 
-/** The root: safe area, the navigators (with the analytics provider) and alerts. */
+/** The root: safe area, the page's look, the navigators (with the analytics provider) and alerts. */
 export default function App() {
   markStartup('app-render');
   configureGoogleSignIn();
   return (
     <SafeAreaProvider testID="App">
       <Frame>
+        <PageLook />
         <AppNavigation />
         <AlertHost />
       </Frame>

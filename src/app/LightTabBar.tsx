@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomIcon } from '../components';
-import { usePalette } from '../theme';
+import { createThemedStyles, usePalette } from '../theme';
 import type { TabParamList } from './navigation';
 import {
   TAB_BAR_HEIGHT,
@@ -17,15 +17,14 @@ import {
 type Tab = keyof TabParamList;
 
 /*
- * The tab navigator's bar as it draws in the browser with the shell's options (React
- * Navigation's default theme, the iOS-style variant), in plain views: the same elements, sizes,
- * colours, roles and links, so that nothing moves when the navigator takes its place.
+ * The tab navigator's bar as it draws in the browser with the shell's options (the iOS-style
+ * variant, in the navigators' theme of the look: `navigationTheme.ts`), in plain views: the same
+ * elements, sizes, colours, roles and links, so that nothing moves when the navigator takes its
+ * place.
  */
 const ICON_SIZE = 25;
 const ICON_BOX = { width: 31, height: 28 };
 const THEME = {
-  card: 'rgb(255, 255, 255)',
-  border: 'rgb(216, 216, 216)',
   labelFont: {
     fontFamily:
       'system-ui, "Segoe UI", Roboto, Helvetica, Arial, sans-serif, "Apple Color Emoji", "Segoe UI Emoji", "Segoe UI Symbol"',
@@ -97,6 +96,7 @@ function LightTab({ tab, focused, beside, sizing, onPress }: LightTabProps) {
  */
 export function LightTabBar({ focused, onPress }: { focused: Tab; onPress: (tab: Tab) => void }) {
   const insets = useSafeAreaInsets();
+  const barStyles = useBarStyles();
   const { beside, ...sizing } = useTabBarSizing();
   const frame = {
     height: sizing.height ?? TAB_BAR_HEIGHT + insets.bottom,
@@ -104,7 +104,7 @@ export function LightTabBar({ focused, onPress }: { focused: Tab; onPress: (tab:
     paddingHorizontal: Math.max(insets.left, insets.right),
   };
   return (
-    <View style={[styles.bar, frame]}>
+    <View style={[styles.bar, barStyles.fill, frame]}>
       <View pointerEvents="none" style={StyleSheet.absoluteFill} />
       <View role="tablist" style={styles.tabs}>
         {TABS.map((tab) => (
@@ -128,8 +128,6 @@ const styles = StyleSheet.create({
     end: 0,
     bottom: 0,
     borderTopWidth: StyleSheet.hairlineWidth,
-    backgroundColor: THEME.card,
-    borderColor: THEME.border,
     transform: [{ translateY: 0 }],
   },
   tabs: { flex: 1, flexDirection: 'row' },
@@ -158,3 +156,8 @@ const styles = StyleSheet.create({
   labelBelow: { fontSize: 10 },
   labelBeside: { marginEnd: 12, lineHeight: 24, fontSize: 13, marginStart: 5 },
 });
+
+/** The bar's fill and hairline in the look in force, as the navigators' theme gives them. */
+const useBarStyles = createThemedStyles((colors) => ({
+  fill: { backgroundColor: colors.white, borderColor: colors.barBorder },
+}));

@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react-native';
 
 import { glyphMap } from '../components';
 import { Routes } from '../config';
-import { Colors } from '../theme';
+import { Colors, DefaultPalette } from '../theme';
 import { goHome } from './navigation';
 import { actAsync, createTestStores, makeSession, renderWithProviders } from '../../test/render';
 
@@ -75,7 +75,9 @@ it('a signed-in user gets Home, History and Profile with their icons and tints',
     expect(glyphs.length).toBe(2);
   }
   expect(within(tab('Home')).getByText('Home')).toHaveStyle({ color: Colors.primary });
-  expect(within(tab('History')).getByText('History')).toHaveStyle({ color: 'gray' });
+  expect(within(tab('History')).getByText('History')).toHaveStyle({
+    color: DefaultPalette.inactive,
+  });
 });
 
 it('signing in and out adds and removes the tabs; signing out on Profile lands on Home', async () => {

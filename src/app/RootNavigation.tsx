@@ -6,9 +6,11 @@ import {
 import { Platform } from 'react-native';
 
 import { Routes } from '../config';
+import { useColorSchemeInForce, usePalette } from '../theme';
 import Analytics from './Analytics';
 import MainNavigation from './MainNavigation';
 import type { RootStackParamList } from './navigation';
+import { navigationTheme } from './navigationTheme';
 import type { ScreenRequest } from './screenNavigation';
 import { isTab, TAB_PATHS } from './tabBar';
 
@@ -46,6 +48,7 @@ export interface RootNavigationProps {
 /** The navigation container, the analytics provider and the navigators. */
 export default function RootNavigation({ takeRequests }: RootNavigationProps) {
   const navigation = useNavigationContainerRef<RootStackParamList>();
+  const theme = navigationTheme(useColorSchemeInForce(), usePalette());
   const openRequested = () => {
     for (const screen of takeRequests?.() ?? []) {
       if (isTab(screen)) navigation.navigate(Routes.Overview, { screen });
@@ -53,7 +56,12 @@ export default function RootNavigation({ takeRequests }: RootNavigationProps) {
     }
   };
   return (
-    <NavigationContainer ref={navigation} linking={webLinking} onReady={openRequested}>
+    <NavigationContainer
+      ref={navigation}
+      linking={webLinking}
+      theme={theme}
+      onReady={openRequested}
+    >
       <Analytics>
         <MainNavigation />
       </Analytics>

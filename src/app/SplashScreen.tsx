@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Spinner } from '../components/Spinner';
-import { Colors, Fonts, Metrics } from '../theme';
+import { createThemedStyles, Fonts, Metrics } from '../theme';
 
 export interface SplashScreenProps {
   /** Adds the spinner above the text: a lazily loaded screen still on its way. */
@@ -10,6 +10,7 @@ export interface SplashScreenProps {
 
 /** Shown until the user session store has restored its state, and while a screen loads. */
 export default function SplashScreen({ busy = false }: SplashScreenProps) {
+  const styles = useStyles();
   return (
     <View style={styles.container}>
       <Spinner visible={busy} size="large" style={styles.spinner} testID="splash-spinner" />
@@ -18,18 +19,18 @@ export default function SplashScreen({ busy = false }: SplashScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((colors) => ({
   container: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Colors.mainBackground,
+    backgroundColor: colors.mainBackground,
   },
   spinner: {
     marginBottom: Metrics.baseSpace,
   },
   text: {
-    color: Colors.primaryText,
+    color: colors.primaryText,
     fontSize: Fonts.size.medium,
   },
-});
+}));

@@ -1,8 +1,8 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { ProblemNotice } from '../components/ProblemNotice';
-import { Colors } from '../theme';
+import { createThemedStyles } from '../theme';
 import { afterFirstScreen } from '../utils/firstScreen';
 import { describeFailure, logLine } from '../utils/logger';
 import SplashScreen from './SplashScreen';
@@ -48,6 +48,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>
   else preload();
 
   function LazyScreen(props: P) {
+    const styles = useStyles();
     const [Screen, setScreen] = useState(() => loaded);
     const [failed, setFailed] = useState(false);
 
@@ -85,10 +86,10 @@ export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>
   });
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((colors) => ({
   problem: {
     flex: 1,
     justifyContent: 'center',
-    backgroundColor: Colors.mainBackground,
+    backgroundColor: colors.mainBackground,
   },
-});
+}));

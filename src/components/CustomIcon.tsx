@@ -2,6 +2,7 @@ import * as Font from 'expo-font';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
+import { usePalette } from '../theme';
 import glyphTable from '../theme/glyphs.json';
 
 /** Family under which the icon font is registered. */
@@ -69,6 +70,9 @@ function subscribe(listener: () => void) {
  */
 export function CustomIcon({ name, size = DEFAULT_SIZE, color, style, ...rest }: CustomIconProps) {
   useSyncExternalStore(subscribe, isFontLoaded, isFontLoaded);
+  // Without a colour of its own a glyph takes the body text's colour in the look in force.
+  const palette = usePalette();
+  const ink = color ?? palette.primaryText;
   const code = glyphMap[name];
   const named = rest.accessibilityLabel !== undefined || rest['aria-label'] !== undefined;
   return (
@@ -77,7 +81,7 @@ export function CustomIcon({ name, size = DEFAULT_SIZE, color, style, ...rest }:
       allowFontScaling={false}
       {...(named ? { role: 'img' as const } : { 'aria-hidden': true })}
       {...rest}
-      style={[{ fontSize: size, color }, style, styles.family]}
+      style={[{ fontSize: size, color: ink }, style, styles.family]}
     >
       {code === undefined ? '?' : String.fromCodePoint(code)}
     </Text>

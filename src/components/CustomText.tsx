@@ -1,7 +1,7 @@
-import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
 import ParsedText, { type ParsedTextProps } from 'react-native-parsed-text';
 
-import { Colors, Fonts } from '../theme';
+import { createThemedStyles, Fonts } from '../theme';
 
 export type ParseEntry = NonNullable<ParsedTextProps['parse']>[number];
 
@@ -27,6 +27,7 @@ const markup: ParseEntry[] = [
 
 /** Text with the app's inline markup; further patterns from `parse` apply after the built-in ones. */
 export function CustomText({ children, parse, style, ...rest }: CustomTextProps) {
+  const styles = useStyles();
   return (
     <ParsedText
       {...rest}
@@ -38,9 +39,9 @@ export function CustomText({ children, parse, style, ...rest }: CustomTextProps)
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createThemedStyles((colors) => ({
   text: {
-    color: Colors.primaryText,
+    color: colors.primaryText,
     fontSize: Fonts.size.h2,
   },
-});
+}));

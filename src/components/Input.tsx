@@ -72,7 +72,7 @@ export function Input({
             isInvalid && styles.invalid,
             focused && styles.focused,
           ]}
-          placeholderTextColor={colors.tiber60}
+          placeholderTextColor={colors.placeholder}
           accessibilityLabel={label ?? rest.placeholder}
           accessibilityHint={hint}
           {...webOnly({

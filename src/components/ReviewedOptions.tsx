@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
 import type { ResultQuestion } from '../domain/records';
-import { AppStyles, createThemedStyles, Fonts, Metrics, usePalette } from '../theme';
+import { createThemedStyles, Fonts, Metrics, usePalette, screenStyles } from '../theme';
 import { optionLetter } from '../utils/format';
 import { CustomIcon } from './CustomIcon';
 import { SpokenText } from './SpokenText';
@@ -95,7 +95,7 @@ export function Explanation({ text }: ExplanationProps) {
 }
 
 const useStyles = createThemedStyles((colors) => ({
-  ...AppStyles.screen,
+  ...screenStyles(colors),
   option: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { Colors, Fonts, Metrics } from '../theme';
+import { Colors, DefaultPalette, Fonts, Metrics } from '../theme';
 import { Button } from './Button';
 import { CustomText } from './CustomText';
 import { Input } from './Input';
@@ -140,13 +140,16 @@ describe('Input', () => {
     const onBlur = jest.fn();
     await render(<Input value="" onFocus={onFocus} onBlur={onBlur} testID="email" />);
     const field = screen.getByTestId('email');
-    expect(field).toHaveStyle({ borderBottomColor: Colors.gray, minHeight: Metrics.inputSize });
+    expect(field).toHaveStyle({
+      borderBottomColor: DefaultPalette.border,
+      minHeight: Metrics.inputSize,
+    });
     await fireEvent(field, 'focus');
     expect(field).toHaveStyle({ borderBottomColor: Colors.secondary });
     await fireEvent(field, 'blur');
     expect(onFocus).toHaveBeenCalledTimes(1);
     expect(onBlur).toHaveBeenCalledTimes(1);
-    expect(field).toHaveStyle({ borderBottomColor: Colors.gray });
+    expect(field).toHaveStyle({ borderBottomColor: DefaultPalette.border });
   });
 
   it.each([
@@ -168,7 +171,7 @@ describe('Input', () => {
       color: 'red',
     });
     expect(screen.getByText('We never share it')).toHaveStyle({
-      color: Colors.lightGray,
+      color: DefaultPalette.hint,
       fontSize: Fonts.size.small,
     });
   });

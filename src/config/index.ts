@@ -11,3 +11,5 @@ export {
 export { PERSISTENCE_CONFIG } from './persistence';
 export { Routes } from './routes';
 export type { RouteName } from './routes';
+export { APPEARANCE_CHOICES, isAppearanceChoice } from './appearance';
+export type { AppearanceChoice } from './appearance';

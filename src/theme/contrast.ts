@@ -61,10 +61,10 @@ export function relativeLuminance({ r, g, b }: Rgba): number {
 
 /**
  * Contrast ratio (1 to 21) of `foreground` on `background`. A translucent background is taken
- * over white, the app's page colour.
+ * over `page`, the opaque colour of the page below it (white unless told).
  */
-export function contrastRatio(foreground: string, background: string): number {
-  const base = composite(parseColor(background), { r: 255, g: 255, b: 255, a: 1 });
+export function contrastRatio(foreground: string, background: string, page = '#ffffff'): number {
+  const base = composite(parseColor(background), parseColor(page));
   const front = composite(parseColor(foreground), base);
   const [light, dark] = [relativeLuminance(front), relativeLuminance(base)].sort((x, y) => y - x);
   return (light + 0.05) / (dark + 0.05);

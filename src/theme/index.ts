@@ -3,17 +3,28 @@ import { Colors } from './colors';
 import { Fonts } from './fonts';
 import { Metrics } from './metrics';
 
-export { AppStyles } from './appStyles';
+export { AppStyles, screenStyles } from './appStyles';
+export { setAppearanceChoice } from './appearance';
 export { Colors } from './colors';
 export type { ColorName } from './colors';
 export { Fonts, scaledFontSize } from './fonts';
 export { Images } from './images';
 export { Metrics } from './metrics';
-export { DefaultPalette, MoreContrastPalette } from './palettes';
-export type { Palette } from './palettes';
+export {
+  DarkMoreContrastPalette,
+  DarkPalette,
+  DefaultPalette,
+  LOOKS,
+  lookName,
+  MoreContrastPalette,
+  paletteFor,
+} from './palettes';
+export type { ColorScheme, Look, Palette } from './palettes';
 export {
   createThemedStyles,
+  useColorSchemeInForce,
   useFontScale,
+  useLook,
   useMoreContrast,
   usePalette,
   useReduceMotion,

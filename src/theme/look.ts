@@ -1,13 +1,15 @@
 import { useSyncExternalStore } from 'react';
 import {
   StyleSheet,
+  useColorScheme,
   useWindowDimensions,
   type ImageStyle,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
-import { DefaultPalette, MoreContrastPalette, type Palette } from './palettes';
+import { appearanceChoice } from './appearance';
+import { paletteFor, type ColorScheme, type Look, type Palette } from './palettes';
 import type { Preference } from './preferenceStore';
 import { moreContrast, reduceMotion } from './preferences';
 import { TEXT_SCALE } from './textScale';
@@ -26,9 +28,29 @@ export function useReduceMotion(): boolean {
   return usePreference(reduceMotion);
 }
 
+/**
+ * Light or dark: the user's choice on Profile, or else the system's setting (the phone's dark
+ * mode, the browser's `prefers-color-scheme`); the component redraws when either changes.
+ */
+export function useColorSchemeInForce(): ColorScheme {
+  const system = useColorScheme();
+  const choice = useSyncExternalStore(
+    appearanceChoice.subscribe,
+    appearanceChoice.get,
+    appearanceChoice.get,
+  );
+  if (choice !== 'system') return choice;
+  return system === 'dark' ? 'dark' : 'light';
+}
+
+/** The look in force: light or dark, with or without more contrast. */
+export function useLook(): Look {
+  return { scheme: useColorSchemeInForce(), moreContrast: useMoreContrast() };
+}
+
 /** The colours of the current look. */
 export function usePalette(): Palette {
-  return useMoreContrast() ? MoreContrastPalette : DefaultPalette;
+  return paletteFor(useLook());
 }
 
 /**
@@ -44,16 +66,20 @@ type NamedStyles = { readonly [name: string]: ViewStyle | TextStyle | ImageStyle
 
 /**
  * A style sheet built from the palette, once per look (at first use), as a hook that hands the
- * sheet of the current look:
+ * sheet of the current look (light or dark, with or without more contrast):
  *
  *   const useStyles = createThemedStyles((colors) => ({ title: { color: colors.primary } }));
  *   function Title() { const styles = useStyles(); … }
  */
 export function createThemedStyles<T extends NamedStyles>(build: (colors: Palette) => T): () => T {
-  let standard: T | undefined;
-  let contrasted: T | undefined;
+  const sheets = new Map<Palette, T>();
   return function useThemedStyles(): T {
-    if (useMoreContrast()) return (contrasted ??= StyleSheet.create(build(MoreContrastPalette)));
-    return (standard ??= StyleSheet.create(build(DefaultPalette)));
+    const colors = usePalette();
+    let sheet = sheets.get(colors);
+    if (!sheet) {
+      sheet = StyleSheet.create(build(colors));
+      sheets.set(colors, sheet);
+    }
+    return sheet;
   };
 }

@@ -26,7 +26,14 @@ import {
 } from '../../components';
 import { Routes } from '../../config';
 import { useStores, type AuthOutcome } from '../../stores';
-import { Colors, createThemedStyles, Fonts, Images, Metrics } from '../../theme';
+import {
+  Colors,
+  createThemedStyles,
+  Fonts,
+  Images,
+  Metrics,
+  useColorSchemeInForce,
+} from '../../theme';
 import { showAlert } from '../../utils/alert';
 
 export type AuthMode = 'login' | 'register';
@@ -146,6 +153,8 @@ const NEW_PASSWORD_HINTS = {
 /** Sign-in and registration form, shown as a modal; it closes itself once the service accepts. */
 export const Auth = observer(function Auth() {
   const styles = useStyles();
+  // Apple's button is black on a light screen and white on a dark one, as Apple asks.
+  const appleOnDark = useColorSchemeInForce() === 'dark';
   const { user } = useStores();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const insets = useSafeAreaInsets();
@@ -304,14 +313,24 @@ export const Auth = observer(function Auth() {
             ) : null}
             {appleAvailable ? (
               user.appleLoading ? (
-                <View style={[styles.apple, styles.appleBusy]}>
-                  <Spinner visible color={Colors.white} />
+                <View
+                  style={[
+                    styles.apple,
+                    styles.appleBusy,
+                    { backgroundColor: appleOnDark ? Colors.white : Colors.black },
+                  ]}
+                >
+                  <Spinner visible color={appleOnDark ? Colors.black : Colors.white} />
                 </View>
               ) : (
                 <AppleAuthentication.AppleAuthenticationButton
                   testID="apple-button"
                   buttonType={AppleAuthentication.AppleAuthenticationButtonType.SIGN_IN}
-                  buttonStyle={AppleAuthentication.AppleAuthenticationButtonStyle.BLACK}
+                  buttonStyle={
+                    appleOnDark
+                      ? AppleAuthentication.AppleAuthenticationButtonStyle.WHITE
+                      : AppleAuthentication.AppleAuthenticationButtonStyle.BLACK
+                  }
                   cornerRadius={Metrics.buttonBorderRadius}
                   style={styles.apple}
                   onPress={onApple}
@@ -400,7 +419,6 @@ const useStyles = createThemedStyles((colors) => ({
   appleBusy: {
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.black,
     borderRadius: Metrics.buttonBorderRadius,
   },
 }));

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { hasPassMark, isPassed, type ExamRecord } from '../../domain';
-import { AppStyles, createThemedStyles, Fonts, Metrics } from '../../theme';
+import { createThemedStyles, Fonts, Metrics, screenStyles } from '../../theme';
 import { formatPercentage, formatSeconds, quizTypeLabel } from '../../utils/format';
 
 /** How the row writes the moment an attempt started. */
@@ -73,7 +73,7 @@ export const HistoryItem = observer(function HistoryItem({ exam }: HistoryItemPr
 });
 
 const useStyles = createThemedStyles((colors) => ({
-  ...AppStyles.screen,
+  ...screenStyles(colors),
   row: {
     flexDirection: 'row',
     alignItems: 'center',

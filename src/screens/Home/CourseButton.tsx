@@ -11,7 +11,14 @@ import {
 } from 'react-native';
 
 import { CustomIcon, Spinner } from '../../components';
-import { AppStyles, createThemedStyles, Fonts, Metrics, usePalette } from '../../theme';
+import {
+  AppStyles,
+  createThemedStyles,
+  Fonts,
+  Metrics,
+  screenStyles,
+  usePalette,
+} from '../../theme';
 import { useFirstScreenPicture } from '../../utils/firstScreen';
 import { wholeMinutes } from '../../utils/format';
 
@@ -90,7 +97,7 @@ export default function CourseButton({
 }
 
 const useStyles = createThemedStyles((colors) => ({
-  ...AppStyles.screen,
+  ...screenStyles(colors),
   card: {
     minHeight: 160,
     backgroundColor: colors.white,

@@ -1,7 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 
 import { appConfig } from '../../config';
-import { AppStyles, createThemedStyles, Fonts, Metrics } from '../../theme';
+import { AppStyles, createThemedStyles, Fonts, Metrics, screenStyles } from '../../theme';
 import { formatPercentage } from '../../utils/format';
 import { cardTexts } from './cardTexts';
 
@@ -32,7 +32,7 @@ export default function LastScore({ score, onPress }: LastScoreProps) {
 }
 
 const useStyles = createThemedStyles((colors) => ({
-  ...AppStyles.screen,
+  ...screenStyles(colors),
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { Explanation, ReviewedOptions } from '../../components/ReviewedOptions';
 import { VerdictIcon } from '../../components/VerdictIcon';
 import type { ResultQuestion } from '../../domain/records';
-import { AppStyles, createThemedStyles, Fonts, Metrics } from '../../theme';
+import { createThemedStyles, Fonts, Metrics, screenStyles } from '../../theme';
 import { announce } from '../../utils/announce';
 
 export interface CheckedQuestionProps {
@@ -41,7 +41,7 @@ export default function CheckedQuestion({ data }: CheckedQuestionProps) {
 }
 
 const useStyles = createThemedStyles((colors) => ({
-  ...AppStyles.screen,
+  ...screenStyles(colors),
   container: {
     paddingVertical: Metrics.baseSpace,
   },

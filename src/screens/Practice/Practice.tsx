@@ -11,7 +11,7 @@ import { QuizTypes } from '../../domain/quiz';
 import { topicName } from '../../domain/topics';
 import { useStores } from '../../stores';
 import type { PracticeStore } from '../../stores/PracticeStore';
-import { AppStyles, createThemedStyles, Fonts, Metrics } from '../../theme';
+import { createThemedStyles, Fonts, Metrics, screenStyles } from '../../theme';
 import { showAlert } from '../../utils/alert';
 import QuestionView from '../Quiz/QuestionView';
 import { useSubmitKey } from '../Quiz/quizKeys';
@@ -194,7 +194,7 @@ const Practice = observer(function Practice() {
 export default Practice;
 
 const useStyles = createThemedStyles((colors) => ({
-  ...AppStyles.screen,
+  ...screenStyles(colors),
   progress: {
     color: colors.darkGray,
     fontSize: Fonts.size.medium,

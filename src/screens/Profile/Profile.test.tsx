@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
@@ -8,8 +9,11 @@ import {
   profileSession,
   renderWithProviders,
 } from '../../../test/render';
+import { setSystemColorScheme } from '../../../test/accessibilitySettings';
+import { followAppearanceSetting } from '../../app/PageLook';
 import { Routes } from '../../config';
 import type { ExamRecord } from '../../domain';
+import { DarkPalette, DefaultPalette } from '../../theme';
 import { Profile, versionLine } from './Profile';
 
 jest.mock('expo-application', () => ({
@@ -191,4 +195,49 @@ describe('Profile', () => {
       expect(versionLine()).toBe('Version: 1.0.0 (-)');
     });
   });
+});
+
+describe('Appearance', () => {
+  let unfollow: () => void;
+  beforeEach(() => {
+    unfollow = followAppearanceSetting();
+  });
+  afterEach(async () => {
+    setSystemColorScheme('light');
+    await renderProfile().then(() => fireEvent.press(screen.getByTestId('appearance-system')));
+    unfollow();
+  });
+
+  const checked = (name: string) =>
+    screen.getByRole('radio', { name }).props.accessibilityState?.checked;
+  const bodyColour = () => screen.getByText('SETTINGS');
+
+  it.each([
+    ['light', 'Dark', 'dark', DefaultPalette, DarkPalette],
+    ['dark', 'Light', 'light', DarkPalette, DefaultPalette],
+  ] as const)(
+    'on a %s system, choosing %s draws that look over the system and keeps it on the device',
+    async (system, label, choice, systemLook, chosenLook) => {
+      setSystemColorScheme(system);
+      await renderProfile();
+      expect(checked('System')).toBe(true);
+      expect(bodyColour()).toHaveStyle({ color: systemLook.primaryText });
+
+      await fireEvent.press(screen.getByRole('radio', { name: label }));
+      expect(checked(label)).toBe(true);
+      expect(checked('System')).toBe(false);
+      expect(bodyColour()).toHaveStyle({ color: chosenLook.primaryText });
+
+      // Kept in the app's entry on the device, which the next start restores (AppStore's tests).
+      await waitFor(async () =>
+        expect(JSON.parse((await AsyncStorage.getItem('AppStore')) ?? '{}')).toMatchObject({
+          appearance: choice,
+        }),
+      );
+
+      // Back to "System": the system's look again.
+      await fireEvent.press(screen.getByRole('radio', { name: 'System' }));
+      expect(bodyColour()).toHaveStyle({ color: systemLook.primaryText });
+    },
+  );
 });

@@ -9,6 +9,7 @@ import { createThemedStyles, Fonts, Metrics, usePalette } from '../../theme';
 import { showAlert } from '../../utils/alert';
 import { formatPercentage } from '../../utils/format';
 import { logLine } from '../../utils/logger';
+import { AppearanceSetting } from './AppearanceSetting';
 import { PersonIcon } from './PersonIcon';
 
 /**
@@ -38,7 +39,7 @@ function Figure({ value, label }: FigureProps) {
 
 /**
  * Who is signed in, figures from the history (trainings and full exams counted apart, the last
- * score), account deletion, logout and the version.
+ * score), the look, account deletion, logout and the version.
  */
 export const Profile = observer(function Profile() {
   const styles = useStyles();
@@ -79,6 +80,7 @@ export const Profile = observer(function Profile() {
 
         <View style={styles.card}>
           <Text style={styles.cardTitle}>SETTINGS</Text>
+          <AppearanceSetting />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Delete Account"

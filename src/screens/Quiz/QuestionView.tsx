@@ -2,7 +2,7 @@ import { useId, type ComponentProps } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { Question } from '../../domain/records';
-import { AppStyles, createThemedStyles, Fonts, Metrics } from '../../theme';
+import { createThemedStyles, Fonts, Metrics, screenStyles } from '../../theme';
 import { optionLetter } from '../../utils/format';
 import { useOptionKeys } from './quizKeys';
 
@@ -92,7 +92,7 @@ export default function QuestionView({ data, selectedOptions, onSelection }: Que
 }
 
 const useStyles = createThemedStyles((colors) => ({
-  ...AppStyles.screen,
+  ...screenStyles(colors),
   container: {
     paddingVertical: Metrics.baseSpace,
   },

@@ -2,13 +2,13 @@ import { usePreventRemove, useNavigation } from '@react-navigation/native';
 import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { ALL_EDGES, Button, ProblemNotice, Screen } from '../../components';
 import { Routes } from '../../config';
 import { useStores } from '../../stores';
 import type { QuizStore } from '../../stores/QuizStore';
-import { AppStyles, Colors, Metrics } from '../../theme';
+import { createThemedStyles, Metrics, screenStyles } from '../../theme';
 import { showAlert } from '../../utils/alert';
 import FlagButton from './FlagButton';
 import { confirmFinish, showTimeOver, type QuizNavigation } from './prompts';
@@ -41,6 +41,7 @@ const QuizFooter = observer(function QuizFooter({
   quiz: QuizStore;
   navigation: QuizNavigation;
 }) {
+  const styles = useStyles();
   const onPress = () => {
     // A second tap landing before the redraw must not submit the next question unanswered.
     if (!quiz.isReadyToSubmit) return;
@@ -85,6 +86,7 @@ const QuizBody = observer(function QuizBody({
   quiz: QuizStore;
   navigation: QuizNavigation;
 }) {
+  const styles = useStyles();
   if (quiz.mapOpen) return <QuestionMap onFinish={() => confirmFinish(quiz, navigation)} />;
   return (
     <>
@@ -171,15 +173,15 @@ const Quiz = observer(function Quiz() {
 
 export default Quiz;
 
-const styles = StyleSheet.create({
-  ...AppStyles.screen,
+const useStyles = createThemedStyles((colors) => ({
+  ...screenStyles(colors),
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: Colors.mainBackground,
+    backgroundColor: colors.mainBackground,
     padding: Metrics.baseSpace,
   },
   submit: {
     flex: 1,
   },
-});
+}));

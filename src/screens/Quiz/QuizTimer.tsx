@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ComponentRef } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, Text, View } from 'react-native';
 
 import { CustomIcon, CustomText, SpokenText } from '../../components';
 import { useStores } from '../../stores';
-import { AppStyles, Colors, createThemedStyles, Fonts, Metrics, usePalette } from '../../theme';
+import { createThemedStyles, Fonts, Metrics, screenStyles, usePalette } from '../../theme';
 import { spokenTimeRemaining } from '../../utils/countdownSpeech';
 import { formatSeconds } from '../../utils/format';
 import { useCountdownAnnouncements } from './useCountdownAnnouncements';
@@ -19,6 +19,7 @@ export interface QuizTimerProps {
  * but not announced every second; it announces 5 minutes, 1 minute and time over.
  */
 const TimeRemaining = observer(function TimeRemaining() {
+  const styles = useStyles();
   const { quiz } = useStores();
   useCountdownAnnouncements(quiz.time);
   return (
@@ -34,6 +35,7 @@ const TimeRemaining = observer(function TimeRemaining() {
 
 /** "1/15", read as "Question 1 of 15". */
 const Progress = observer(function Progress() {
+  const styles = useStyles();
   const { quiz } = useStores();
   const number = quiz.currentIndex + 1;
   return (
@@ -93,6 +95,7 @@ const MapButton = observer(function MapButton() {
  * In large text the parts wrap onto more lines rather than running off the strip.
  */
 export default function QuizTimer({ testID }: QuizTimerProps) {
+  const styles = useStyles();
   return (
     <View style={styles.strip} testID={testID}>
       <TimeRemaining />
@@ -104,17 +107,15 @@ export default function QuizTimer({ testID }: QuizTimerProps) {
   );
 }
 
-// The band and its texts keep the seed's colours in both looks: black on light grey is far
-// above AA. Only the map button follows the look.
-const styles = StyleSheet.create({
-  ...AppStyles.screen,
+const useStyles = createThemedStyles((colors) => ({
+  ...screenStyles(colors),
   strip: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     columnGap: Metrics.smallSpace,
-    backgroundColor: Colors.gray,
+    backgroundColor: colors.gray,
     paddingHorizontal: Metrics.baseSpace,
     paddingVertical: Metrics.smallSpace,
   },
@@ -127,11 +128,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   progress: {
-    color: Colors.primaryText,
+    color: colors.primaryText,
     fontSize: Fonts.size.medium,
     fontWeight: 'bold',
   },
-});
+}));
 
 const useMapStyles = createThemedStyles((colors) => ({
   mapButton: {

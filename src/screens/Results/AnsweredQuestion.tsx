@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { Explanation, ReviewedOptions } from '../../components/ReviewedOptions';
 import { VerdictIcon } from '../../components/VerdictIcon';
 import type { ResultQuestion } from '../../domain';
-import { AppStyles, createThemedStyles, Fonts, Metrics } from '../../theme';
+import { createThemedStyles, Fonts, Metrics, screenStyles } from '../../theme';
 
 export interface AnsweredQuestionProps {
   data: ResultQuestion;
@@ -30,7 +30,7 @@ export default function AnsweredQuestion({ data }: AnsweredQuestionProps) {
 }
 
 const useStyles = createThemedStyles((colors) => ({
-  ...AppStyles.screen,
+  ...screenStyles(colors),
   container: {
     paddingVertical: Metrics.baseSpace,
   },

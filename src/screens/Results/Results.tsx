@@ -15,6 +15,7 @@ import {
   createThemedStyles,
   Fonts,
   Metrics,
+  useColorSchemeInForce,
   useFontScale,
   usePalette,
   useReduceMotion,
@@ -105,6 +106,8 @@ const Results = observer(function Results() {
   // Browsers without backdrop filters would show the list through the overlay: there the list
   // blurs itself as well, clipped to its own box.
   const webBlur = isGuest && Platform.OS === 'web';
+  // The frost over the list takes the look's ground, so the dark look gets no pale sheet.
+  const blurTint = useColorSchemeInForce() === 'dark' ? 'dark' : 'light';
 
   /** The alert button that drops the waiting attempt and leaves by `leave`. */
   const leaveWithoutSaving = (leave: () => void): AlertButton => ({
@@ -222,7 +225,7 @@ const Results = observer(function Results() {
           {isGuest ? (
             <BlurView
               intensity={100}
-              tint="light"
+              tint={blurTint}
               blurTarget={listRef}
               blurMethod="dimezisBlurView"
               aria-hidden

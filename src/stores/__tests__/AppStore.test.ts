@@ -59,6 +59,7 @@ describe('AppStore', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(JSON.parse((await AsyncStorage.getItem('AppStore')) as string)).toEqual({
       alreadyOpened: true,
+      appearance: 'system',
     });
 
     const next = await restored();
@@ -84,6 +85,17 @@ describe('AppStore', () => {
     expect(store.alreadyOpened).toBe(false);
   });
 
+  it.each([
+    ['dark', 'dark'],
+    ['light', 'light'],
+    ['sepia', 'system'],
+    [3, 'system'],
+  ])('restores a stored appearance %p as %p', async (stored, restoredChoice) => {
+    await AsyncStorage.setItem('AppStore', JSON.stringify({ appearance: stored }));
+    const store = await restored();
+    expect(store.appearance).toBe(restoredChoice);
+  });
+
   it('still writes changes after a storage that failed to read', async () => {
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -92,6 +104,7 @@ describe('AppStore', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(JSON.parse((await AsyncStorage.getItem('AppStore')) as string)).toEqual({
       alreadyOpened: true,
+      appearance: 'system',
     });
   });
 

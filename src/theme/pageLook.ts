@@ -1,0 +1,4 @@
+import type { ColorScheme, Palette } from './palettes';
+
+/** Phones draw their own focus indication and have no page: nothing to do there. */
+export function applyPageLook(_colors: Palette, _scheme: ColorScheme): void {}
