@@ -108,6 +108,8 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     logger: false,
     // Stopping lets requests in flight finish; the caller of close() bounds how long.
     forceCloseConnections: 'idle',
+    // Behind a trusted proxy the client is the address it forwards; otherwise the socket's peer.
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     ...timeoutOptions(config.requestTimeoutSeconds),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, verbose: true } },
     schemaErrorFormatter: (errors, dataVar) =>
@@ -123,6 +125,9 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     exposedHeaders: ['X-Supabase-Api-Version', 'Retry-After'],
     maxAge: 600,
   });
+
+  // Every route but the analytics sink (which reads raw bytes) takes JSON: other bodies get 415.
+  app.removeContentTypeParser('text/plain');
 
   // JSON bodies may be empty (sign-out and account deletion send none); an empty body is "no body".
   const jsonParser = app.getDefaultJsonParser('error', 'error');

@@ -18,6 +18,12 @@ export interface BackendConfig {
   /** Address to listen on: the loopback address unless a deployment sets HOST. */
   host: string;
   port: number;
+  /**
+   * Proxies whose X-Forwarded-For the backend believes (addresses or CIDR ranges): the client
+   * address the throttles key on is then the one the nearest trusted proxy forwards. Empty: the
+   * socket's peer, whatever the headers say.
+   */
+  trustedProxies: string[];
   /** Names the Host header may carry (lower case); a name without a port means the server's port. */
   allowedHosts: string[];
   /** Headers and body of a request must have arrived within this many seconds, or 408. */
@@ -152,6 +158,28 @@ const hostList: Check<string[]> = {
 
 const anyText: Check<string> = { schema: v.string() };
 
+const IPV4_OR_CIDR = /^\d{1,3}(\.\d{1,3}){3}(\/\d{1,2})?$/;
+const IPV6_OR_CIDR = /^[0-9a-f:]+(\/\d{1,3})?$/i;
+
+/** Comma-separated proxy addresses or CIDR ranges (`10.0.0.0/8`, `::1`). */
+const proxyList: Check<string[]> = {
+  schema: v.pipe(
+    v.string(),
+    v.transform((raw) =>
+      raw
+        .split(',')
+        .map((entry) => entry.trim())
+        .filter(Boolean),
+    ),
+    v.check(
+      (entries) =>
+        entries.length > 0 &&
+        entries.every((entry) => IPV4_OR_CIDR.test(entry) || IPV6_OR_CIDR.test(entry)),
+      'expected a comma-separated list of IP addresses or CIDR ranges',
+    ),
+  ),
+};
+
 function protocolOf(raw: string): string | undefined {
   return URL.canParse(raw) ? new URL(raw).protocol : undefined;
 }
@@ -253,6 +281,7 @@ export function loadConfig(env: EnvSource = process.env): BackendConfig {
     host: read('HOST', anyText) ?? '127.0.0.1',
     port: read('PORT', wholeNumber(0, 65535)) ?? DEFAULT_PORT,
     allowedHosts: read('ALLOWED_HOSTS', hostList) ?? DEFAULT_ALLOWED_HOSTS,
+    trustedProxies: read('TRUSTED_PROXIES', proxyList) ?? [],
     requestTimeoutSeconds: read('REQUEST_TIMEOUT_SECONDS', wholeNumber(1)) ?? 30,
     dataDir: read('DATA_DIR', folder) ?? path.resolve(REPO_ROOT, '.data'),
     questionsFile: read('QUESTIONS_FILE', filePath) ?? DEFAULT_QUESTIONS_FILE,

@@ -128,6 +128,8 @@ describe.each(ENGINES)('authentication stand-in on %s', (engine) => {
   it.each([
     ['surrounding spaces and capitals', '  Same.Person@EXAMPLE.com ', 'same.person@example.com'],
     ['a decomposed accent (NFD)', 'jose\u0301@example.com', 'jos\u00e9@example.com'],
+    ['fullwidth letters (NFKC)', '\uff54\uff57\uff49\uff4e@example.com', 'twin@example.com'],
+    ['a fullwidth capital and at sign', '\uff34win2\uff20example.com', 'twin2@example.com'],
   ])('normalises %s before the uniqueness check and on sign-in', async (_name, variant, stored) => {
     const first = await server.call('/auth/v1/signup', {
       body: { email: stored, password: 'secret1' },
@@ -153,6 +155,25 @@ describe.each(ENGINES)('authentication stand-in on %s', (engine) => {
       expect(reply.status).toBe(400);
       expect(reply.body.code).toBe('validation_failed');
     }
+  });
+
+  it.each([
+    ['a combining grapheme joiner', '\u034f'],
+    ['a variation selector', '\ufe0f'],
+    ['a supplementary variation selector', '\udb40\udd00'],
+    ['a Hangul filler', '\u3164'],
+    ['a Hangul choseong filler', '\u115f'],
+    ['a blank braille pattern', '\u2800'],
+    ['a Khmer inherent vowel', '\u17b4'],
+    ['a lone surrogate', '\ud800'],
+  ])('refuses a look-alike address holding %s', async (_name, hidden) => {
+    const user = await server.signUp();
+    const [local, domain] = user.email.split('@');
+    const twin = await server.call('/auth/v1/signup', {
+      body: { email: `${local}${hidden}@${domain}`, password: 'secret1' },
+    });
+    expect(twin.status).toBe(400);
+    expect(twin.body.code).toBe('validation_failed');
   });
 
   it('refuses a password sign-in for an address with a hidden character', async () => {

@@ -6,7 +6,6 @@
 import {
   array,
   boolean,
-  check,
   looseObject,
   maxLength,
   minLength,
@@ -37,7 +36,8 @@ export const MAX_ATTEMPT_QUESTIONS = 500;
 
 const MAX_ID_LENGTH = 200;
 
-const IdSchema = pipe(
+/** An id of the service: a question's, a user's. */
+export const IdSchema = pipe(
   string('must be text'),
   minLength(1, 'must not be empty'),
   maxLength(MAX_ID_LENGTH, `must be at most ${MAX_ID_LENGTH} characters`),
@@ -130,33 +130,6 @@ export const TrainingQuerySchema = object(
   'must be an object',
 );
 
-const PAGE_SIZE_MESSAGE = `must be a whole number from 1 to ${HISTORY_PAGE_MAX}`;
-
-/**
- * The query of GET "/exams": whose history, and which page. Without `cursor` it is the newest
- * page; `cursor` is the `nextCursor` of the page before. `limit` is the page's size.
- */
-export const ExamsQuerySchema = object(
-  {
-    userId: IdSchema,
-    cursor: optional(
-      pipe(
-        string('must be text'),
-        minLength(1, 'must not be empty'),
-        maxLength(MAX_ID_LENGTH, `must be at most ${MAX_ID_LENGTH} characters`),
-      ),
-    ),
-    limit: optional(
-      pipe(
-        string(PAGE_SIZE_MESSAGE),
-        regex(/^[1-9][0-9]{0,2}$/, PAGE_SIZE_MESSAGE),
-        check((value) => Number(value) <= HISTORY_PAGE_MAX, PAGE_SIZE_MESSAGE),
-      ),
-    ),
-  },
-  'must be an object',
-);
-
 /** The most answers a mistake's log holds: its last wrong answer, one per box above and retiring. */
 export const MAX_MISTAKE_LOG = 6;
 
@@ -208,9 +181,6 @@ export const LearningSummarySchema = object(
   'must be an object',
 );
 
-/** The query of GET "/learning-summary". */
-export const LearningSummaryQuerySchema = object({ userId: IdSchema }, 'must be an object');
-
 /** One topic of the question bank with the number of questions it holds. */
 export const TopicSchema = looseObject(
   { id: IdSchema, name: string('must be text'), count: WholeNumberSchema },
@@ -226,7 +196,6 @@ export const TopicsReplySchema = object(
 export type TrainingQuery = InferOutput<typeof TrainingQuerySchema>;
 export type TrainingReply = InferOutput<typeof TrainingReplySchema>;
 export type ExamsReply = InferOutput<typeof ExamsReplySchema>;
-export type ExamsQuery = InferOutput<typeof ExamsQuerySchema>;
 export type AttemptQuestionPayload = InferOutput<typeof AttemptQuestionPayloadSchema>;
 export type AttemptPayload = InferOutput<typeof AttemptPayloadSchema>;
 export type SaveAttemptBody = InferOutput<typeof SaveAttemptBodySchema>;

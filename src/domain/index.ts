@@ -1,4 +1,4 @@
-export { historyAnswers, type AnsweredRecord, type HistoryAnswer } from './answers';
+export { historyAnswers, summaryAnswers, type AnsweredRecord, type HistoryAnswer } from './answers';
 export { apportion } from './apportion';
 export { buildAttempt } from './attempt';
 export * from './contract';
@@ -28,8 +28,6 @@ export {
   LearningSummaryBuilder,
   learningSummary,
   SUMMARY_SCORES,
-  summaryAnswers,
-  summaryScores,
   type SummaryAnswer,
   type SummaryScore,
 } from './learningSummary';
@@ -47,6 +45,7 @@ export {
 export {
   progressByTopic,
   scoreHistory,
+  summaryScores,
   topicProgress,
   topicResults,
   weakestFirst,

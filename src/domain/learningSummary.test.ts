@@ -1,9 +1,9 @@
 import { answeredQuestion } from '../../test/fakes';
-import { historyAnswers } from './answers';
+import { historyAnswers, summaryAnswers } from './answers';
 import { LearningSummarySchema, MAX_MISTAKE_LOG } from './contract';
-import { learningSummary, summaryAnswers, summaryScores } from './learningSummary';
+import { learningSummary } from './learningSummary';
 import { dueQuestions, leitnerSchedule } from './leitner';
-import { scoreHistory, topicProgress, type ScoredRecord } from './progress';
+import { scoreHistory, summaryScores, topicProgress, type ScoredRecord } from './progress';
 import { TOPICS } from './topics';
 import { checkWire } from './validation';
 

@@ -14,10 +14,10 @@
  *
  * The fold is pure: answers must be added oldest first, as `historyAnswers` lists them.
  */
-import { historyAnswers, type HistoryAnswer } from './answers';
+import { historyAnswers } from './answers';
 import type { LearningSummary, SummaryMistake } from './contract';
 import { dueDate, nextBox, type LeitnerAnswer, type LeitnerPlace } from './leitner';
-import { scoreHistory, type ScorePoint, type ScoredRecord } from './progress';
+import { scoreHistory, type ScoredRecord } from './progress';
 import { hasPassMark } from './quiz';
 import type { Question } from './records';
 
@@ -122,29 +122,4 @@ export function learningSummary(records: readonly ScoredRecord[]): LearningSumma
     builder.addAnswer({ ...answer, ref: answer.question });
   for (const point of scoreHistory(records, SUMMARY_SCORES)) builder.addScore(point);
   return builder.build((question) => question);
-}
-
-/** The answers a summary keeps, oldest first, as the schedule of mistakes reads them. */
-export function summaryAnswers(summary: LearningSummary): HistoryAnswer[] {
-  return summary.mistakes
-    .flatMap(({ question, answers }) =>
-      answers.map((entry) => ({
-        questionId: question.id,
-        topic: question.topic,
-        correct: entry.correct,
-        at: Date.parse(entry.at),
-        kind: entry.kind ?? undefined,
-        question,
-      })),
-    )
-    .sort((a, b) => a.at - b.at);
-}
-
-/** The summary's scores as the chart draws them. */
-export function summaryScores(summary: LearningSummary): ScorePoint[] {
-  return summary.scores.map((score) => ({
-    at: Date.parse(score.at),
-    total: score.total,
-    type: score.type ?? undefined,
-  }));
 }

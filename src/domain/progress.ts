@@ -1,5 +1,6 @@
 /** What the progress view and the topic list show of the saved history. */
 import type { AnsweredRecord, HistoryAnswer } from './answers';
+import type { LearningSummary } from './contract';
 import { hasPassMark } from './quiz';
 import { estimatedAccuracy, type TopicResult } from './readiness';
 
@@ -91,4 +92,13 @@ export function scoreHistory(records: readonly ScoredRecord[], limit = 30): Scor
     .sort((a, b) => a.point.at - b.point.at || b.position - a.position)
     .slice(-limit)
     .map(({ point }) => point);
+}
+
+/** The summary's scores as the chart draws them. */
+export function summaryScores(summary: LearningSummary): ScorePoint[] {
+  return summary.scores.map((score) => ({
+    at: Date.parse(score.at),
+    total: score.total,
+    type: score.type ?? undefined,
+  }));
 }

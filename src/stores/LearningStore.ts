@@ -1,17 +1,19 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import { appConfig } from '../config';
-import type { HistoryAnswer } from '../domain/answers';
+import { historyAnswers, summaryAnswers, type HistoryAnswer } from '../domain/answers';
 import type { LearningSummary, Topic } from '../domain/contract';
-import { learningSummary, summaryAnswers, summaryScores } from '../domain/learningSummary';
 import { dueQuestions, leitnerSchedule, type ScheduledQuestion } from '../domain/leitner';
 import {
   progressByTopic,
+  scoreHistory,
+  summaryScores,
+  topicResults,
   weakestFirst,
   type ScorePoint,
   type TopicProgress,
 } from '../domain/progress';
-import { examReadiness, type Readiness } from '../domain/readiness';
+import { examReadiness, type Readiness, type TopicResult } from '../domain/readiness';
 import type { ExamRecord } from '../domain/records';
 import { isTopicId, TOPICS } from '../domain/topics';
 import type { ApiClient } from '../services/api';
@@ -36,9 +38,9 @@ export interface TopicRow extends TopicProgress {
 /**
  * What the saved history teaches: the schedule of mistakes to review, the results per topic,
  * the scores over time and the exam readiness. Every figure is derived on demand (and cached
- * until it changes) from the learning summary: the service's, for a signed-in user, which covers
- * the whole history however long it is; else the one worked out from the records the history
- * store holds. The only state of its own is the bank's topic list (GET "/topics"), which gives
+ * until it changes) from the service's learning summary, which covers the whole history however
+ * long it is, or, before it has arrived, from the records the history store holds (the same
+ * figures `learningSummary` would give of them). The only state of its own is the bank's topic list (GET "/topics"), which gives
  * the topics' names and sizes.
  */
 export class LearningStore {
@@ -66,13 +68,19 @@ export class LearningStore {
     );
   }
 
-  get summary(): LearningSummary {
-    return this.history.summary ?? learningSummary(this.history.exams);
+  /**
+   * The answers the schedule of mistakes is worked out from, oldest first: the summary's, or
+   * every answer of the records at hand.
+   */
+  get mistakeAnswers(): HistoryAnswer[] {
+    const { summary, exams } = this.history;
+    return summary ? summaryAnswers(summary) : historyAnswers(exams);
   }
 
-  /** The answers that place the mistakes in the schedule, oldest first. */
-  get mistakeAnswers(): HistoryAnswer[] {
-    return summaryAnswers(this.summary);
+  /** Answers and right answers per topic. */
+  get topicResults(): TopicResult[] {
+    const { summary, exams } = this.history;
+    return summary ? summary.topics : topicResults(historyAnswers(exams));
   }
 
   get schedule(): Map<string, ScheduledQuestion> {
@@ -92,7 +100,7 @@ export class LearningStore {
   /** The bank's topics in their order, with the user's results in each. */
   get topicRows(): TopicRow[] {
     const listed = this.topics ?? TOPICS.map(({ id, name }) => ({ id, name, count: undefined }));
-    const results = progressByTopic(this.summary.topics, listed);
+    const results = progressByTopic(this.topicResults, listed);
     return results.map((result, index) => ({ ...result, count: listed[index].count }));
   }
 
@@ -108,7 +116,8 @@ export class LearningStore {
 
   /** The scores of the last 30 trainings and full exams, oldest first. */
   get scores(): ScorePoint[] {
-    return summaryScores(this.summary);
+    const { summary, exams } = this.history;
+    return summary ? summaryScores(summary) : scoreHistory(exams);
   }
 
   /**
@@ -117,7 +126,7 @@ export class LearningStore {
    */
   get readiness(): Readiness | null | undefined {
     if (!this.topics) return undefined;
-    const results = progressByTopic(this.summary.topics, this.topics);
+    const results = progressByTopic(this.topicResults, this.topics);
     return examReadiness(results, this.topics, appConfig.EXAM_QUESTIONS_COUNT);
   }
 

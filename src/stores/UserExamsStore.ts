@@ -192,13 +192,8 @@ export class UserExamsStore implements ResultReceiver {
 
   /** Takes a fetched page: the first replaces the list, a later one is appended. */
   setPage(exams: ExamRecord[], nextCursor: string | null | undefined, append: boolean): void {
-    if (append) {
-      // An attempt already held (saved between two fetches) is not listed twice.
-      const held = new Set(this.exams.map((exam) => exam.id));
-      this.exams = [...this.exams, ...exams.filter((exam) => !held.has(exam.id))];
-    } else {
-      this.exams = exams;
-    }
+    // The service pages by where the last page ended, so a save meanwhile shifts nothing.
+    this.exams = append ? [...this.exams, ...exams] : exams;
     this.nextCursor = nextCursor ?? null;
   }
 

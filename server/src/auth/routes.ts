@@ -10,6 +10,7 @@ import {
   EmailTakenError,
   type UserRecord,
 } from '../storage/accounts';
+import { unstorableMember, unstorableMessage } from '../storableText';
 import { hasEmailFormat, newAccountEmail, normalizeEmail } from './email';
 import { AuthError } from './errors';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from './passwords';
@@ -59,9 +60,17 @@ function checkNewPassword(value: unknown): string {
   return value;
 }
 
+/**
+ * Metadata travels in every access token, and a token must fit the request headers (16 KB in
+ * Node): the bound is on its UTF-8 bytes, since an emoji is one character of four bytes.
+ */
 function checkMetadataSize(metadata: Record<string, unknown>): void {
-  if (JSON.stringify(metadata).length > MAX_METADATA_BYTES) {
-    throw new AuthError(400, 'validation_failed', 'data is too large');
+  if (Buffer.byteLength(JSON.stringify(metadata), 'utf8') > MAX_METADATA_BYTES) {
+    throw new AuthError(
+      400,
+      'validation_failed',
+      `data is too large: at most ${MAX_METADATA_BYTES} bytes as JSON`,
+    );
   }
 }
 
@@ -75,6 +84,8 @@ function userData(value: unknown): Record<string, unknown> {
     throw new AuthError(400, 'validation_failed', 'data must be an object');
   }
   const data = value as Record<string, unknown>;
+  const unstorable = unstorableMember(data, 'data');
+  if (unstorable) throw new AuthError(400, 'validation_failed', unstorableMessage(unstorable));
   checkMetadataSize(data);
   return data;
 }
@@ -376,6 +387,10 @@ export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<
     if (typeof claims.sub !== 'string' || claims.sub === '') {
       throw new AuthError(400, 'bad_jwt', 'The identity token names no subject');
     }
+    // What of the token is stored: the address is checked as every address is, below.
+    const stored = { sub: claims.sub, name: claims.name, given_name: claims.given_name };
+    const unstorable = unstorableMember({ ...stored, family_name: claims.family_name }, 'id_token');
+    if (unstorable) throw new AuthError(400, 'bad_jwt', unstorableMessage(unstorable));
     checkNonce(claims, body.nonce);
     const claimed = typeof claims.email === 'string' ? normalizeEmail(claims.email) : '';
     const email = hasEmailFormat(claimed) ? claimed : undefined;

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { HttpError } from '../errors';
+import { unstorableMember, unstorableMessage } from '../storableText';
 import type { EventStore } from '../storage/events';
 import { type CaptureLimits, decodeCapturePayload, eventsOf, projectKeyOf } from './payload';
 
@@ -51,8 +52,20 @@ export async function ingestRoutes(app: FastifyInstance, deps: IngestDeps): Prom
     if (projectKeyOf(payload, request.headers, query) !== deps.projectKey) {
       throw new HttpError(401, 'The capture does not name this analytics project key');
     }
-    await events.add(eventsOf(payload, limits), request.url.split('?')[0]);
-    return { status: 1 };
+    // An event the databases cannot hold is dropped alone, and the reply says which.
+    const received = eventsOf(payload, limits);
+    const faults = received.map((event, index) => unstorableMember(event, `events[${index}]`));
+    await events.add(
+      received.filter((_event, index) => faults[index] === undefined),
+      request.url.split('?')[0],
+    );
+    const dropped = faults.filter((fault): fault is string => fault !== undefined);
+    if (dropped.length === 0) return { status: 1 };
+    return {
+      status: 1,
+      dropped: dropped.length,
+      message: `Dropped ${dropped.length} of ${received.length} events: ${dropped.map(unstorableMessage).join('; ')}`,
+    };
   };
   for (const path of CAPTURE_PATHS) {
     app.route({ method: ['GET', 'POST'], url: path, handler: capture });

@@ -1,11 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import {
-  ExamsQuerySchema,
-  HISTORY_PAGE_DEFAULT,
-  LearningSummaryQuerySchema,
-  SaveAttemptBodySchema,
-} from '../../../src/domain';
+import { HISTORY_PAGE_DEFAULT, SaveAttemptBodySchema } from '../../../src/domain';
+import { ExamsQuerySchema, LearningSummaryQuerySchema } from '../../../src/domain/queries';
 import type { QuestionBank } from '../bank';
 import { HttpError } from '../errors';
 import type { Storage } from '../storage';

@@ -213,7 +213,7 @@ describe('history pages and the learning summary', () => {
     expect(store.fetchProblem).toMatchObject({ kind: 'offline' });
 
     api.getUserExams.mockResolvedValueOnce(
-      delivered({ exams: [record('a', 'exam', 1), record('b', 'exam', 2)], nextCursor: null }),
+      delivered({ exams: [record('b', 'exam', 2)], nextCursor: null }),
     );
     await store.loadMore();
     expect(api.getUserExams.mock.calls.slice(1)).toEqual([
