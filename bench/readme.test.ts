@@ -12,6 +12,16 @@ describe('replaceBetweenMarkers', () => {
     expect(replaceBetweenMarkers(once, '| new |\n\nMeasured now.\n')).toBe(once);
   });
 
+  it('writes a named block and leaves the other blocks alone', () => {
+    const both = `<!-- screenshots:start -->\nold pictures\n<!-- screenshots:end -->\n${document}`;
+    expect(replaceBetweenMarkers(both, 'pictures', 'screenshots')).toBe(
+      `<!-- screenshots:start -->\npictures\n<!-- screenshots:end -->\n${document}`,
+    );
+    expect(() => replaceBetweenMarkers(document, 'pictures', 'screenshots')).toThrow(
+      /screenshots:start/,
+    );
+  });
+
   it.each([
     ['no start marker', document.replace(START_MARKER, '')],
     ['no end marker', document.replace(END_MARKER, '')],

@@ -72,12 +72,17 @@ async function showLook(page: Page, look: Look): Promise<void> {
   assert.equal(await page.evaluate(pageGround), `rgb(${r}, ${g}, ${b})`, `${lookName(look)} look`);
 }
 
+/**
+ * The audit runs on the development build, where React and the libraries check what the app
+ * hands them: a warning they print there fails the state like a violation.
+ */
 export async function auditState(harness: Harness, state: ScreenState): Promise<void> {
+  const development: Harness = { ...harness, appUrl: await harness.developmentUrl() };
   await runScenario(
-    harness,
+    development,
     `accessibility ${state.name}`,
     async ({ page }) => {
-      await openSettled(page, harness, state);
+      await openSettled(page, development, state);
       const audited: AuditResult[] = [];
       for (const look of LOOKS) {
         await showLook(page, look);

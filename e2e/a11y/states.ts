@@ -29,7 +29,7 @@ import {
   text,
 } from '../support/app';
 import type { Harness } from '../support/harness';
-import type { ScenarioOptions } from '../support/scenario';
+import { REFUSED_REQUEST, type ScenarioOptions } from '../support/scenario';
 
 export interface ScreenState {
   name: string;
@@ -278,6 +278,7 @@ export const SCREEN_STATES: ScreenState[] = [
   },
   {
     name: 'Quiz (questions could not be loaded)',
+    options: { expectedConsole: [REFUSED_REQUEST] },
     open: async (page, h) => {
       await refuse(page, '/training');
       await openHome(page, h.appUrl);
@@ -318,6 +319,7 @@ export const SCREEN_STATES: ScreenState[] = [
   },
   {
     name: 'Alert "Error" (attempt not saved)',
+    options: { expectedConsole: [REFUSED_REQUEST] },
     open: async (page, h) => {
       await signedInResults(page, h);
       await refuse(page, '/results');

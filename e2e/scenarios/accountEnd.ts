@@ -16,9 +16,13 @@ import {
   text,
 } from '../support/app';
 import { storedForUser } from '../support/database';
+import { failedResource } from '../support/scenario';
 
 export const accountEnd: Scenario = {
   name: 'logout hides the tab bar; account deletion signs out and empties the history',
+  // Signing out once the account is gone: the auth service answers 403 for the ended session,
+  // which the client library takes as signed out, and Chromium logs the failed request.
+  options: { expectedConsole: [failedResource(403)] },
   async run({ page }, { api, appUrl, dataDir }) {
     const email = newEmail('account');
     const session = await api.signUp(email, PASSWORD);

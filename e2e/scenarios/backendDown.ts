@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import type { Scenario } from './types';
 import { SAVE_FAILED, TERMINATE_ATTEMPT } from '../support/alerts';
+import { CUT_OFF_REQUEST, REFUSED_REQUEST } from '../support/scenario';
 import {
   HOME_HEADING,
   PASSWORD,
@@ -28,6 +29,8 @@ function failedRequest(page: Page, pathname: string): Promise<unknown> {
 
 export const backendDown: Scenario = {
   name: 'with the backend stopped the app keeps working and saves once it is back, once',
+  // Chromium logs each request the stopped backend refuses or cuts off.
+  options: { expectedConsole: [REFUSED_REQUEST, CUT_OFF_REQUEST] },
   async run({ page }, harness) {
     const { api, appUrl } = harness;
     const email = newEmail('offline');

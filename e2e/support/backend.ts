@@ -22,6 +22,18 @@ export interface BackendOptions {
   lifetimeSeconds?: number;
 }
 
+/** Stops the child (SIGTERM, SIGKILL after 5 s) and resolves once it has exited. */
+export function childStopper(child: ChildProcess): () => Promise<void> {
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    await exited;
+    clearTimeout(timer);
+  };
+}
+
 export function startBackend(options: BackendOptions): Promise<RunningBackend> {
   const child: ChildProcess = spawn(
     process.execPath,
@@ -40,14 +52,7 @@ export function startBackend(options: BackendOptions): Promise<RunningBackend> {
     },
   );
 
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const stop = async () => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    child.kill('SIGTERM');
-    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-    await exited;
-    clearTimeout(timer);
-  };
+  const stop = childStopper(child);
 
   return new Promise((resolve, reject) => {
     let output = '';

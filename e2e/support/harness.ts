@@ -14,11 +14,18 @@ import { exportWeb } from '../../scripts/export-web';
 import { backendApi, type BackendApi } from './api';
 import { startBackend, type RunningBackend } from './backend';
 import { launchChromium } from './browser';
+import { DEV_SERVER_PORT, startDevServer, type DevServer } from './devServer';
 import { serveStatic, type StaticSite } from './staticServer';
 
 export interface Harness {
-  /** Address of the app's page. */
+  /** Address of the app's page (the build as it ships). */
   appUrl: string;
+  /**
+   * Address of the Expo dev server serving a development build of the same app against the same
+   * backend, started on first call: React and the libraries print their warnings there, which the
+   * shipped build leaves out.
+   */
+  developmentUrl(): Promise<string>;
   /** The exported web build the page is served from. */
   webDir: string;
   /** Origin of the backend (REST service, authentication stand-in, analytics sink). */
@@ -41,16 +48,16 @@ export function localRestPort(): number {
   return Number(origin.port || (origin.protocol === 'https:' ? 443 : 80));
 }
 
-async function assertPortFree(port: number): Promise<void> {
+/** `why` says what the suite starts on the port, for the message when something else holds it. */
+async function assertPortFree(port: number, why: string): Promise<void> {
   await new Promise<void>((resolve, reject) => {
     const probe = createServer();
     probe.once('error', (error: NodeJS.ErrnoException) => {
       reject(
         new Error(
           error.code === 'EADDRINUSE'
-            ? `port ${port} is in use: the web build for the local environment calls its REST ` +
-                `service at ${environments.local.AWS_BASE_API}, so the browser suite starts the ` +
-                `backend there. Stop whatever listens on ${port} (npm start?) and run again.`
+            ? `port ${port} is in use: ${why}. Stop whatever listens on ${port} (npm start?) ` +
+                'and run again.'
             : `cannot listen on port ${port}: ${error.message}`,
         ),
       );
@@ -68,16 +75,22 @@ const BACKEND_ENV = { INGEST_TEST_LIST_EVENTS: '1', AUTH_SIGNUP_MAX_PER_CLIENT: 
 
 export async function startHarness(): Promise<Harness> {
   const port = localRestPort();
-  await assertPortFree(port);
+  await assertPortFree(
+    port,
+    `the web build for the local environment calls its REST service at ` +
+      `${environments.local.AWS_BASE_API}, so the browser suite starts the backend there`,
+  );
   const workDir = await mkdtemp(path.join(os.tmpdir(), 'quorvex-e2e-'));
   const dataDir = path.join(workDir, 'data');
 
   let backend: RunningBackend | undefined;
   let site: StaticSite | undefined;
+  let devServer: Promise<DevServer> | undefined;
   let browser: Browser | undefined;
   const close = async () => {
     await browser?.close().catch(() => undefined);
     await site?.close().catch(() => undefined);
+    await devServer?.then((started) => started.close()).catch(() => undefined);
     await backend?.stop().catch(() => undefined);
     await rm(workDir, { recursive: true, force: true });
   };
@@ -85,16 +98,17 @@ export async function startHarness(): Promise<Harness> {
   try {
     backend = await startBackend({ port, dataDir, env: BACKEND_ENV });
     const { url, anonKey, ingestKey } = backend;
+    const appEnv = {
+      EXPO_PUBLIC_APP_ENV: 'local',
+      EXPO_PUBLIC_SUPABASE_URL: url,
+      EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey,
+      EXPO_PUBLIC_POST_HOG_HOST: `${url}/ingest`,
+      EXPO_PUBLIC_POST_HOG_API_KEY: ingestKey,
+    };
     const [build, launched] = await Promise.all([
       exportWeb({
         outDir: path.join(workDir, 'web'),
-        env: {
-          EXPO_PUBLIC_APP_ENV: 'local',
-          EXPO_PUBLIC_SUPABASE_URL: url,
-          EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey,
-          EXPO_PUBLIC_POST_HOG_HOST: `${url}/ingest`,
-          EXPO_PUBLIC_POST_HOG_API_KEY: ingestKey,
-        },
+        env: appEnv,
         // As the benchmark exports it: the first-screen check reads which sources each script holds.
         sourceMaps: true,
       }),
@@ -105,6 +119,13 @@ export async function startHarness(): Promise<Harness> {
 
     const harness: Harness = {
       appUrl: site.url,
+      async developmentUrl() {
+        const why = 'the browser suite starts the Expo dev server there for its audit runs';
+        devServer ??= assertPortFree(DEV_SERVER_PORT, why).then(() =>
+          startDevServer(appEnv, launched),
+        );
+        return (await devServer).url;
+      },
       webDir: build.outDir,
       backendUrl: url,
       anonKey,

@@ -23,7 +23,31 @@ export interface ScenarioOptions {
   reducedMotion?: boolean;
   /** The browser's text size in percent of its default (100), set before the app loads. */
   textSize?: number;
+  /** The system's colour scheme (`prefers-color-scheme`); light unless told. */
+  colorScheme?: 'light' | 'dark';
+  /** A phone's screen (`PHONE`) in place of the suite's narrow window. */
+  phone?: boolean;
+  /**
+   * Console errors and warnings the scenario provokes on purpose (a request it makes fail, …),
+   * matched against the message's text: any other error or warning fails the scenario.
+   */
+  expectedConsole?: RegExp[];
 }
+
+/** What Chromium logs for a request that found nothing listening (as `page.route` refuses one). */
+export const REFUSED_REQUEST = /^Failed to load resource: net::ERR_CONNECTION_REFUSED$/;
+/** What Chromium logs for a request whose connection the server dropped. */
+export const CUT_OFF_REQUEST = /^Failed to load resource: net::ERR_CONNECTION_RESET$/;
+/** What Chromium logs for a request answered with the HTTP `status`. */
+export function failedResource(status: number): RegExp {
+  return new RegExp(`^Failed to load resource: the server responded with a status of ${status} `);
+}
+
+/** The console's messages that fail a scenario unless it expects them. */
+const CHECKED_CONSOLE_TYPES = new Set(['error', 'warning']);
+
+/** A phone's screen: its size in CSS pixels and its pixel density. */
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
 
 /** The browser's default text size, which the text-size setting multiplies. */
 const DEFAULT_FONT_SIZE = 16;
@@ -38,7 +62,8 @@ function slug(name: string): string {
 /**
  * Runs one scenario in a fresh browser context (empty storage: a first visit). On failure the
  * page's screenshot and console go to e2e/artifacts/<scenario>.png and .log. Any uncaught
- * exception of the page fails the scenario.
+ * exception of the page fails the scenario, and so does any console error or warning (React's
+ * warnings among them, in a development build) that its options do not expect.
  */
 export async function runScenario(
   harness: Harness,
@@ -47,7 +72,8 @@ export async function runScenario(
   options: ScenarioOptions = {},
 ): Promise<void> {
   const context = await harness.browser.newContext({
-    viewport: { width: 420, height: 900 },
+    ...(options.phone ? PHONE : { viewport: { width: 420, height: 900 } }),
+    colorScheme: options.colorScheme ?? 'light',
     locale: 'en-US',
     timezoneId: 'UTC',
     contrast: options.moreContrast ? 'more' : 'no-preference',
@@ -64,14 +90,24 @@ export async function runScenario(
   }
   const pageErrors: Error[] = [];
   const consoleLines: string[] = [];
+  const unexpectedConsole: string[] = [];
+  const expectedConsole = options.expectedConsole ?? [];
   page.on('pageerror', (error) => pageErrors.push(error));
-  page.on('console', (message) => consoleLines.push(`[${message.type()}] ${message.text()}`));
+  page.on('console', (message) => {
+    const line = `[${message.type()}] ${message.text()}`;
+    consoleLines.push(line);
+    const expected = expectedConsole.some((pattern) => pattern.test(message.text()));
+    if (CHECKED_CONSOLE_TYPES.has(message.type()) && !expected) unexpectedConsole.push(line);
+  });
   if (options.clock) await page.clock.install();
 
   try {
     await body({ page, context, pageErrors });
     if (pageErrors.length > 0) {
       throw new Error(`the page threw: ${pageErrors.map((error) => error.message).join('; ')}`);
+    }
+    if (unexpectedConsole.length > 0) {
+      throw new Error(`the console showed what was not expected:\n${unexpectedConsole.join('\n')}`);
     }
   } catch (failure) {
     await mkdir(ARTIFACTS_DIR, { recursive: true });
