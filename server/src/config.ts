@@ -10,6 +10,8 @@ export const DEFAULT_PORT = 3005;
 export const DEFAULT_QUESTIONS_FILE = path.join(REPO_ROOT, 'server', 'data', 'questions.json');
 /** Host names a browser may use for this server when none are configured (each with its port). */
 export const DEFAULT_ALLOWED_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
+/** The audience test identity tokens name unless AUTH_TEST_ID_TOKEN_AUDIENCE says otherwise. */
+export const DEFAULT_TEST_ID_TOKEN_AUDIENCE = 'quorvex-po-test-client';
 /** The shortest signing secret accepted: an HS256 key shorter than its hash weakens it. */
 export const MIN_SECRET_BYTES = 32;
 
@@ -64,6 +66,8 @@ export interface BackendConfig {
   signupWindowSeconds: number;
   /** Test-only: identity tokens signed (HS256) with this secret are trusted for id-token sign-in. */
   testIdTokenSecret?: string;
+  /** The audiences (client ids) such identity tokens must name. */
+  testIdTokenAudiences: string[];
   /** Project key the analytics sink requires of every capture; generated into the data folder when unset. */
   ingestProjectKey?: string;
   /** Most events one capture request may carry. */
@@ -157,6 +161,20 @@ const hostList: Check<string[]> = {
 };
 
 const anyText: Check<string> = { schema: v.string() };
+
+/** Comma-separated values, kept as written. */
+const textList: Check<string[]> = {
+  schema: v.pipe(
+    v.string(),
+    v.transform((raw) =>
+      raw
+        .split(',')
+        .map((entry) => entry.trim())
+        .filter(Boolean),
+    ),
+    v.minLength(1, 'expected a comma-separated list of at least one value'),
+  ),
+};
 
 const IPV4_OR_CIDR = /^\d{1,3}(\.\d{1,3}){3}(\/\d{1,2})?$/;
 const IPV6_OR_CIDR = /^[0-9a-f:]+(\/\d{1,3})?$/i;
@@ -302,6 +320,9 @@ export function loadConfig(env: EnvSource = process.env): BackendConfig {
     signupMaxPerClient: read('AUTH_SIGNUP_MAX_PER_CLIENT', wholeNumber(1)) ?? 30,
     signupWindowSeconds: read('AUTH_SIGNUP_WINDOW_SECONDS', wholeNumber(1)) ?? 600,
     testIdTokenSecret: read('AUTH_TEST_ID_TOKEN_SECRET', secret),
+    testIdTokenAudiences: read('AUTH_TEST_ID_TOKEN_AUDIENCE', textList) ?? [
+      DEFAULT_TEST_ID_TOKEN_AUDIENCE,
+    ],
     ingestProjectKey: read('INGEST_PROJECT_KEY', anyText),
     ingestMaxEvents: read('INGEST_MAX_EVENTS', wholeNumber(1)) ?? 1000,
     ingestMaxBytes: read('INGEST_MAX_BYTES', wholeNumber(1024)) ?? 1024 * 1024,

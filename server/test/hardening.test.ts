@@ -3,6 +3,7 @@ import { connect } from 'node:net';
 
 import { SignJWT } from 'jose';
 
+import { DEFAULT_TEST_ID_TOKEN_AUDIENCE } from '../src/config';
 import { ENGINES, rawRequest, startTestBackend, type TestBackend } from './helpers';
 
 const ID_TOKEN_SECRET = 'id-token-secret-for-the-hardening-tests-0123';
@@ -69,6 +70,8 @@ describe.each(ENGINES)('requests at the edges on %s', (engine) => {
   it('refuses an identity token whose name holds a NUL', async () => {
     const token = await new SignJWT({ sub: 'g-nul', email: 'nul@example.com', name: 'A\u0000B' })
       .setProtectedHeader({ alg: 'HS256' })
+      .setIssuer('https://accounts.google.com')
+      .setAudience(DEFAULT_TEST_ID_TOKEN_AUDIENCE)
       .setIssuedAt()
       .setExpirationTime('5m')
       .sign(new TextEncoder().encode(ID_TOKEN_SECRET));

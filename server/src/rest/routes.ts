@@ -5,7 +5,7 @@ import { ExamsQuerySchema, LearningSummaryQuerySchema } from '../../../src/domai
 import type { QuestionBank } from '../bank';
 import { HttpError } from '../errors';
 import type { Storage } from '../storage';
-import { attemptSpanSeconds, type SaveLimit } from '../storage/attempts';
+import { attemptSpanSeconds, refuseEndAhead, type SaveLimit } from '../storage/attempts';
 import type { Caller, CallerCheck } from './callers';
 import type { AccountDeletion } from './hostedAccounts';
 import { gradeAttempt } from './grading';
@@ -67,6 +67,7 @@ export function restRoutes(app: FastifyInstance, deps: RestDeps): void {
       throw new HttpError(403, "attempt.user_id is not the signed-in user's id");
     }
     const graded = gradeAttempt(attempt, attemptSpanSeconds(attempt), bank);
+    refuseEndAhead(attempt);
     const { created, score } = await storage.attempts.save(attempt, graded, {
       ownerMustExist: localAccounts,
       limits: saveLimits,

@@ -16,18 +16,18 @@ import { type SqlEngine, type SqlExecutor, type SqlValue, valueRows } from './sq
 /** How far ahead of the service's clock an attempt's end may be (the device's clock drifts). */
 export const CLOCK_SKEW_SECONDS = 5 * 60;
 
-/**
- * Checks what the contract cannot about the times (in order, and not ahead of the service's
- * clock by more than the skew); returns the span in seconds.
- */
-export function attemptSpanSeconds(attempt: AttemptPayload, now = Date.now()): number {
-  const end = Date.parse(attempt.time_end);
-  const span = (end - Date.parse(attempt.time_start)) / 1000;
+/** Checks what the contract cannot about the times (in order); returns the span in seconds. */
+export function attemptSpanSeconds(attempt: AttemptPayload): number {
+  const span = (Date.parse(attempt.time_end) - Date.parse(attempt.time_start)) / 1000;
   if (span < 0) throw new HttpError(400, 'attempt.time_end is before attempt.time_start');
-  if (end > now + CLOCK_SKEW_SECONDS * 1000) {
+  return span;
+}
+
+/** Refuses an attempt that ends later than the service's clock plus the skew. */
+export function refuseEndAhead(attempt: AttemptPayload, now = Date.now()): void {
+  if (Date.parse(attempt.time_end) > now + CLOCK_SKEW_SECONDS * 1000) {
     throw new HttpError(422, "attempt.time_end is later than the service's clock");
   }
-  return span;
 }
 
 interface AttemptRow {

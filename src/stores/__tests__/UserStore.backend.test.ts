@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { when } from 'mobx';
 import { createHmac } from 'node:crypto';
 
+import { DEFAULT_TEST_ID_TOKEN_AUDIENCE } from '../../../server/src/config';
 import { spawnBackend } from '../../../server/testing/spawnBackend';
 import { ApiClient } from '../../services/api';
 import { secureStorage } from '../../services/secureStorage';
@@ -17,7 +18,14 @@ const ID_TOKEN_SECRET = 'apple-stand-in-secret-for-tests-only';
 function appleIdentityToken(claims: Record<string, unknown>): string {
   const encode = (part: object) => Buffer.from(JSON.stringify(part)).toString('base64url');
   const now = Math.floor(Date.now() / 1000);
-  const body = `${encode({ alg: 'HS256', typ: 'JWT' })}.${encode({ iat: now, exp: now + 300, ...claims })}`;
+  const payload = {
+    iss: 'https://appleid.apple.com',
+    aud: DEFAULT_TEST_ID_TOKEN_AUDIENCE,
+    iat: now,
+    exp: now + 300,
+    ...claims,
+  };
+  const body = `${encode({ alg: 'HS256', typ: 'JWT' })}.${encode(payload)}`;
   const signature = createHmac('sha256', ID_TOKEN_SECRET).update(body).digest('base64url');
   return `${body}.${signature}`;
 }
