@@ -10,6 +10,7 @@ import { securityHeaders } from './http/headers';
 import { checkHostHeader } from './http/hosts';
 import { timeoutOptions } from './http/timeouts';
 import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP_MESSAGE } from './json';
+import { EventRate } from './ingest/rate';
 import { ingestRoutes } from './ingest/routes';
 import { type CallerCheck, hostedCallers, standInCallers } from './rest/callers';
 import { type AccountDeletion, hostedAccountDeletion } from './rest/hostedAccounts';
@@ -228,6 +229,8 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
         maxBytes: config.ingestMaxBytes,
         maxEvents: config.ingestMaxEvents,
         listEvents: config.ingestListEvents,
+        rate: new EventRate(storage.throttle, config.ingestMaxEventsPerMinute),
+        maxStored: config.ingestMaxStoredEvents,
       }),
     { prefix: '/ingest' },
   );

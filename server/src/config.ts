@@ -74,6 +74,10 @@ export interface BackendConfig {
   ingestMaxEvents: number;
   /** Most bytes one capture request may carry, before and after decompression. */
   ingestMaxBytes: number;
+  /** Most events one client address may send the analytics sink in a minute. */
+  ingestMaxEventsPerMinute: number;
+  /** Most events the analytics sink keeps; older ones are removed as new ones arrive. */
+  ingestMaxStoredEvents: number;
   /** Test-only: enables GET /ingest/_events, which lists stored events. */
   ingestListEvents: boolean;
   /** How often /health at most writes to the database to see that it takes writes; 0: every call. */
@@ -327,6 +331,8 @@ export function loadConfig(env: EnvSource = process.env): BackendConfig {
     ingestMaxEvents: read('INGEST_MAX_EVENTS', wholeNumber(1)) ?? 1000,
     ingestMaxBytes: read('INGEST_MAX_BYTES', wholeNumber(1024)) ?? 1024 * 1024,
     ingestListEvents: read('INGEST_TEST_LIST_EVENTS', flag) ?? false,
+    ingestMaxEventsPerMinute: read('INGEST_MAX_EVENTS_PER_MINUTE', wholeNumber(1)) ?? 3000,
+    ingestMaxStoredEvents: read('INGEST_MAX_STORED_EVENTS', wholeNumber(1)) ?? 100_000,
     healthWriteProbeSeconds: read('HEALTH_WRITE_PROBE_SECONDS', wholeNumber(0)) ?? 10,
     saveMaxPerDay: read('SAVE_MAX_PER_DAY', wholeNumber(1)) ?? 300,
     saveMaxPerMinute: read('SAVE_MAX_PER_MINUTE', wholeNumber(1)) ?? 60,

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors';
 import { unstorableMember, unstorableMessage } from '../storableText';
 import type { EventStore } from '../storage/events';
+import type { EventRate } from './rate';
 import { type CaptureLimits, decodeCapturePayload, eventsOf, projectKeyOf } from './payload';
 
 export interface IngestDeps extends CaptureLimits {
@@ -11,6 +12,10 @@ export interface IngestDeps extends CaptureLimits {
   projectKey: string;
   /** Test-only: serve GET /_events. */
   listEvents: boolean;
+  /** Events per client and minute. */
+  rate: EventRate;
+  /** Most events kept. */
+  maxStored: number;
 }
 
 const NO_FLAGS = {
@@ -54,11 +59,13 @@ export async function ingestRoutes(app: FastifyInstance, deps: IngestDeps): Prom
     }
     // An event the databases cannot hold is dropped alone, and the reply says which.
     const received = eventsOf(payload, limits);
+    await deps.rate.take(request.ip, received.length);
     const faults = received.map((event, index) => unstorableMember(event, `events[${index}]`));
     await events.add(
       received.filter((_event, index) => faults[index] === undefined),
       request.url.split('?')[0],
     );
+    await events.keepNewest(deps.maxStored);
     const dropped = faults.filter((fault): fault is string => fault !== undefined);
     if (dropped.length === 0) return { status: 1 };
     return {
