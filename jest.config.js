@@ -50,12 +50,6 @@ module.exports = {
       transform,
       transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')}))`],
       testMatch: ['**/*.test.ts?(x)'],
-      moduleNameMapper: {
-        // The chart library's line chart is imported by its file, which its package exports do
-        // not list; the bundler resolves the file, jest's resolver needs the path.
-        '^react-native-chart-kit/dist/(.*)$':
-          '<rootDir>/node_modules/react-native-chart-kit/dist/$1',
-      },
     },
     {
       displayName: 'server',

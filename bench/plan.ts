@@ -1,5 +1,5 @@
 /** The parts of the benchmark suite, in the order a full run measures them. */
-export const BENCH_PARTS = ['render', 'web', 'server'] as const;
+export const BENCH_PARTS = ['render', 'web', 'server', 'readiness'] as const;
 export type BenchPart = (typeof BENCH_PARTS)[number];
 
 export interface BenchPlan {

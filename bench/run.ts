@@ -7,6 +7,7 @@
  *   npm run bench:render     the quiz tick and History render figures only (printed)
  *   npm run bench:web        the web bundle and cold start figures only (printed)
  *   npm run bench:server     the backend figures only (printed)
+ *   npm run bench:readiness  the readiness calibration figures only (printed)
  */
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -17,6 +18,8 @@ import { format, resolveConfig } from 'prettier';
 
 import { type BenchPart, planRun } from './plan';
 import { replaceBetweenMarkers } from './readme';
+import type { ReadinessFigures } from './readiness/bench';
+import { readinessRows } from './readinessRows';
 import { renderRows } from './renderRows';
 import type { Row } from './rows';
 import { serverRows } from './serverRows';
@@ -71,14 +74,29 @@ async function measureRender(workDir: string): Promise<Row[]> {
   return renderRows(outDir);
 }
 
+/** Runs a benchmark script under tsx and reads the figures it reports as `<part>.json`. */
+async function scriptFigures<T>(name: string, part: string, script: string, workDir: string) {
+  step(`${name} benchmarks (${script})`);
+  const outDir = path.join(workDir, part);
+  await runWithOutDir(name, [TSX_CLI, script], outDir, true);
+  return JSON.parse(await readFile(path.join(outDir, `${part}.json`), 'utf8')) as T;
+}
+
 async function measureServer(workDir: string): Promise<Row[]> {
-  step('backend benchmarks (server/bench/bench.ts)');
-  const outDir = path.join(workDir, 'server');
-  await runWithOutDir('backend', [TSX_CLI, 'server/bench/bench.ts'], outDir, true);
-  const figures = JSON.parse(
-    await readFile(path.join(outDir, 'server.json'), 'utf8'),
-  ) as ServerFigures;
-  return serverRows(figures);
+  return serverRows(
+    await scriptFigures<ServerFigures>('backend', 'server', 'server/bench/bench.ts', workDir),
+  );
+}
+
+async function measureReadiness(workDir: string): Promise<Row[]> {
+  return readinessRows(
+    await scriptFigures<ReadinessFigures>(
+      'readiness',
+      'readiness',
+      'bench/readiness/bench.ts',
+      workDir,
+    ),
+  );
 }
 
 function table(rows: Row[]): string {
@@ -121,6 +139,7 @@ async function main(): Promise<void> {
       render: () => measureRender(workDir),
       web: () => webRows(workDir, step),
       server: () => measureServer(workDir),
+      readiness: () => measureReadiness(workDir),
     };
     for (const part of plan.parts) rows.push(...(await measure[part]()));
   } finally {

@@ -17,6 +17,7 @@ import { guestTraining } from './scenarios/guestTraining';
 import { keyboardTraining } from './scenarios/keyboardTraining';
 import { leaveGuard } from './scenarios/leaveGuard';
 import { learningLoop } from './scenarios/learningLoop';
+import { passwordRecovery } from './scenarios/passwordRecovery';
 import { registeredUser } from './scenarios/registeredUser';
 import { resumeAfterReload } from './scenarios/resumeAfterReload';
 import { timeOver } from './scenarios/timeOver';
@@ -34,6 +35,7 @@ const scenarios: Scenario[] = [
   fullExam,
   resumeAfterReload,
   accountEnd,
+  passwordRecovery,
   backendDown,
   keyboardTraining,
   learningLoop,

@@ -82,7 +82,18 @@ async function loadedScripts(outDir: string): Promise<string[]> {
   return [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+\.js)"/g)].map((match) => match[1]);
 }
 
-/** Sizes of every JavaScript file of the export (lazily loaded chunks included). */
+/**
+ * A script as it ships: an export made with source maps (for the size breakdown) ends each script
+ * with comments naming its map and its debug id, which the shipped build does not carry and no
+ * budget counts.
+ */
+function withoutMapComment(content: Buffer): Buffer {
+  const text = content.toString('utf8');
+  const shipped = text.replace(/(\n\/\/# (sourceMappingURL|debugId)=[^\n]*)+\n?$/, '');
+  return shipped.length === text.length ? content : Buffer.from(shipped, 'utf8');
+}
+
+/** Sizes of every JavaScript file of the export (lazily loaded chunks included), as shipped. */
 export async function measureJs(outDir: string): Promise<Omit<WebExport, 'outDir'>> {
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
   const names = (await readdir(jsDir)).filter((name) => name.endsWith('.js'));
@@ -93,7 +104,7 @@ export async function measureJs(outDir: string): Promise<Omit<WebExport, 'outDir
   const jsFiles: string[] = [];
   for (const name of names) {
     const file = path.posix.join('_expo/static/js/web', name);
-    const content = await readFile(path.join(jsDir, name));
+    const content = withoutMapComment(await readFile(path.join(jsDir, name)));
     const gzipped = gzipSync(content).length;
     jsFiles.push(file);
     jsBytes += content.length;

@@ -53,7 +53,13 @@ interface BackendKeys {
 function startBackend(): Promise<BackendKeys> {
   const server = spawn(process.execPath, [TSX_CLI, path.join('server', 'src', 'main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: process.env.PORT ?? LOCAL_REST_PORT },
+    // The stand-in writes recovery mails instead of sending them; the outbox route lets the
+    // developer open their links (GET /_dev/outbox).
+    env: {
+      ...process.env,
+      PORT: process.env.PORT ?? LOCAL_REST_PORT,
+      AUTH_DEV_OUTBOX: process.env.AUTH_DEV_OUTBOX ?? '1',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   children.push(server);

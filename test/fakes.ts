@@ -36,7 +36,24 @@ export class FakeAuth implements AuthBinding {
       return Promise.resolve({ error: null });
     },
   );
-  updateUser = jest.fn((_attributes: { data: Record<string, unknown> }): Reply => {
+  updateUser = jest.fn(
+    (_attributes: { data: Record<string, unknown> } | { password: string }): Reply => {
+      return Promise.resolve({ error: null });
+    },
+  );
+  resetPasswordForEmail = jest.fn((_email: string, _options: { redirectTo: string }): Reply => {
+    return Promise.resolve({ error: null });
+  });
+  /** Takes the tokens as the session of the user "user-recovered", as the real client would. */
+  setSession = jest.fn((tokens: { access_token: string; refresh_token: string }): Reply => {
+    this.emit(
+      'SIGNED_IN',
+      makeSession(
+        'recovered',
+        {},
+        { access_token: tokens.access_token, refresh_token: tokens.refresh_token },
+      ),
+    );
     return Promise.resolve({ error: null });
   });
   signOut = jest.fn((): Reply => {

@@ -94,6 +94,8 @@ export function createTestStores(options: TestStoresOptions = {}) {
     api: api as unknown as ApiClient,
     analytics: { identify: jest.fn(), reset: jest.fn() },
     forceLogout: jest.fn(async () => undefined),
+    // The app's scheme comes from the build's manifest, which jest has none of.
+    recoveryRedirect: () => 'quorvexpo://reset-password',
     // Never settles: the restore cannot overwrite the session a test sets up.
     storage: {
       getItem: () => new Promise<string | null>(() => undefined),

@@ -222,7 +222,10 @@ async function progress(page: Page, harness: Harness, trainings: number) {
   await testId(page, 'progress-button').click();
   await text(page, 'Your progress').first().waitFor();
   await testId(page, 'score-chart').locator('svg').first().waitFor();
-  await text(page, trainings >= 4 ? /^Based on \d+ answers\.$/ : /^Answer 50 questions/).waitFor();
+  await text(
+    page,
+    trainings >= 4 ? /estimated from \d+ answers over \d+ topics\.$/ : /^Answer 50 questions/,
+  ).waitFor();
 }
 
 async function signIn(page: Page, harness: Harness) {

@@ -13,6 +13,7 @@ import {
   openHome,
   profileTab,
   signInFromHome,
+  testId,
   text,
 } from '../support/app';
 import { storedForUser } from '../support/database';
@@ -61,6 +62,9 @@ export const accountEnd: Scenario = {
     await text(page, HOME_HEADING).waitFor();
     await gone(historyTab(page));
     await text(page, 'Login to save your progress').waitFor();
+    await testId(page, 'account-deleted').waitFor();
+    await testId(page, 'account-deleted-ok').click();
+    await gone(page.getByTestId('account-deleted'));
 
     assert.equal(await api.signInStatus(email, PASSWORD), 400, 'the account is gone');
     assert.deepEqual(

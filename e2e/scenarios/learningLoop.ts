@@ -117,7 +117,7 @@ export const learningLoop: Scenario = {
     assert.match(await bar.innerText(), /Events[\s\S]*Accuracy: 90% · Answered: 10/);
     assert.match(
       await testId(page, 'readiness').innerText(),
-      /Answer 50 questions to see your readiness[\s\S]*You have answered 10 so far\./,
+      /Answer 50 questions to see your readiness[\s\S]*You have answered 10 so far: 40 more to go\./,
     );
     await testId(page, 'back-button').click();
     await text(page, 'Exam History').waitFor();

@@ -19,7 +19,8 @@ export const TIME_OVER: ExpectedAlert = {
 
 export const DELETE_ACCOUNT: ExpectedAlert = {
   title: 'Delete Account',
-  message: 'Are you sure you want to delete your account?',
+  message:
+    'Are you sure you want to delete your account? Every saved attempt, your saved questions and your progress will be deleted for good. This cannot be undone.',
   buttons: ['Cancel', 'Confirm'],
 };
 
@@ -27,4 +28,16 @@ export const SAVE_FAILED: ExpectedAlert = {
   title: 'Error',
   message: 'Your attempt could not be saved. Press "Complete" to try again.',
   buttons: ['OK', 'Leave without saving'],
+};
+
+export const RECOVERY_SENT: ExpectedAlert = {
+  title: 'Check your inbox',
+  message: 'If an account exists for that address, we have sent a link.',
+  buttons: ['OK'],
+};
+
+export const PASSWORD_CHANGED: ExpectedAlert = {
+  title: 'Password changed',
+  message: "You're signed in with your new password.",
+  buttons: ['OK'],
 };

@@ -24,6 +24,8 @@ export interface BackendApi {
   saveTraining(session: Session, correctAnswers: number, daysAgo?: number): Promise<number>;
   /** The analytics events the sink stored for one distinct id, in arrival order. */
   analyticsEvents(distinctId: string): Promise<StoredEvent[]>;
+  /** The links of the mails the stand-in wrote to `to`, newest first. */
+  mailedLinks(to: string): Promise<string[]>;
 }
 
 async function json(response: Response): Promise<unknown> {
@@ -79,6 +81,13 @@ export function backendApi(origin: () => string, anonKey: () => string): Backend
       const body = (await json(response)) as { events?: StoredEvent[] } | undefined;
       if (!response.ok) throw new Error(`the sink's event list answered ${response.status}`);
       return body?.events ?? [];
+    },
+
+    async mailedLinks(to) {
+      const response = await fetch(`${origin()}/_dev/outbox?to=${encodeURIComponent(to)}`);
+      const body = (await json(response)) as { messages?: { link: string }[] } | undefined;
+      if (!response.ok) throw new Error(`the outbox answered ${response.status}`);
+      return (body?.messages ?? []).map((message) => message.link);
     },
 
     async exams(session) {

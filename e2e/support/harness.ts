@@ -66,12 +66,31 @@ async function assertPortFree(port: number, why: string): Promise<void> {
   });
 }
 
+/** A port nothing listens on now, for the static site: the backend must know it first. */
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 /**
  * The sink lists what it stored, so that scenarios can check the app's analytics events. Every
  * scenario and screen state signs up accounts of its own, all from this one client address: the
  * stand-in's sign-up limit per client (30 in 10 minutes unless told) is raised for the suite.
+ * The stand-in's outbox is served and recovery links may lead back to the served page, so that
+ * a scenario can follow a password recovery mail.
  */
-const BACKEND_ENV = { INGEST_TEST_LIST_EVENTS: '1', AUTH_SIGNUP_MAX_PER_CLIENT: '1000' };
+const backendEnv = (siteOrigin: string) => ({
+  INGEST_TEST_LIST_EVENTS: '1',
+  AUTH_SIGNUP_MAX_PER_CLIENT: '1000',
+  AUTH_DEV_OUTBOX: '1',
+  AUTH_REDIRECT_URLS: siteOrigin,
+});
 
 export async function startHarness(): Promise<Harness> {
   const port = localRestPort();
@@ -80,6 +99,8 @@ export async function startHarness(): Promise<Harness> {
     `the web build for the local environment calls its REST service at ` +
       `${environments.local.AWS_BASE_API}, so the browser suite starts the backend there`,
   );
+  const sitePort = await freePort();
+  const settings = backendEnv(`http://127.0.0.1:${sitePort}`);
   const workDir = await mkdtemp(path.join(os.tmpdir(), 'quorvex-e2e-'));
   const dataDir = path.join(workDir, 'data');
 
@@ -96,7 +117,7 @@ export async function startHarness(): Promise<Harness> {
   };
 
   try {
-    backend = await startBackend({ port, dataDir, env: BACKEND_ENV });
+    backend = await startBackend({ port, dataDir, env: settings });
     const { url, anonKey, ingestKey } = backend;
     const appEnv = {
       EXPO_PUBLIC_APP_ENV: 'local',
@@ -115,7 +136,7 @@ export async function startHarness(): Promise<Harness> {
       launchChromium(),
     ]);
     browser = launched;
-    site = await serveStatic(build.outDir);
+    site = await serveStatic(build.outDir, sitePort);
 
     const harness: Harness = {
       appUrl: site.url,
@@ -140,7 +161,7 @@ export async function startHarness(): Promise<Harness> {
       },
       async restartBackend() {
         await backend?.stop();
-        backend = await startBackend({ port, dataDir, env: BACKEND_ENV });
+        backend = await startBackend({ port, dataDir, env: settings });
         if (backend.anonKey !== anonKey || backend.ingestKey !== ingestKey) {
           throw new Error('the restarted backend minted other keys');
         }

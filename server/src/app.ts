@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { readOutbox } from './auth/recovery';
 import { authRoutes } from './auth/routes';
 import { TokenService } from './auth/tokens';
 import { QuestionBank, readBankFile } from './bank';
@@ -220,6 +221,14 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
         }),
       { prefix: '/auth/v1' },
     );
+    if (config.devOutbox) {
+      // Development only: the mails the stand-in wrote instead of sending, newest first, so that
+      // a developer or the browser suite can follow a recovery link.
+      app.get('/_dev/outbox', async (request) => {
+        const to = (request.query as Record<string, unknown>).to;
+        return { messages: readOutbox(config.dataDir, typeof to === 'string' ? to : undefined) };
+      });
+    }
   }
   await app.register(
     (scope) =>

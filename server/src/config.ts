@@ -68,6 +68,20 @@ export interface BackendConfig {
   testIdTokenSecret?: string;
   /** The audiences (client ids) such identity tokens must name. */
   testIdTokenAudiences: string[];
+  /**
+   * Where clients reach this server: the links in the stand-in's mails point there. Unset, they
+   * point to 127.0.0.1 on the port the server listens on.
+   */
+  authExternalUrl?: string;
+  /**
+   * Where a recovery link may send the user after it opened the session (prefixes: the web
+   * app's address, the phone app's URL scheme); the first one is where any other is sent.
+   */
+  authRedirectUrls: string[];
+  /** How long a password recovery link works. */
+  recoveryTtlSeconds: number;
+  /** Development only: enables GET /_dev/outbox, which lists the mails the stand-in wrote. */
+  devOutbox: boolean;
   /** Project key the analytics sink requires of every capture; generated into the data folder when unset. */
   ingestProjectKey?: string;
   /** Most events one capture request may carry. */
@@ -202,6 +216,42 @@ const proxyList: Check<string[]> = {
   ),
 };
 
+/** An http(s) origin with no path, query or fragment. */
+const origin: Check<string> = {
+  schema: v.pipe(
+    v.string(),
+    v.check(
+      (raw) =>
+        URL.canParse(raw) &&
+        ['http:', 'https:'].includes(new URL(raw).protocol) &&
+        new URL(raw).origin === raw.replace(/\/+$/, ''),
+      'expected an http:// or https:// origin, such as https://api.example.com',
+    ),
+    v.transform((raw) => raw.replace(/\/+$/, '')),
+  ),
+};
+
+/** Comma-separated addresses, each a URL of any scheme (a web address, an app's scheme). */
+const urlList: Check<string[]> = {
+  schema: v.pipe(
+    v.string(),
+    v.transform((raw) =>
+      raw
+        .split(',')
+        .map((entry) => entry.trim())
+        .filter(Boolean),
+    ),
+    v.minLength(1, 'expected a comma-separated list of at least one address'),
+    v.check(
+      (entries) => entries.every((entry) => URL.canParse(entry)),
+      'expected every entry to be an address with a scheme, such as https://app.example.com or myapp://',
+    ),
+  ),
+};
+
+/** Where the local web app and the phone app's scheme receive a recovery link's session. */
+export const DEFAULT_REDIRECT_URLS = ['http://localhost:8081', 'quorvexpo://'];
+
 function protocolOf(raw: string): string | undefined {
   return URL.canParse(raw) ? new URL(raw).protocol : undefined;
 }
@@ -327,6 +377,10 @@ export function loadConfig(env: EnvSource = process.env): BackendConfig {
     testIdTokenAudiences: read('AUTH_TEST_ID_TOKEN_AUDIENCE', textList) ?? [
       DEFAULT_TEST_ID_TOKEN_AUDIENCE,
     ],
+    authExternalUrl: read('AUTH_EXTERNAL_URL', origin),
+    authRedirectUrls: read('AUTH_REDIRECT_URLS', urlList) ?? DEFAULT_REDIRECT_URLS,
+    recoveryTtlSeconds: read('AUTH_RECOVERY_TTL_SECONDS', wholeNumber(60)) ?? 3600,
+    devOutbox: read('AUTH_DEV_OUTBOX', flag) ?? false,
     ingestProjectKey: read('INGEST_PROJECT_KEY', anyText),
     ingestMaxEvents: read('INGEST_MAX_EVENTS', wholeNumber(1)) ?? 1000,
     ingestMaxBytes: read('INGEST_MAX_BYTES', wholeNumber(1024)) ?? 1024 * 1024,

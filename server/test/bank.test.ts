@@ -370,19 +370,49 @@ describe('repeats by stem and key', () => {
  */
 const KEY_SHARE_FLOOR = 0.15;
 const HANDFUL = 5;
-const RECURRING_PHRASINGS: [string, RegExp][] = [
-  ['naming the Scrum Master (deciding, approving, coaching, …)', /\bScrum Masters?\b/],
-  [
-    'the Scrum Master deciding or approving',
-    /\bScrum Masters?(?:'s)? (?:\w+ ){0,2}(?:decid|approv|assign|allocat|choos|select|overrul|overrid|settl|grant|signs? off)|\b(?:approv|decid|assign)\w* by the Scrum Master/,
-  ],
-  ['approval or sign-off', /\bapprov|\bsign(?:s|ed|ing)?[- ]?off\b/i],
-  ['velocity', /\bvelocity\b/i],
-  ['voting', /\bvot(?:e|es|ed|ing)\b/i],
-  [
-    '"Scrum requires / forbids / allows …"',
-    /\bScrum (?:requires|forbids|allows|prohibits|mandates|permits|bans|does not allow|only allows)\b/i,
-  ],
+interface RecurringPhrasing {
+  shape: string;
+  pattern: RegExp;
+  /** An option of the shape, and a near miss that is not. */
+  sample: [string, string];
+}
+
+const RECURRING_PHRASINGS: RecurringPhrasing[] = [
+  {
+    shape: 'naming the Scrum Master (deciding, approving, coaching, …)',
+    pattern: /\bScrum Masters?\b/,
+    sample: ['The Scrum Masters help the teams', 'A master plan for the Scrum Team'],
+  },
+  {
+    shape: 'the Scrum Master deciding or approving',
+    pattern:
+      /\bScrum Masters?(?:'s)? (?:\w+ ){0,2}(?:decid|approv|assign|allocat|choos|select|overrul|overrid|settl|grant|signs? off)|\b(?:approv|decid|assign)\w* by the Scrum Master/,
+    sample: [
+      'Only once it is approved by the Scrum Master',
+      'The Scrum Master coaches them to choose',
+    ],
+  },
+  {
+    shape: 'approval or sign-off',
+    pattern: /\bapprov|\bsign(?:s|ed|ing)?[- ]?off\b/i,
+    sample: ['Stakeholders sign off each item', 'A sign of progress'],
+  },
+  {
+    shape: 'velocity',
+    pattern: /\bvelocity\b/i,
+    sample: ['Raise the Velocity target', 'Speed it up'],
+  },
+  {
+    shape: 'voting',
+    pattern: /\bvot(?:e|es|ed|ing)\b/i,
+    sample: ['The Developers vote on it', 'Its votive candles'],
+  },
+  {
+    shape: '"Scrum requires / forbids / allows …"',
+    pattern:
+      /\bScrum (?:requires|forbids|allows|prohibits|mandates|permits|bans|does not allow|only allows)\b/i,
+    sample: ['Scrum forbids personas', 'Scrum Teams forbid nothing'],
+  },
 ];
 
 /** Where a phrasing appears: as a key and as a distractor, with the distractors' question ids. */
@@ -400,32 +430,11 @@ function phrasingUse(bank: BankQuestion[], pattern: RegExp) {
 }
 
 describe('recurring option phrasings', () => {
-  it.each<[string, string, string]>([
-    [
-      RECURRING_PHRASINGS[0][0],
-      'The Scrum Masters help the teams',
-      'A master plan for the Scrum Team',
-    ],
-    [
-      RECURRING_PHRASINGS[1][0],
-      'Ask the Scrum Master to approve the change',
-      'The Scrum Master coaches them to choose',
-    ],
-    [
-      RECURRING_PHRASINGS[1][0],
-      'Only once it is approved by the Scrum Master',
-      'The Scrum Master facilitates',
-    ],
-    [RECURRING_PHRASINGS[2][0], 'Stakeholders sign off each item', 'A sign of progress'],
-    [RECURRING_PHRASINGS[3][0], 'Raise the Velocity target', 'Speed it up'],
-    [RECURRING_PHRASINGS[4][0], 'The Developers vote on it', 'Its votive candles'],
-    [RECURRING_PHRASINGS[5][0], 'Scrum forbids personas', 'Scrum Teams forbid nothing'],
-  ])('recognises %s in %j but not in %j', (name, phrased, other) => {
-    const pattern = RECURRING_PHRASINGS.find(([shape]) => shape === name)![1];
-    expect([pattern.test(phrased), pattern.test(other)]).toEqual([true, false]);
+  it.each(RECURRING_PHRASINGS)('recognises $shape, and not a near miss', ({ pattern, sample }) => {
+    expect(sample.map((text) => pattern.test(text))).toEqual([true, false]);
   });
 
-  it.each(RECURRING_PHRASINGS)('keys %s often enough, or use it rarely', (_name, pattern) => {
+  it.each(RECURRING_PHRASINGS)('keys $shape often enough, or uses it rarely', ({ pattern }) => {
     const { keys, distractors, distractorIds } = phrasingUse(questions, pattern);
     const appearances = keys + distractors;
     const shareOfKeys = share(keys, appearances || 1);

@@ -251,10 +251,7 @@ describe('a database made by an earlier version', () => {
       expect(drawn.map((q: { id: string }) => q.id).sort()).toEqual([kept.id, other.id].sort());
       expect(
         await server.query('SELECT version, name FROM schema_migrations ORDER BY version'),
-      ).toEqual([
-        { version: 1, name: 'initial schema' },
-        { version: 2, name: expect.stringContaining('question versions') },
-      ]);
+      ).toEqual(SQLITE_MIGRATIONS.map(({ version, name }) => ({ version, name })));
     } finally {
       await server.stop();
       await database.drop();

@@ -40,6 +40,7 @@ it('shows "Loading" alone until the user store has restored, then Home', async (
     Routes.Results,
     Routes.ModalResults,
     Routes.Auth,
+    Routes.SetPassword,
     Routes.Topics,
     Routes.Practice,
     Routes.Progress,

@@ -5,7 +5,7 @@ import { Routes } from '../config';
 import { useStores } from '../stores';
 import MainTabNavigator from './MainTabNavigator';
 import type { RootStackParamList } from './navigation';
-import { Auth, Practice, Progress, Quiz, Results, Topics } from './screens';
+import { Auth, Practice, Progress, Quiz, Results, SetPassword, Topics } from './screens';
 import SplashScreen from './SplashScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -27,6 +27,7 @@ const MainNavigation = observer(function MainNavigation() {
           <Stack.Screen name={Routes.Results} component={Results} />
           <Stack.Screen name={Routes.ModalResults} component={Results} options={modal} />
           <Stack.Screen name={Routes.Auth} component={Auth} options={modal} />
+          <Stack.Screen name={Routes.SetPassword} component={SetPassword} options={modal} />
           <Stack.Screen name={Routes.Topics} component={Topics} />
           <Stack.Screen
             name={Routes.Practice}

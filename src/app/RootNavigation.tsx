@@ -9,6 +9,7 @@ import { Routes } from '../config';
 import { useColorSchemeInForce, usePalette } from '../theme';
 import Analytics from './Analytics';
 import MainNavigation from './MainNavigation';
+import { RecoveryLinks } from './RecoveryLinks';
 import type { RootStackParamList } from './navigation';
 import { navigationTheme } from './navigationTheme';
 import type { ScreenRequest } from './screenNavigation';
@@ -65,6 +66,7 @@ export default function RootNavigation({ takeRequests }: RootNavigationProps) {
       <Analytics>
         <MainNavigation />
       </Analytics>
+      <RecoveryLinks navigation={navigation} />
     </NavigationContainer>
   );
 }

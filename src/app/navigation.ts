@@ -21,13 +21,16 @@ export type RootStackParamList = {
   Quiz: undefined;
   Results: undefined;
   ModalResults: undefined;
-  Auth: undefined;
+  /** The sign-in form, in the mode it opens in (sign-in unless told). */
+  Auth: { mode?: 'login' | 'register' | 'forgot' } | undefined;
   /** The bank's topics, to practise one. */
   Topics: undefined;
   /** The learning session of the practice store: a topic's practice or a review of mistakes. */
   Practice: undefined;
   /** Scores over time, results per topic and exam readiness. */
   Progress: undefined;
+  /** A password recovery link's screen: choose a new password. */
+  SetPassword: undefined;
 };
 
 /**

@@ -9,6 +9,10 @@ import { lazyScreen } from './lazyScreen';
  */
 export const Quiz = lazyScreen(() => import('../screens/Quiz'));
 export const Auth = lazyScreen(() => import('../screens/Auth'));
+// A recovery link's screen travels with the sign-in form: one chunk, one fetch.
+export const SetPassword = lazyScreen(() =>
+  import('../screens/Auth').then((module) => ({ default: module.SetPassword })),
+);
 export const Results = lazyScreen(() => import('../screens/Results'));
 export const History = lazyScreen(() => import('../screens/History'));
 export const Profile = lazyScreen(() => import('../screens/Profile'));

@@ -10,6 +10,7 @@ export const Routes = Object.freeze({
   Topics: 'Topics',
   Practice: 'Practice',
   Progress: 'Progress',
+  SetPassword: 'SetPassword',
 } as const);
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];

@@ -44,6 +44,8 @@ export {
 } from './leitner';
 export {
   progressByTopic,
+  ACCURACY_PRIOR,
+  estimatedAccuracy,
   scoreHistory,
   summaryScores,
   topicProgress,
@@ -52,14 +54,14 @@ export {
   type ScorePoint,
   type ScoredRecord,
   type TopicProgress,
+  type TopicResult,
 } from './progress';
 export {
-  ACCURACY_PRIOR,
   betaBinomial,
-  estimatedAccuracy,
   examReadiness,
   READINESS_MIN_ANSWERS,
+  readinessEvidence,
   type Readiness,
-  type TopicResult,
+  type TopicEvidence,
   type TopicSize,
 } from './readiness';

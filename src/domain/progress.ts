@@ -2,7 +2,23 @@
 import type { AnsweredRecord, HistoryAnswer } from './answers';
 import type { LearningSummary } from './contract';
 import { hasPassMark } from './quiz';
-import { estimatedAccuracy, type TopicResult } from './readiness';
+
+/** The user's answers in one topic. */
+export interface TopicResult {
+  topic: string;
+  answered: number;
+  correct: number;
+}
+
+/** The weak prior a topic's accuracy starts from in the topic list: Beta(1, 1), uniform. */
+export const ACCURACY_PRIOR = { right: 1, wrong: 1 } as const;
+
+/** The posterior mean accuracy of a topic after the weak prior: the topic list's order. */
+export function estimatedAccuracy(result: Pick<TopicResult, 'answered' | 'correct'>): number {
+  const a = ACCURACY_PRIOR.right + result.correct;
+  const b = ACCURACY_PRIOR.wrong + result.answered - result.correct;
+  return a / (a + b);
+}
 
 /** The user's results in one topic of the bank. */
 export interface TopicProgress extends TopicResult {
@@ -48,7 +64,7 @@ export function topicProgress(
 }
 
 /**
- * The topics weakest first, by the accuracy readiness estimates for them: a topic answered
+ * The topics weakest first, by their accuracy after the weak prior: a topic answered
  * rarely sits near the middle until there is evidence either way, so two lucky answers do not
  * hide it at the bottom nor one slip push it to the top. Equal estimates keep the bank's order.
  */

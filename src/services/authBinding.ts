@@ -14,7 +14,13 @@ export interface AuthBinding {
     token: string;
     nonce?: string;
   }): Promise<AuthReply>;
-  updateUser(attributes: { data: Record<string, unknown> }): Promise<AuthReply>;
+  updateUser(
+    attributes: { data: Record<string, unknown> } | { password: string },
+  ): Promise<AuthReply>;
+  /** Mails a password recovery link that leads back to `redirectTo`. */
+  resetPasswordForEmail(email: string, options: { redirectTo: string }): Promise<AuthReply>;
+  /** Takes the session a recovery link brought as the current one. */
+  setSession(tokens: { access_token: string; refresh_token: string }): Promise<AuthReply>;
   signOut(): Promise<AuthReply>;
   /** The current session; the client renews an expired access token before it answers. */
   getSession(): Promise<{ data: { session: Session | null } }>;

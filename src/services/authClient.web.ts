@@ -54,8 +54,16 @@ class DeferredAuth implements AuthBinding {
     return this.load().then((auth) => auth.signInWithIdToken(credentials));
   }
 
-  updateUser(attributes: { data: Record<string, unknown> }) {
+  updateUser(attributes: { data: Record<string, unknown> } | { password: string }) {
     return this.load().then((auth) => auth.updateUser(attributes));
+  }
+
+  resetPasswordForEmail(email: string, options: { redirectTo: string }) {
+    return this.load().then((auth) => auth.resetPasswordForEmail(email, options));
+  }
+
+  setSession(tokens: { access_token: string; refresh_token: string }) {
+    return this.load().then((auth) => auth.setSession(tokens));
   }
 
   signOut() {

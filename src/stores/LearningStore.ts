@@ -12,8 +12,16 @@ import {
   weakestFirst,
   type ScorePoint,
   type TopicProgress,
+  type TopicResult,
 } from '../domain/progress';
-import { examReadiness, type Readiness, type TopicResult } from '../domain/readiness';
+import {
+  examReadiness,
+  readinessAdvice,
+  readinessEvidence,
+  type EvidenceSummary,
+  type Readiness,
+  type TopicAdvice,
+} from '../domain/readiness';
 import type { ExamRecord } from '../domain/records';
 import { isTopicId, TOPICS } from '../domain/topics';
 import type { ApiClient } from '../services/api';
@@ -35,13 +43,26 @@ export interface TopicRow extends TopicProgress {
   count: number | undefined;
 }
 
+/** A topic worth practising, with its name. */
+export interface AdvisedTopic extends TopicAdvice {
+  name: string;
+}
+
+/** How the readiness moved with the latest attempt, in whole points of the percentage shown. */
+export interface ReadinessChange {
+  points: number;
+  /** When the figure stood where it did before (the end of the attempt before the latest). */
+  since: number;
+}
+
 /**
  * What the saved history teaches: the schedule of mistakes to review, the results per topic,
  * the scores over time and the exam readiness. Every figure is derived on demand (and cached
  * until it changes) from the service's learning summary, which covers the whole history however
  * long it is, or, before it has arrived, from the records the history store holds (the same
- * figures `learningSummary` would give of them). The only state of its own is the bank's topic list (GET "/topics"), which gives
- * the topics' names and sizes.
+ * figures `learningSummary` would give of them). The readiness reads every answer of the records
+ * at hand (`answers`) until its evidence is part of the summary. The only state of its own is
+ * the bank's topic list (GET "/topics"), which gives the topics' names and sizes.
  */
 export class LearningStore {
   /** The bank's topics as the service lists them; undefined until they have arrived. */
@@ -73,14 +94,19 @@ export class LearningStore {
    * every answer of the records at hand.
    */
   get mistakeAnswers(): HistoryAnswer[] {
-    const { summary, exams } = this.history;
-    return summary ? summaryAnswers(summary) : historyAnswers(exams);
+    const { summary } = this.history;
+    return summary ? summaryAnswers(summary) : this.answers;
+  }
+
+  /** Every answer of the records the history store holds, oldest first. */
+  get answers(): HistoryAnswer[] {
+    return historyAnswers(this.history.exams);
   }
 
   /** Answers and right answers per topic. */
   get topicResults(): TopicResult[] {
-    const { summary, exams } = this.history;
-    return summary ? summary.topics : topicResults(historyAnswers(exams));
+    const { summary } = this.history;
+    return summary ? summary.topics : topicResults(this.answers);
   }
 
   get schedule(): Map<string, ScheduledQuestion> {
@@ -120,14 +146,38 @@ export class LearningStore {
     return summary ? summaryScores(summary) : scoreHistory(exams);
   }
 
+  /** What the readiness rests on: the evidence per topic, now and before the latest attempt. */
+  get evidence(): EvidenceSummary {
+    return readinessEvidence(this.answers);
+  }
+
   /**
    * The exam readiness; null below the answers it needs, undefined while the bank's topic mix
    * is not known yet.
    */
   get readiness(): Readiness | null | undefined {
     if (!this.topics) return undefined;
-    const results = progressByTopic(this.topicResults, this.topics);
-    return examReadiness(results, this.topics, appConfig.EXAM_QUESTIONS_COUNT);
+    return examReadiness(this.evidence.topics, this.topics, appConfig.EXAM_QUESTIONS_COUNT);
+  }
+
+  /** The two or three topics whose improvement would raise the readiness most, best first. */
+  get advice(): AdvisedTopic[] {
+    if (!this.topics) return [];
+    const names = new Map(this.topics.map((topic) => [topic.id, topic.name]));
+    return readinessAdvice(this.evidence.topics, this.topics, appConfig.EXAM_QUESTIONS_COUNT).map(
+      (advice) => ({ ...advice, name: names.get(advice.topic) ?? advice.topic }),
+    );
+  }
+
+  /** How the latest attempt moved the readiness; null when there was no figure before it. */
+  get readinessChange(): ReadinessChange | null {
+    const now = this.readiness;
+    const { before, previousAt } = this.evidence;
+    if (!now || !this.topics || previousAt === undefined) return null;
+    const then = examReadiness(before, this.topics, appConfig.EXAM_QUESTIONS_COUNT);
+    if (!then) return null;
+    const shown = (probability: number) => Math.round(probability * 100);
+    return { points: shown(now.probability) - shown(then.probability), since: previousAt };
   }
 
   /** Fetches the bank's topics once; later calls do nothing unless the last fetch failed. */

@@ -15,6 +15,8 @@ import {
   type GoogleBinding,
 } from '../services/googleSignIn';
 import { createNonce } from '../services/nonce';
+import { readRecoveryLink } from '../services/recoveryLink';
+import { recoveryRedirect } from '../services/recoveryRedirect';
 import { posthog } from '../services/posthog';
 import type { TextStorage } from '../services/encryptedStorage';
 import { secureStorage } from '../services/secureStorage';
@@ -57,6 +59,8 @@ export interface UserStoreServices {
   forceLogout: () => Promise<void>;
   /** Where the persisted record lives: the secure credential storage. */
   storage: TextStorage;
+  /** Where a password recovery link brings the user back to the app. */
+  recoveryRedirect: () => string;
 }
 
 function defaultServices(): UserStoreServices {
@@ -68,6 +72,7 @@ function defaultServices(): UserStoreServices {
     apple: AppleAuthentication,
     forceLogout,
     storage: secureStorage,
+    recoveryRedirect,
   };
 }
 
@@ -83,6 +88,12 @@ function isSessionRecord(value: unknown): value is Session {
 function nonEmpty(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
+
+/**
+ * Where a password recovery stands: a link opened the session and a new password may be set
+ * ("ready"), or the link no longer worked ("expired").
+ */
+export type RecoveryState = 'ready' | 'expired';
 
 /** What a sign-in request yields when the user closed the provider's sign-in sheet. */
 const CANCELLED = Symbol('cancelled');
@@ -102,6 +113,10 @@ export class UserStore {
   loading = false;
   googleLoading = false;
   appleLoading = false;
+  /** Set while a recovery link is being answered; cleared once a new password is saved. */
+  recovery: RecoveryState | null = null;
+  /** The account was deleted in this run of the app: Home says so once. */
+  accountDeleted = false;
 
   eventListener: { unsubscribe(): void };
   private readonly services: UserStoreServices;
@@ -280,6 +295,78 @@ export class UserStore {
   }
 
   /**
+   * Asks the service to mail a recovery link for `email`. The service answers alike whether or
+   * not the address has an account, so success says only that the request went through.
+   */
+  async requestPasswordReset(email: string): Promise<AuthOutcome> {
+    this.setLoading(true);
+    try {
+      return await this.signIn(
+        'requestPasswordReset',
+        'password',
+        () =>
+          this.services.auth.resetPasswordForEmail(email.trim(), {
+            redirectTo: this.services.recoveryRedirect(),
+          }),
+        { keepSession: true },
+      );
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /**
+   * Answers the address a recovery link opened the app at: takes the session it brought, ready
+   * for a new password, or notes that the link no longer works. False when the address is no
+   * recovery link. The address holds tokens: it is never logged.
+   */
+  async openRecoveryLink(url: string): Promise<boolean> {
+    const link = readRecoveryLink(url);
+    if (!link) return false;
+    if (link.kind === 'expired') {
+      this.setRecovery('expired');
+      return true;
+    }
+    try {
+      const reply = await this.services.auth.setSession({
+        access_token: link.accessToken,
+        refresh_token: link.refreshToken,
+      });
+      if (reply?.error) throw reply.error;
+      this.setRecovery('ready');
+    } catch (failure) {
+      logLine('openRecoveryLink', describeFailure(failure));
+      this.setRecovery('expired');
+    }
+    return true;
+  }
+
+  /** Sets a new password for the signed-in account; the service ends its other sessions. */
+  async changePassword(password: string): Promise<AuthOutcome> {
+    this.setLoading(true);
+    try {
+      const outcome = await this.signIn(
+        'changePassword',
+        'password',
+        () => this.services.auth.updateUser({ password }),
+        { keepSession: true },
+      );
+      if (outcome.success) this.setRecovery(null);
+      return outcome;
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  setRecovery(state: RecoveryState | null): void {
+    this.recovery = state;
+  }
+
+  dismissAccountDeleted(): void {
+    this.accountDeleted = false;
+  }
+
+  /**
    * Apple hands out the user's name only at the first sign-in, and not in the identity token:
    * it is stored in the user's metadata at once, where the profile finds it. A failure here
    * leaves the sign-in as it is.
@@ -306,6 +393,7 @@ export class UserStore {
     lead: string,
     method: SignInMethod,
     request: () => Promise<AuthReply | typeof CANCELLED>,
+    options: { keepSession?: boolean } = {},
   ): Promise<AuthOutcome> {
     const outcome: AuthOutcome = { success: false, error: null };
     try {
@@ -320,7 +408,7 @@ export class UserStore {
         logLine(lead, 'cancelled');
         return outcome;
       }
-      this.setSession(null);
+      if (!options.keepSession) this.setSession(null);
       logLine(lead, describeFailure(failure));
       outcome.failure = message;
     }
@@ -350,6 +438,8 @@ export class UserStore {
         logLine('accountDelete', problem.kind, problemStatus(problem), problem.message);
         return;
       }
+      // The account is gone from here on, whatever the sign-out below meets.
+      this.setAccountDeleted();
       if (this.usedGoogle) await this.forgetGoogleAccount('revokeAccess');
       await this.logout();
     } catch (failure) {
@@ -375,6 +465,10 @@ export class UserStore {
     } catch (failure) {
       logLine(`google ${how}`, describeFailure(failure));
     }
+  }
+
+  private setAccountDeleted(): void {
+    this.accountDeleted = true;
   }
 
   setLoading(value: boolean): void {

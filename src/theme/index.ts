@@ -8,6 +8,7 @@ export { setAppearanceChoice } from './appearance';
 export { Colors } from './colors';
 export type { ColorName } from './colors';
 export { Fonts, scaledFontSize } from './fonts';
+export { SVG_FONT_FAMILY } from './svgFont';
 export { Images } from './images';
 export { Metrics } from './metrics';
 export {

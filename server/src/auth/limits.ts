@@ -24,6 +24,8 @@ export class AuthLimits {
   private readonly pairFailures: Throttle;
   private readonly clientFailures: Throttle;
   private readonly signUps: Throttle;
+  private readonly recoveryPairs: Throttle;
+  private readonly recoveryClients: Throttle;
 
   constructor(config: BackendConfig, store: ThrottleStore, now: () => number = Date.now) {
     const windowMs = config.loginWindowSeconds * 1000;
@@ -40,6 +42,20 @@ export class AuthLimits {
     );
     this.clientFailures = new Throttle(
       'sign-in failures per client',
+      store,
+      { ...backoff, maxHits: config.clientMaxFailures },
+      now,
+    );
+    // Recovery mails are counted like failed sign-ins, apart from them: asking for a link must
+    // not lock the owner out of signing in, nor sign-ins use up the links.
+    this.recoveryPairs = new Throttle(
+      'recovery requests per client and address',
+      store,
+      { ...backoff, maxHits: config.loginMaxFailures },
+      now,
+    );
+    this.recoveryClients = new Throttle(
+      'recovery requests per client',
       store,
       { ...backoff, maxHits: config.clientMaxFailures },
       now,
@@ -78,6 +94,24 @@ export class AuthLimits {
   /** A right password clears its pair; the client's count stays, or one owned account could reset it. */
   async signInSucceeded(client: string, email: string): Promise<void> {
     await this.pairFailures.clear(client, email);
+  }
+
+  /**
+   * Counts a request for a recovery mail, refusing it (429) while the client, or the client for
+   * this address, is locked. It is counted whether or not the address has an account, so the
+   * answers tell a stranger nothing.
+   */
+  async recoveryRequested(client: string, email: string): Promise<void> {
+    const fromClient = await this.recoveryClients.retryAfterSeconds(client);
+    if (fromClient > 0) {
+      throw tooMany('Too many recovery requests from this client.', fromClient);
+    }
+    const forAddress = await this.recoveryPairs.retryAfterSeconds(client, email);
+    if (forAddress > 0) {
+      throw tooMany('Too many recovery requests for this address.', forAddress);
+    }
+    await this.recoveryClients.hit(client);
+    await this.recoveryPairs.hit(client, email);
   }
 
   /** Counts a sign-up of the client, refusing it (429) once the client has used up its window. */

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type JWTPayload, jwtVerify } from 'jose';
@@ -15,6 +16,14 @@ import { hasEmailFormat, newAccountEmail, normalizeEmail } from './email';
 import { AuthError } from './errors';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from './passwords';
 import { AuthLimits } from './limits';
+import {
+  allowedRedirect,
+  newRecoveryToken,
+  recoveryLink,
+  recoveryMail,
+  withFragment,
+  writeToOutbox,
+} from './recovery';
 import type { ThrottleStore } from './throttle';
 import { bearerToken, type TokenService } from './tokens';
 
@@ -36,6 +45,12 @@ const ID_TOKEN_ISSUERS: Record<string, string[]> = {
   google: ['https://accounts.google.com', 'accounts.google.com'],
   apple: ['https://appleid.apple.com'],
 };
+
+/** Route options of the stand-in's own. */
+interface RouteFlags {
+  /** Reached from a link in a mail: no API key is asked for. */
+  opensFromMail?: boolean;
+}
 
 export interface AuthDeps {
   config: BackendConfig;
@@ -224,6 +239,8 @@ export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<
         ? requested
         : API_VERSION,
     );
+    // A link opened from a mail carries no key, as the hosted service's verify link does not.
+    if ((request.routeOptions.config as RouteFlags | undefined)?.opensFromMail) return;
     const headerKey = request.headers.apikey;
     const queryKey = (request.query as Record<string, unknown> | undefined)?.apikey;
     const key =
@@ -457,6 +474,104 @@ export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<
     return signIn(userId, provider, claims.sub, 'oauth');
   }
 
+  /** Where this server's links point: the configured address, else its loopback address and port. */
+  const externalUrl = () =>
+    config.authExternalUrl ?? `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+
+  /**
+   * Asks for a recovery mail. The answer is the same whether or not the address has an account,
+   * and requests are throttled like sign-ins. The mail's link leads through GET /verify to the
+   * `redirect_to` address, when it is one the settings allow.
+   */
+  app.post('/recover', async (request) => {
+    const body = bodyOf(request);
+    if (typeof body.email !== 'string' || body.email.trim() === '') {
+      throw new AuthError(422, 'validation_failed', 'Password recovery requires an email');
+    }
+    const email = normalizeEmail(body.email);
+    if (!hasEmailFormat(email)) {
+      throw new AuthError(
+        400,
+        'validation_failed',
+        'Unable to validate email address: invalid format',
+      );
+    }
+    await limits.recoveryRequested(request.ip, email);
+    const user = await store.findUserByEmail(email);
+    if (!user) return {};
+    const token = newRecoveryToken();
+    const expiresAt = new Date(Date.now() + config.recoveryTtlSeconds * 1000);
+    try {
+      await store.addRecoveryToken(user.id, token, expiresAt);
+    } catch (error) {
+      // Deleted meanwhile: answered like an address without an account.
+      if (error instanceof AccountGoneError) return {};
+      throw error;
+    }
+    const redirectTo = allowedRedirect(
+      (request.query as Record<string, unknown>).redirect_to,
+      config.authRedirectUrls,
+    );
+    const link = recoveryLink(externalUrl(), token, redirectTo);
+    writeToOutbox(config.dataDir, recoveryMail(email, link, config.recoveryTtlSeconds));
+    return {};
+  });
+
+  /** A session for the account a recovery token opens, using the token up; null if none. */
+  async function recoverySession(token: unknown) {
+    if (typeof token !== 'string' || token === '') return null;
+    const userId = await store.takeRecoveryToken(token);
+    if (!userId) return null;
+    try {
+      return await signIn(userId, 'email', userId, 'recovery');
+    } catch (error) {
+      const gone =
+        error instanceof AccountGoneError ||
+        (error instanceof AuthError && error.code === 'user_not_found');
+      if (gone) return null;
+      throw error;
+    }
+  }
+
+  const linkExpired = {
+    error: 'access_denied',
+    error_code: 'otp_expired',
+    error_description: 'Email link is invalid or has expired',
+  };
+
+  /**
+   * The link of a recovery mail: opens a session and sends the browser or the app on to the
+   * allowed `redirect_to` with the session in the fragment, as the hosted service does; an
+   * unknown, used or expired token sends it on with the error instead.
+   */
+  app.get('/verify', { config: { opensFromMail: true } }, async (request, reply) => {
+    const query = request.query as Record<string, unknown>;
+    const redirectTo = allowedRedirect(query.redirect_to, config.authRedirectUrls);
+    const session = query.type === 'recovery' ? await recoverySession(query.token) : null;
+    const fragment: Record<string, string> = session
+      ? {
+          access_token: String(session.access_token),
+          expires_at: String(session.expires_at),
+          expires_in: String(session.expires_in),
+          refresh_token: String(session.refresh_token),
+          token_type: 'bearer',
+          type: 'recovery',
+        }
+      : linkExpired;
+    return reply.redirect(withFragment(redirectTo, fragment), 303);
+  });
+
+  /** The same exchange for a client that holds the link's token itself (`verifyOtp`). */
+  app.post('/verify', async (request) => {
+    const body = bodyOf(request);
+    if (body.type !== 'recovery') {
+      throw new AuthError(400, 'validation_failed', 'Only a recovery token can be verified here');
+    }
+    const session = await recoverySession(body.token_hash);
+    if (!session) throw new AuthError(403, 'otp_expired', linkExpired.error_description);
+    return session;
+  });
+
   app.post('/logout', async (request, reply: FastifyReply) => {
     const scope = (request.query as Record<string, unknown>).scope ?? 'global';
     if (scope !== 'global' && scope !== 'local' && scope !== 'others') {
@@ -480,16 +595,15 @@ export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<
 
   /**
    * The bearer's own user: `data` is merged into the user metadata (a member set to null is
-   * removed), within the same bounds as a sign-up's. Changing the address, phone or password
-   * needs the confirmation mails and re-authentication of the hosted service, which the
-   * stand-in does not have; those members are refused rather than ignored.
+   * removed), within the same bounds as a sign-up's, and a `password` replaces the password,
+   * ending the account's other sessions as the hosted service does. Changing the address or
+   * phone needs the hosted service's confirmation mails, which the stand-in does not have; those
+   * members are refused rather than ignored.
    */
   app.put('/user', async (request) => {
     const claims = await sessionCaller(request);
     const body = bodyOf(request);
-    const unsupported = ['email', 'phone', 'password'].filter(
-      (member) => body[member] !== undefined,
-    );
+    const unsupported = ['email', 'phone'].filter((member) => body[member] !== undefined);
     if (unsupported.length > 0) {
       throw new AuthError(
         422,
@@ -498,6 +612,12 @@ export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<
       );
     }
     const data = userData(body.data);
+    if (body.password !== undefined) {
+      const passwordHash = await hashPassword(checkNewPassword(body.password));
+      if (!(await store.changePassword(claims.sub, passwordHash, claims.session_id))) {
+        throw noSuchUser();
+      }
+    }
     const changed = await store.changeMetadata(claims.sub, (current) =>
       mergeUserData(current, data),
     );

@@ -324,6 +324,55 @@ export class AccountStore {
     }
   }
 
+  /**
+   * Keeps a password recovery token for an account, by its hash only, until `expiresAt`. A new
+   * one replaces the account's earlier ones, so only the latest link works.
+   */
+  async addRecoveryToken(userId: string, token: string, expiresAt: Date): Promise<void> {
+    await this.db
+      .transaction(async (tx) => {
+        await tx.run('DELETE FROM recovery_tokens WHERE user_id = $1', [userId]);
+        await tx.run(
+          'INSERT INTO recovery_tokens (token_hash, user_id, created_at, expires_at) VALUES ($1, $2, $3, $4)',
+          [hashToken(token), userId, new Date().toISOString(), expiresAt.toISOString()],
+        );
+      })
+      .catch(accountGoneOn);
+  }
+
+  /**
+   * Uses a recovery token up: the account it opens, or null when it is unknown, already used or
+   * expired. It is deleted in the same statement that reads it, so of two uses at once one wins.
+   */
+  async takeRecoveryToken(token: string, now = Date.now()): Promise<string | null> {
+    const row = await this.db.get<{ user_id: string; expires_at: string }>(
+      'DELETE FROM recovery_tokens WHERE token_hash = $1 RETURNING user_id, expires_at',
+      [hashToken(token)],
+    );
+    return row && Date.parse(row.expires_at) > now ? row.user_id : null;
+  }
+
+  /**
+   * Sets a new password and ends every other session of the account (a stolen session does not
+   * outlive the change), and any recovery link still open. False when the account is gone.
+   */
+  async changePassword(
+    userId: string,
+    passwordHash: string,
+    keptSessionId: string,
+  ): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      const changed = await tx.run(
+        'UPDATE users SET password_hash = $1, updated_at = $2 WHERE id = $3',
+        [passwordHash, new Date().toISOString(), userId],
+      );
+      if (changed === 0) return false;
+      await tx.run('DELETE FROM sessions WHERE user_id = $1 AND id <> $2', [userId, keptSessionId]);
+      await tx.run('DELETE FROM recovery_tokens WHERE user_id = $1', [userId]);
+      return true;
+    });
+  }
+
   async isSessionActive(sessionId: string, userId: string): Promise<boolean> {
     const row = await this.db.get('SELECT 1 AS ok FROM sessions WHERE id = $1 AND user_id = $2', [
       sessionId,

@@ -213,6 +213,83 @@ describe('Auth', () => {
     expect(screen.getByPlaceholderText('Password')).toHaveProp('value', 'wrong');
   });
 
+  it('says in plain words that a registration address is taken', async () => {
+    const { auth } = await renderAuth();
+    auth.signUp.mockResolvedValueOnce({
+      error: new AuthError('User already registered', 422, 'user_already_exists'),
+    } as never);
+    await fireEvent.press(screen.getByTestId('switch-button'));
+    await fill('ada@example.com', 'secret1', 'secret1');
+    await fireEvent.press(button('Create an Account'));
+    await waitFor(() =>
+      expect(alerts.alerts).toEqual([
+        {
+          title: 'Error',
+          message:
+            'An account with this address already exists. Sign in, or reset your password if you forgot it.',
+          buttons: [],
+        },
+      ]),
+    );
+  });
+
+  describe('a forgotten password', () => {
+    it('asks for the address alone and says the same whatever the service knows of it', async () => {
+      const { auth, routeName } = await renderAuth();
+      await fireEvent.press(screen.getByTestId('forgot-password'));
+      expect(screen.getByText('Forgot your password?')).toBeOnTheScreen();
+      expect(screen.queryAllByTestId('input-text')).toHaveLength(0);
+      expect(screen.queryByText('Login with Google')).toBeNull();
+      expect(button('Send link')).toBeDisabled();
+
+      await fireEvent.changeText(screen.getByTestId('email'), 'ada@example.com');
+      await fireEvent.press(button('Send link'));
+
+      await waitFor(() =>
+        expect(alerts.alerts).toEqual([
+          {
+            title: 'Check your inbox',
+            message: 'If an account exists for that address, we have sent a link.',
+            buttons: [],
+          },
+        ]),
+      );
+      expect(auth.resetPasswordForEmail).toHaveBeenCalledWith('ada@example.com', {
+        redirectTo: expect.any(String),
+      });
+      expect(screen.getByText('Welcome Back! 👋')).toBeOnTheScreen();
+      expect(routeName()).toBe(Routes.Auth);
+    });
+
+    it('goes back to signing in without sending anything', async () => {
+      const { auth } = await renderAuth();
+      await fireEvent.press(screen.getByTestId('forgot-password'));
+      await fireEvent.press(screen.getByTestId('switch-button'));
+      expect(screen.getByText('Welcome Back! 👋')).toBeOnTheScreen();
+      expect(auth.resetPasswordForEmail).not.toHaveBeenCalled();
+    });
+
+    it('says in plain words that too many links were asked for', async () => {
+      const { auth } = await renderAuth();
+      auth.resetPasswordForEmail.mockResolvedValueOnce({
+        error: new AuthError('Too many recovery requests', 429, 'over_request_rate_limit'),
+      } as never);
+      await fireEvent.press(screen.getByTestId('forgot-password'));
+      await fireEvent.changeText(screen.getByTestId('email'), 'ada@example.com');
+      await fireEvent.press(button('Send link'));
+      await waitFor(() =>
+        expect(alerts.alerts).toEqual([
+          {
+            title: 'Error',
+            message: 'Too many attempts. Please wait a few minutes, then try again.',
+            buttons: [],
+          },
+        ]),
+      );
+      expect(screen.getByText('Forgot your password?')).toBeOnTheScreen();
+    });
+  });
+
   it('says what went wrong when the sign-in fails outright, keeping the form', async () => {
     const { auth, stores, routeName } = await renderAuth();
     auth.signInWithPassword.mockRejectedValueOnce(new Error('socket hang up'));

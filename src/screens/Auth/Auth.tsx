@@ -1,31 +1,40 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
 import * as AppleAuthentication from 'expo-apple-authentication';
 import { observer, useLocalObservable } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type Ref } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Image,
   Keyboard,
   Platform,
-  Pressable,
   ScrollView,
   TouchableWithoutFeedback,
   View,
   type TextInputInstance,
-  type TextInputProps,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   Button,
-  CustomIcon,
   CustomText,
   Input,
   keyboardInsetScrolling,
   Screen,
   Spinner,
 } from '../../components';
+import {
+  NEW_PASSWORD_HINTS,
+  PasswordField,
+  useFormFieldStyles,
+} from '../../components/PasswordField';
 import { Routes } from '../../config';
 import { useStores, type AuthOutcome } from '../../stores';
+import { authErrorMessage } from '../../stores/authMessages';
 import {
   Colors,
   createThemedStyles,
@@ -36,7 +45,13 @@ import {
 } from '../../theme';
 import { showAlert } from '../../utils/alert';
 
-export type AuthMode = 'login' | 'register';
+export type AuthMode = 'login' | 'register' | 'forgot';
+
+/** What the form may be opened with: the mode to start in (a new recovery link asks "forgot"). */
+export type AuthParams = { mode?: AuthMode } | undefined;
+
+/** What the form says once a recovery mail was asked for, whether or not the address has an account. */
+export const RECOVERY_SENT = 'If an account exists for that address, we have sent a link.';
 
 /** Texts of the form that depend on its mode. */
 export const AUTH_TEXTS: Record<
@@ -56,6 +71,13 @@ export const AUTH_TEXTS: Record<
     subheading: 'Sign up to get started',
     submit: 'Create an Account',
     switch: 'Already have an account? Sign In',
+  },
+  forgot: {
+    title: 'Forgot password',
+    heading: 'Forgot your password?',
+    subheading: 'Enter your address and we will mail you a link to set a new password',
+    submit: 'Send link',
+    switch: 'Back to Sign In',
   },
 };
 
@@ -82,74 +104,6 @@ function useAppleSignInAvailable(): boolean {
   return available;
 }
 
-interface EyeToggleProps {
-  visible: boolean;
-  onToggle: () => void;
-  testID?: string;
-}
-
-/** The show/hide control over the right end of a password field; no press feedback. */
-function EyeToggle({ visible, onToggle, testID }: EyeToggleProps) {
-  const styles = useStyles();
-  return (
-    <Pressable
-      style={styles.eye}
-      onPress={onToggle}
-      hitSlop={Metrics.smallSpace}
-      accessibilityRole="button"
-      accessibilityLabel={visible ? 'Hide password' : 'Show password'}
-    >
-      <CustomIcon testID={testID} name={visible ? 'eye-off' : 'eye'} style={styles.eyeIcon} />
-    </Pressable>
-  );
-}
-
-type PasswordFieldProps = Pick<
-  TextInputProps,
-  'textContentType' | 'autoComplete' | 'passwordRules' | 'returnKeyType' | 'onSubmitEditing'
-> & {
-  ref?: Ref<TextInputInstance>;
-  placeholder: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  /** Both password fields show their text together while this is on. */
-  visible: boolean;
-  onToggle: () => void;
-  eyeTestID?: string;
-};
-
-/**
- * A password input with its eye toggle; the input keeps its own automation id. Its autofill
- * hints stay the same while the text is shown, so a password manager still recognises the field.
- */
-function PasswordField({ visible, onToggle, eyeTestID, ...input }: PasswordFieldProps) {
-  const styles = useStyles();
-  return (
-    <View>
-      <Input
-        {...input}
-        autoCapitalize="none"
-        autoCorrect={false}
-        secureTextEntry={!visible}
-        submitBehavior={input.returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
-        containerStyle={[styles.field, styles.passwordField]}
-      />
-      <EyeToggle testID={eyeTestID} visible={visible} onToggle={onToggle} />
-    </View>
-  );
-}
-
-/**
- * The rules a password manager follows when it suggests a new password: comfortably above the
- * service's minimum of 6 characters and within the 72 bytes its password hash takes.
- */
-const NEW_PASSWORD_HINTS = {
-  autoComplete: 'new-password',
-  textContentType: 'newPassword',
-  passwordRules:
-    'minlength: 8; maxlength: 64; required: lower; required: upper; required: digit; allowed: ascii-printable;',
-} as const;
-
 /** Sign-in and registration form, shown as a modal; it closes itself once the service accepts. */
 export const Auth = observer(function Auth() {
   const styles = useStyles();
@@ -159,9 +113,11 @@ export const Auth = observer(function Auth() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const insets = useSafeAreaInsets();
   const appleAvailable = useAppleSignInAvailable();
+  const route = useRoute<RouteProp<{ Auth: AuthParams }, 'Auth'>>();
+  const fieldStyles = useFormFieldStyles();
 
   const state = useLocalObservable(() => ({
-    mode: 'login' as AuthMode,
+    mode: route.params?.mode ?? ('login' as AuthMode),
     form: { email: '', password: '', passwordConfirm: '' },
     showPassword: false,
     setField(field: 'email' | 'password' | 'passwordConfirm', value: string) {
@@ -170,6 +126,9 @@ export const Auth = observer(function Auth() {
     toggleMode() {
       this.mode = this.mode === 'login' ? 'register' : 'login';
     },
+    setMode(mode: AuthMode) {
+      this.mode = mode;
+    },
     toggleShowPassword() {
       this.showPassword = !this.showPassword;
     },
@@ -177,13 +136,14 @@ export const Auth = observer(function Auth() {
 
   const texts = AUTH_TEXTS[state.mode];
   const registering = state.mode === 'register';
+  const forgetting = state.mode === 'forgot';
   const passwordRef = useRef<TextInputInstance>(null);
   const confirmRef = useRef<TextInputInstance>(null);
   const { email, password, passwordConfirm } = state.form;
 
   const handleOutcome = (outcome: AuthOutcome) => {
     if (outcome.error) {
-      showAlert('Error', outcome.error.message);
+      showAlert('Error', authErrorMessage(outcome.error));
     } else if (outcome.success) {
       // Opened over Home or the results screen; with nothing beneath (a web deep link) go Home.
       if (navigation.canGoBack()) navigation.goBack();
@@ -196,9 +156,19 @@ export const Auth = observer(function Auth() {
 
   // The store raises its flags as an operation starts, so a second tap that lands before the
   // redraw is ignored too: a second flow would only fail, or sign in twice.
-  const canSubmit = email !== '' && password !== '';
+  const canSubmit = email !== '' && (forgetting || password !== '');
   const onSubmit = async () => {
     if (user.isSigningIn || !canSubmit) return;
+    if (forgetting) {
+      const outcome = await user.requestPasswordReset(email);
+      if (outcome.error) showAlert('Error', authErrorMessage(outcome.error));
+      else if (outcome.failure) showAlert('Error', outcome.failure);
+      else if (outcome.success) {
+        showAlert('Check your inbox', RECOVERY_SENT);
+        state.setMode('login');
+      }
+      return;
+    }
     if (registering && password !== passwordConfirm) {
       showAlert('Error', "Passwords don't match");
       return;
@@ -253,29 +223,40 @@ export const Auth = observer(function Auth() {
               onSubmitEditing={() => passwordRef.current?.focus()}
               value={email}
               onChangeText={(text: string) => state.setField('email', text)}
-              containerStyle={styles.field}
+              containerStyle={fieldStyles.field}
             />
-            <PasswordField
-              ref={passwordRef}
-              placeholder="Password"
-              value={password}
-              onChangeText={(text) => state.setField('password', text)}
-              visible={state.showPassword}
-              onToggle={state.toggleShowPassword}
-              eyeTestID="eye-icon"
-              {...(registering
-                ? {
-                    ...NEW_PASSWORD_HINTS,
-                    returnKeyType: 'next',
-                    onSubmitEditing: () => confirmRef.current?.focus(),
-                  }
-                : {
-                    autoComplete: 'current-password',
-                    textContentType: 'password',
-                    returnKeyType: 'go',
-                    onSubmitEditing: onSubmit,
-                  })}
-            />
+            {forgetting ? null : (
+              <PasswordField
+                ref={passwordRef}
+                placeholder="Password"
+                value={password}
+                onChangeText={(text) => state.setField('password', text)}
+                visible={state.showPassword}
+                onToggle={state.toggleShowPassword}
+                eyeTestID="eye-icon"
+                {...(registering
+                  ? {
+                      ...NEW_PASSWORD_HINTS,
+                      returnKeyType: 'next',
+                      onSubmitEditing: () => confirmRef.current?.focus(),
+                    }
+                  : {
+                      autoComplete: 'current-password',
+                      textContentType: 'password',
+                      returnKeyType: 'go',
+                      onSubmitEditing: onSubmit,
+                    })}
+              />
+            )}
+            {state.mode === 'login' ? (
+              <Button
+                testID="forgot-password"
+                type="transparent"
+                text="Forgot password?"
+                onPress={() => state.setMode('forgot')}
+                style={styles.forgot}
+              />
+            ) : null}
             {registering ? (
               <PasswordField
                 ref={confirmRef}
@@ -301,7 +282,7 @@ export const Auth = observer(function Auth() {
               onPress={onSubmit}
               style={styles.button}
             />
-            {user.googleSignInOffered ? (
+            {user.googleSignInOffered && !forgetting ? (
               <Button
                 type="primary"
                 size="full"
@@ -311,7 +292,7 @@ export const Auth = observer(function Auth() {
                 style={styles.button}
               />
             ) : null}
-            {appleAvailable ? (
+            {appleAvailable && !forgetting ? (
               user.appleLoading ? (
                 <View
                   style={[
@@ -342,7 +323,7 @@ export const Auth = observer(function Auth() {
               type="transparent"
               size="full"
               text={texts.switch}
-              onPress={state.toggleMode}
+              onPress={forgetting ? () => state.setMode('login') : state.toggleMode}
               style={styles.button}
             />
           </View>
@@ -380,30 +361,9 @@ const useStyles = createThemedStyles((colors) => ({
     color: colors.darkGray,
     marginBottom: Metrics.bigSpace,
   },
-  field: {
-    backgroundColor: colors.white,
-    borderWidth: 1,
-    borderColor: colors.darkGray,
-    borderRadius: Metrics.buttonRadius,
-    paddingHorizontal: Metrics.baseSpace,
-    marginBottom: Metrics.baseSpace,
-    overflow: 'hidden',
-  },
-  passwordField: {
-    paddingRight: Metrics.buttonSize,
-  },
-  eye: {
-    position: 'absolute',
-    right: 0,
-    top: 0,
-    bottom: Metrics.baseSpace,
-    width: Metrics.buttonSize,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  eyeIcon: {
-    color: colors.primary,
-    fontSize: Metrics.icons.medium,
+  forgot: {
+    alignSelf: 'flex-end',
+    marginTop: -Metrics.smallSpace,
   },
   footer: {
     width: '100%',

@@ -1,1 +1,2 @@
 export { Auth, Auth as default } from './Auth';
+export { SetPassword } from './SetPassword';

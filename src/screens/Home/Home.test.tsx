@@ -58,6 +58,17 @@ it('a guest sees the heading, the training card and the login invitation, never 
   expect(routeName()).toBe(Routes.Auth);
 });
 
+it('says once that the account was deleted, until the user dismisses it', async () => {
+  const { stores, api } = await openHome({ signedIn: true });
+  api.accountDelete.mockResolvedValueOnce(delivered({ deleted: true }));
+  await actAsync(() => stores.user.accountDelete());
+  expect(screen.getByTestId('account-deleted')).toHaveTextContent(
+    'Your account was deleted, with every saved attempt, your saved questions and your progress.OK',
+  );
+  await fireEvent.press(screen.getByTestId('account-deleted-ok'));
+  expect(screen.queryByTestId('account-deleted')).toBeNull();
+});
+
 it('a signed-in user without saved attempts sees neither the login invitation nor a score', async () => {
   const { api } = await openHome({ signedIn: true });
   expect(api.getUserExams).toHaveBeenCalledWith('user-1');

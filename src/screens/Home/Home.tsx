@@ -10,6 +10,7 @@ import { createThemedStyles, Fonts, Images, Metrics } from '../../theme';
 import { showAlert } from '../../utils/alert';
 import { firstScreenDrawn } from '../../utils/firstScreen';
 import { markStartup } from '../../utils/startupMarks';
+import AccountDeletedNotice from './AccountDeletedNotice';
 import CourseButton from './CourseButton';
 import LastScore from './LastScore';
 import LearningCard from './LearningCard';
@@ -76,6 +77,7 @@ const Home = observer(function Home() {
       <Text style={styles.heading} role="heading" aria-level={2}>
         Train every day for your PO&apos;s certification
       </Text>
+      {user.accountDeleted ? <AccountDeletedNotice onDismiss={user.dismissAccountDeleted} /> : null}
       {/* The attempt in progress is on the quiz screen above Home while it runs; the card is only
           for coming back to it (after a restart), and would otherwise tick unseen beneath it. */}
       {focused && quiz.hasAttemptInProgress ? (

@@ -135,7 +135,9 @@ describe('Profile', () => {
     expect(alerts.alerts).toHaveLength(1);
     const shown = alerts.last();
     expect(shown.title).toBe('Delete Account');
-    expect(shown.message).toBe('Are you sure you want to delete your account?');
+    expect(shown.message).toBe(
+      'Are you sure you want to delete your account? Every saved attempt, your saved questions and your progress will be deleted for good. This cannot be undone.',
+    );
     expect(shown.buttons.map(({ text, style }) => ({ text, style }))).toEqual([
       { text: 'Cancel', style: 'cancel' },
       { text: 'Confirm', style: undefined },

@@ -37,6 +37,10 @@ function Figure({ value, label }: FigureProps) {
   );
 }
 
+/** What goes with the account, said before the user confirms. */
+export const DELETION_WARNING =
+  'Every saved attempt, your saved questions and your progress will be deleted for good. This cannot be undone.';
+
 /**
  * Who is signed in, figures from the history (trainings and full exams counted apart, the last
  * score), the look, account deletion, logout and the version.
@@ -49,10 +53,14 @@ export const Profile = observer(function Profile() {
   const lastScore = exams.lastExam?.total;
 
   const onDeleteAccount = () => {
-    showAlert('Delete Account', 'Are you sure you want to delete your account?', [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Confirm', onPress: user.accountDelete },
-    ]);
+    showAlert(
+      'Delete Account',
+      `Are you sure you want to delete your account? ${DELETION_WARNING}`,
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Confirm', onPress: user.accountDelete },
+      ],
+    );
   };
 
   const onLogout = () => {

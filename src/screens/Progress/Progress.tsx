@@ -11,9 +11,9 @@ import ScoreChart from './ScoreChart';
 import TopicBars from './TopicBars';
 
 /**
- * The signed-in user's progress, from the saved history: the exam readiness, the scores of the
- * last trainings and exams against the pass line, and the accuracy per topic, weakest first, each
- * topic opening a practice of it.
+ * The signed-in user's progress, from the saved history: the exam readiness with the topics to
+ * practise to raise it, the scores of the last trainings and exams against the pass line, and the
+ * accuracy per topic, weakest first; every topic named opens a practice of it.
  */
 const Progress = observer(function Progress() {
   const styles = useStyles();
@@ -26,7 +26,7 @@ const Progress = observer(function Progress() {
 
   return (
     <Screen title="Your progress" back preset="scroll" contentContainerStyle={styles.content}>
-      <ReadinessCard />
+      <ReadinessCard onPractise={practise} />
       <Text style={styles.heading} role="heading" aria-level={2}>
         Scores over time
       </Text>

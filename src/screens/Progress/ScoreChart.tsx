@@ -1,23 +1,23 @@
 import { format } from 'date-fns/format';
+import { isSameDay } from 'date-fns/isSameDay';
 import { useState } from 'react';
 import { Text, View, type LayoutChangeEvent } from 'react-native';
-// The line chart module itself: the package index brings every chart of the library (bars, pies,
-// rings, heatmaps), about 9 KB gzipped more, since the package does not declare its modules free
-// of side effects and the bundler keeps whatever the index imports.
-import LineChart from 'react-native-chart-kit/dist/charts/line/LineChart';
+import Svg, { Circle, G, Line, Polyline, Rect, Text as SvgText } from 'react-native-svg';
 
-import { MIN_SCORE } from '../../domain/quiz';
+import { MIN_SCORE, QuizTypes } from '../../domain/quiz';
 import type { ScorePoint } from '../../domain/progress';
 import {
   createThemedStyles,
   Fonts,
   Metrics,
+  SVG_FONT_FAMILY,
   useFontScale,
   usePalette,
-  type Palette,
 } from '../../theme';
 
 const CHART_HEIGHT = 220;
+
+const isExam = (point: ScorePoint) => point.type === QuizTypes.exam;
 
 /** What a screen reader says of the chart in place of the picture. */
 export function scoreChartSummary(points: readonly ScorePoint[]): string {
@@ -25,8 +25,46 @@ export function scoreChartSummary(points: readonly ScorePoint[]): string {
   const last = points[points.length - 1];
   return (
     `Scores of your last ${points.length} trainings and exams, ${passed} at or above the ` +
-    `${MIN_SCORE}% pass line; the latest ${last.total}% on ${format(last.at, 'MMMM do')}.`
+    `${MIN_SCORE}% pass line; the latest, ${isExam(last) ? 'an exam' : 'a training'}, ` +
+    `${last.total}% on ${format(last.at, 'MMMM do')}.`
   );
+}
+
+/**
+ * The label under a point: its date, with the time when another point of the chart falls on the
+ * same day (so the two can be told apart).
+ */
+export function pointLabel(points: readonly ScorePoint[], index: number): string {
+  const point = points[index];
+  const shared = points.some((other, at) => at !== index && isSameDay(other.at, point.at));
+  return format(point.at, shared ? 'MMM d, HH:mm' : 'MMM d');
+}
+
+/** The room a date label takes, in label sizes ("Mar 12, 14:05"): dates are kept that far apart. */
+const LABEL_WIDTH = 7.5;
+/** The axis labels' size, grown with large text up to twice (svg text does not follow it). */
+const LABEL_SIZE = 12;
+const MAX_LABEL_GROWTH = 2;
+const Y_STEPS = [0, 25, 50, 75, 100];
+const DOT_RADIUS = 4;
+
+/**
+ * The points that get a date under them, on a plot `plotWidth` wide where a label takes
+ * `labelWidth`: the last (drawn ending at its point), the first (starting at it) when both fit,
+ * and evenly spaced points between (centred) that keep clear of them and of one another.
+ */
+export function labelledSteps(count: number, plotWidth: number, labelWidth: number): Set<number> {
+  const last = count - 1;
+  if (last <= 0) return new Set([0]);
+  const step = plotWidth / last;
+  const labelled = new Set([last]);
+  if (last * step < 2 * labelWidth) return labelled;
+  labelled.add(0);
+  const every = Math.max(1, Math.ceil(labelWidth / step));
+  for (let at = every; at < last; at += every) {
+    if (at * step >= 1.5 * labelWidth && (last - at) * step >= 1.5 * labelWidth) labelled.add(at);
+  }
+  return labelled;
 }
 
 export interface ScoreChartProps {
@@ -35,13 +73,14 @@ export interface ScoreChartProps {
 
 /**
  * The scores of the last trainings and exams, oldest on the left, evenly spaced (one attempt a
- * step, so a busy day does not squeeze its points together), against the dashed pass line. The
- * picture is one image to screen readers, which read its summary.
+ * step, so a busy day does not squeeze its points together), against the dashed pass line:
+ * exams as squares, trainings as circles, as the key under the chart says. The picture is one
+ * image to screen readers, which read its summary.
  */
 export default function ScoreChart({ points }: ScoreChartProps) {
   const styles = useStyles();
   const colors = usePalette();
-  const labelGrowth = Math.min(useFontScale(), MAX_LABEL_GROWTH);
+  const labelSize = LABEL_SIZE * Math.min(useFontScale(), MAX_LABEL_GROWTH);
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
 
@@ -53,23 +92,27 @@ export default function ScoreChart({ points }: ScoreChartProps) {
     );
   }
 
-  const labelEvery = Math.ceil(points.length / MAX_X_LABELS);
-  const data = {
-    labels: points.map((point, step) => (step % labelEvery === 0 ? format(point.at, 'MMM d') : '')),
-    datasets: [
-      { data: points.map((point) => point.total), color: () => colors.indigo, strokeWidth: 2 },
-      // The pass line, dashed, without dots.
-      {
-        data: points.map(() => MIN_SCORE),
-        color: () => colors.success,
-        strokeWidth: 1,
-        strokeDashArray: [6, 4],
-        withDots: false,
-      },
-      // Holds the axis at 0 to 100 % whatever the scores: the chart spans its data.
-      { data: [0, 100], color: () => 'transparent', strokeWidth: 0, withDots: false },
-    ],
-  };
+  // The plot's box: room on the left for "100%", below for the dates.
+  const left = labelSize * 3;
+  const right = labelSize * 2;
+  const top = labelSize;
+  const bottom = CHART_HEIGHT - labelSize * 2.5;
+  const x = (step: number) =>
+    points.length === 1
+      ? (left + width - right) / 2
+      : left + ((width - right - left) * step) / (points.length - 1);
+  const y = (score: number) => bottom - ((bottom - top) * score) / 100;
+  const labelled = labelledSteps(points.length, width - left - right, labelSize * LABEL_WIDTH);
+  const anchor = (step: number) =>
+    points.length === 1
+      ? 'middle'
+      : step === points.length - 1
+        ? 'end'
+        : step === 0
+          ? 'start'
+          : 'middle';
+  const font = { fontFamily: SVG_FONT_FAMILY, fontSize: labelSize, fill: colors.primaryText };
+
   return (
     <View
       onLayout={onLayout}
@@ -80,50 +123,85 @@ export default function ScoreChart({ points }: ScoreChartProps) {
       accessibilityLabel={scoreChartSummary(points)}
     >
       {width > 0 ? (
-        <LineChart
-          data={data}
-          width={width}
-          height={CHART_HEIGHT}
-          yAxisSuffix="%"
-          segments={4}
-          fromZero
-          withShadow={false}
-          withVerticalLines={false}
-          chartConfig={chartLook(colors, labelGrowth)}
-          style={{ paddingRight: LABEL_ROOM + LABEL_ROOM_PER_SIZE * labelGrowth }}
-        />
+        <Svg width={width} height={CHART_HEIGHT}>
+          {Y_STEPS.map((score) => (
+            <G key={score}>
+              <Line
+                x1={left}
+                x2={width - right}
+                y1={y(score)}
+                y2={y(score)}
+                stroke={colors.lightGray}
+              />
+              <SvgText {...font} x={left - 4} y={y(score) + labelSize / 3} textAnchor="end">
+                {`${score}%`}
+              </SvgText>
+            </G>
+          ))}
+          <Line
+            testID="pass-line"
+            x1={left}
+            x2={width - right}
+            y1={y(MIN_SCORE)}
+            y2={y(MIN_SCORE)}
+            stroke={colors.success}
+            strokeWidth={1.5}
+            strokeDasharray="6 4"
+          />
+          {points.length > 1 ? (
+            <Polyline
+              points={points.map((point, step) => `${x(step)},${y(point.total)}`).join(' ')}
+              fill="none"
+              stroke={colors.indigo}
+              strokeWidth={2}
+            />
+          ) : null}
+          {points.map((point, step) =>
+            isExam(point) ? (
+              <Rect
+                key={step}
+                testID={`score-point-${step}-exam`}
+                x={x(step) - DOT_RADIUS}
+                y={y(point.total) - DOT_RADIUS}
+                width={DOT_RADIUS * 2}
+                height={DOT_RADIUS * 2}
+                fill={colors.indigo}
+              />
+            ) : (
+              <Circle
+                key={step}
+                testID={`score-point-${step}-training`}
+                cx={x(step)}
+                cy={y(point.total)}
+                r={DOT_RADIUS}
+                fill={colors.white}
+                stroke={colors.indigo}
+                strokeWidth={2}
+              />
+            ),
+          )}
+          {points.map((_, step) =>
+            labelled.has(step) ? (
+              <SvgText
+                key={step}
+                {...font}
+                x={x(step)}
+                y={bottom + labelSize * 1.5}
+                textAnchor={anchor(step)}
+              >
+                {pointLabel(points, step)}
+              </SvgText>
+            ) : null,
+          )}
+        </Svg>
       ) : (
         <View style={{ height: CHART_HEIGHT }} />
       )}
-      <Text style={styles.caption}>{`Dashed line: the pass mark of ${MIN_SCORE}%`}</Text>
+      <Text style={styles.caption}>
+        {`Dashed line: the pass mark of ${MIN_SCORE}%. Circles: trainings; squares: exams.`}
+      </Text>
     </View>
   );
-}
-
-/** At most this many dates under the chart; the others stay blank so they do not overlap. */
-const MAX_X_LABELS = 5;
-
-/**
- * The axis labels' size: the library's own 12, grown with large text (svg text does not follow
- * the text size by itself) up to twice, and the room left of the plot for the percentages
- * (the library's `paddingRight`, 64 at the normal size).
- */
-const LABEL_SIZE = 12;
-const MAX_LABEL_GROWTH = 2;
-const LABEL_ROOM = 24;
-const LABEL_ROOM_PER_SIZE = 40;
-
-function chartLook(colors: Palette, labelGrowth: number) {
-  return {
-    backgroundGradientFrom: colors.white,
-    backgroundGradientTo: colors.white,
-    decimalPlaces: 0,
-    color: () => colors.indigo,
-    labelColor: () => colors.primaryText,
-    propsForDots: { r: '3' },
-    propsForBackgroundLines: { stroke: colors.lightGray },
-    propsForLabels: { fontSize: LABEL_SIZE * labelGrowth },
-  };
 }
 
 const useStyles = createThemedStyles((colors) => ({

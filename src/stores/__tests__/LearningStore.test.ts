@@ -5,6 +5,8 @@ import {
   failed,
 } from '../../../test/fakes';
 import type { ExamRecord, ResultQuestion } from '../../domain';
+import { historyAnswers } from '../../domain/answers';
+import { examReadiness, readinessEvidence } from '../../domain/readiness';
 import { LearningStore } from '../LearningStore';
 
 function saved(type: string, endTime: string, questions: ResultQuestion[], total = 50): ExamRecord {
@@ -96,5 +98,58 @@ describe('the learning figures', () => {
     await learning.fetchTopics();
     expect(learning.topicsProblem).toBeUndefined();
     expect(learning.topics?.map((topic) => topic.id)).toEqual(BANK_TOPICS.map((t) => t.id));
+  });
+
+  it('says how the latest attempt moved the readiness, and which topics would raise it most', async () => {
+    // A training-sized history of 60 answers, 4 of 5 right in every topic; then a practice
+    // of 10 right answers in one topic.
+    const first = saved(
+      'training',
+      '2026-03-01T10:00:00.000Z',
+      BANK_TOPICS.flatMap(({ id }) =>
+        [0, 1, 2, 3, 4].map((n) => answered(`${id}-${n}`, id, n < 4)),
+      ),
+    );
+    const practice = saved(
+      'practice',
+      '2026-03-03T10:00:00.000Z',
+      Array.from({ length: 10 }, (_, n) => answered(`events-p${n}`, 'events', true)),
+    );
+    const { learning } = setup([practice, first]);
+    expect(learning.readinessChange).toBeNull(); // the topics' mix is not known yet
+    await learning.fetchTopics();
+
+    const before = examReadiness(
+      readinessEvidence(historyAnswers([first])).topics,
+      BANK_TOPICS,
+      80,
+    )!;
+    const now = learning.readiness!;
+    expect(now.probability).toBeGreaterThan(before.probability);
+    expect(learning.readinessChange).toEqual({
+      points: Math.round(now.probability * 100) - Math.round(before.probability * 100),
+      since: Date.parse('2026-03-01T10:00:00.000Z'),
+    });
+    // The topic just practised has the fewest mistakes left to halve.
+    expect(learning.advice).toHaveLength(3);
+    expect(learning.advice.map((advice) => advice.topic)).not.toContain('events');
+    expect(learning.advice[0].name).toBe(
+      BANK_TOPICS.find((topic) => topic.id === learning.advice[0].topic)?.name,
+    );
+  });
+
+  it('has no change to tell after a single attempt', async () => {
+    const { learning } = setup([
+      saved(
+        'exam',
+        '2026-03-01T10:00:00.000Z',
+        BANK_TOPICS.flatMap(({ id }) =>
+          [0, 1, 2, 3, 4].map((n) => answered(`${id}-${n}`, id, true)),
+        ),
+      ),
+    ]);
+    await learning.fetchTopics();
+    expect(learning.readiness).not.toBeNull();
+    expect(learning.readinessChange).toBeNull();
   });
 });

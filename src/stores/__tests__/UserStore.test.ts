@@ -471,7 +471,8 @@ describe('Apple sign-in', () => {
       identityToken: 'apple-id-token',
       fullName: { givenName: 'Ada', familyName: 'Lovelace', middleName: null },
     });
-    h.auth.updateUser.mockImplementationOnce(async ({ data }) => {
+    h.auth.updateUser.mockImplementationOnce(async (attributes) => {
+      const data = 'data' in attributes ? attributes.data : {};
       h.auth.emit('USER_UPDATED', makeSession('apple', { user_metadata: data }));
       return { error: null };
     });
@@ -612,6 +613,7 @@ describe("the device's Google account", () => {
     expect(h.auth.signOut).toHaveBeenCalledTimes(1);
     expect(h.store.session).toBeNull();
     expect(h.store.loading).toBe(false);
+    expect(h.store.accountDeleted).toBe(true);
   });
 
   it.each<[string, Partial<Session['user']>, (h: Harness) => unknown]>([
@@ -663,7 +665,81 @@ describe('accountDelete', () => {
     expect(h.auth.signOut).not.toHaveBeenCalled();
     expect(h.store.session).toBe(session);
     expect(h.store.loading).toBe(false);
+    expect(h.store.accountDeleted).toBe(false);
     expect(loggedLines().join('\n')).toContain('500');
+  });
+});
+
+describe('password recovery', () => {
+  const REDIRECT = 'quorvexpo://reset-password';
+  const opened = (fragment: string) => `${REDIRECT}#${fragment}`;
+
+  it('asks for a mail to the trimmed address, leading back to the app', async () => {
+    const h = await makeUserStore({ recoveryRedirect: () => REDIRECT });
+    await expect(h.store.requestPasswordReset('  ada@example.com ')).resolves.toEqual({
+      success: true,
+      error: null,
+    });
+    expect(h.auth.resetPasswordForEmail).toHaveBeenCalledWith('ada@example.com', {
+      redirectTo: REDIRECT,
+    });
+  });
+
+  it('takes the session a link brought, then sets the new password and clears the recovery', async () => {
+    const h = await makeUserStore();
+    await expect(
+      h.store.openRecoveryLink(
+        opened(
+          'access_token=access-r&expires_in=3600&refresh_token=refresh-r&token_type=bearer&type=recovery',
+        ),
+      ),
+    ).resolves.toBe(true);
+    expect(h.auth.setSession).toHaveBeenCalledWith({
+      access_token: 'access-r',
+      refresh_token: 'refresh-r',
+    });
+    expect([h.store.recovery, h.store.userId]).toEqual(['ready', 'user-recovered']);
+
+    await expect(h.store.changePassword('a new password')).resolves.toMatchObject({
+      success: true,
+    });
+    expect(h.auth.updateUser).toHaveBeenCalledWith({ password: 'a new password' });
+    expect(h.store.recovery).toBeNull();
+  });
+
+  it.each([
+    ['a link the service refused', opened('error=access_denied&error_code=otp_expired'), false],
+    [
+      'a session the service no longer takes',
+      opened('access_token=a&refresh_token=r&type=recovery'),
+      true,
+    ],
+  ])('notes %s as expired, signing nobody in', async (_name, url, asked) => {
+    const h = await makeUserStore();
+    h.auth.setSession.mockResolvedValueOnce({ error: serviceFailure('Invalid Refresh Token') });
+    await expect(h.store.openRecoveryLink(url)).resolves.toBe(true);
+    expect(h.store.recovery).toBe('expired');
+    expect(h.store.isLoggedIn).toBe(false);
+    expect(h.auth.setSession).toHaveBeenCalledTimes(asked ? 1 : 0);
+  });
+
+  it('leaves an address that is no recovery link alone', async () => {
+    const h = await makeUserStore();
+    await expect(h.store.openRecoveryLink('quorvexpo://results#tab=1')).resolves.toBe(false);
+    expect(h.store.recovery).toBeNull();
+  });
+
+  it('keeps the session when the new password is refused, returning the refusal', async () => {
+    const h = await makeUserStore();
+    const session = makeSession('x');
+    h.auth.emit('SIGNED_IN', session);
+    const refusal = serviceFailure('Password should be at least 6 characters.');
+    h.auth.updateUser.mockResolvedValueOnce({ error: refusal });
+    await expect(h.store.changePassword('123')).resolves.toEqual({
+      success: false,
+      error: refusal,
+    });
+    expect(h.store.session).toBe(session);
   });
 });
 

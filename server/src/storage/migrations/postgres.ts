@@ -121,4 +121,18 @@ CREATE TABLE settings (
 );
 `;
 
-export const POSTGRES_MIGRATIONS: Migration[] = [{ version: 1, name: 'schema', up: SCHEMA }];
+/** One-use password recovery links: the token's hash, never the token, and when it expires. */
+const RECOVERY_TOKENS = `
+CREATE TABLE recovery_tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TIMESTAMPTZ NOT NULL,
+  expires_at TIMESTAMPTZ NOT NULL
+);
+CREATE INDEX recovery_tokens_user ON recovery_tokens(user_id);
+`;
+
+export const POSTGRES_MIGRATIONS: Migration[] = [
+  { version: 1, name: 'schema', up: SCHEMA },
+  { version: 2, name: 'password recovery tokens', up: RECOVERY_TOKENS },
+];

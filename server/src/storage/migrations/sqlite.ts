@@ -189,6 +189,17 @@ CREATE TABLE settings (
 );
 `;
 
+/** One-use password recovery links: the token's hash, never the token, and when it expires. */
+const RECOVERY_TOKENS = `
+CREATE TABLE recovery_tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL
+);
+CREATE INDEX recovery_tokens_user ON recovery_tokens(user_id);
+`;
+
 export const SQLITE_MIGRATIONS: Migration[] = [
   { version: 1, name: 'initial schema', up: initialSchema },
   {
@@ -196,4 +207,5 @@ export const SQLITE_MIGRATIONS: Migration[] = [
     name: 'question versions, attempts apart from accounts, throttle',
     up: QUESTION_VERSIONS,
   },
+  { version: 3, name: 'password recovery tokens', up: RECOVERY_TOKENS },
 ];
