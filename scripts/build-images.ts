@@ -1,14 +1,21 @@
 /**
- * Draws the app's three packaged pictures as SVG and renders them to PNG with resvg:
- *   src/images/Training.png   600×400, a checklist card (the training course card)
- *   src/images/Simulator.png  600×400, an answer sheet with a stopwatch (the exam simulator)
- *   src/images/logo.png       300×300, the "Q" mark of Quorvex PO
- * Backgrounds are transparent; only shapes are used (no text), so the output does not depend on
- * the fonts installed on the machine. Run with `npm run build:images`.
+ * Draws the app's pictures as SVG and renders them to PNG with resvg:
+ *   src/images/Training.png        600×400, a checklist card (the training course card)
+ *   src/images/Simulator.png       600×400, an answer sheet with a stopwatch (the exam simulator)
+ *   src/images/logo.png            300×300, the "Q" mark of Quorvex PO
+ *   assets/images/icon.png         1024×1024, the app icon: the "Q" on the main colour, edge to
+ *                                  edge and opaque (the stores round the corners themselves)
+ *   assets/images/adaptive-icon.png  1024×1024, Android's adaptive icon foreground: the "Q" alone
+ *                                  inside the middle 66 %, which every launcher mask keeps; the
+ *                                  main colour is its background (app.json)
+ *   assets/images/splash-icon.png  1024×1024, the logo the splash screen centres on white
+ * The course pictures and the logo have transparent backgrounds; only shapes are used (no text),
+ * so the output does not depend on the fonts installed on the machine. Run with
+ * `npm run build:images`.
  */
 import { Resvg } from '@resvg/resvg-js';
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
 import { Colors } from '../src/theme/colors';
 
@@ -102,26 +109,56 @@ function simulator(): string {
   );
 }
 
-/** A disc in the app's main colour with a white "Q": a ring and a diagonal tail. */
-function logo(): string {
+/** The white "Q" of the logo (a ring and a diagonal tail), drawn for a 300-unit square. */
+const Q_MARK = `<circle cx="144" cy="142" r="66" fill="none" stroke="${CARD}" stroke-width="26"/>
+  <path d="M170 170 L220 222" stroke="${CARD}" stroke-width="28" stroke-linecap="round"/>`;
+
+/** The logo's 300-unit drawing scaled to a `size` square, `scale` of it around the centre. */
+function scaled(size: number, scale: number, body: string): string {
+  const factor = (size / 300) * scale;
+  const offset = (size - 300 * factor) / 2;
+  return `<g transform="translate(${offset} ${offset}) scale(${factor})">${body}</g>`;
+}
+
+/** A disc in the app's main colour with a white "Q". */
+function logo(size = 300): string {
   return svg(
-    300,
-    300,
-    `<circle cx="150" cy="150" r="140" fill="${Colors.primary}"/>
-  <circle cx="144" cy="142" r="66" fill="none" stroke="${CARD}" stroke-width="26"/>
-  <path d="M170 170 L220 222" stroke="${CARD}" stroke-width="28" stroke-linecap="round"/>`,
+    size,
+    size,
+    scaled(size, 1, `<circle cx="150" cy="150" r="140" fill="${Colors.primary}"/>\n  ${Q_MARK}`),
   );
 }
 
+const ICON_SIZE = 1024;
+
+/** The app icon: the "Q" on a full square of the main colour, no transparency. */
+function appIcon(): string {
+  return svg(
+    ICON_SIZE,
+    ICON_SIZE,
+    `<rect width="${ICON_SIZE}" height="${ICON_SIZE}" fill="${Colors.primary}"/>
+  ${scaled(ICON_SIZE, 0.9, Q_MARK)}`,
+  );
+}
+
+/** Android's adaptive icon foreground: the "Q" alone, well inside the launchers' safe zone. */
+function adaptiveIconForeground(): string {
+  return svg(ICON_SIZE, ICON_SIZE, scaled(ICON_SIZE, 0.6, Q_MARK));
+}
+
 const pictures: [string, string][] = [
-  ['Training.png', training()],
-  ['Simulator.png', simulator()],
-  ['logo.png', logo()],
+  ['src/images/Training.png', training()],
+  ['src/images/Simulator.png', simulator()],
+  ['src/images/logo.png', logo()],
+  ['assets/images/icon.png', appIcon()],
+  ['assets/images/adaptive-icon.png', adaptiveIconForeground()],
+  ['assets/images/splash-icon.png', logo(ICON_SIZE)],
 ];
 
 for (const [file, source] of pictures) {
   const png = new Resvg(source, { font: { loadSystemFonts: false } }).render().asPng();
-  const out = join(__dirname, '..', 'src', 'images', file);
+  const out = join(__dirname, '..', file);
+  mkdirSync(dirname(out), { recursive: true });
   writeFileSync(out, png);
   console.log(`wrote ${out}: ${png.length} bytes`);
 }

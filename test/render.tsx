@@ -126,6 +126,8 @@ export type TestNavigation = NavigationContainerRefWithCurrent<RootStackParamLis
 
 export interface RenderOptions {
   stores: Stores;
+  /** The device's safe-area insets (none by default). */
+  insets?: { top: number; right: number; bottom: number; left: number };
 }
 
 /**
@@ -135,12 +137,14 @@ export interface RenderOptions {
  */
 export async function renderWithProviders(
   ui: ReactElement = <MainNavigation />,
-  { stores }: RenderOptions,
+  { stores, insets }: RenderOptions,
 ): Promise<RenderResult & { navigation: TestNavigation; routeName: () => string | undefined }> {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const result = await render(
     <StoresProvider value={stores}>
-      <SafeAreaProvider>
+      <SafeAreaProvider
+        initialMetrics={insets && { frame: { x: 0, y: 0, width: 390, height: 844 }, insets }}
+      >
         <NavigationContainer ref={navigation}>{ui}</NavigationContainer>
         <AlertHost />
       </SafeAreaProvider>

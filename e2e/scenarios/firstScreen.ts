@@ -100,11 +100,17 @@ export const firstScreen: Scenario = {
       'each event carries the moment it was raised, in arrival order',
     );
     const touch = events.find(
-      (event) =>
-        event.event === '$autocapture' &&
-        JSON.stringify(event.properties.$elements ?? []).includes('Login to save your progress'),
+      (event) => event.event === '$autocapture' && screenOf(event) === 'Home',
     );
     assert.ok(touch, 'the touch on the login invitation was captured');
+    assert.ok(
+      JSON.stringify(touch.properties.$elements ?? []).includes('"attr__testID":"pressable"'),
+      'a touch names the automation ids of what was touched',
+    );
+    assert.ok(
+      !JSON.stringify(events).includes('Login to save your progress'),
+      'no text shown on the screen goes with the events',
+    );
     assert.equal(touch.properties.$event_type, 'touch');
     assert.equal(screenOf(touch), 'Home', 'a touch names the screen it happened on');
   },

@@ -14,6 +14,7 @@ import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP_MESSAGE } from './json';
 import { EventRate } from './ingest/rate';
 import { ingestRoutes } from './ingest/routes';
 import { type CallerCheck, hostedCallers, standInCallers } from './rest/callers';
+import { appleRevocation } from './rest/appleRevocation';
 import { type AccountDeletion, hostedAccountDeletion } from './rest/hostedAccounts';
 import { restRoutes } from './rest/routes';
 import {
@@ -208,6 +209,7 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     deleteHostedAccount: auth.kind === 'hosted' ? auth.deleteAccount : undefined,
     saveMaxPerDay: config.saveMaxPerDay,
     saveMaxPerMinute: config.saveMaxPerMinute,
+    revokeApple: config.appleRevocation ? appleRevocation(config.appleRevocation) : undefined,
   });
   if (auth.kind === 'stand-in') {
     await app.register(

@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import * as v from 'valibot';
 
+import { applePrivateKey, type AppleRevocationSettings } from './rest/appleRevocation';
+
 /** Root of the repository: the server lives in `<root>/server/src`. */
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 
@@ -68,6 +70,17 @@ export interface BackendConfig {
   testIdTokenSecret?: string;
   /** The audiences (client ids) such identity tokens must name. */
   testIdTokenAudiences: string[];
+  /**
+   * Accepts a Google identity token with a nonce claim when the sign-in passes no nonce, as the
+   * hosted service's "Skip nonce checks" of its Google provider does: Google's iOS library writes
+   * a nonce of its own into the token and gives the app no way to know it.
+   */
+  googleSkipNonceCheck: boolean;
+  /**
+   * Revocation of the app's Apple tokens at account deletion (Apple's REST endpoint); unset, a
+   * deletion that brings an Apple authorization code answers 501.
+   */
+  appleRevocation?: AppleRevocationSettings;
   /**
    * Where clients reach this server: the links in the stand-in's mails point there. Unset, they
    * point to 127.0.0.1 on the port the server listens on.
@@ -180,16 +193,21 @@ const hostList: Check<string[]> = {
 
 const anyText: Check<string> = { schema: v.string() };
 
+/** The entries of a comma-separated setting, trimmed, blanks left out. */
+const commaSeparated = v.pipe(
+  v.string(),
+  v.transform((raw) =>
+    raw
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter(Boolean),
+  ),
+);
+
 /** Comma-separated values, kept as written. */
 const textList: Check<string[]> = {
   schema: v.pipe(
-    v.string(),
-    v.transform((raw) =>
-      raw
-        .split(',')
-        .map((entry) => entry.trim())
-        .filter(Boolean),
-    ),
+    commaSeparated,
     v.minLength(1, 'expected a comma-separated list of at least one value'),
   ),
 };
@@ -200,13 +218,7 @@ const IPV6_OR_CIDR = /^[0-9a-f:]+(\/\d{1,3})?$/i;
 /** Comma-separated proxy addresses or CIDR ranges (`10.0.0.0/8`, `::1`). */
 const proxyList: Check<string[]> = {
   schema: v.pipe(
-    v.string(),
-    v.transform((raw) =>
-      raw
-        .split(',')
-        .map((entry) => entry.trim())
-        .filter(Boolean),
-    ),
+    commaSeparated,
     v.check(
       (entries) =>
         entries.length > 0 &&
@@ -234,13 +246,7 @@ const origin: Check<string> = {
 /** Comma-separated addresses, each a URL of any scheme (a web address, an app's scheme). */
 const urlList: Check<string[]> = {
   schema: v.pipe(
-    v.string(),
-    v.transform((raw) =>
-      raw
-        .split(',')
-        .map((entry) => entry.trim())
-        .filter(Boolean),
-    ),
+    commaSeparated,
     v.minLength(1, 'expected a comma-separated list of at least one address'),
     v.check(
       (entries) => entries.every((entry) => URL.canParse(entry)),
@@ -329,6 +335,61 @@ function settingsReader(env: EnvSource) {
   return { read, problems };
 }
 
+/** Apple's team and key ids: ten capital letters and digits. */
+const appleId: Check<string> = {
+  schema: v.pipe(v.string(), v.regex(/^[A-Z0-9]{10}$/, 'expected 10 capital letters and digits')),
+};
+
+/** The app's bundle id, as Apple knows it: dot-separated names. */
+const bundleId: Check<string> = {
+  schema: v.pipe(
+    v.string(),
+    v.regex(/^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/, 'expected a bundle id such as com.example.app'),
+  ),
+};
+
+/** Apple's Sign in with Apple key: a PKCS #8 PEM of a P-256 key; only its length is reported. */
+const appleKey: Check<string> = {
+  schema: v.pipe(
+    v.string(),
+    v.check((raw) => {
+      try {
+        applePrivateKey(raw);
+        return true;
+      } catch {
+        return false;
+      }
+    }, 'expected the PKCS #8 PEM of a P-256 private key (Sign in with Apple key, .p8)'),
+  ),
+  describe: (raw) => `${raw.length} characters`,
+};
+
+const APPLE_SETTINGS = ['APPLE_TEAM_ID', 'APPLE_KEY_ID', 'APPLE_PRIVATE_KEY', 'APPLE_CLIENT_ID'];
+
+/**
+ * Apple token revocation takes four settings together; some without the others stop the start,
+ * one line per missing one.
+ */
+function readAppleRevocation(
+  env: EnvSource,
+  { read, problems }: ReturnType<typeof settingsReader>,
+): AppleRevocationSettings | undefined {
+  const teamId = read('APPLE_TEAM_ID', appleId);
+  const keyId = read('APPLE_KEY_ID', appleId);
+  const privateKey = read('APPLE_PRIVATE_KEY', appleKey);
+  const clientId = read('APPLE_CLIENT_ID', bundleId);
+  const authUrl = read('APPLE_AUTH_URL', keySetUrl) ?? 'https://appleid.apple.com';
+  const missing = APPLE_SETTINGS.filter((name) => trimmed(env, name) === undefined);
+  if (missing.length === APPLE_SETTINGS.length) return undefined;
+  for (const name of missing) {
+    problems.push(
+      `Setting ${name}: missing; Apple token revocation needs ${APPLE_SETTINGS.join(', ')} together`,
+    );
+  }
+  if (!teamId || !keyId || !privateKey || !clientId) return undefined;
+  return { teamId, keyId, privateKey, clientId, authUrl };
+}
+
 /** The hosted service's JWKS endpoint sits under its issuer, `<issuer>/.well-known/jwks.json`. */
 const JWKS_PATH = /\/\.well-known\/jwks\.json$/;
 
@@ -337,7 +398,8 @@ const JWKS_PATH = /\/\.well-known\/jwks\.json$/;
  * naming every setting at fault (never quoting a secret), so that a start fails before listening.
  */
 export function loadConfig(env: EnvSource = process.env): BackendConfig {
-  const { read, problems } = settingsReader(env);
+  const reader = settingsReader(env);
+  const { read, problems } = reader;
   const authJwksUrl = read('AUTH_JWKS_URL', keySetUrl);
   const authJwtSecret = read('AUTH_JWT_SECRET', secret);
   const hosted = authJwksUrl !== undefined || authJwtSecret !== undefined;
@@ -377,6 +439,8 @@ export function loadConfig(env: EnvSource = process.env): BackendConfig {
     testIdTokenAudiences: read('AUTH_TEST_ID_TOKEN_AUDIENCE', textList) ?? [
       DEFAULT_TEST_ID_TOKEN_AUDIENCE,
     ],
+    googleSkipNonceCheck: read('AUTH_GOOGLE_SKIP_NONCE_CHECK', flag) ?? false,
+    appleRevocation: readAppleRevocation(env, reader),
     authExternalUrl: read('AUTH_EXTERNAL_URL', origin),
     authRedirectUrls: read('AUTH_REDIRECT_URLS', urlList) ?? DEFAULT_REDIRECT_URLS,
     recoveryTtlSeconds: read('AUTH_RECOVERY_TTL_SECONDS', wholeNumber(60)) ?? 3600,

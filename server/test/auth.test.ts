@@ -596,3 +596,35 @@ describe.each(ENGINES)('authentication stand-in on %s', (engine) => {
     expect(rest.body).toEqual({ message: expect.stringContaining('/no-such-route') });
   });
 });
+
+// Google's iOS library writes a nonce of its own into the token and never tells the app, so the
+// hosted service offers to skip the check for Google; the stand-in mirrors it behind a setting.
+describe('Google nonce checks skipped (AUTH_GOOGLE_SKIP_NONCE_CHECK)', () => {
+  let server: TestBackend;
+  beforeAll(async () => {
+    server = await startTestBackend({
+      AUTH_TEST_ID_TOKEN_SECRET: ID_TOKEN_SECRET,
+      AUTH_GOOGLE_SKIP_NONCE_CHECK: 'true',
+    });
+  });
+  afterAll(() => server.stop());
+
+  it.each<[string, string, string | undefined, number]>([
+    ['Google, no nonce passed', 'google', undefined, 200],
+    ['Google, the right nonce passed', 'google', 'raw-nonce-1', 200],
+    ['Google, another nonce passed', 'google', 'raw-nonce-2', 400],
+    ['Apple, no nonce passed', 'apple', undefined, 400],
+  ])('with a nonce claim in the token: %s', async (_name, provider, nonce, status) => {
+    const hashed = createHash('sha256').update('raw-nonce-1').digest('hex');
+    const sub = `${provider}-skip-${nonce ?? 'none'}`;
+    const token = await idToken(
+      { sub, email: `${sub}@example.com`, nonce: hashed },
+      ID_TOKEN_SECRET,
+      provider as 'google' | 'apple',
+    );
+    const reply = await server.call('/auth/v1/token?grant_type=id_token', {
+      body: { provider, id_token: token, nonce },
+    });
+    expect(reply.status).toBe(status);
+  });
+});

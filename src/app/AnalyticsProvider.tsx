@@ -1,8 +1,24 @@
-import { PostHogProvider, usePostHog, type PostHog } from 'posthog-react-native';
+import {
+  PostHogProvider,
+  usePostHog,
+  type PostHog,
+  type PostHogAutocaptureOptions,
+} from 'posthog-react-native';
 import { useCallback, type ReactNode } from 'react';
 
 import { appConfig, POST_HOG_HOST } from '../config';
 import { ScreenCapture } from './ScreenCapture';
+
+/**
+ * Touches are captured with the automation ids of the touched element and its ancestors, and
+ * nothing else of their props: not their text nor their accessibility labels, which carry what
+ * the screen shows (the user's e-mail and name on Profile, typed answers), nor their styles.
+ */
+export const TOUCH_CAPTURE: PostHogAutocaptureOptions = {
+  captureTouches: true,
+  captureScreens: false,
+  propsToCapture: ['testID'],
+};
 
 /** Records each focused route as a screen event of the provider's client. */
 function ProviderScreens() {
@@ -32,7 +48,7 @@ export default function Analytics({ client, children }: { client?: PostHog; chil
         options: { host: POST_HOG_HOST, captureAppLifecycleEvents: true },
       };
   return (
-    <PostHogProvider {...source} autocapture={{ captureTouches: true, captureScreens: false }}>
+    <PostHogProvider {...source} autocapture={TOUCH_CAPTURE}>
       <ProviderScreens />
       {children}
     </PostHogProvider>

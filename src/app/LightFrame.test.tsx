@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { StoresProvider } from '../stores';
@@ -41,6 +41,8 @@ async function openApp(startsOnHome: boolean, options: TestStoresOptions = {}) {
     </StoresProvider>,
   );
   await act(async () => undefined);
+  // The navigators' chunk is asked for once Home is drawn, behind the other screens' preloads.
+  await waitFor(() => expect(load).toHaveBeenCalled());
   return { ...setup, load, calls, onHomeShown };
 }
 

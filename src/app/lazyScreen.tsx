@@ -9,6 +9,19 @@ import SplashScreen from './SplashScreen';
 
 type ScreenModule<P> = { default: ComponentType<P> };
 
+/** Phones' preloads, run one per task in the order the screens were declared. */
+const nativePreloads: (() => void)[] = [];
+
+function runNextPreload(): void {
+  nativePreloads.shift()?.();
+  if (nativePreloads.length > 0) setTimeout(runNextPreload, 0);
+}
+
+function oneTaskEach(preload: () => void): void {
+  nativePreloads.push(preload);
+  if (nativePreloads.length === 1) setTimeout(runNextPreload, 0);
+}
+
 /** A chunk that did not arrive is a connection problem to the user. */
 const NOT_FETCHED = { kind: 'offline', message: 'The screen could not be fetched' } as const;
 
@@ -21,7 +34,9 @@ const NOT_FETCHED = { kind: 'offline', message: 'The screen could not be fetched
  * own, requested once Home's first frame is drawn, so it is there before the user presses
  * anything. Opened before it has arrived, the screen shows the splash screen's spinner; a chunk
  * that cannot be fetched says so and offers "Try again". On phones every screen is in the one
- * bundle already, and is loaded at once.
+ * bundle, but its module (and the libraries only it uses: the blur, the score ring) is evaluated
+ * only when the screen is first opened, or once Home is on screen, one screen per task, so that
+ * start-up runs only what Home needs and a touch on Home never waits behind all of them.
  *
  * The component also tells whether its code is there (`loaded`) and fetches it on request
  * (`load`, the same fetch as the preload's), for a caller that draws something else meanwhile.
@@ -44,8 +59,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>
   const preload = () => {
     fetchScreen().catch((failure: unknown) => logLine('lazy screen', describeFailure(failure)));
   };
-  if (Platform.OS === 'web') afterFirstScreen(preload);
-  else preload();
+  afterFirstScreen(Platform.OS === 'web' ? preload : () => oneTaskEach(preload));
 
   function LazyScreen(props: P) {
     const styles = useStyles();

@@ -8,7 +8,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets, type Edge } from 'react-native-safe-area-context';
 
 import { AppStyles, createThemedStyles, Metrics } from '../theme';
 import { NavBar, type NavBarProps } from './NavBar';
@@ -16,7 +16,12 @@ import { NavBar, type NavBarProps } from './NavBar';
 /** Tab screens and the modals over them leave the bottom edge to what lies below. */
 const TAB_EDGES: readonly Edge[] = ['top', 'left', 'right'];
 
-/** Screens with nothing below them keep the bottom edge clear too. */
+/**
+ * Screens with nothing below them (stack screens, Home without its tab bar) keep the bottom edge
+ * clear too: a fixed body stops above the home indicator or Android's navigation bar; a
+ * scrolling body runs on under it, with room at the end of its content to scroll the last row
+ * clear.
+ */
 export const ALL_EDGES: readonly Edge[] = ['top', 'right', 'bottom', 'left'];
 
 /**
@@ -72,7 +77,12 @@ export function Screen({
   children,
 }: ScreenProps) {
   const styles = useStyles();
+  const { bottom } = useSafeAreaInsets();
   const fill = background === 'white' ? styles.white : styles.main;
+  const scrollsUnderBottom = preset === 'scroll' && safeAreaEdges.includes('bottom');
+  const edges = scrollsUnderBottom
+    ? safeAreaEdges.filter((edge) => edge !== 'bottom')
+    : safeAreaEdges;
   const body =
     preset === 'scroll' ? (
       <ScrollView
@@ -83,6 +93,7 @@ export function Screen({
         {...(keyboardAvoiding ? keyboardInsetScrolling() : undefined)}
       >
         {children}
+        {scrollsUnderBottom ? <View testID="bottom-inset" style={{ height: bottom }} /> : null}
       </ScrollView>
     ) : (
       <View role="main" style={[styles.body, fill]}>
@@ -91,7 +102,7 @@ export function Screen({
     );
 
   return (
-    <SafeAreaView style={styles.safeArea} edges={safeAreaEdges}>
+    <SafeAreaView style={styles.safeArea} edges={edges}>
       <NavBar title={title} back={back} modal={modal} />
       {keyboardAvoiding ? (
         <KeyboardAvoidingView

@@ -1,8 +1,9 @@
 import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { googleIosUrlScheme } from '../../app.config';
+import { googleIosUrlScheme, versionAndBuild } from '../../app.config';
 import { exampleSettings } from '../../test/exampleSettings';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -101,4 +102,45 @@ describe('the deployment settings, as Expo evaluates the configuration for a bui
     },
     30000,
   );
+});
+
+describe('what a store upload declares', () => {
+  it('takes the version from package.json and the build number from APP_BUILD_NUMBER, declares its encryption and asks only for the network', async () => {
+    const { stdout } = await expoConfig({
+      ...exampleSettings(),
+      EXPO_PUBLIC_APP_ENV: 'production',
+      APP_BUILD_NUMBER: '42',
+    });
+    const config = JSON.parse(stdout);
+    const { version } = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
+    expect(config.version).toBe(version);
+    expect(config.ios.infoPlist).toMatchObject({
+      CFBundleShortVersionString: version,
+      CFBundleVersion: '42',
+      // Only encryption exempt from export rules: HTTPS and the sealed session on the device.
+      ITSAppUsesNonExemptEncryption: false,
+    });
+    expect(config.android.versionCode).toBe(42);
+    // The app uses no biometrics, so it asks for none.
+    expect(config.ios.infoPlist).not.toHaveProperty('NSFaceIDUsageDescription');
+    expect(config.android.blockedPermissions).toEqual(
+      expect.arrayContaining([
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+      ]),
+    );
+  }, 30000);
+
+  it.each([
+    ['an unset build number as 1', undefined, 1],
+    ["a later upload's build number", '3', 3],
+  ])('reads %s', (_label, raw, expected) => {
+    expect(versionAndBuild(ROOT, { APP_BUILD_NUMBER: raw }).buildNumber).toBe(expected);
+  });
+
+  it.each(['0', '-1', '1.5', 'seven', '2100000001'])('refuses the build number %p', (raw) => {
+    expect(() => versionAndBuild(ROOT, { APP_BUILD_NUMBER: raw })).toThrow('APP_BUILD_NUMBER');
+  });
 });

@@ -181,6 +181,24 @@ export const LearningSummarySchema = object(
   'must be an object',
 );
 
+/**
+ * The body of POST "/account-delete" (none at all reads as `{}`): for an account with an Apple
+ * identity, a fresh authorization code of Sign in with Apple, with which the service revokes the
+ * app's tokens at Apple before it deletes anything.
+ */
+export const AccountDeleteBodySchema = object(
+  {
+    apple_authorization_code: optional(
+      pipe(
+        string('must be text'),
+        minLength(1, 'must not be empty'),
+        maxLength(4096, 'must be at most 4096 characters'),
+      ),
+    ),
+  },
+  'must be an object',
+);
+
 /** One topic of the question bank with the number of questions it holds. */
 export const TopicSchema = looseObject(
   { id: IdSchema, name: string('must be text'), count: WholeNumberSchema },

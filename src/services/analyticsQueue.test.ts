@@ -20,6 +20,8 @@ function fakeClient() {
       screen = properties.$screen_name;
     },
     flush: jest.fn(async () => undefined),
+    optIn: () => void sent.push({ call: 'optIn', args: [] }),
+    optOut: () => void sent.push({ call: 'optOut', args: [] }),
   };
   return { client, sent };
 }
@@ -144,4 +146,54 @@ it('drops what it kept and ignores later calls when the client cannot be had', a
   analytics.capture('later');
   analytics.attach(fakeClient().client);
   expect(analytics.ready).toBe(false);
+});
+
+describe('sharing usage data', () => {
+  /** Every kind of capture the app makes, then a reset. */
+  function captureEverything(analytics: QueuedAnalytics) {
+    analytics.capture('Application Became Active');
+    analytics.screen('Profile');
+    analytics.autocapture('touch', [{ tag_name: 'div', attr__testID: 'pressable' }]);
+    void analytics.identify('user-1', { provider: 'email' });
+    analytics.reset();
+  }
+
+  it.each([
+    ['before the client is there', false],
+    ['once the client is there', true],
+  ])('captures nothing while switched off, %s', async (_label, attachedFirst) => {
+    const analytics = new QueuedAnalytics(ticking());
+    const { client, sent } = fakeClient();
+    if (attachedFirst) analytics.attach(client);
+    // Kept from before the choice was known (the start), then the choice arrives.
+    analytics.capture('Application Opened');
+    const before = sent.length;
+    analytics.optOut();
+    captureEverything(analytics);
+    analytics.attach(client);
+
+    expect(sent.slice(attachedFirst ? before : 0).map(({ call }) => call)).toEqual([
+      'optOut',
+      'reset',
+    ]);
+  });
+
+  it('captures again once switched back on', () => {
+    const analytics = new QueuedAnalytics(ticking());
+    const { client, sent } = fakeClient();
+    analytics.attach(client);
+    analytics.optOut();
+    analytics.optIn();
+    captureEverything(analytics);
+
+    expect(sent.map(({ call }) => call)).toEqual([
+      'optOut',
+      'optIn',
+      'capture',
+      'capture',
+      'autocapture',
+      'identify',
+      'reset',
+    ]);
+  });
 });

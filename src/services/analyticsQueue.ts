@@ -1,4 +1,4 @@
-import type { AnalyticsBinding } from './analyticsBinding';
+import type { AnalyticsBinding, UsageSharing } from './analyticsBinding';
 import { describeFailure, logLine } from '../utils/logger';
 
 type Properties = Record<string, unknown>;
@@ -18,6 +18,9 @@ export interface CaptureClient {
   /** Properties added to every later event of the session (the screen on view). */
   registerForSession(properties: Properties): void;
   flush(): Promise<unknown>;
+  /** The user's choice of sharing usage data; the client keeps it on the device. */
+  optIn(): unknown;
+  optOut(): unknown;
 }
 
 /** An element of an autocaptured touch, innermost first, in the service's `$elements` shape. */
@@ -34,10 +37,15 @@ export const MAX_QUEUED_CALLS = 1000;
  * arrives, stamped with the moment it was made; afterwards calls go straight through. Attaching
  * `null` (the client could not be loaded) drops what was kept and turns later calls into nothing.
  * A failing call is logged and never reaches the caller.
+ *
+ * While the user does not share usage data (`optOut`), nothing is captured: calls are dropped
+ * here, those kept from before are dropped too, and the client is told, so that it keeps the
+ * choice for the next start.
  */
-export class QueuedAnalytics implements AnalyticsBinding {
+export class QueuedAnalytics implements AnalyticsBinding, UsageSharing {
   private client: CaptureClient | null | undefined = undefined;
   private pending: { call: (client: CaptureClient) => void; done: () => void }[] = [];
+  private sharing = true;
 
   constructor(private readonly now: () => Date = () => new Date()) {}
 
@@ -56,13 +64,25 @@ export class QueuedAnalytics implements AnalyticsBinding {
     }
   }
 
+  optIn(): void {
+    this.sharing = true;
+    void this.send((client) => client.optIn(), true);
+  }
+
+  optOut(): void {
+    this.sharing = false;
+    for (const { done } of this.pending.splice(0)) done();
+    void this.send((client) => client.optOut(), true);
+  }
+
   identify(distinctId: string, properties: Record<string, string>): Promise<void> {
     const timestamp = this.now();
     return this.send((client) => client.identify(distinctId, properties, { timestamp }));
   }
 
+  /** Forgets the identified user; not a capture, so it runs whatever the user shares. */
   reset(): void {
-    void this.send((client) => client.reset());
+    void this.send((client) => client.reset(), true);
   }
 
   capture(event: string, properties?: Properties): void {
@@ -91,8 +111,9 @@ export class QueuedAnalytics implements AnalyticsBinding {
     });
   }
 
-  private send(call: (client: CaptureClient) => void): Promise<void> {
-    if (this.client === null) return Promise.resolve();
+  /** Hands `call` on, or keeps it until the client arrives; a capture only while sharing. */
+  private send(call: (client: CaptureClient) => void, setting = false): Promise<void> {
+    if (this.client === null || (!setting && !this.sharing)) return Promise.resolve();
     if (this.client) {
       this.run(this.client, call);
       return Promise.resolve();

@@ -102,6 +102,7 @@ describe('ApiClient over real HTTP', () => {
     respond = json(200, { exams: [] });
     await client.getUserExams('user 1&2');
     await client.accountDelete();
+    await client.accountDelete('apple-code');
     await client.getUserExams('u1', 'next/page=');
     respond = json(200, { topics: [], mistakes: [], scores: [] });
     expect(await client.getLearningSummary('u1')).toMatchObject({ ok: true });
@@ -112,8 +113,18 @@ describe('ApiClient over real HTTP', () => {
       value: { saved: true },
     });
 
-    const [questions, exam, topicDraw, topicList, exams, accountDelete, page, summary, results] =
-      recorder.requests;
+    const [
+      questions,
+      exam,
+      topicDraw,
+      topicList,
+      exams,
+      accountDelete,
+      appleDelete,
+      page,
+      summary,
+      results,
+    ] = recorder.requests;
     expect([page.url, summary.url]).toEqual([
       '/exams?userId=u1&cursor=next%2Fpage%3D',
       '/learning-summary?userId=u1',
@@ -134,6 +145,7 @@ describe('ApiClient over real HTTP', () => {
       '/account-delete',
       '',
     ]);
+    expect(JSON.parse(appleDelete.body)).toEqual({ apple_authorization_code: 'apple-code' });
     expect([results.method, results.url]).toEqual(['POST', '/results']);
     expect(results.headers['content-type']).toBe('application/json');
     expect(JSON.parse(results.body)).toEqual({ attempt: ATTEMPT });
@@ -293,6 +305,38 @@ describe('ApiClient over real HTTP', () => {
         ok: false,
         problem: { kind: 'timeout', message: 'Request timed out' },
       });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  // The token lookup before a user's request (it may renew the token over the network) counts
+  // against the same limit: the user waits no longer for a save than for any other call.
+  it.each<[string, number | null, number]>([
+    ['a token lookup that never settles', null, 0],
+    ['a slow token lookup followed by a server that never answers', REQUEST_TIMEOUT_MS - 5000, 1],
+  ])('ends %s within the one time-out', async (_label, lookupMs, sent) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      respond = () => undefined;
+      const client = new ApiClient(recorder.url);
+      client.setTokenSource(
+        () =>
+          new Promise((resolve) => {
+            if (lookupMs !== null) setTimeout(() => resolve('fresh-token'), lookupMs);
+          }),
+      );
+      const pending = client.saveResults(ATTEMPT);
+      await jest.advanceTimersByTimeAsync(lookupMs ?? REQUEST_TIMEOUT_MS - 5000);
+      await untilIo(() => recorder.requests.length === sent);
+      await jest.advanceTimersByTimeAsync(5010);
+      expect(await pending).toEqual({
+        ok: false,
+        problem: { kind: 'timeout', message: 'Request timed out' },
+      });
+      expect(recorder.requests.map((request) => request.headers.authorization)).toEqual(
+        sent ? ['Bearer fresh-token'] : [],
+      );
     } finally {
       jest.useRealTimers();
     }

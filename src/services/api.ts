@@ -16,7 +16,7 @@ import {
   type TrainingReply,
 } from '../domain';
 import type { ApiResult } from './apiProblem';
-import { problemFromFailure } from './httpFailure';
+import { problemFromFailure, TIMEOUT_PROBLEM } from './httpFailure';
 import { parseReplyBody } from './replyBody';
 
 /** Paths of the REST service, keyed by the operation that serves them. */
@@ -43,6 +43,15 @@ interface ApiRequest {
   path: string;
   query?: Record<string, string | number | undefined>;
   body?: unknown;
+}
+
+/** Settles like `task`, or resolves to `undefined` once `limitMs` have passed without it. */
+function withinLimit<T>(task: Promise<T>, limitMs: number): Promise<T | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), limitMs);
+  });
+  return Promise.race([task, limit]).finally(() => clearTimeout(timer));
 }
 
 /** Yields the current access token (or nothing); asked before every user-scoped request. */
@@ -120,8 +129,19 @@ export class ApiClient {
     );
   }
 
-  accountDelete(): Promise<ApiResult<unknown>> {
-    return this.userCall({ method: 'post', path: LambdaRoutes.accountDelete });
+  /**
+   * Deletes the signed-in user's account. `appleAuthorizationCode`, a fresh code of Sign in with
+   * Apple, lets the service withdraw the app's access at Apple first.
+   */
+  accountDelete(appleAuthorizationCode?: string): Promise<ApiResult<unknown>> {
+    return this.userCall({
+      method: 'post',
+      path: LambdaRoutes.accountDelete,
+      body:
+        appleAuthorizationCode === undefined
+          ? undefined
+          : { apple_authorization_code: appleAuthorizationCode },
+    });
   }
 
   /**
@@ -143,26 +163,34 @@ export class ApiClient {
     return this.token;
   }
 
-  /** A request on behalf of the signed-in user: it goes with the source's current token. */
+  /**
+   * A request on behalf of the signed-in user: it goes with the source's current token. The
+   * lookup (which may renew the token over the network) and the request share the one limit, so
+   * the user waits no longer than for any other call; a lookup that uses it all up is a time-out.
+   */
   private async userCall<T = unknown>(
     request: ApiRequest,
     schema?: GenericSchema<unknown, T>,
   ): Promise<ApiResult<T>> {
+    const started = Date.now();
     if (this.tokenSource) {
       try {
-        const current = await this.tokenSource();
+        const current = await withinLimit(this.tokenSource(), REQUEST_TIMEOUT_MS);
         if (current) this.setAuthToken(current);
       } catch {
         // Without a current token the request goes with the last one; the service answers it.
       }
     }
-    return this.call(request, schema);
+    const left = REQUEST_TIMEOUT_MS - (Date.now() - started);
+    if (left <= 0) return { ok: false, problem: TIMEOUT_PROBLEM };
+    return this.call(request, schema, left);
   }
 
   /** Sends `request`; a success is checked against `schema` when the caller reads the body. */
   private async call<T = unknown>(
     { method, path, query, body }: ApiRequest,
     schema?: GenericSchema<unknown, T>,
+    limitMs: number = REQUEST_TIMEOUT_MS,
   ): Promise<ApiResult<T>> {
     const headers: Record<string, string> = {};
     if (body !== undefined) headers['Content-Type'] = 'application/json';
@@ -170,7 +198,14 @@ export class ApiClient {
     let status: number;
     let data: unknown;
     try {
-      const reply = this.http(path, { method, searchParams: query, json: body, headers });
+      const reply = this.http(path, {
+        method,
+        searchParams: query,
+        json: body,
+        headers,
+        timeout: limitMs,
+        totalTimeout: limitMs,
+      });
       status = (await reply).status;
       // Read through the reply's own reader, so that the time-out covers the body too.
       data = parseReplyBody(await reply.text());

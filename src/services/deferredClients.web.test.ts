@@ -58,7 +58,7 @@ describe('REST client', () => {
     ['getUserExams', ['u1', 'page-2']],
     ['getLearningSummary', ['u1']],
     ['getTopics', []],
-    ['accountDelete', []],
+    ['accountDelete', ['apple-code']],
   ] as const)('hands %s%p on to the real client', async (name, args) => {
     const { restClient } = await import('./restClient.web');
     mockApi[name].mockResolvedValueOnce(delivered({ done: true }) as never);

@@ -41,6 +41,8 @@ export interface EncryptedStorageOptions {
   plain: TextStorage;
   /** Namespace of the sealed entries. */
   prefix: string;
+  /** Decodes UTF-8, throwing on bytes that are not valid UTF-8. */
+  decode: (bytes: Uint8Array) => string;
 }
 
 const FORMAT = 'v1.';
@@ -82,8 +84,6 @@ export function cachedCipher(load: () => Promise<SealingBox>) {
 }
 
 const encoder = new TextEncoder();
-const decoder = new TextDecoder('utf-8', { fatal: true });
-
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const LOOKUP = new Map([...ALPHABET].map((char, index) => [char, index]));
 
@@ -123,7 +123,7 @@ export function fromBase64(text: string): Uint8Array {
 
 /** Builds the storage. Operations on one key run one after another, in call order. */
 export function createEncryptedStorage(options: EncryptedStorageOptions): TextStorage {
-  const { cipher, randomBytes, sealed, plain, prefix } = options;
+  const { cipher, randomBytes, sealed, plain, prefix, decode } = options;
   const queues = new Map<string, Promise<unknown>>();
 
   // A migration that reads, writes back and removes must not interleave with a removal of the
@@ -160,7 +160,7 @@ export function createEncryptedStorage(options: EncryptedStorageOptions): TextSt
         if (!stored.startsWith(FORMAT)) throw new Error('Unknown format');
         const { nonce, sealed: body } = unpack(fromBase64(stored.slice(FORMAT.length)));
         const opened = await box.open(nonce, body, encoder.encode(key));
-        return decoder.decode(opened);
+        return decode(opened);
       } catch {
         // Tampered, truncated, or sealed with a key that is gone: the value is unusable.
         await sealed.removeItem(prefix + key);

@@ -15,6 +15,9 @@ function serviceMessage(data: unknown): string | undefined {
   return typeof message === 'string' && message.trim() !== '' ? message : undefined;
 }
 
+/** The problem of a call that ran past its limit. */
+export const TIMEOUT_PROBLEM: ApiProblem = { kind: 'timeout', message: 'Request timed out' };
+
 /**
  * Names the problem behind a failed request (the HTTP client's failure, or anything thrown).
  * The HTTP library's own messages name the request's address, query included; the messages here
@@ -28,7 +31,7 @@ export function problemFromFailure(failure: unknown): ApiProblem {
       ? { kind: 'refused', status, message }
       : { kind: 'server', status, message };
   }
-  if (isTimeoutError(failure)) return { kind: 'timeout', message: 'Request timed out' };
+  if (isTimeoutError(failure)) return TIMEOUT_PROBLEM;
   // Without a reply: the library wraps the runtime's network failure, whose message it keeps as
   // the cause; a runtime it does not recognise (Expo's fetch on phones) throws its own error.
   const { message } = describeFailure(isNetworkError(failure) ? failure.cause : failure);

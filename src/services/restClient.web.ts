@@ -67,8 +67,8 @@ class DeferredRestClient implements RestClient {
     return this.use((client) => client.getLearningSummary(userId));
   }
 
-  accountDelete() {
-    return this.use((client) => client.accountDelete());
+  accountDelete(appleAuthorizationCode?: string) {
+    return this.use((client) => client.accountDelete(appleAuthorizationCode));
   }
 
   setAuthToken(token: string): void {

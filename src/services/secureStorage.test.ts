@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { fromBase64, toBase64 } from './encryptedStorage';
+import { decodeUtf8 } from './utf8';
 import {
   KEY_NAME,
   SEALED_PREFIX,
@@ -171,5 +172,50 @@ describe('secureStorage', () => {
 
     expect(await read).toBe('legacy');
     expect(await secureStorage.getItem('k')).toBeNull();
+  });
+});
+
+describe('UTF-8 decoding', () => {
+  const bytes = (...values: number[]) => Uint8Array.from(values);
+
+  it.each([
+    ['ASCII', bytes(0x7b, 0x7d), '{}'],
+    ['two- and four-byte characters', new TextEncoder().encode('é😀'), 'é😀'],
+    ['a leading byte-order mark', bytes(0xef, 0xbb, 0xbf, 0x41), '\uFEFFA'],
+    ['a literal replacement character', new TextEncoder().encode('\uFFFD'), '\uFFFD'],
+  ])('decodes %s', (_label, input, text) => {
+    expect(decodeUtf8(input)).toBe(text);
+  });
+
+  it.each([
+    ['a lone continuation byte', bytes(0x41, 0x80)],
+    ['a truncated sequence', bytes(0xe2, 0x82)],
+    ['an overlong encoding', bytes(0xc0, 0xaf)],
+    ['an encoded surrogate', bytes(0xed, 0xa0, 0x80)],
+  ])('rejects %s', (_label, input) => {
+    expect(() => decodeUtf8(input)).toThrow();
+  });
+
+  it('loads and reads with a decoder that takes no options, as on Hermes', async () => {
+    const Original = globalThis.TextDecoder;
+    class PlainDecoder extends Original {
+      constructor(...args: unknown[]) {
+        if (args.length > 1) throw new RangeError('TextDecoder options are not supported');
+        super(...(args as []));
+      }
+    }
+    globalThis.TextDecoder = PlainDecoder as typeof TextDecoder;
+    try {
+      let fresh: typeof import('./secureStorage') | undefined;
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module load
+        fresh = require('./secureStorage');
+      });
+      await fresh!.secureStorage.setItem('UserStore', SESSION);
+      fresh!.resetSecureStorageForTests();
+      expect(await fresh!.secureStorage.getItem('UserStore')).toBe(SESSION);
+    } finally {
+      globalThis.TextDecoder = Original;
+    }
   });
 });

@@ -9,6 +9,7 @@ import {
   type SealingBox,
   type TextStorage,
 } from './encryptedStorage';
+import { decodeUtf8 } from './utf8';
 
 /**
  * Secure credential storage on iOS and Android.
@@ -76,6 +77,7 @@ export const secureStorage: TextStorage = createEncryptedStorage({
   sealed: AsyncStorage,
   plain: AsyncStorage,
   prefix: SEALED_PREFIX,
+  decode: decodeUtf8,
 });
 
 export default secureStorage;

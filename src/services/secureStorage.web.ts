@@ -116,6 +116,8 @@ export const secureStorage: TextStorage = createEncryptedStorage({
   sealed: local,
   plain: local,
   prefix: SEALED_PREFIX,
+  // Browsers' decoders take the option that refuses bytes that are not valid UTF-8.
+  decode: (bytes) => new TextDecoder('utf-8', { fatal: true }).decode(bytes),
 });
 
 export default secureStorage;

@@ -4,6 +4,7 @@ import { AppState, Platform, type AppStateStatus } from 'react-native';
 import { appConfig, SUPABASE_ANON_KEY, SUPABASE_URL } from '../config';
 import { secureStorage } from './secureStorage';
 import { SESSION_STORAGE_KEY } from './sessionKey';
+import { fetchWithTimeLimit } from './timedFetch';
 
 export { forceLogout, SESSION_STORAGE_KEY } from './sessionKey';
 
@@ -22,8 +23,19 @@ export interface AuthClientSettings {
   storage: SupportedStorage;
   storageKey: string;
   autoRefreshToken?: boolean;
-  fetch?: typeof fetch;
+  /** How long one request of the client may take, its reply's body included. */
+  requestTimeoutMs?: number;
 }
+
+/** The limit on each request of the authentication client, as on the REST service's calls. */
+export const AUTH_REQUEST_TIMEOUT_MS = 15000;
+
+/**
+ * What a request of the authentication client that ran past its limit fails with; the client
+ * hands it on as the failure's message, which the sign-in form shows.
+ */
+export const AUTH_TIMEOUT_MESSAGE =
+  'The sign-in service did not answer in time. Check your internet connection and try again.';
 
 /**
  * Creates a client of the authentication service. The app uses only the service's
@@ -40,7 +52,12 @@ export function createAuthClient(settings: AuthClientSettings): GoTrueClient {
     autoRefreshToken: settings.autoRefreshToken ?? true,
     persistSession: true,
     detectSessionInUrl: false,
-    fetch: settings.fetch,
+    // Every sign-in, sign-out and token renewal is a wait the user may sit behind (the token
+    // lookup before a save too): none may hang on a stalled network.
+    fetch: fetchWithTimeLimit(
+      settings.requestTimeoutMs ?? AUTH_REQUEST_TIMEOUT_MS,
+      AUTH_TIMEOUT_MESSAGE,
+    ),
   });
 }
 

@@ -2,24 +2,13 @@ import type { CapturedElement, QueuedAnalytics } from './analyticsQueue';
 
 /** How many elements of a touched element's ancestry go with its event. */
 const MAX_ELEMENTS = 20;
-const MAX_TEXT = 255;
 
 type Capturing = Pick<QueuedAnalytics, 'autocapture' | 'capture' | 'flush'>;
 
-/** The element's own text (not its descendants'), as a label reads. */
-function ownText(element: Element): string | undefined {
-  let text = '';
-  element.childNodes.forEach((node) => {
-    if (node.nodeType === 3) text += node.textContent ?? '';
-  });
-  const trimmed = text.trim();
-  return trimmed ? trimmed.slice(0, MAX_TEXT) : undefined;
-}
-
 /**
  * The touched element and its ancestors, innermost first, with what identifies them in the app:
- * automation id, accessibility label and role, and a label's own text. Values typed into fields
- * are never read.
+ * automation id and role. Nothing the page shows goes with them (no text, no accessibility
+ * label: on Profile those hold the user's e-mail and name), nor values typed into fields.
  */
 export function elementsOf(target: Element | null): CapturedElement[] {
   const elements: CapturedElement[] = [];
@@ -30,13 +19,9 @@ export function elementsOf(target: Element | null): CapturedElement[] {
   ) {
     const captured: CapturedElement = { tag_name: element.tagName.toLowerCase() };
     const testId = element.getAttribute('data-testid');
-    const label = element.getAttribute('aria-label');
     const role = element.getAttribute('role');
-    const text = ownText(element);
     if (testId) captured.attr__testID = testId;
-    if (label) captured.attr__accessibilityLabel = label;
     if (role) captured.attr__role = role;
-    if (text) captured.$el_text = text;
     elements.push(captured);
   }
   return elements;

@@ -14,6 +14,7 @@ import {
   isGoogleSignInConfigured,
   type GoogleBinding,
 } from '../services/googleSignIn';
+import { freshAppleAuthorizationCode } from '../services/appleReauth';
 import { createNonce } from '../services/nonce';
 import { readRecoveryLink } from '../services/recoveryLink';
 import { recoveryRedirect } from '../services/recoveryRedirect';
@@ -45,10 +46,15 @@ export interface AppleBinding {
     nonce: string;
   }): Promise<{
     identityToken: string | null;
+    /** A one-time code Apple hands out with each sign-in; good for five minutes. */
+    authorizationCode?: string | null;
     fullName?: AppleAuthentication.AppleAuthenticationFullName | null;
   }>;
   formatFullName(fullName: AppleAuthentication.AppleAuthenticationFullName): string;
 }
+
+/** How long Apple honours an authorization code. */
+export const APPLE_CODE_LIFETIME_MS = 5 * 60 * 1000;
 
 export interface UserStoreServices {
   auth: AuthBinding;
@@ -57,6 +63,8 @@ export interface UserStoreServices {
   google: GoogleBinding;
   apple: AppleBinding;
   forceLogout: () => Promise<void>;
+  /** A fresh Sign in with Apple authorization code, or null where Apple's sign-in cannot run. */
+  appleReauth: () => Promise<string | null>;
   /** Where the persisted record lives: the secure credential storage. */
   storage: TextStorage;
   /** Where a password recovery link brings the user back to the app. */
@@ -71,6 +79,7 @@ function defaultServices(): UserStoreServices {
     google: googleSignIn,
     apple: AppleAuthentication,
     forceLogout,
+    appleReauth: freshAppleAuthorizationCode,
     storage: secureStorage,
     recoveryRedirect,
   };
@@ -120,12 +129,18 @@ export class UserStore {
 
   eventListener: { unsubscribe(): void };
   private readonly services: UserStoreServices;
+  /**
+   * The authorization code of the last Sign in with Apple and when it came: an account deletion
+   * within its lifetime hands it on, so that Apple's tokens are revoked without asking again.
+   * Kept in memory only, never logged.
+   */
+  private appleAuthorization: { code: string; receivedAt: number } | undefined;
 
   constructor(services: Partial<UserStoreServices> = {}) {
     this.services = { ...defaultServices(), ...services };
-    makeAutoObservable<UserStore, 'services'>(
+    makeAutoObservable<UserStore, 'services' | 'appleAuthorization'>(
       this,
-      { session: observableRef, eventListener: false, services: false },
+      { session: observableRef, eventListener: false, services: false, appleAuthorization: false },
       { autoBind: true },
     );
     this.eventListener = { unsubscribe: () => undefined };
@@ -286,7 +301,15 @@ export class UserStore {
           token: credential.identityToken,
           nonce: nonce.raw,
         });
-        if (!reply?.error) await this.keepAppleName(credential.fullName);
+        if (!reply?.error) {
+          if (credential.authorizationCode) {
+            this.appleAuthorization = {
+              code: credential.authorizationCode,
+              receivedAt: Date.now(),
+            };
+          }
+          await this.keepAppleName(credential.fullName);
+        }
         return reply;
       });
     } finally {
@@ -422,6 +445,9 @@ export class UserStore {
     } catch (failure) {
       logLine('logout', describeFailure(failure));
       this.setSession(null);
+      // No "SIGNED_OUT" follows a sign-out the service never saw: the next events on this device
+      // must not go on under the user who left.
+      this.resetAnalytics();
       await this.services.forceLogout();
     } finally {
       // Otherwise Android signs the same Google account straight back in at the next tap.
@@ -432,7 +458,12 @@ export class UserStore {
   async accountDelete(): Promise<void> {
     this.setLoading(true);
     try {
-      const reply = await this.services.api.accountDelete();
+      const appleCode = await this.appleCodeForDeletion();
+      if (appleCode === CANCELLED) {
+        logLine('accountDelete', 'cancelled');
+        return;
+      }
+      const reply = await this.services.api.accountDelete(appleCode);
       if (!reply.ok) {
         const { problem } = reply;
         logLine('accountDelete', problem.kind, problemStatus(problem), problem.message);
@@ -440,7 +471,7 @@ export class UserStore {
       }
       // The account is gone from here on, whatever the sign-out below meets.
       this.setAccountDeleted();
-      if (this.usedGoogle) await this.forgetGoogleAccount('revokeAccess');
+      if (this.uses('google')) await this.forgetGoogleAccount('revokeAccess');
       await this.logout();
     } catch (failure) {
       logLine('accountDelete', describeFailure(failure));
@@ -449,13 +480,32 @@ export class UserStore {
     }
   }
 
-  /** Whether the signed-in account has a Google identity (it signed in or linked with Google). */
-  private get usedGoogle(): boolean {
+  /** Whether the signed-in account has an identity of `provider` (signed in or linked with it). */
+  private uses(provider: 'google' | 'apple'): boolean {
     const metadata = this.profile?.app_metadata;
     const providers: unknown = metadata?.providers;
     return (
-      metadata?.provider === 'google' || (Array.isArray(providers) && providers.includes('google'))
+      metadata?.provider === provider || (Array.isArray(providers) && providers.includes(provider))
     );
+  }
+
+  /**
+   * The code with which the service revokes the app's Apple tokens before deleting an account
+   * that has an Apple identity (the store's rules ask for it): the one of the last Sign in with
+   * Apple while it is still good, else a fresh one. Where Sign in with Apple cannot run (Android,
+   * the web) there is none to give. A user who closes Apple's sheet cancels the deletion.
+   */
+  private async appleCodeForDeletion(): Promise<string | undefined | typeof CANCELLED> {
+    if (!this.uses('apple')) return undefined;
+    const kept = this.appleAuthorization;
+    this.appleAuthorization = undefined;
+    if (kept && Date.now() - kept.receivedAt < APPLE_CODE_LIFETIME_MS) return kept.code;
+    try {
+      return (await this.services.appleReauth()) ?? undefined;
+    } catch (failure) {
+      if (signInFailureMessage('apple', failure) === null) return CANCELLED;
+      throw failure;
+    }
   }
 
   /** Signs the device's Google account out, or withdraws the app's access; never fails. */

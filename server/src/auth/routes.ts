@@ -146,11 +146,15 @@ function displayName(claims: JWTPayload): string | undefined {
 
 /**
  * A token that carries a `nonce` claim was asked for with the SHA-256 (hex) of a one-time value;
- * the grant must bring that value, so a token caught on its way cannot be replayed.
+ * the grant must bring that value, so a token caught on its way cannot be replayed. With
+ * `skipWhenAbsent` (the hosted service's "Skip nonce checks") a grant that brings no nonce is let
+ * through; one that brings a nonce is still checked.
  */
-function checkNonce(claims: JWTPayload, nonce: unknown): void {
+function checkNonce(claims: JWTPayload, nonce: unknown, skipWhenAbsent: boolean): void {
   if (claims.nonce === undefined) return;
-  if (typeof nonce !== 'string' || nonce === '') {
+  const absent = typeof nonce !== 'string' || nonce === '';
+  if (absent && skipWhenAbsent) return;
+  if (absent) {
     throw new AuthError(
       400,
       'validation_failed',
@@ -425,7 +429,7 @@ export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<
     const stored = { sub: claims.sub, name: claims.name, given_name: claims.given_name };
     const unstorable = unstorableMember({ ...stored, family_name: claims.family_name }, 'id_token');
     if (unstorable) throw new AuthError(400, 'bad_jwt', unstorableMessage(unstorable));
-    checkNonce(claims, body.nonce);
+    checkNonce(claims, body.nonce, provider === 'google' && config.googleSkipNonceCheck);
     const claimed = typeof claims.email === 'string' ? normalizeEmail(claims.email) : '';
     const email = hasEmailFormat(claimed) ? claimed : undefined;
     const name = displayName(claims);

@@ -1,11 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { HISTORY_PAGE_DEFAULT, SaveAttemptBodySchema } from '../../../src/domain';
+import {
+  AccountDeleteBodySchema,
+  HISTORY_PAGE_DEFAULT,
+  SaveAttemptBodySchema,
+} from '../../../src/domain';
 import { ExamsQuerySchema, LearningSummaryQuerySchema } from '../../../src/domain/queries';
 import type { QuestionBank } from '../bank';
 import { HttpError } from '../errors';
 import type { Storage } from '../storage';
 import { attemptSpanSeconds, refuseEndAhead, type SaveLimit } from '../storage/attempts';
+import type { AppleRevocation } from './appleRevocation';
 import type { Caller, CallerCheck } from './callers';
 import type { AccountDeletion } from './hostedAccounts';
 import { gradeAttempt } from './grading';
@@ -29,11 +34,13 @@ export interface RestDeps {
   /** New attempts one account may save in any 24 hours and in any minute. */
   saveMaxPerDay: number;
   saveMaxPerMinute: number;
+  /** Revokes the app's Apple tokens; unset, a deletion that asks for it cannot be made. */
+  revokeApple?: AppleRevocation;
 }
 
 /** The REST service of the app: questions, saved attempts, history and account deletion. */
 export function restRoutes(app: FastifyInstance, deps: RestDeps): void {
-  const { bank, storage, callers, localAccounts, deleteHostedAccount } = deps;
+  const { bank, storage, callers, localAccounts, deleteHostedAccount, revokeApple } = deps;
   const saveLimits: SaveLimit[] = [
     {
       max: deps.saveMaxPerMinute,
@@ -99,6 +106,22 @@ export function restRoutes(app: FastifyInstance, deps: RestDeps): void {
 
   app.post('/account-delete', { onRequest: signedIn }, async (request) => {
     const caller = callerOf(request);
+    const { apple_authorization_code: appleCode } = parseRequest(
+      AccountDeleteBodySchema,
+      request.body ?? {},
+      'body',
+    );
+    // An account with an Apple identity loses the app's access at Apple first: a deletion that
+    // cannot revoke stops here, with nothing deleted, rather than leave the tokens live.
+    if (appleCode !== undefined) {
+      if (!revokeApple) {
+        throw new HttpError(
+          501,
+          'Apple token revocation is not set up on this service (it needs APPLE_TEAM_ID, APPLE_KEY_ID, APPLE_PRIVATE_KEY and APPLE_CLIENT_ID)',
+        );
+      }
+      await revokeApple(appleCode);
+    }
     if (localAccounts) {
       await storage.accounts.deleteAccount(caller.sub);
     } else {

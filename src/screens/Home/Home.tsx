@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { useScreenNavigation } from '../../app/screenNavigation';
-import { Button, Screen } from '../../components';
+import { ALL_EDGES, Button, Screen } from '../../components';
 import { appConfig, Routes } from '../../config';
 import { useStores } from '../../stores';
 import { createThemedStyles, Fonts, Images, Metrics } from '../../theme';
@@ -73,7 +73,13 @@ const Home = observer(function Home() {
   };
 
   return (
-    <Screen title="Quorvex PO" preset="scroll" contentContainerStyle={styles.content}>
+    <Screen
+      title="Quorvex PO"
+      preset="scroll"
+      contentContainerStyle={styles.content}
+      // A guest has no tab bar below Home: the bottom edge is Home's to keep clear.
+      safeAreaEdges={isLoggedIn ? undefined : ALL_EDGES}
+    >
       <Text style={styles.heading} role="heading" aria-level={2}>
         Train every day for your PO&apos;s certification
       </Text>

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CustomIcon, ProblemNotice, Screen, Spinner } from '../../components';
+import { ALL_EDGES, CustomIcon, ProblemNotice, Screen, Spinner } from '../../components';
 import { useStores } from '../../stores';
 import type { TopicRow } from '../../stores/LearningStore';
 import { createThemedStyles, Fonts, Metrics, usePalette } from '../../theme';
@@ -60,7 +60,13 @@ const Topics = observer(function Topics() {
   const rows = signedIn ? learning.weakestTopics : learning.topicRows;
 
   return (
-    <Screen title="Practice by topic" back preset="scroll" contentContainerStyle={styles.content}>
+    <Screen
+      title="Practice by topic"
+      back
+      preset="scroll"
+      safeAreaEdges={ALL_EDGES}
+      contentContainerStyle={styles.content}
+    >
       <Text style={styles.intro}>
         {signedIn
           ? 'Your weakest topics come first. Each session asks 10 questions of the topic, with the answer and its explanation after each one.'

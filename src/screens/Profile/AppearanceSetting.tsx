@@ -17,7 +17,7 @@ const LABELS: Readonly<Record<AppearanceChoice, string>> = {
  * dark mode.
  */
 export const AppearanceSetting = observer(function AppearanceSetting() {
-  const styles = useStyles();
+  const styles = useSettingStyles();
   const { app } = useStores();
   return (
     <View style={styles.row}>
@@ -55,7 +55,8 @@ export const AppearanceSetting = observer(function AppearanceSetting() {
   );
 });
 
-const useStyles = createThemedStyles((colors) => ({
+/** The settings card's rows and their choice pills, shared with the other settings. */
+export const useSettingStyles = createThemedStyles((colors) => ({
   row: {
     paddingVertical: Metrics.smallSpace,
   },

@@ -13,6 +13,7 @@ import { setSystemColorScheme } from '../../../test/accessibilitySettings';
 import { followAppearanceSetting } from '../../app/PageLook';
 import { Routes } from '../../config';
 import type { ExamRecord } from '../../domain';
+import { posthog } from '../../services/posthog';
 import { DarkPalette, DefaultPalette } from '../../theme';
 import { Profile, versionLine } from './Profile';
 
@@ -196,6 +197,29 @@ describe('Profile', () => {
       application.nativeBuildVersion = null;
       expect(versionLine()).toBe('Version: 1.0.0 (-)');
     });
+  });
+});
+
+describe('Share usage data', () => {
+  it('is on by default; off stops analytics and is kept on the device, on brings it back', async () => {
+    const optOut = jest.spyOn(posthog, 'optOut').mockResolvedValue(undefined);
+    const optIn = jest.spyOn(posthog, 'optIn').mockResolvedValue(undefined);
+    const { stores } = await renderProfile();
+    const toggle = screen.getByRole('switch', { name: 'Share usage data' });
+    expect(toggle).toBeChecked();
+
+    await fireEvent.press(toggle);
+    expect(toggle).not.toBeChecked();
+    expect(optOut).toHaveBeenCalledTimes(1);
+    // Kept in the app's entry on the device, which the next start restores (AppStore's tests).
+    const kept = async () => JSON.parse((await AsyncStorage.getItem('AppStore')) ?? '{}');
+    await waitFor(async () => expect(await kept()).toMatchObject({ shareUsageData: false }));
+
+    await fireEvent.press(toggle);
+    expect(toggle).toBeChecked();
+    expect(optIn).toHaveBeenCalledTimes(1);
+    expect(stores.app.shareUsageData).toBe(true);
+    await waitFor(async () => expect(await kept()).toMatchObject({ shareUsageData: true }));
   });
 });
 

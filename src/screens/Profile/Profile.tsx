@@ -9,7 +9,7 @@ import { createThemedStyles, Fonts, Metrics, usePalette } from '../../theme';
 import { showAlert } from '../../utils/alert';
 import { formatPercentage } from '../../utils/format';
 import { logLine } from '../../utils/logger';
-import { AppearanceSetting } from './AppearanceSetting';
+import { AppearanceSetting, useSettingStyles } from './AppearanceSetting';
 import { PersonIcon } from './PersonIcon';
 
 /**
@@ -48,7 +48,9 @@ export const DELETION_WARNING =
 export const Profile = observer(function Profile() {
   const styles = useStyles();
   const colors = usePalette();
-  const { user, exams } = useStores();
+  const { app, user, exams } = useStores();
+  const choices = useSettingStyles();
+  const sharing = app.shareUsageData;
 
   const lastScore = exams.lastExam?.total;
 
@@ -89,6 +91,25 @@ export const Profile = observer(function Profile() {
         <View style={styles.card}>
           <Text style={styles.cardTitle}>SETTINGS</Text>
           <AppearanceSetting />
+          {/* One switch, on by default, kept on the device by the app store; off, analytics
+              captures nothing. An "On"/"Off" pill in the look of the appearance choices (and
+              lighter on the web than the toolkit's switch). */}
+          <Pressable
+            role="switch"
+            aria-checked={sharing}
+            accessibilityState={{ checked: sharing }}
+            accessibilityLabel="Share usage data"
+            testID="share-usage-data"
+            onPress={() => app.setShareUsageData(!sharing)}
+            style={({ pressed }) => [styles.settingRow, pressed && styles.settingRowPressed]}
+          >
+            <Text style={[choices.label, styles.settingLabel]}>Share usage data</Text>
+            <View style={[choices.choice, styles.pill, sharing && choices.chosen]}>
+              <Text style={[choices.choiceText, sharing && choices.chosenText]}>
+                {sharing ? 'On' : 'Off'}
+              </Text>
+            </View>
+          </Pressable>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Delete Account"
@@ -170,6 +191,15 @@ const useStyles = createThemedStyles((colors) => ({
     color: colors.primaryText,
     fontSize: Fonts.size.medium,
     marginLeft: Metrics.smallSpace,
+  },
+  settingLabel: {
+    flex: 1,
+    marginRight: Metrics.smallSpace,
+    marginBottom: 0,
+  },
+  /** A pill of its own, not one of a row of choices that share the width. */
+  pill: {
+    flexGrow: 0,
   },
   logout: {
     alignSelf: 'center',

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { Screen } from '../../components';
+import { ALL_EDGES, Screen } from '../../components';
 import { useStores } from '../../stores';
 import { createThemedStyles, Fonts, Metrics } from '../../theme';
 import { usePractiseTopic } from '../Practice/usePractiseTopic';
@@ -25,7 +25,13 @@ const Progress = observer(function Progress() {
   }, [learning]);
 
   return (
-    <Screen title="Your progress" back preset="scroll" contentContainerStyle={styles.content}>
+    <Screen
+      title="Your progress"
+      back
+      preset="scroll"
+      safeAreaEdges={ALL_EDGES}
+      contentContainerStyle={styles.content}
+    >
       <ReadinessCard onPractise={practise} />
       <Text style={styles.heading} role="heading" aria-level={2}>
         Scores over time

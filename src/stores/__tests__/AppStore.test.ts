@@ -59,6 +59,7 @@ describe('AppStore', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(JSON.parse((await AsyncStorage.getItem('AppStore')) as string)).toEqual({
       alreadyOpened: true,
+      shareUsageData: true,
       appearance: 'system',
     });
 
@@ -104,6 +105,7 @@ describe('AppStore', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(JSON.parse((await AsyncStorage.getItem('AppStore')) as string)).toEqual({
       alreadyOpened: true,
+      shareUsageData: true,
       appearance: 'system',
     });
   });
@@ -159,5 +161,43 @@ describe('applyPersistenceDefaults', () => {
     applyPersistenceDefaults();
     expect(configurePersistable).toHaveBeenCalledTimes(1);
     expect(configurePersistable).toHaveBeenCalledWith({ ...PERSISTENCE_CONFIG });
+  });
+});
+
+describe('sharing usage data', () => {
+  it.each<[string, string | null, boolean, 'optIn' | 'optOut']>([
+    ['a fresh install', null, true, 'optIn'],
+    [
+      'an entry with sharing turned off',
+      '{"alreadyOpened":true,"shareUsageData":false}',
+      false,
+      'optOut',
+    ],
+    ['a damaged entry', '{"shareUsageData":"no"}', true, 'optIn'],
+  ])(
+    'after %s, tells analytics the choice the device keeps',
+    async (_label, entry, shared, call) => {
+      if (entry !== null) await AsyncStorage.setItem('AppStore', entry);
+      const analytics = { optIn: jest.fn(), optOut: jest.fn() };
+      const store = new AppStore(analytics);
+      await when(() => store.hydrated);
+      expect(store.shareUsageData).toBe(shared);
+      expect(analytics[call]).toHaveBeenCalledTimes(1);
+      expect(analytics[call === 'optIn' ? 'optOut' : 'optIn']).not.toHaveBeenCalled();
+    },
+  );
+
+  it('keeps running when the analytics client fails to take the choice', async () => {
+    const analytics = {
+      optIn: jest.fn(() => Promise.reject(new Error('storage full'))),
+      optOut: jest.fn(() => {
+        throw new Error('not ready');
+      }),
+    };
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const store = new AppStore(analytics);
+    await when(() => store.hydrated);
+    store.setShareUsageData(false);
+    expect(store.shareUsageData).toBe(false);
   });
 });

@@ -14,8 +14,8 @@ import { settleSingleton } from './userStoreHarness';
 /** The stand-in accepts identity tokens signed with this secret in place of Apple's. */
 const ID_TOKEN_SECRET = 'apple-stand-in-secret-for-tests-only';
 
-/** An HS256 identity token as Apple would issue it, signed with the stand-in's test secret. */
-function appleIdentityToken(claims: Record<string, unknown>): string {
+/** An HS256 identity token as Apple or Google would issue it, signed with the stand-in's test secret. */
+function identityToken(claims: Record<string, unknown>): string {
   const encode = (part: object) => Buffer.from(JSON.stringify(part)).toString('base64url');
   const now = Math.floor(Date.now() / 1000);
   const payload = {
@@ -126,7 +126,7 @@ it('signs in with Apple only with the nonce its identity token was issued for', 
     start({
       apple: {
         signInAsync: async (options) => ({
-          identityToken: appleIdentityToken({
+          identityToken: identityToken({
             sub,
             email: `${sub}@example.com`,
             nonce: nonce(options.nonce),
@@ -168,3 +168,64 @@ it("sends user-scoped requests with the auth client's current token, not a stale
   await store.logout();
   store.dispose();
 }, 30000);
+
+describe('Google sign-in on iOS, whose token carries a nonce the app never saw', () => {
+  /** Google's iOS library writes a nonce of its own into the token and does not hand it out. */
+  const googleOnIos = (sub: string) => ({
+    google: {
+      hasPlayServices: async () => true,
+      signIn: async () => ({
+        type: 'success',
+        data: {
+          idToken: identityToken({
+            sub,
+            email: `${sub}@example.com`,
+            nonce: 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855',
+          }),
+        },
+      }),
+      signOut: async () => null,
+      revokeAccess: async () => null,
+    },
+  });
+
+  it('is refused by a service that checks every nonce', async () => {
+    const { store } = start(googleOnIos(`google-ios-${Date.now()}`));
+    await when(() => store.hydrated);
+    await expect(store.loginWithGoogle()).resolves.toMatchObject({
+      success: false,
+      error: { message: 'Passed nonce and nonce in id_token should either both exist or not.' },
+    });
+    store.dispose();
+  });
+
+  it('signs in where the service skips the nonce check for Google', async () => {
+    const skipping = await spawnBackend({
+      env: { AUTH_TEST_ID_TOKEN_SECRET: ID_TOKEN_SECRET, AUTH_GOOGLE_SKIP_NONCE_CHECK: 'true' },
+    });
+    try {
+      const auth = createAuthClient({
+        projectUrl: skipping.url,
+        anonKey: skipping.anonKey,
+        storage: secureStorage,
+        storageKey: STORAGE_KEY,
+        autoRefreshToken: false,
+      });
+      const store = new UserStore({
+        auth,
+        api: { setAuthToken: jest.fn(), setTokenSource: jest.fn(), accountDelete: jest.fn() },
+        analytics: { identify: jest.fn(), reset: jest.fn() },
+        forceLogout: () => secureStorage.removeItem(STORAGE_KEY),
+        ...googleOnIos(`google-ios-${Date.now()}`),
+      });
+      await when(() => store.hydrated);
+      await expect(store.loginWithGoogle()).resolves.toEqual({ success: true, error: null });
+      await until(() => store.session !== null);
+      expect(store.profile?.app_metadata.provider).toBe('google');
+      await store.logout();
+      store.dispose();
+    } finally {
+      await skipping.stop();
+    }
+  }, 60000);
+});

@@ -18,6 +18,7 @@ import {
   serviceFailure,
   until,
 } from '../../../test/fakes';
+import { APPLE_CODE_LIFETIME_MS } from '../UserStore';
 import { makeUserStore, settleSingleton, type Harness } from './userStoreHarness';
 
 const credentialStore = (SecureStore as unknown as { __values: Map<string, string> }).__values;
@@ -537,7 +538,7 @@ describe('logout', () => {
     ],
     ['fails outright', (h: Harness) => h.auth.signOut.mockRejectedValueOnce(new Error('offline'))],
   ])(
-    'clears the session and removes the stored key when the service %s',
+    'clears the session, removes the stored key and resets analytics when the service %s',
     async (_label, arrange) => {
       const h = await makeUserStore({ forceLogout });
       h.auth.emit('SIGNED_IN', makeSession('x'));
@@ -548,7 +549,8 @@ describe('logout', () => {
 
       expect(h.store.session).toBeNull();
       expect(await secureStorage.getItem(SESSION_STORAGE_KEY)).toBeNull();
-      expect(h.services.analytics.reset).not.toHaveBeenCalled();
+      // The next events on this device are not tied to the user who left.
+      expect(h.services.analytics.reset).toHaveBeenCalledTimes(1);
     },
   );
 
@@ -778,5 +780,62 @@ describe('developer log', () => {
       expect(line).not.toContain('distinctive');
       expect(line).not.toContain('signature-leak');
     }
+  });
+});
+
+describe('accountDelete of an account with an Apple identity', () => {
+  const appleUser = { app_metadata: { provider: 'apple', providers: ['apple'] } };
+
+  /** Signed in with Apple now, or (`earlierStart`) in a run of the app before this one. */
+  async function signedInWithApple(earlierStart = false) {
+    const h = await makeUserStore();
+    if (!earlierStart) await h.store.loginWithApple();
+    h.auth.emit('SIGNED_IN', makeSession('a', appleUser));
+    return h;
+  }
+
+  it.each<[string, boolean, number, string]>([
+    ['hands on the code of a sign-in moments ago', false, 0, 'apple-code-1'],
+    [
+      'asks Apple anew once that code has expired',
+      false,
+      APPLE_CODE_LIFETIME_MS + 1000,
+      'apple-code-fresh',
+    ],
+    ['asks Apple anew after a restart', true, 0, 'apple-code-fresh'],
+  ])('%s', async (_label, earlierStart, later, code) => {
+    const now = Date.now();
+    const h = await signedInWithApple(earlierStart);
+    jest.spyOn(Date, 'now').mockReturnValue(now + later);
+
+    await h.store.accountDelete();
+
+    expect(h.services.api.accountDelete).toHaveBeenCalledWith(code);
+    expect(h.services.appleReauth).toHaveBeenCalledTimes(code === 'apple-code-1' ? 0 : 1);
+    expect(h.store.session).toBeNull();
+  });
+
+  it("deletes nothing when the user closes Apple's sheet", async () => {
+    const h = await signedInWithApple(true);
+    h.services.appleReauth.mockRejectedValueOnce(nativeFailure('ERR_REQUEST_CANCELED'));
+
+    await h.store.accountDelete();
+
+    expect(h.services.api.accountDelete).not.toHaveBeenCalled();
+    expect(h.store.session).not.toBeNull();
+    expect(h.store.loading).toBe(false);
+  });
+
+  it.each<[string, Partial<Session['user']>, string | null]>([
+    ['an e-mail account', {}, 'apple-code-fresh'],
+    ['an Apple account where Sign in with Apple cannot run', appleUser, null],
+  ])('sends no code for %s', async (_label, user, reauth) => {
+    const h = await makeUserStore();
+    h.services.appleReauth.mockResolvedValue(reauth);
+    h.auth.emit('SIGNED_IN', makeSession('e', user));
+
+    await h.store.accountDelete();
+
+    expect(h.services.api.accountDelete).toHaveBeenCalledWith(undefined);
   });
 });

@@ -16,6 +16,7 @@ export interface Harness {
       revokeAccess: jest.Mock;
     };
     apple: { signInAsync: jest.Mock; formatFullName: jest.Mock };
+    appleReauth: jest.Mock;
     forceLogout: jest.Mock;
   };
 }
@@ -39,12 +40,17 @@ export async function makeUserStore(overrides: Partial<UserStoreServices> = {}):
       revokeAccess: jest.fn().mockResolvedValue(null),
     },
     apple: {
-      signInAsync: jest.fn().mockResolvedValue({ identityToken: 'apple-id-token', fullName: null }),
+      signInAsync: jest.fn().mockResolvedValue({
+        identityToken: 'apple-id-token',
+        authorizationCode: 'apple-code-1',
+        fullName: null,
+      }),
       formatFullName: jest.fn((name: { givenName: string | null; familyName: string | null }) =>
         [name.givenName, name.familyName].filter(Boolean).join(' '),
       ),
     },
     forceLogout: jest.fn().mockResolvedValue(undefined),
+    appleReauth: jest.fn().mockResolvedValue('apple-code-fresh'),
   };
   const store = new UserStore({ auth, ...services, ...overrides });
   await when(() => store.hydrated);
