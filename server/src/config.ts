@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import * as v from 'valibot';
 
+import { DEFAULT_TEST_ID_TOKEN_AUDIENCE } from './auth/testIdTokens';
+
 import { applePrivateKey, type AppleRevocationSettings } from './rest/appleRevocation';
 
 /** Root of the repository: the server lives in `<root>/server/src`. */
@@ -12,8 +14,6 @@ export const DEFAULT_PORT = 3005;
 export const DEFAULT_QUESTIONS_FILE = path.join(REPO_ROOT, 'server', 'data', 'questions.json');
 /** Host names a browser may use for this server when none are configured (each with its port). */
 export const DEFAULT_ALLOWED_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
-/** The audience test identity tokens name unless AUTH_TEST_ID_TOKEN_AUDIENCE says otherwise. */
-export const DEFAULT_TEST_ID_TOKEN_AUDIENCE = 'quorvex-po-test-client';
 /** The shortest signing secret accepted: an HS256 key shorter than its hash weakens it. */
 export const MIN_SECRET_BYTES = 32;
 

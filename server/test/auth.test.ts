@@ -4,7 +4,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import { SignJWT } from 'jose';
 
 import { REFRESH_REUSE_SECONDS } from '../src/auth/routes';
-import { DEFAULT_TEST_ID_TOKEN_AUDIENCE } from '../src/config';
+import { DEFAULT_TEST_ID_TOKEN_AUDIENCE } from '../src/auth/testIdTokens';
 import { ENGINES, nestedArrays, startTestBackend, type TestBackend } from './helpers';
 
 const ID_TOKEN_SECRET = 'id-token-secret-for-tests-only-0123456789';

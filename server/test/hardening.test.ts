@@ -3,7 +3,7 @@ import { connect } from 'node:net';
 
 import { SignJWT } from 'jose';
 
-import { DEFAULT_TEST_ID_TOKEN_AUDIENCE } from '../src/config';
+import { DEFAULT_TEST_ID_TOKEN_AUDIENCE } from '../src/auth/testIdTokens';
 import { ENGINES, rawRequest, startTestBackend, type TestBackend } from './helpers';
 
 const ID_TOKEN_SECRET = 'id-token-secret-for-the-hardening-tests-0123';

@@ -14,6 +14,7 @@ import {
   optional,
   picklist,
   pipe,
+  record,
   regex,
   string,
   uuid,
@@ -170,6 +171,8 @@ export const LearningSummarySchema = object(
       'must be a list',
     ),
     mistakes: array(SummaryMistakeSchema, 'must be a list'),
+    /** How many attempts of each kind the history holds. */
+    attempts: record(string(), WholeNumberSchema, 'must be an object'),
     scores: array(
       object(
         { at: InstantSchema, total: ScoreSchema, type: nullable(string('must be text')) },

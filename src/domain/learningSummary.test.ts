@@ -89,6 +89,12 @@ describe('the learning summary', () => {
         });
       }
       expect(summaryScores(summary)).toEqual(scoreHistory(records));
+      const kinds = Object.fromEntries(
+        KINDS.map((kind) => [kind, records.filter((r) => r.type === kind).length]),
+      );
+      expect(summary.attempts).toEqual(
+        Object.fromEntries(Object.entries(kinds).filter(([, count]) => count > 0)),
+      );
       expect(checkWire(LearningSummarySchema, summary).ok).toBe(true);
     },
   );

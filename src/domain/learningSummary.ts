@@ -11,6 +11,7 @@
  *   gives (the answers left out change nothing there), so a question keeps at most one entry per
  *   box plus its retirement, however often it was answered.
  * - `scores`: the last `SUMMARY_SCORES` scores held to the pass mark, oldest first.
+ * - `attempts`: how many attempts of each kind the history holds.
  *
  * The fold is pure: answers must be added oldest first, as `historyAnswers` lists them.
  */
@@ -53,6 +54,12 @@ export class LearningSummaryBuilder<Ref> {
   private readonly topics = new Map<string, { answered: number; correct: number }>();
   private readonly mistakes = new Map<string, MistakeState<Ref>>();
   private readonly scores: SummaryScore[] = [];
+  private readonly attempts: Record<string, number> = {};
+
+  /** Counts one saved attempt of `type`. */
+  countAttempt(type: string | undefined): void {
+    if (type !== undefined) this.attempts[type] = (this.attempts[type] ?? 0) + 1;
+  }
 
   addAnswer(answer: SummaryAnswer<Ref>): void {
     if (answer.topic !== undefined) {
@@ -106,6 +113,7 @@ export class LearningSummaryBuilder<Ref> {
         .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
         .map(([topic, counts]) => ({ topic, ...counts })),
       mistakes,
+      attempts: { ...this.attempts },
       scores: this.scores.map((score) => ({
         at: isoOf(score.at),
         total: score.total,
@@ -121,5 +129,6 @@ export function learningSummary(records: readonly ScoredRecord[]): LearningSumma
   for (const answer of historyAnswers(records))
     builder.addAnswer({ ...answer, ref: answer.question });
   for (const point of scoreHistory(records, SUMMARY_SCORES)) builder.addScore(point);
+  for (const record of records) builder.countAttempt(record.type);
   return builder.build((question) => question);
 }

@@ -90,6 +90,14 @@ export class UserExamsStore implements ResultReceiver {
     return this.exams.find((exam) => hasPassMark(exam.type));
   }
 
+  /**
+   * How many saved attempts of `type` the history holds: the summary's count of the whole
+   * history, else the pages fetched so far.
+   */
+  attemptCount(type: string): number {
+    return this.summary?.attempts[type] ?? this.exams.filter((exam) => exam.type === type).length;
+  }
+
   get trainings(): ExamRecord[] {
     return this.exams.filter((exam) => exam.type === QuizTypes.training);
   }

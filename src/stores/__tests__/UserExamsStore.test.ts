@@ -174,6 +174,7 @@ describe('history pages and the learning summary', () => {
     topics: [{ topic: 'events', answered: 3, correct: 1 }],
     mistakes: [],
     scores: [],
+    attempts: { exam: 3 },
   };
 
   it('takes the newest page with the summary, then asks page by page until the last', async () => {
@@ -241,6 +242,20 @@ describe('history pages and the learning summary', () => {
     await more;
     expect(ids(store)).toEqual(['new']);
     expect(store.nextCursor).toBe('d1');
+  });
+
+  it("counts the attempts of each kind from the summary's whole history, else from the pages held", async () => {
+    const { store, api } = setup();
+    api.getUserExams.mockResolvedValueOnce(
+      delivered({ exams: [record('a', 'exam', 1), record('b', 'training', 2)], nextCursor: 'c1' }),
+    );
+    api.getLearningSummary.mockResolvedValueOnce(
+      failed({ kind: 'server', status: 503, message: '' }),
+    );
+    await store.getExams();
+    expect([store.attemptCount('training'), store.attemptCount('exam')]).toEqual([1, 1]);
+    store.setSummary({ ...summary, attempts: { training: 140, exam: 12 } });
+    expect([store.attemptCount('training'), store.attemptCount('exam')]).toEqual([140, 12]);
   });
 
   it('keeps the last summary when its fetch fails', async () => {

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { when } from 'mobx';
 import { createHmac } from 'node:crypto';
 
-import { DEFAULT_TEST_ID_TOKEN_AUDIENCE } from '../../../server/src/config';
+import { DEFAULT_TEST_ID_TOKEN_AUDIENCE } from '../../../server/src/auth/testIdTokens';
 import { spawnBackend } from '../../../server/testing/spawnBackend';
 import { ApiClient } from '../../services/api';
 import { secureStorage } from '../../services/secureStorage';
@@ -14,7 +14,10 @@ import { settleSingleton } from './userStoreHarness';
 /** The stand-in accepts identity tokens signed with this secret in place of Apple's. */
 const ID_TOKEN_SECRET = 'apple-stand-in-secret-for-tests-only';
 
-/** An HS256 identity token as Apple or Google would issue it, signed with the stand-in's test secret. */
+/**
+ * An HS256 identity token as Apple would issue it to the app (Google's names its own issuer),
+ * signed with the stand-in's test secret.
+ */
 function identityToken(claims: Record<string, unknown>): string {
   const encode = (part: object) => Buffer.from(JSON.stringify(part)).toString('base64url');
   const now = Math.floor(Date.now() / 1000);
@@ -178,6 +181,7 @@ describe('Google sign-in on iOS, whose token carries a nonce the app never saw',
         type: 'success',
         data: {
           idToken: identityToken({
+            iss: 'https://accounts.google.com',
             sub,
             email: `${sub}@example.com`,
             nonce: 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855',
