@@ -20,6 +20,7 @@ import { learningLoop } from './scenarios/learningLoop';
 import { passwordRecovery } from './scenarios/passwordRecovery';
 import { registeredUser } from './scenarios/registeredUser';
 import { resumeAfterReload } from './scenarios/resumeAfterReload';
+import { reviewOfResults } from './scenarios/reviewOfResults';
 import { timeOver } from './scenarios/timeOver';
 import type { Scenario } from './scenarios/types';
 import { startHarness, type Harness } from './support/harness';
@@ -30,6 +31,7 @@ const scenarios: Scenario[] = [
   guestTraining,
   registeredUser,
   guestSignsInOnResults,
+  reviewOfResults,
   timeOver,
   leaveGuard,
   fullExam,

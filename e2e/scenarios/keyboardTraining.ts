@@ -151,11 +151,15 @@ export const keyboardTraining: Scenario = {
 
     await text(page, 'Attempt Results').waitFor();
     const stops = await checkKeyboardReach(page);
+    const topics = stops.slice(2, -2);
     assert.deepEqual(
-      stops,
-      ['Complete', 'Login', 'Complete'],
-      'the guest results offer Complete, Login and Complete, in that order',
+      [...stops.slice(0, 2), ...stops.slice(-2)],
+      ['Complete', 'Login', 'Login', 'Complete'],
+      'the guest results offer Complete and Login, the topics, then Login and Complete again',
     );
+    assert.ok(topics.length > 0, 'the results by topic are reached');
+    // Stops are named by their first 60 characters.
+    for (const topic of topics) assert.match(topic, / \d+ of \d+ correct/);
     await tabTo(page, 'Complete');
     await page.keyboard.press('Enter');
     await text(page, HOME_HEADING).waitFor();

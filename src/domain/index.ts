@@ -13,6 +13,7 @@ export {
   type QuizType,
 } from './quiz';
 export * from './records';
+export * from './review';
 export {
   composeResult,
   isAnsweredCorrectly,
