@@ -126,9 +126,16 @@ export const keyboardTraining: Scenario = {
     await page.keyboard.press('Enter');
     await testId(page, 'alert-title').waitFor();
     await focusOn(page, "Don't leave", 'the alert takes the focus');
+    // Option keys pressed while the alert is open toggle nothing behind it.
+    await page.keyboard.press('1');
+    await page.keyboard.press('b');
     await page.keyboard.press('Escape');
     await gone(page.getByTestId('alert-title'));
     await focusOn(page, 'Back', 'the focus comes back from the alert');
+    const checked = await options(page).evaluateAll((rows) =>
+      rows.filter((row) => row.getAttribute('aria-checked') === 'true'),
+    );
+    assert.equal(checked.length, 0, 'option keys under the open alert picked nothing');
     await text(page, `1/${TRAINING_QUESTIONS}`).waitFor();
     // Enter now would press Back; the answers begin on the first option.
     await tabTo(page, 'A - ');

@@ -33,6 +33,7 @@ export {
   type SummaryScore,
 } from './learningSummary';
 export {
+  allMistakes,
   dueDate,
   nextBox,
   dueQuestions,
