@@ -14,7 +14,6 @@ import {
   optional,
   picklist,
   pipe,
-  record,
   regex,
   string,
   uuid,
@@ -172,7 +171,10 @@ export const LearningSummarySchema = object(
     ),
     mistakes: array(SummaryMistakeSchema, 'must be a list'),
     /** How many attempts of each kind the history holds. */
-    attempts: record(string(), WholeNumberSchema, 'must be an object'),
+    attempts: array(
+      object({ kind: string('must be text'), count: WholeNumberSchema }, 'must be an object'),
+      'must be a list',
+    ),
     scores: array(
       object(
         { at: InstantSchema, total: ScoreSchema, type: nullable(string('must be text')) },

@@ -92,7 +92,7 @@ describe('the learning summary', () => {
       const kinds = Object.fromEntries(
         KINDS.map((kind) => [kind, records.filter((r) => r.type === kind).length]),
       );
-      expect(summary.attempts).toEqual(
+      expect(Object.fromEntries(summary.attempts.map((e) => [e.kind, e.count]))).toEqual(
         Object.fromEntries(Object.entries(kinds).filter(([, count]) => count > 0)),
       );
       expect(checkWire(LearningSummarySchema, summary).ok).toBe(true);

@@ -54,11 +54,11 @@ export class LearningSummaryBuilder<Ref> {
   private readonly topics = new Map<string, { answered: number; correct: number }>();
   private readonly mistakes = new Map<string, MistakeState<Ref>>();
   private readonly scores: SummaryScore[] = [];
-  private readonly attempts: Record<string, number> = {};
+  private readonly attempts = new Map<string, number>();
 
   /** Counts one saved attempt of `type`. */
   countAttempt(type: string | undefined): void {
-    if (type !== undefined) this.attempts[type] = (this.attempts[type] ?? 0) + 1;
+    if (type !== undefined) this.attempts.set(type, (this.attempts.get(type) ?? 0) + 1);
   }
 
   addAnswer(answer: SummaryAnswer<Ref>): void {
@@ -113,7 +113,7 @@ export class LearningSummaryBuilder<Ref> {
         .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
         .map(([topic, counts]) => ({ topic, ...counts })),
       mistakes,
-      attempts: { ...this.attempts },
+      attempts: [...this.attempts].map(([kind, count]) => ({ kind, count })),
       scores: this.scores.map((score) => ({
         at: isoOf(score.at),
         total: score.total,

@@ -95,7 +95,8 @@ export class UserExamsStore implements ResultReceiver {
    * history, else the pages fetched so far.
    */
   attemptCount(type: string): number {
-    return this.summary?.attempts[type] ?? this.exams.filter((exam) => exam.type === type).length;
+    const counted = this.summary?.attempts.find((entry) => entry.kind === type);
+    return counted ? counted.count : this.exams.filter((exam) => exam.type === type).length;
   }
 
   get trainings(): ExamRecord[] {

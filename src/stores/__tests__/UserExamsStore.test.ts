@@ -174,7 +174,7 @@ describe('history pages and the learning summary', () => {
     topics: [{ topic: 'events', answered: 3, correct: 1 }],
     mistakes: [],
     scores: [],
-    attempts: { exam: 3 },
+    attempts: [{ kind: 'exam', count: 3 }],
   };
 
   it('takes the newest page with the summary, then asks page by page until the last', async () => {
@@ -254,7 +254,13 @@ describe('history pages and the learning summary', () => {
     );
     await store.getExams();
     expect([store.attemptCount('training'), store.attemptCount('exam')]).toEqual([1, 1]);
-    store.setSummary({ ...summary, attempts: { training: 140, exam: 12 } });
+    store.setSummary({
+      ...summary,
+      attempts: [
+        { kind: 'training', count: 140 },
+        { kind: 'exam', count: 12 },
+      ],
+    });
     expect([store.attemptCount('training'), store.attemptCount('exam')]).toEqual([140, 12]);
   });
 
