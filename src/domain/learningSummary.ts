@@ -113,7 +113,9 @@ export class LearningSummaryBuilder<Ref> {
         .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
         .map(([topic, counts]) => ({ topic, ...counts })),
       mistakes,
-      attempts: [...this.attempts].map(([kind, count]) => ({ kind, count })),
+      attempts: [...this.attempts]
+        .sort(([a], [b]) => (a < b ? -1 : 1))
+        .map(([kind, count]) => ({ kind, count })),
       scores: this.scores.map((score) => ({
         at: isoOf(score.at),
         total: score.total,
