@@ -3,12 +3,11 @@ import { randomUUID } from 'node:crypto';
 import {
   checkWire,
   ExamsReplySchema,
-  HISTORY_PAGE_DEFAULT,
-  HISTORY_PAGE_MAX,
   learningSummary,
   LearningSummarySchema,
   type ExamRecord,
 } from '../../src/domain';
+import { HISTORY_PAGE_DEFAULT, HISTORY_PAGE_MAX } from '../../src/domain/queries';
 import { ENGINES, startTestBackend, type TestBackend, type TestUser } from './helpers';
 
 interface Served {

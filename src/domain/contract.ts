@@ -54,11 +54,6 @@ export const TrainingReplySchema = object(
   'must be an object',
 );
 
-/** Attempts one page of the history holds unless the query asks for fewer or more. */
-export const HISTORY_PAGE_DEFAULT = 20;
-/** The most attempts one page of the history may hold. */
-export const HISTORY_PAGE_MAX = 50;
-
 /**
  * GET "/exams" reply: one page of the user's saved attempts, the most recent first. `nextCursor`
  * asks for the page after it; absent (or null) on the last page.
@@ -130,9 +125,6 @@ export const TrainingQuerySchema = object(
   'must be an object',
 );
 
-/** The most answers a mistake's log holds: its last wrong answer, one per box above and retiring. */
-export const MAX_MISTAKE_LOG = 6;
-
 /** One answer of a mistake's log: when, whether right, and in what kind of attempt. */
 export const SummaryAnswerSchema = object(
   {
@@ -147,11 +139,8 @@ export const SummaryAnswerSchema = object(
 export const SummaryMistakeSchema = object(
   {
     question: QuestionSchema,
-    answers: pipe(
-      array(SummaryAnswerSchema, 'must be a list'),
-      minLength(1, 'must hold at least one answer'),
-      maxLength(MAX_MISTAKE_LOG, `must hold at most ${MAX_MISTAKE_LOG} answers`),
-    ),
+    /** At most `MAX_MISTAKE_LOG` of `learningSummary.ts`, the last wrong answer first. */
+    answers: array(SummaryAnswerSchema, 'must be a list'),
   },
   'must be an object',
 );
@@ -170,11 +159,6 @@ export const LearningSummarySchema = object(
       'must be a list',
     ),
     mistakes: array(SummaryMistakeSchema, 'must be a list'),
-    /** How many attempts of each kind the history holds. */
-    attempts: array(
-      object({ kind: string('must be text'), count: WholeNumberSchema }, 'must be an object'),
-      'must be a list',
-    ),
     scores: array(
       object(
         { at: InstantSchema, total: ScoreSchema, type: nullable(string('must be text')) },

@@ -1,7 +1,7 @@
 import { answeredQuestion } from '../../test/fakes';
 import { historyAnswers, summaryAnswers } from './answers';
-import { LearningSummarySchema, MAX_MISTAKE_LOG } from './contract';
-import { learningSummary } from './learningSummary';
+import { LearningSummarySchema } from './contract';
+import { learningSummary, MAX_MISTAKE_LOG } from './learningSummary';
 import { dueQuestions, leitnerSchedule } from './leitner';
 import { scoreHistory, summaryScores, topicProgress, type ScoredRecord } from './progress';
 import { TOPICS } from './topics';
@@ -89,12 +89,6 @@ describe('the learning summary', () => {
         });
       }
       expect(summaryScores(summary)).toEqual(scoreHistory(records));
-      const kinds = Object.fromEntries(
-        KINDS.map((kind) => [kind, records.filter((r) => r.type === kind).length]),
-      );
-      expect(Object.fromEntries(summary.attempts.map((e) => [e.kind, e.count]))).toEqual(
-        Object.fromEntries(Object.entries(kinds).filter(([, count]) => count > 0)),
-      );
       expect(checkWire(LearningSummarySchema, summary).ok).toBe(true);
     },
   );

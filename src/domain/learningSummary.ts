@@ -11,7 +11,6 @@
  *   gives (the answers left out change nothing there), so a question keeps at most one entry per
  *   box plus its retirement, however often it was answered.
  * - `scores`: the last `SUMMARY_SCORES` scores held to the pass mark, oldest first.
- * - `attempts`: how many attempts of each kind the history holds.
  *
  * The fold is pure: answers must be added oldest first, as `historyAnswers` lists them.
  */
@@ -21,6 +20,9 @@ import { dueDate, nextBox, type LeitnerAnswer, type LeitnerPlace } from './leitn
 import { scoreHistory, type ScoredRecord } from './progress';
 import { hasPassMark } from './quiz';
 import type { Question } from './records';
+
+/** The most answers a mistake's log holds: its last wrong answer, one per box above and retiring. */
+export const MAX_MISTAKE_LOG = 6;
 
 /** How many of the last scores the summary holds for the chart. */
 export const SUMMARY_SCORES = 30;
@@ -54,12 +56,6 @@ export class LearningSummaryBuilder<Ref> {
   private readonly topics = new Map<string, { answered: number; correct: number }>();
   private readonly mistakes = new Map<string, MistakeState<Ref>>();
   private readonly scores: SummaryScore[] = [];
-  private readonly attempts = new Map<string, number>();
-
-  /** Counts one saved attempt of `type`. */
-  countAttempt(type: string | undefined): void {
-    if (type !== undefined) this.attempts.set(type, (this.attempts.get(type) ?? 0) + 1);
-  }
 
   addAnswer(answer: SummaryAnswer<Ref>): void {
     if (answer.topic !== undefined) {
@@ -113,9 +109,6 @@ export class LearningSummaryBuilder<Ref> {
         .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
         .map(([topic, counts]) => ({ topic, ...counts })),
       mistakes,
-      attempts: [...this.attempts]
-        .sort(([a], [b]) => (a < b ? -1 : 1))
-        .map(([kind, count]) => ({ kind, count })),
       scores: this.scores.map((score) => ({
         at: isoOf(score.at),
         total: score.total,
@@ -131,6 +124,5 @@ export function learningSummary(records: readonly ScoredRecord[]): LearningSumma
   for (const answer of historyAnswers(records))
     builder.addAnswer({ ...answer, ref: answer.question });
   for (const point of scoreHistory(records, SUMMARY_SCORES)) builder.addScore(point);
-  for (const record of records) builder.countAttempt(record.type);
   return builder.build((question) => question);
 }

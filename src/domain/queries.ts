@@ -5,7 +5,12 @@
  */
 import { check, maxLength, minLength, object, optional, pipe, regex, string } from 'valibot';
 
-import { HISTORY_PAGE_MAX, IdSchema } from './contract';
+import { IdSchema } from './contract';
+
+/** Attempts one page of the history holds unless the query asks for fewer or more. */
+export const HISTORY_PAGE_DEFAULT = 20;
+/** The most attempts one page of the history may hold. */
+export const HISTORY_PAGE_MAX = 50;
 
 const MAX_CURSOR_LENGTH = 200;
 const PAGE_SIZE_MESSAGE = `must be a whole number from 1 to ${HISTORY_PAGE_MAX}`;

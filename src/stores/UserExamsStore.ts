@@ -41,8 +41,6 @@ export class UserExamsStore implements ResultReceiver {
   exams: ExamRecord[] = [];
   /** Names the page after those fetched; null once the last page is in. */
   nextCursor: string | null = null;
-  /** True while a further page is being fetched. */
-  loadingMore = false;
   /** The service's learning summary of the whole history, once fetched. */
   summary: LearningSummary | undefined = undefined;
   /** Why the last history fetch failed; cleared by the next one that succeeds. */
@@ -59,10 +57,12 @@ export class UserExamsStore implements ResultReceiver {
 
   private readonly services: UserExamsStoreServices;
   private saving: Promise<ApiSuccess<unknown> | null> | null = null;
+  /** True while a further page is being fetched. */
+  private loadingMore = false;
 
   constructor(services: Partial<UserExamsStoreServices> = {}) {
     this.services = { api: restClient(), user: userStore, newId: randomUUID, ...services };
-    makeAutoObservable<UserExamsStore, 'services' | 'saving'>(
+    makeAutoObservable<UserExamsStore, 'services' | 'saving' | 'loadingMore'>(
       this,
       {
         exams: observableRef,
@@ -72,6 +72,7 @@ export class UserExamsStore implements ResultReceiver {
         fetchProblem: observableRef,
         services: false,
         saving: false,
+        loadingMore: false,
       },
       { autoBind: true },
     );
@@ -88,15 +89,6 @@ export class UserExamsStore implements ResultReceiver {
    */
   get lastExam(): ExamRecord | undefined {
     return this.exams.find((exam) => hasPassMark(exam.type));
-  }
-
-  /**
-   * How many saved attempts of `type` the history holds: the summary's count of the whole
-   * history, else the pages fetched so far.
-   */
-  attemptCount(type: string): number {
-    const counted = this.summary?.attempts.find((entry) => entry.kind === type);
-    return counted ? counted.count : this.exams.filter((exam) => exam.type === type).length;
   }
 
   get trainings(): ExamRecord[] {
@@ -161,11 +153,6 @@ export class UserExamsStore implements ResultReceiver {
     }
   }
 
-  /** True while the history has pages not fetched yet. */
-  get hasMore(): boolean {
-    return this.nextCursor !== null;
-  }
-
   /**
    * Fetches the page after those held and appends it (History asks as it scrolls). Does nothing
    * on the last page, or while a fetch is under way.
@@ -175,7 +162,7 @@ export class UserExamsStore implements ResultReceiver {
     const userId = user.userId;
     const cursor = this.nextCursor;
     if (!user.isLoggedIn || !userId || cursor === null || this.loading || this.loadingMore) return;
-    this.setLoadingMore(true);
+    this.loadingMore = true;
     try {
       const reply = await api.getUserExams(userId, cursor);
       // A refresh meanwhile started the pages over: this page belongs to the old list.
@@ -187,12 +174,8 @@ export class UserExamsStore implements ResultReceiver {
         this.reportFetchProblem(reply.problem);
       }
     } finally {
-      this.setLoadingMore(false);
+      this.loadingMore = false;
     }
-  }
-
-  setLoadingMore(value: boolean): void {
-    this.loadingMore = value;
   }
 
   setSummary(summary: LearningSummary | undefined): void {

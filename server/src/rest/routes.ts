@@ -2,14 +2,17 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import {
   AccountDeleteBodySchema,
-  HISTORY_PAGE_DEFAULT,
   MAX_SAVED_QUESTIONS,
   SaveAttemptBodySchema,
   SavedQuestionParamsSchema,
   type SavedQuestionChangeReply,
   type SavedQuestionsReply,
 } from '../../../src/domain';
-import { ExamsQuerySchema, LearningSummaryQuerySchema } from '../../../src/domain/queries';
+import {
+  ExamsQuerySchema,
+  HISTORY_PAGE_DEFAULT,
+  LearningSummaryQuerySchema,
+} from '../../../src/domain/queries';
 import type { QuestionBank } from '../bank';
 import { HttpError } from '../errors';
 import type { Storage } from '../storage';

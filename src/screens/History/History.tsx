@@ -11,7 +11,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { CustomIcon, ProblemNotice, Screen, Spinner } from '../../components';
+import { CustomIcon, ProblemNotice, Screen } from '../../components';
 import { Routes } from '../../config';
 import { useStores } from '../../stores';
 import type { ExamRecord } from '../../domain';
@@ -130,14 +130,6 @@ export const History = observer(function History() {
         ListEmptyComponent={EmptyHistory}
         onEndReached={onEndReached}
         onEndReachedThreshold={0.5}
-        ListFooterComponent={
-          <Spinner
-            testID="history-more"
-            visible={exams.loadingMore}
-            size="small"
-            style={styles.more}
-          />
-        }
         showsVerticalScrollIndicator={false}
         initialNumToRender={12}
         maxToRenderPerBatch={12}
@@ -176,9 +168,6 @@ const useStyles = createThemedStyles((colors) => ({
   progressDetail: {
     color: colors.darkGray,
     fontSize: Fonts.size.small,
-  },
-  more: {
-    paddingVertical: Metrics.baseSpace,
   },
   listLoading: {
     opacity: 0.9,

@@ -4,7 +4,6 @@ import { observer } from 'mobx-react-lite';
 import { Platform, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { Button, Screen } from '../../components';
-import { QuizTypes } from '../../domain/quiz';
 import { useStores } from '../../stores';
 import { createThemedStyles, Fonts, Metrics, usePalette } from '../../theme';
 import { showAlert } from '../../utils/alert';
@@ -81,8 +80,8 @@ export const Profile = observer(function Profile() {
         <Text style={styles.name}>{user.fullName}</Text>
 
         <View style={styles.figures}>
-          <Figure value={exams.attemptCount(QuizTypes.training)} label="Trainings" />
-          <Figure value={exams.attemptCount(QuizTypes.exam)} label="Exams" />
+          <Figure value={exams.trainings.length} label="Trainings" />
+          <Figure value={exams.fullExams.length} label="Exams" />
           <Figure
             value={`${formatPercentage(typeof lastScore === 'number' ? lastScore : 0)}%`}
             label="Last Score"

@@ -59,7 +59,6 @@ describe('the learning figures', () => {
           },
         ],
         scores: [{ at: '2025-01-01T10:00:00.000Z', total: 90, type: 'exam' }],
-        attempts: [{ kind: 'exam', count: 1 }],
       },
     };
     const learning = new LearningStore(history, api);

@@ -174,7 +174,6 @@ describe('history pages and the learning summary', () => {
     topics: [{ topic: 'events', answered: 3, correct: 1 }],
     mistakes: [],
     scores: [],
-    attempts: [{ kind: 'exam', count: 3 }],
   };
 
   it('takes the newest page with the summary, then asks page by page until the last', async () => {
@@ -187,14 +186,14 @@ describe('history pages and the learning summary', () => {
 
     await store.getExams();
     expect(store.summary).toEqual(summary);
-    expect(store.hasMore).toBe(true);
+    expect(store.nextCursor).toBe('c1');
     await store.loadMore();
     await store.loadMore();
     await store.loadMore();
 
     expect(ids(store)).toEqual(['a', 'b', 'c']);
     expect(api.getUserExams.mock.calls).toEqual([['user-1'], ['user-1', 'c1'], ['user-1', 'c2']]);
-    expect(store.hasMore).toBe(false);
+    expect(store.nextCursor).toBeNull();
   });
 
   it('asks for one page at a time, keeps the pages on a failure and asks the same page again', async () => {
@@ -207,7 +206,6 @@ describe('history pages and the learning summary', () => {
     api.getUserExams.mockReturnValueOnce(page.promise);
     const first = store.loadMore();
     const second = store.loadMore();
-    expect(store.loadingMore).toBe(true);
     page.resolve(failed({ kind: 'offline', message: 'Network Error' }));
     await Promise.all([first, second]);
     expect(ids(store)).toEqual(['a']);
@@ -242,26 +240,6 @@ describe('history pages and the learning summary', () => {
     await more;
     expect(ids(store)).toEqual(['new']);
     expect(store.nextCursor).toBe('d1');
-  });
-
-  it("counts the attempts of each kind from the summary's whole history, else from the pages held", async () => {
-    const { store, api } = setup();
-    api.getUserExams.mockResolvedValueOnce(
-      delivered({ exams: [record('a', 'exam', 1), record('b', 'training', 2)], nextCursor: 'c1' }),
-    );
-    api.getLearningSummary.mockResolvedValueOnce(
-      failed({ kind: 'server', status: 503, message: '' }),
-    );
-    await store.getExams();
-    expect([store.attemptCount('training'), store.attemptCount('exam')]).toEqual([1, 1]);
-    store.setSummary({
-      ...summary,
-      attempts: [
-        { kind: 'training', count: 140 },
-        { kind: 'exam', count: 12 },
-      ],
-    });
-    expect([store.attemptCount('training'), store.attemptCount('exam')]).toEqual([140, 12]);
   });
 
   it('keeps the last summary when its fetch fails', async () => {
