@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { accountEnd } from './scenarios/accountEnd';
 import { appearance } from './scenarios/appearance';
 import { backendDown } from './scenarios/backendDown';
+import { finishedAttemptKept } from './scenarios/finishedAttemptKept';
 import { firstScreen } from './scenarios/firstScreen';
 import { fullExam } from './scenarios/fullExam';
 import { guestSignsInOnResults } from './scenarios/guestSignsInOnResults';
@@ -17,6 +18,7 @@ import { guestTraining } from './scenarios/guestTraining';
 import { keyboardTraining } from './scenarios/keyboardTraining';
 import { leaveGuard } from './scenarios/leaveGuard';
 import { learningLoop } from './scenarios/learningLoop';
+import { pickLeftByMap } from './scenarios/pickLeftByMap';
 import { passwordRecovery } from './scenarios/passwordRecovery';
 import { registeredUser } from './scenarios/registeredUser';
 import { resumeAfterReload } from './scenarios/resumeAfterReload';
@@ -36,6 +38,8 @@ const scenarios: Scenario[] = [
   leaveGuard,
   fullExam,
   resumeAfterReload,
+  finishedAttemptKept,
+  pickLeftByMap,
   accountEnd,
   passwordRecovery,
   backendDown,
