@@ -11,7 +11,7 @@ import { breakdownByPackage } from './bundleBreakdown';
 import {
   FIRST_SCREEN_JS_BUDGET_BYTES,
   FIRST_SCREEN_JS_TARGET_BYTES,
-  TOTAL_JS_BUDGET_BYTES,
+  TOTAL_JS_TARGET_BYTES,
 } from './budget';
 import { compareColdStarts, median, type ColdStart } from './coldStart';
 import { lighthouseScore } from './lighthouse';
@@ -160,7 +160,7 @@ export async function webRows(workDir: string, step: Step): Promise<Row[]> {
       measured: `${kb(app.jsGzipBytes)} in ${app.jsFiles.length} files (${kb(app.jsBytes)} raw)`,
       reference: `blank app ${kb(blank.jsGzipBytes)}`,
       ratio: ratio(app.jsGzipBytes, blank.jsGzipBytes),
-      target: `≤ ${kb(TOTAL_JS_BUDGET_BYTES)} ${mark(app.jsGzipBytes <= TOTAL_JS_BUDGET_BYTES)}`,
+      target: `≤ ${kb(TOTAL_JS_TARGET_BYTES)} ${mark(app.jsGzipBytes <= TOTAL_JS_TARGET_BYTES)}`,
     },
     {
       benchmark:
