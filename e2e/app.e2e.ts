@@ -17,6 +17,7 @@ import { guestTraining } from './scenarios/guestTraining';
 import { keyboardTraining } from './scenarios/keyboardTraining';
 import { leaveGuard } from './scenarios/leaveGuard';
 import { learningLoop } from './scenarios/learningLoop';
+import { prerenderedHome } from './scenarios/prerenderedHome';
 import { passwordRecovery } from './scenarios/passwordRecovery';
 import { registeredUser } from './scenarios/registeredUser';
 import { resumeAfterReload } from './scenarios/resumeAfterReload';
@@ -27,6 +28,7 @@ import { ARTIFACTS_DIR, runScenario } from './support/scenario';
 
 const scenarios: Scenario[] = [
   firstScreen,
+  prerenderedHome,
   guestTraining,
   registeredUser,
   guestSignsInOnResults,
