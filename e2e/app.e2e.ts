@@ -21,6 +21,7 @@ import { prerenderedHome } from './scenarios/prerenderedHome';
 import { passwordRecovery } from './scenarios/passwordRecovery';
 import { registeredUser } from './scenarios/registeredUser';
 import { resumeAfterReload } from './scenarios/resumeAfterReload';
+import { reviewOfResults } from './scenarios/reviewOfResults';
 import { timeOver } from './scenarios/timeOver';
 import type { Scenario } from './scenarios/types';
 import { startHarness, type Harness } from './support/harness';
@@ -32,6 +33,7 @@ const scenarios: Scenario[] = [
   guestTraining,
   registeredUser,
   guestSignsInOnResults,
+  reviewOfResults,
   timeOver,
   leaveGuard,
   fullExam,
@@ -48,6 +50,7 @@ const scenarios: Scenario[] = [
 const only = process.env.E2E_ONLY?.trim().toLowerCase();
 const selected = only ? scenarios.filter((s) => s.name.toLowerCase().includes(only)) : scenarios;
 const matches = (name: string) => !only || name.toLowerCase().includes(only);
+const audited = SCREEN_STATES.filter((state) => matches(`axe and keyboard: ${state.name}`));
 
 describe('Quorvex PO in Chromium', { concurrency: 1 }, () => {
   let harness: Harness | undefined;
@@ -56,8 +59,10 @@ describe('Quorvex PO in Chromium', { concurrency: 1 }, () => {
     async () => {
       await rm(ARTIFACTS_DIR, { recursive: true, force: true });
       harness = await startHarness();
+      // The audit runs' dev server bundles the app before the first of them, not within it.
+      if (audited.length > 0) await harness.developmentUrl();
     },
-    { timeout: 300_000 },
+    { timeout: 600_000 },
   );
 
   after(async () => {
@@ -79,10 +84,8 @@ describe('Quorvex PO in Chromium', { concurrency: 1 }, () => {
   }
 
   // Every screen and state: axe in the four looks with the keyboard walk, then the large-text run.
-  for (const state of SCREEN_STATES) {
-    const name = `axe and keyboard: ${state.name}`;
-    if (!matches(name)) continue;
-    test(name, { timeout: 180_000 }, async () => {
+  for (const state of audited) {
+    test(`axe and keyboard: ${state.name}`, { timeout: 180_000 }, async () => {
       if (!harness) throw new Error('the browser suite did not start');
       await auditState(harness, state);
     });

@@ -27,6 +27,7 @@ import {
   startTraining,
   testId,
   text,
+  trainingWithKnownAnswers,
 } from '../support/app';
 import type { Harness } from '../support/harness';
 import { REFUSED_REQUEST, type ScenarioOptions } from '../support/scenario';
@@ -138,6 +139,16 @@ async function signedInResults(page: Page, harness: Harness) {
   await signedInHome(page, harness);
   await startTraining(page);
   await finishTraining(page);
+}
+
+/**
+ * A signed-in user's results of a training with the first question answered right, the second
+ * wrong and the rest left open: every mark of the review is on the page.
+ */
+async function reviewWithEveryMark(page: Page, harness: Harness) {
+  await signedInHome(page, harness);
+  await trainingWithKnownAnswers(page, 1, 1);
+  await testId(page, 'review-filters').waitFor();
 }
 
 async function history(page: Page, harness: Harness) {
@@ -312,6 +323,22 @@ export const SCREEN_STATES: ScreenState[] = [
   },
   { name: 'Results (guest)', open: guestResults },
   { name: 'Results (signed in, just finished)', open: signedInResults },
+  {
+    name: 'Results (review of all: "Why?" open, a wrong pick, a missed answer)',
+    open: async (page, h) => {
+      await reviewWithEveryMark(page, h);
+      await button(page, 'Why?').click();
+      await testId(page, 'explanation').waitFor();
+    },
+  },
+  {
+    name: 'Results (review narrowed to "Unanswered")',
+    open: async (page, h) => {
+      await reviewWithEveryMark(page, h);
+      await page.getByRole('radio', { name: /^Unanswered/ }).click();
+      await text(page, 'Not answered').first().waitFor();
+    },
+  },
   {
     name: 'Results (reopened from History)',
     open: async (page, h) => {

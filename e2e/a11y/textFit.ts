@@ -28,8 +28,12 @@ const findProblems = inPage<string[]>(`
     return style.visibility !== 'hidden' && element.getClientRects().length > 0;
   };
   for (const element of document.body.querySelectorAll('*')) {
-    // Words kept for screen readers only are drawn in a one-pixel box on purpose.
-    if (!(element instanceof HTMLElement) || element.closest('[data-visually-hidden]')) continue;
+    // Words kept for screen readers only are drawn in a one-pixel box on purpose, and a guest's
+    // blurred preview of the review is cut off at its fixed height on purpose.
+    if (
+      !(element instanceof HTMLElement) ||
+      element.closest('[data-visually-hidden], [data-clipped-preview]')
+    ) continue;
     const style = getComputedStyle(element);
     if (style.display === 'inline' || style.display === 'contents' || !shown(element)) continue;
     if (!(element.innerText || '').trim()) continue;

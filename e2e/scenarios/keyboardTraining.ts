@@ -126,9 +126,16 @@ export const keyboardTraining: Scenario = {
     await page.keyboard.press('Enter');
     await testId(page, 'alert-title').waitFor();
     await focusOn(page, "Don't leave", 'the alert takes the focus');
+    // Option keys pressed while the alert is open toggle nothing behind it.
+    await page.keyboard.press('1');
+    await page.keyboard.press('b');
     await page.keyboard.press('Escape');
     await gone(page.getByTestId('alert-title'));
     await focusOn(page, 'Back', 'the focus comes back from the alert');
+    const checked = await options(page).evaluateAll((rows) =>
+      rows.filter((row) => row.getAttribute('aria-checked') === 'true'),
+    );
+    assert.equal(checked.length, 0, 'option keys under the open alert picked nothing');
     await text(page, `1/${TRAINING_QUESTIONS}`).waitFor();
     // Enter now would press Back; the answers begin on the first option.
     await tabTo(page, 'A - ');
@@ -151,11 +158,15 @@ export const keyboardTraining: Scenario = {
 
     await text(page, 'Attempt Results').waitFor();
     const stops = await checkKeyboardReach(page);
+    const topics = stops.slice(2, -2);
     assert.deepEqual(
-      stops,
-      ['Complete', 'Login', 'Complete'],
-      'the guest results offer Complete, Login and Complete, in that order',
+      [...stops.slice(0, 2), ...stops.slice(-2)],
+      ['Complete', 'Login', 'Login', 'Complete'],
+      'the guest results offer Complete and Login, the topics, then Login and Complete again',
     );
+    assert.ok(topics.length > 0, 'the results by topic are reached');
+    // Stops are named by their first 60 characters.
+    for (const topic of topics) assert.match(topic, / \d+ of \d+ correct/);
     await tabTo(page, 'Complete');
     await page.keyboard.press('Enter');
     await text(page, HOME_HEADING).waitFor();

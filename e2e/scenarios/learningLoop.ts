@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import type { Question, TrainingReply } from '../../src/domain';
+import type { TrainingReply } from '../../src/domain';
 import type { Scenario } from './types';
 import {
   HOME_HEADING,
@@ -14,6 +14,7 @@ import {
   newEmail,
   openHome,
   options,
+  picksFor,
   registerThroughModal,
   testId,
   text,
@@ -22,18 +23,6 @@ import {
 
 const TOPIC = 'events';
 const DAY_MS = 24 * 3600 * 1000;
-
-/**
- * Options to pick: the question's answers, or as many options with at least one that is not an
- * answer (a question with three answers of five has only two others, so answers fill up).
- */
-function picksFor(question: Question, right: boolean): number[] {
-  if (right) return question.answers;
-  const wrong = question.options
-    .map((_, index) => index)
-    .filter((index) => !question.answers.includes(index));
-  return [...wrong, ...question.answers].slice(0, question.answers.length);
-}
 
 /**
  * Answers the question on screen with `picks`, checks it and reads the feedback: the verdict and
@@ -53,11 +42,7 @@ async function answerAndCheck(page: Page, picks: number[], right: boolean): Prom
   assert.equal((await verdict.innerText()).trim().endsWith(right ? 'Correct' : 'Incorrect'), true);
   for (const pick of picks) {
     const row = visible(page.getByTestId(`question-${pick}`));
-    assert.equal(
-      await row.getByLabel('Your answer').count(),
-      1,
-      `option ${pick} is marked as picked`,
-    );
+    assert.match(await row.innerText(), /Your answer/, `option ${pick} is marked as picked`);
   }
 }
 

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
+import type { Question, TrainingReply } from '../../src/domain';
 import type { ExpectedAlert } from './alerts';
 import { onElement } from './inPage';
 
@@ -266,4 +267,65 @@ export async function isOnTop(locator: Locator): Promise<boolean> {
     return top !== null && element.contains(top);
   `),
   );
+}
+
+/**
+ * Options to pick: the question's answers, or as many options with at least one that is not an
+ * answer (a question with three answers of five has only two others, so answers fill up).
+ */
+export function picksFor(question: Question, right: boolean): number[] {
+  if (right) return question.answers;
+  const wrong = question.options
+    .map((_, index) => index)
+    .filter((index) => !question.answers.includes(index));
+  return [...wrong, ...question.answers].slice(0, question.answers.length);
+}
+
+/** Presses `start` (a course card, a topic) and resolves with the questions the service drew. */
+export async function drawnBy(page: Page, start: Locator): Promise<Question[]> {
+  const reply = page.waitForResponse((response) => /\/training\?/.test(response.url()));
+  await start.click();
+  return ((await (await reply).json()) as TrainingReply).questions;
+}
+
+/** Picks `picks` on the question on screen, waits for the footer to allow it, and records it. */
+export async function answerWith(page: Page, picks: number[]): Promise<void> {
+  const submit = testId(page, 'submit-button');
+  for (const pick of picks) await options(page).nth(pick).click();
+  await page.waitForFunction(
+    (element) => element?.getAttribute('aria-disabled') !== 'true',
+    await submit.elementHandle(),
+  );
+  await submit.click();
+}
+
+/**
+ * A training whose answers are known: question `n` (from 1) is answered right while `n <= right`,
+ * wrong while `n <= right + wrong`, and the rest are left unanswered by finishing through the
+ * question map (or by "Complete" when none is left). Ends on the results; resolves with the draw.
+ */
+export async function trainingWithKnownAnswers(
+  page: Page,
+  right: number,
+  wrong: number,
+): Promise<Question[]> {
+  const questions = await drawnBy(page, text(page, 'Start Training'));
+  const answered = right + wrong;
+  for (const [index, question] of questions.slice(0, answered).entries()) {
+    await text(page, `${index + 1}/${questions.length}`).waitFor();
+    await answerWith(page, picksFor(question, index < right));
+  }
+  if (answered < questions.length) {
+    await text(page, `${answered + 1}/${questions.length}`).waitFor();
+    await testId(page, 'map-button').click();
+    await testId(page, 'finish-button').click();
+    await testId(page, `alert-button-1`).filter({ hasText: 'Finish' }).click();
+  }
+  await text(page, 'Attempt Results').waitFor();
+  return questions;
+}
+
+/** The reviewed questions drawn on the results screen. */
+export function reviewRows(page: Page): Locator {
+  return page.getByTestId('answered-question').filter({ visible: true });
 }

@@ -3,11 +3,13 @@
  * 1. `CHROMIUM_PATH`: that binary; the word `packaged` picks the npm package's build below;
  * 2. `chromium` (or `chromium-browser`) on PATH: Debian's, which `.ci/run` installs;
  * 3. the Chromium shipped inside the `@sparticuz/chromium` devDependency, so that a machine with
- *    nothing installed by hand runs the suite too. It is unpacked into the temp folder on first
- *    use, with its own copies of the libraries it needs (NSS, expat) and its fonts.
+ *    nothing installed by hand runs the suite too. It is unpacked on first use, with its own
+ *    copies of the libraries it needs (NSS, expat) and its fonts, into a folder of the temp dir
+ *    that is this user's alone: what is run from there must be what this user unpacked, not a
+ *    file another account put in the shared temp dir first.
  */
 import { accessSync, constants, createReadStream, existsSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
+import { lstat, mkdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -41,9 +43,26 @@ function onPath(names: string[]): string | undefined {
   return undefined;
 }
 
-/** Unpacks the package's libraries once; returns their folder. */
-async function packagedLibraries(packageDir: string): Promise<string> {
-  const target = path.join(os.tmpdir(), 'quorvex-chromium-libs');
+/**
+ * This user's folder for the packaged build, made on first use; refused when it is not a folder
+ * of this user's that only this user may enter.
+ */
+async function privateFolder(): Promise<string> {
+  const uid = process.getuid?.() ?? 0;
+  const folder = path.join(os.tmpdir(), `quorvex-chromium-${uid}`);
+  await mkdir(folder, { mode: 0o700 }).catch((error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EEXIST') throw error;
+  });
+  const info = await lstat(folder);
+  if (!info.isDirectory() || info.uid !== uid || (info.mode & 0o077) !== 0) {
+    throw new Error(`${folder} is not a folder of this user's alone: remove it and run again`);
+  }
+  return folder;
+}
+
+/** Unpacks the package's libraries once into `folder`; returns their folder. */
+async function packagedLibraries(packageDir: string, folder: string): Promise<string> {
+  const target = path.join(folder, 'libs');
   const lib = path.join(target, 'lib');
   if (!existsSync(path.join(lib, 'libnss3.so'))) {
     await mkdir(target, { recursive: true });
@@ -58,15 +77,26 @@ async function packagedLibraries(packageDir: string): Promise<string> {
 
 async function packagedChromium(): Promise<ChromiumChoice> {
   const { default: packaged } = await import('@sparticuz/chromium');
-  const executablePath = await packaged.executablePath();
+  const folder = await privateFolder();
+  // The package unpacks into os.tmpdir() (reusing what it finds there), which it reads before
+  // its first wait: pointed at the private folder for that call only.
+  const tmpdir = process.env.TMPDIR;
+  process.env.TMPDIR = folder;
+  const unpacked = packaged.executablePath();
+  if (tmpdir === undefined) delete process.env.TMPDIR;
+  else process.env.TMPDIR = tmpdir;
+  const executablePath = await unpacked;
+  if (!executablePath.startsWith(folder + path.sep)) {
+    throw new Error(`the packaged Chromium was unpacked outside ${folder}: ${executablePath}`);
+  }
   const packageDir = path.resolve(path.dirname(require.resolve('@sparticuz/chromium')), '..');
-  const lib = await packagedLibraries(packageDir);
+  const lib = await packagedLibraries(packageDir, folder);
   return {
     executablePath,
     source: `the @sparticuz/chromium package (${executablePath})`,
     env: {
       LD_LIBRARY_PATH: [lib, process.env.LD_LIBRARY_PATH].filter(Boolean).join(':'),
-      FONTCONFIG_PATH: process.env.FONTCONFIG_PATH ?? path.join(os.tmpdir(), 'fonts'),
+      FONTCONFIG_PATH: process.env.FONTCONFIG_PATH ?? path.join(folder, 'fonts'),
     },
   };
 }

@@ -1,84 +1,57 @@
+import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import type { ResultQuestion } from '../domain/records';
-import { createThemedStyles, Fonts, Metrics, usePalette, screenStyles } from '../theme';
+import { optionMark, type OptionMark } from '../domain/review';
+import { createThemedStyles, Fonts, Metrics, screenStyles } from '../theme';
 import { optionLetter } from '../utils/format';
-import { CustomIcon } from './CustomIcon';
-import { SpokenText } from './SpokenText';
 
 export interface ReviewedOptionsProps {
   /** A scored question: its options, the correct positions and the user's picks. */
   question: Pick<ResultQuestion, 'options' | 'answers' | 'selectedAnswers'>;
 }
 
-type Highlight = 'picked' | 'missed';
-
 /**
- * Tint of a reviewed option. Only correct options are tinted, and only when the user's picks
- * were recorded: green when picked, red when missed.
+ * What each mark says in words, under the option: the tint is never the only sign, and screen
+ * readers read the same words after the option.
  */
-function optionHighlight(
-  question: ReviewedOptionsProps['question'],
-  index: number,
-): Highlight | undefined {
-  const picks = question.selectedAnswers;
-  if (!Array.isArray(picks) || !question.answers.includes(index)) return undefined;
-  return picks.includes(index) ? 'picked' : 'missed';
-}
-
-/** What the tint says, for assistive technology; a pick is told by the "Your answer" mark. */
-const HIGHLIGHT_WORDS: Record<Highlight, string> = {
-  picked: 'correct answer',
-  missed: 'correct answer, missed',
+export const OPTION_MARK_WORDS: Record<OptionMark, string> = {
+  'right-pick': 'Your answer, correct',
+  'wrong-pick': 'Your answer',
+  missed: 'Correct answer',
 };
 
 /**
- * The options of a scored question, lettered, the correct ones tinted, and every option the
- * user picked marked "Your answer" beside it, so a wrong pick shows although it is not tinted.
- * Screen readers hear the tint in words after the option and the mark by its name.
+ * The options of a scored question, lettered. A correct option the user picked is filled with
+ * the success tint, a wrong pick with the error tint, and a correct option left unpicked (missed,
+ * or the question not answered) is framed in the success colour, never filled with the error
+ * tint, so red always means "you picked this and it is wrong". Each marked option says so in
+ * words beneath it.
  */
-export function ReviewedOptions({ question }: ReviewedOptionsProps) {
+export const ReviewedOptions = memo(function ReviewedOptions({ question }: ReviewedOptionsProps) {
   const styles = useStyles();
-  const colors = usePalette();
-  const picks = Array.isArray(question.selectedAnswers) ? question.selectedAnswers : [];
   return (
     <>
       {question.options.map((option, index) => {
-        const highlight = optionHighlight(question, index);
-        const shown = `${optionLetter(index)} - ${option}`;
+        const mark = optionMark(question, index);
         return (
           <View
             key={`${index}-${option}`}
             testID={`question-${index}`}
-            style={[styles.option, highlight && styles[highlight]]}
+            style={[styles.option, mark && styles[mark]]}
           >
-            {highlight ? (
-              <SpokenText
-                style={styles.optionText}
-                spoken={`${shown}, ${HIGHLIGHT_WORDS[highlight]}`}
-              >
-                {shown}
-              </SpokenText>
-            ) : (
-              <Text style={styles.optionText}>{shown}</Text>
-            )}
-            {picks.includes(index) ? (
-              <CustomIcon
-                name="profile"
-                accessibilityRole="image"
-                accessibilityLabel="Your answer"
-                testID="your-answer"
-                size={Metrics.icons.medium}
-                color={colors.primaryText}
-                style={styles.marker}
-              />
+            <Text style={styles.optionText}>{`${optionLetter(index)} - ${option}`}</Text>
+            {mark ? (
+              <Text style={styles.markText} testID="option-mark">
+                {OPTION_MARK_WORDS[mark]}
+              </Text>
             ) : null}
           </View>
         );
       })}
     </>
   );
-}
+});
 
 export interface ExplanationProps {
   text: string;
@@ -88,35 +61,43 @@ export interface ExplanationProps {
 export function Explanation({ text }: ExplanationProps) {
   const styles = useStyles();
   return (
-    <View style={styles.explanation}>
+    <View style={styles.explanation} testID="explanation">
       <Text style={styles.explanationText}>{text}</Text>
     </View>
   );
 }
 
+const FRAME_WIDTH = 2;
+
 const useStyles = createThemedStyles((colors) => ({
   ...screenStyles(colors),
   option: {
-    flexDirection: 'row',
-    alignItems: 'center',
     borderRadius: Metrics.borderRadius,
+    // Every option keeps the frame's width, so a framed one does not shift its text.
+    borderWidth: FRAME_WIDTH,
+    borderColor: colors.transparent,
     paddingHorizontal: Metrics.smallSpace,
     paddingVertical: Metrics.miniSpace,
     marginVertical: Metrics.tinySpace,
   },
-  picked: {
+  'right-pick': {
     backgroundColor: colors.success50,
   },
-  missed: {
+  'wrong-pick': {
     backgroundColor: colors.error30,
   },
+  missed: {
+    borderColor: colors.success,
+  },
   optionText: {
-    flex: 1,
     color: colors.primaryText,
     fontSize: Fonts.size.medium,
   },
-  marker: {
-    marginLeft: Metrics.smallSpace,
+  markText: {
+    color: colors.primaryText,
+    fontSize: Fonts.size.small,
+    fontWeight: 'bold',
+    marginTop: Metrics.tinySpace,
   },
   explanation: {
     backgroundColor: colors.indigoLight,

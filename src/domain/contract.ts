@@ -139,6 +139,34 @@ export const AccountDeleteBodySchema = object(
   'must be an object',
 );
 
+/** The most questions one user may keep saved. */
+export const MAX_SAVED_QUESTIONS = 1000;
+
+/** The path parameter of PUT and DELETE "/saved/{questionId}". */
+export const SavedQuestionParamsSchema = object({ questionId: IdSchema }, 'must be an object');
+
+/** One saved question as GET "/saved" lists it: the question as the bank holds it now. */
+export const SavedQuestionSchema = object(
+  { questionId: IdSchema, savedAt: InstantSchema, question: QuestionSchema },
+  'must be an object',
+);
+
+/** GET "/saved" reply: the user's saved questions, the most recently saved first. */
+export const SavedQuestionsReplySchema = object(
+  { saved: array(SavedQuestionSchema, 'must be a list') },
+  'must be an object',
+);
+
+/** PUT and DELETE "/saved/{questionId}" reply: whether the call changed anything. */
+export const SavedQuestionChangeReplySchema = object(
+  {
+    questionId: IdSchema,
+    saved: boolean('must be true or false'),
+    changed: boolean('must be true or false'),
+  },
+  'must be an object',
+);
+
 /** One topic of the question bank with the number of questions it holds. */
 export const TopicSchema = looseObject(
   { id: IdSchema, name: string('must be text'), count: WholeNumberSchema },
@@ -159,3 +187,6 @@ export type AttemptPayload = InferOutput<typeof AttemptPayloadSchema>;
 export type SaveAttemptBody = InferOutput<typeof SaveAttemptBodySchema>;
 export type Topic = InferOutput<typeof TopicSchema>;
 export type TopicsReply = InferOutput<typeof TopicsReplySchema>;
+export type SavedQuestion = InferOutput<typeof SavedQuestionSchema>;
+export type SavedQuestionsReply = InferOutput<typeof SavedQuestionsReplySchema>;
+export type SavedQuestionChangeReply = InferOutput<typeof SavedQuestionChangeReplySchema>;

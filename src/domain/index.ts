@@ -13,6 +13,7 @@ export {
   type QuizType,
 } from './quiz';
 export * from './records';
+export * from './review';
 export {
   composeResult,
   isAnsweredCorrectly,
@@ -25,6 +26,7 @@ export { elapsedSeconds, isIsoInstant } from './time';
 export { isTopicId, TOPIC_IDS, topicName, TOPICS, type TopicId } from './topics';
 export { checkWire, describeIssue, type Checked, type DescribeOptions } from './validation';
 export {
+  allMistakes,
   dueDate,
   dueQuestions,
   LEITNER_INTERVAL_DAYS,

@@ -1,6 +1,6 @@
 import { answeredQuestion } from '../../test/fakes';
 import { historyAnswers, type AnsweredRecord } from './answers';
-import { dueDate, dueQuestions, leitnerSchedule } from './leitner';
+import { allMistakes, dueDate, dueQuestions, leitnerSchedule } from './leitner';
 
 /** A local moment: month from 1, so the table reads like a calendar. */
 const at = (month: number, day: number, hour = 12, minute = 0) =>
@@ -186,5 +186,26 @@ describe('due questions', () => {
     const record = attempt('training', at(1, 1), [['gone', false]]);
     const emptied = { ...record, questions: [{ ...record.questions[0], options: [] }] };
     expect(dueQuestions(schedule(emptied), at(1, 3))).toEqual([]);
+  });
+});
+
+describe('all mistakes', () => {
+  it('lists every scheduled question, due or not, the least learnt and longest overdue first', () => {
+    const plan = schedule(
+      attempt('training', at(1, 1), [
+        ['learnt', false],
+        ['old', false],
+        ['gone', false],
+      ]),
+      attempt('review', at(1, 2), [['learnt', true]]),
+      attempt('training', at(1, 9), [['recent', false]]),
+    );
+    const emptied = new Map(plan);
+    emptied.set('gone', {
+      ...plan.get('gone')!,
+      question: { ...plan.get('gone')!.question, options: [] },
+    });
+    expect(allMistakes(emptied).map((entry) => entry.id)).toEqual(['old', 'recent', 'learnt']);
+    expect(allMistakes(emptied, 1).map((entry) => entry.id)).toEqual(['old']);
   });
 });

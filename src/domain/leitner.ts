@@ -100,3 +100,24 @@ export function dueQuestions(
     )
     .slice(0, limit);
 }
+
+/**
+ * Every question in the schedule, due or not, most forgotten first: the lowest box (the least
+ * learnt) first, then the longest overdue, at most `limit` of them. A question the history cannot
+ * show again is left out.
+ */
+export function allMistakes(
+  schedule: ReadonlyMap<string, ScheduledQuestion>,
+  limit = Number.POSITIVE_INFINITY,
+): ScheduledQuestion[] {
+  return [...schedule.values()]
+    .filter((entry) => entry.question.options.length > 0)
+    .sort(
+      (a, b) =>
+        a.box - b.box ||
+        a.due - b.due ||
+        a.lastAnswered - b.lastAnswered ||
+        a.id.localeCompare(b.id),
+    )
+    .slice(0, limit);
+}

@@ -117,6 +117,11 @@ const resultMembers = {
   timeLapsed: pipe(number('must be a number'), minValue(0, 'must not be negative')),
   /** Identifier of a saved attempt; only records read back from the history have one. */
   id: optional(string('must be text')),
+  /**
+   * Ids of the questions flagged when the attempt finished. Kept on the device with a finished
+   * attempt; the saved attempt does not carry it, so records read back from the history have none.
+   */
+  flagged: optional(array(string('must be text'), 'must be a list')),
 };
 
 /** The result of an attempt as the quiz engine composes it. */

@@ -3,7 +3,12 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { appConfig } from '../config';
 import { historyAnswers, type HistoryAnswer } from '../domain/answers';
 import type { Topic } from '../domain/contract';
-import { dueQuestions, leitnerSchedule, type ScheduledQuestion } from '../domain/leitner';
+import {
+  allMistakes,
+  dueQuestions,
+  leitnerSchedule,
+  type ScheduledQuestion,
+} from '../domain/leitner';
 import {
   scoreHistory,
   topicProgress,
@@ -96,6 +101,16 @@ export class LearningStore {
   /** How many mistakes are due at `now`, all of them (a session takes up to 15). */
   dueCount(now: number): number {
     return dueQuestions(this.schedule, now).length;
+  }
+
+  /** Every mistake, due or not, most forgotten first, for a review at any time. */
+  allMistakes(limit = appConfig.REVIEW_QUESTIONS_COUNT): ScheduledQuestion[] {
+    return allMistakes(this.schedule, limit);
+  }
+
+  /** How many mistakes the schedule holds that can be asked again, due or not. */
+  get mistakeCount(): number {
+    return allMistakes(this.schedule).length;
   }
 
   /** The bank's topics in their order, with the user's results in each. */

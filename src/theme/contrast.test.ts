@@ -118,7 +118,7 @@ const TEXT_PAIRS: Pair[] = [
   ['body text on the timer band', 'primaryText', 'gray'],
   ['body text on an explanation', 'primaryText', 'indigoLight'],
   ['body text on a correct pick in the review', 'primaryText', 'success50'],
-  ['body text on a missed answer in the review', 'primaryText', 'error30'],
+  ['body text on a wrong pick in the review', 'primaryText', 'error30'],
   ['label on a flagged question', 'white', 'secondary'],
   ['glyph of a round icon', 'white', 'darkGray'],
 ];
@@ -129,6 +129,7 @@ const LARGE_AND_CONTROL_PAIRS: Pair[] = [
   ['score figure on the page', 'indigo', 'mainBackground'],
   ['score ring arc on its track', 'indigo', 'indigoLight'],
   ['passing topic bar on its track', 'success', 'indigoLight'],
+  ['frame of a correct answer not picked, in the review', 'success', 'mainBackground'],
   ['option and input borders on the page', 'border', 'mainBackground'],
   ['option and input borders on a card', 'border', 'white'],
   ['sign-in field border', 'darkGray', 'mainBackground'],

@@ -63,3 +63,8 @@ export function accuracyText(topic: { accuracy: number | null; answered: number 
     ? 'Not practised yet'
     : `Accuracy: ${formatPercentage(topic.accuracy * 100)}% · Answered: ${topic.answered}`;
 }
+
+/** "68 of 80 correct". */
+export function correctCountText(correct: number, total: number): string {
+  return `${correct} of ${total} correct`;
+}

@@ -3,12 +3,17 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   AccountDeleteBodySchema,
   ExamsQuerySchema,
+  MAX_SAVED_QUESTIONS,
   SaveAttemptBodySchema,
+  SavedQuestionParamsSchema,
+  type SavedQuestionChangeReply,
+  type SavedQuestionsReply,
 } from '../../../src/domain';
 import type { QuestionBank } from '../bank';
 import { HttpError } from '../errors';
 import type { Storage } from '../storage';
 import { attemptSpanSeconds } from '../storage/attempts';
+import { SavedQuestionsFullError } from '../storage/savedQuestions';
 import type { AppleRevocation } from './appleRevocation';
 import type { Caller, CallerCheck } from './callers';
 import type { AccountDeletion } from './hostedAccounts';
@@ -33,7 +38,10 @@ export interface RestDeps {
   revokeApple?: AppleRevocation;
 }
 
-/** The REST service of the app: questions, saved attempts, history and account deletion. */
+/**
+ * The REST service of the app: questions, saved attempts, history, saved questions and account
+ * deletion.
+ */
 export function restRoutes(app: FastifyInstance, deps: RestDeps): void {
   const { bank, storage, callers, localAccounts, deleteHostedAccount, revokeApple } = deps;
   const signedInCallers = new WeakMap<FastifyRequest, Caller>();
@@ -73,6 +81,60 @@ export function restRoutes(app: FastifyInstance, deps: RestDeps): void {
     return { exams: await storage.attempts.list(caller.sub) };
   });
 
+  // Saved questions: always the token's bearer's own. A question is read back as the bank holds
+  // it now (retired ones included, since the bank keeps every question it ever served).
+  app.get('/saved', { onRequest: signedIn }, async (request): Promise<SavedQuestionsReply> => {
+    const caller = callerOf(request);
+    const rows = await storage.saved.list(caller.sub);
+    return {
+      saved: rows.flatMap((row) => {
+        const entry = bank.get(row.question_id);
+        return entry
+          ? [{ questionId: row.question_id, savedAt: row.saved_at, question: entry.question }]
+          : [];
+      }),
+    };
+  });
+
+  const savedQuestionId = (request: FastifyRequest) =>
+    parseRequest(SavedQuestionParamsSchema, request.params, 'path').questionId;
+
+  app.put(
+    '/saved/:questionId',
+    { onRequest: signedIn },
+    async (request, reply): Promise<SavedQuestionChangeReply> => {
+      const caller = callerOf(request);
+      const questionId = savedQuestionId(request);
+      if (!bank.get(questionId)) throw new HttpError(404, `No question has the id ${questionId}`);
+      let changed: boolean;
+      try {
+        changed = await storage.saved.save(caller.sub, questionId, {
+          ownerMustExist: localAccounts,
+          limit: MAX_SAVED_QUESTIONS,
+        });
+      } catch (error) {
+        if (!(error instanceof SavedQuestionsFullError)) throw error;
+        throw new HttpError(
+          409,
+          `At most ${MAX_SAVED_QUESTIONS} questions can be saved: remove one to save another`,
+        );
+      }
+      reply.code(changed ? 201 : 200);
+      return { questionId, saved: true, changed };
+    },
+  );
+
+  app.delete(
+    '/saved/:questionId',
+    { onRequest: signedIn },
+    async (request): Promise<SavedQuestionChangeReply> => {
+      const caller = callerOf(request);
+      const questionId = savedQuestionId(request);
+      const changed = await storage.saved.remove(caller.sub, questionId);
+      return { questionId, saved: false, changed };
+    },
+  );
+
   app.post('/account-delete', { onRequest: signedIn }, async (request) => {
     const caller = callerOf(request);
     const { apple_authorization_code: appleCode } = parseRequest(
@@ -103,6 +165,7 @@ export function restRoutes(app: FastifyInstance, deps: RestDeps): void {
       }
       await deleteHostedAccount(caller.sub);
       await storage.attempts.deleteAllOf(caller.sub);
+      await storage.saved.deleteAllOf(caller.sub);
     }
     return { deleted: true };
   });

@@ -10,12 +10,14 @@ import { HttpError } from '../errors';
 export function parseRequest<S extends GenericSchema>(
   schema: S,
   input: unknown,
-  part: 'body' | 'query',
+  part: 'body' | 'query' | 'path',
 ): InferOutput<S> {
   const checked = checkWire(
     schema,
     input,
-    part === 'query' ? { subject: 'query', memberLabel: 'query parameter' } : { subject: 'body' },
+    part === 'body'
+      ? { subject: 'body' }
+      : { subject: part, memberLabel: `${part === 'query' ? 'query' : 'path'} parameter` },
   );
   if (!checked.ok) throw new HttpError(400, checked.message);
   return checked.value;

@@ -395,6 +395,7 @@ export class AccountStore {
     return this.db.transaction(async (tx) => {
       const deleted = await tx.run('DELETE FROM users WHERE id = $1', [userId]);
       await tx.run('DELETE FROM attempts WHERE user_id = $1', [userId]);
+      await tx.run('DELETE FROM saved_questions WHERE user_id = $1', [userId]);
       return deleted > 0;
     });
   }

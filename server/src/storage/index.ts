@@ -12,6 +12,7 @@ import { POSTGRES_MIGRATIONS } from './migrations/postgres';
 import { SQLITE_MIGRATIONS } from './migrations/sqlite';
 import { PostgresEngine } from './postgres';
 import { type ImportSummary, QuestionStore } from './questions';
+import { SavedQuestionStore } from './savedQuestions';
 import type { EngineName, SqlEngine } from './sql';
 import { SqliteEngine } from './sqlite';
 import { SqlThrottleStore } from './throttle';
@@ -20,7 +21,8 @@ export const DATABASE_FILE = 'quorvex.sqlite';
 
 /**
  * Everything the backend keeps, whichever engine holds it: the stand-in's accounts with their
- * identities, sessions and refresh tokens, saved attempts with their answers, the question bank
+ * identities, sessions and refresh tokens, saved attempts with their answers, saved questions, the
+ * question bank
  * with its versions, analytics events and sign-in throttling. An instance keeps nothing of its
  * own that another instance would need.
  */
@@ -31,6 +33,7 @@ export interface Storage {
   readonly accounts: AccountStore;
   readonly attempts: AttemptStore;
   readonly questions: QuestionStore;
+  readonly saved: SavedQuestionStore;
   readonly events: EventStore;
   readonly throttle: ThrottleStore;
   /**
@@ -52,6 +55,7 @@ class SqlStorage implements Storage {
   readonly accounts: AccountStore;
   readonly attempts: AttemptStore;
   readonly questions: QuestionStore;
+  readonly saved: SavedQuestionStore;
   readonly events: EventStore;
   readonly throttle: ThrottleStore;
 
@@ -59,6 +63,7 @@ class SqlStorage implements Storage {
     this.accounts = new AccountStore(db);
     this.attempts = new AttemptStore(db);
     this.questions = new QuestionStore(db);
+    this.saved = new SavedQuestionStore(db);
     this.events = new EventStore(db);
     this.throttle = new SqlThrottleStore(db);
   }

@@ -39,6 +39,21 @@ describe('HistoryItem', () => {
     expect(screen.getByText('87%')).toBeOnTheScreen();
   });
 
+  it.each<[string, unknown, string | null]>([
+    [
+      'counts the right answers',
+      [...questions(3), { ...questions(1)[0], isCorrect: false }],
+      '3 of 4 correct',
+    ],
+    ['reads unreadable questions as not right', [null, 'x', ...questions(1)], '1 of 3 correct'],
+    ['says nothing without questions', [], null],
+  ])('the second line %s', async (_label, recorded, line) => {
+    await render(<HistoryItem exam={record({ questions: recorded })} />);
+    const count = screen.queryByTestId('history-correct-count');
+    if (line === null) expect(count).toBeNull();
+    else expect(count).toHaveTextContent(line);
+  });
+
   it.each([
     ['training', 'Type: Training'],
     ['exam', 'Type: Full Exam'],

@@ -4,7 +4,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { hasPassMark, isPassed, type ExamRecord } from '../../domain';
 import { createThemedStyles, Fonts, Metrics, screenStyles } from '../../theme';
-import { formatPercentage, formatSeconds, quizTypeLabel } from '../../utils/format';
+import {
+  correctCountText,
+  formatPercentage,
+  formatSeconds,
+  quizTypeLabel,
+} from '../../utils/format';
 
 /** How the row writes the moment an attempt started. */
 export const HISTORY_DATE_PATTERN = 'MMMM do, yyyy HH:mm';
@@ -33,6 +38,11 @@ function lapsedSeconds(value: unknown): number {
   return isFiniteNumber(value) && value > 0 ? Math.round(value) : 0;
 }
 
+/** A question of a saved record scored right; anything unreadable counts as not right. */
+function isAnsweredRight(question: unknown): boolean {
+  return (question as { isCorrect?: unknown } | null)?.isCorrect === true;
+}
+
 export interface HistoryItemProps {
   exam: ExamRecord;
 }
@@ -46,14 +56,20 @@ export const HistoryItem = observer(function HistoryItem({ exam }: HistoryItemPr
   const styles = useStyles();
   const total = isFiniteNumber(exam.total) ? exam.total : undefined;
   const passed = total !== undefined && isPassed(total);
-  const questionCount = Array.isArray(exam.questions) ? exam.questions.length : 0;
+  const questions: unknown[] = Array.isArray(exam.questions) ? exam.questions : [];
+  const correctCount = questions.filter(isAnsweredRight).length;
 
   return (
     <View style={styles.row}>
       <View style={styles.details}>
         <Text style={styles.date}>{dateText(exam.startTime)}</Text>
+        {questions.length > 0 ? (
+          <Text style={styles.count} testID="history-correct-count">
+            {correctCountText(correctCount, questions.length)}
+          </Text>
+        ) : null}
         <Text style={styles.detail}>{`Type: ${quizTypeLabel(exam.type)}`}</Text>
-        <Text style={styles.detail}>{`Questions: ${questionCount}`}</Text>
+        <Text style={styles.detail}>{`Questions: ${questions.length}`}</Text>
         <Text style={styles.detail}>
           {`Time Lapsed: ${formatSeconds(lapsedSeconds(exam.timeLapsed))}`}
         </Text>
@@ -90,6 +106,11 @@ const useStyles = createThemedStyles((colors) => ({
     color: colors.primaryText,
     fontSize: Fonts.size.medium,
     fontWeight: 'bold',
+    marginBottom: Metrics.miniSpace,
+  },
+  count: {
+    color: colors.primaryText,
+    fontSize: Fonts.size.medium,
     marginBottom: Metrics.miniSpace,
   },
   detail: {

@@ -314,6 +314,32 @@ describe('review of mistakes', () => {
     }
   });
 
+  it('reviews all mistakes at any time, most forgotten first, even with nothing due', async () => {
+    const { routeName } = await openHome({
+      signedIn: true,
+      exams: [
+        missed(new Date().toISOString(), [['fresh', false]]),
+        missed('2026-03-01T10:00:00.000Z', [['oldest', false]]),
+      ],
+    });
+    expect(screen.getByTestId('review-all-mistakes')).toHaveTextContent(/Mistakes: 2(?!\d)/);
+    await fireEvent.press(screen.getByTestId('review-all-mistakes'));
+    expect(routeName()).toBe(Routes.Practice);
+    expect(screen.getByTestId('practice-progress')).toHaveTextContent('1/2');
+    expect(screen.getByText('Question oldest')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a guest', { exams: history() }],
+    [
+      'a user who never missed',
+      { signedIn: true, exams: [missed('2026-03-01T10:00:00.000Z', [['a', true]])] },
+    ],
+  ])('offers no review of all mistakes to %s', async (_label, options) => {
+    await openHome(options);
+    expect(screen.queryByTestId('review-all-mistakes')).toBeNull();
+  });
+
   it('reviews the due questions, most overdue first, and saves the session as a review', async () => {
     const { api, routeName } = await openHome({ signedIn: true, exams: history() });
     await fireEvent.press(screen.getByTestId('review-mistakes'));

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { useScreenNavigation } from '../../app/screenNavigation';
 import { ALL_EDGES, Button, Screen } from '../../components';
 import { appConfig, Routes } from '../../config';
+import type { ScheduledQuestion } from '../../domain/leitner';
 import { useStores } from '../../stores';
 import { createThemedStyles, Fonts, Images, Metrics } from '../../theme';
 import { showAlert } from '../../utils/alert';
@@ -18,8 +19,8 @@ import ResumeAttempt from './ResumeAttempt';
 
 /**
  * The first tab: resumes the attempt in progress, starts a training, a full exam or the practice
- * of a topic and, for signed-in users, offers the review of the mistakes due and shows the last
- * score.
+ * of a topic and, for signed-in users, offers the review of the mistakes due or of all of them and
+ * shows the last score.
  */
 const Home = observer(function Home() {
   const styles = useStyles();
@@ -60,8 +61,9 @@ const Home = observer(function Home() {
   // tab) and when the history changes, so a mistake that came due overnight shows then.
   const now = Date.now();
   const due = isLoggedIn ? learning.dueCount(now) : 0;
-  const startReview = () => {
-    practice.startReview(learning.dueQuestions(Date.now()).map((entry) => entry.question));
+  const mistakes = isLoggedIn ? learning.mistakeCount : 0;
+  const review = (entries: readonly ScheduledQuestion[]) => {
+    practice.startReview(entries.map((entry) => entry.question));
     navigation.navigate(Routes.Practice);
   };
 
@@ -95,7 +97,16 @@ const Home = observer(function Home() {
           details={[`Questions due: ${due}`]}
           testID="review-mistakes"
           style={styles.review}
-          onPress={startReview}
+          onPress={() => review(learning.dueQuestions(Date.now()))}
+        />
+      ) : null}
+      {mistakes > 0 ? (
+        <LearningCard
+          title="Review all mistakes"
+          details={[`Mistakes: ${mistakes}`, 'Most forgotten first']}
+          testID="review-all-mistakes"
+          style={styles.review}
+          onPress={() => review(learning.allMistakes())}
         />
       ) : null}
       <CourseButton

@@ -108,10 +108,8 @@ describe('a practice session', () => {
 
     await pickAndCheck(2);
     expect(screen.getByTestId('practice-verdict')).toHaveTextContent(/Incorrect/);
-    expect(
-      within(screen.getByTestId('question-2')).getByLabelText('Your answer'),
-    ).toBeOnTheScreen();
-    expect(within(screen.getByTestId('question-0')).queryByLabelText('Your answer')).toBeNull();
+    expect(screen.getByTestId('question-2')).toHaveTextContent('C - Option 1.2Your answer');
+    expect(screen.getByTestId('question-0')).toHaveTextContent('A - Option 1.0Correct answer');
     expect(screen.getByText('Because of 1')).toBeOnTheScreen();
     expect(screen.queryByTestId('check-button')).toBeNull();
 
@@ -212,10 +210,9 @@ describe('a practice session for assistive technology', () => {
     expect(announce.mock.calls.map(([message]) => message)).toEqual(['Incorrect']);
     // The word says it; the icon beside it is decoration.
     expect(screen.queryByRole('image', { name: 'Answered incorrectly' })).toBeNull();
-    expect(screen.getByLabelText('A - Option 1.0, correct answer, missed')).toBeOnTheScreen();
-    expect(
-      within(screen.getByTestId('question-1')).getByRole('image', { name: 'Your answer' }),
-    ).toBeOnTheScreen();
+    // What the marks say is text, read as it is shown.
+    expect(within(screen.getByTestId('question-0')).getByText('Correct answer')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('question-1')).getByText('Your answer')).toBeOnTheScreen();
   });
 
   it('reads the summary score as words and names each question right or wrong', async () => {

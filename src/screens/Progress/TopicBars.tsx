@@ -1,8 +1,7 @@
-import { Pressable, Text, View } from 'react-native';
+import { View } from 'react-native';
 
-import { MIN_SCORE } from '../../domain/quiz';
+import { TopicBar } from '../../components/TopicBar';
 import type { TopicRow } from '../../stores/LearningStore';
-import { createThemedStyles, Fonts, Metrics } from '../../theme';
 import { accuracyText } from '../../utils/format';
 
 export interface TopicBarsProps {
@@ -17,78 +16,18 @@ export interface TopicBarsProps {
  * texts, the topic and the accuracy, the drawn bar being decoration beside those words.
  */
 export default function TopicBars({ rows, onOpen }: TopicBarsProps) {
-  const styles = useStyles();
   return (
     <View testID="topic-bars">
-      {rows.map((row) => {
-        const share = row.accuracy === null ? 0 : row.accuracy;
-        return (
-          <Pressable
-            key={row.topic}
-            accessibilityRole="button"
-            accessibilityHint="Starts a practice of this topic"
-            testID={`topic-bar-${row.topic}`}
-            onPress={() => onOpen(row)}
-            style={styles.row}
-          >
-            <Text style={styles.name}>{row.name}</Text>
-            <View style={styles.track}>
-              <View
-                style={[
-                  styles.fill,
-                  { width: `${share * 100}%` },
-                  share * 100 >= MIN_SCORE ? styles.passing : styles.failing,
-                ]}
-              />
-              <View style={styles.passTick} />
-            </View>
-            <Text style={styles.detail}>{accuracyText(row)}</Text>
-          </Pressable>
-        );
-      })}
+      {rows.map((row) => (
+        <TopicBar
+          key={row.topic}
+          name={row.name}
+          share={row.accuracy === null ? 0 : row.accuracy}
+          detail={accuracyText(row)}
+          testID={`topic-bar-${row.topic}`}
+          onPress={() => onOpen(row)}
+        />
+      ))}
     </View>
   );
 }
-
-const BAR_HEIGHT = 12;
-
-const useStyles = createThemedStyles((colors) => ({
-  row: {
-    paddingVertical: Metrics.smallSpace,
-  },
-  name: {
-    color: colors.primaryText,
-    fontSize: Fonts.size.medium,
-    fontWeight: 'bold',
-    marginBottom: Metrics.miniSpace,
-  },
-  track: {
-    height: BAR_HEIGHT,
-    borderRadius: BAR_HEIGHT / 2,
-    backgroundColor: colors.indigoLight,
-    overflow: 'hidden',
-  },
-  fill: {
-    height: '100%',
-    borderRadius: BAR_HEIGHT / 2,
-  },
-  passing: {
-    backgroundColor: colors.success,
-  },
-  failing: {
-    backgroundColor: colors.indigo,
-  },
-  passTick: {
-    position: 'absolute',
-    left: `${MIN_SCORE}%`,
-    top: 0,
-    bottom: 0,
-    width: 2,
-    backgroundColor: colors.primaryText,
-  },
-  detail: {
-    color: colors.darkGray,
-    fontSize: Fonts.size.small,
-    marginTop: Metrics.miniSpace,
-  },
-}));

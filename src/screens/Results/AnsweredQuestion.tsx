@@ -1,33 +1,67 @@
-import { Text, View } from 'react-native';
+import { memo, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
 
 import { Explanation, ReviewedOptions } from '../../components/ReviewedOptions';
 import { VerdictIcon } from '../../components/VerdictIcon';
-import type { ResultQuestion } from '../../domain';
+import type { QuestionOutcome, ResultQuestion } from '../../domain';
+import { questionOutcome } from '../../domain/review';
 import { createThemedStyles, Fonts, Metrics, screenStyles } from '../../theme';
 
 export interface AnsweredQuestionProps {
   data: ResultQuestion;
+  /** The question's number in the attempt, from 1; shown so a narrowed list still places it. */
+  number?: number;
+  /** False for a picture of the question (a guest's blurred preview): nothing to press. */
+  interactive?: boolean;
 }
 
+/** The verdict of a reviewed question in words. */
+export const OUTCOME_WORDS: Record<QuestionOutcome, string> = {
+  correct: 'Correct',
+  wrong: 'Incorrect',
+  unanswered: 'Not answered',
+};
+
 /**
- * One reviewed question: verdict icon, options with the correct ones tinted and the user's picks
- * marked, and the explanation of a question answered wrong.
+ * One reviewed question: its verdict in words beside the icon, the options with the candidate's
+ * picks and the correct ones marked, and the explanation: shown at once for a question answered
+ * wrong or not at all, behind "Why?" for one answered right. Memoised on its question, so
+ * narrowing the review or opening another question's "Why?" leaves it alone.
  */
-export default function AnsweredQuestion({ data }: AnsweredQuestionProps) {
+function AnsweredQuestion({ data, number, interactive = true }: AnsweredQuestionProps) {
   const styles = useStyles();
-  const explanation =
-    !data.isCorrect && typeof data.explanation === 'string' ? data.explanation : '';
+  const [whyOpen, setWhyOpen] = useState(false);
+  const outcome = questionOutcome(data);
+  const explanation = typeof data.explanation === 'string' ? data.explanation : '';
+  const behindWhy = outcome === 'correct';
   return (
-    <View style={styles.container}>
+    <View style={styles.container} testID="answered-question">
       <View style={styles.header}>
         <Text style={styles.question}>{data.question}</Text>
-        <VerdictIcon correct={data.isCorrect} />
+        <VerdictIcon correct={data.isCorrect} aria-hidden />
       </View>
+      <Text style={styles.verdictLine} testID="question-verdict">
+        {number === undefined ? null : <Text style={styles.number}>{`Question ${number}: `}</Text>}
+        <Text style={styles[outcome]}>{OUTCOME_WORDS[outcome]}</Text>
+      </Text>
       <ReviewedOptions question={data} />
-      {explanation !== '' ? <Explanation text={explanation} /> : null}
+      {explanation !== '' && behindWhy && interactive ? (
+        <Pressable
+          accessibilityRole="button"
+          aria-expanded={whyOpen}
+          testID="why-button"
+          onPress={() => setWhyOpen((open) => !open)}
+          style={styles.why}
+        >
+          <Text style={styles.whyText}>Why?</Text>
+        </Pressable>
+      ) : null}
+      {explanation !== '' && (!behindWhy || whyOpen) ? <Explanation text={explanation} /> : null}
     </View>
   );
 }
+
+export default memo(AnsweredQuestion);
 
 const useStyles = createThemedStyles((colors) => ({
   ...screenStyles(colors),
@@ -37,7 +71,7 @@ const useStyles = createThemedStyles((colors) => ({
   header: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    marginBottom: Metrics.smallSpace,
+    marginBottom: Metrics.miniSpace,
   },
   question: {
     flex: 1,
@@ -45,5 +79,36 @@ const useStyles = createThemedStyles((colors) => ({
     fontSize: Fonts.size.medium,
     fontWeight: 'bold',
     marginRight: Metrics.smallSpace,
+  },
+  verdictLine: {
+    fontSize: Fonts.size.small,
+    marginBottom: Metrics.smallSpace,
+  },
+  number: {
+    color: colors.primaryText,
+  },
+  correct: {
+    color: colors.success,
+    fontWeight: 'bold',
+  },
+  wrong: {
+    color: colors.error,
+    fontWeight: 'bold',
+  },
+  unanswered: {
+    color: colors.primaryText,
+    fontWeight: 'bold',
+  },
+  why: {
+    alignSelf: 'flex-start',
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: Metrics.smallSpace,
+    marginTop: Metrics.miniSpace,
+  },
+  whyText: {
+    color: colors.primary,
+    fontSize: Fonts.size.medium,
+    fontWeight: 'bold',
   },
 }));

@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { BackHandler, StyleSheet, type ViewStyle } from 'react-native';
 
 import { Routes } from '../../config';
 import type { QuizResult, ResultQuestion } from '../../domain';
@@ -14,6 +14,7 @@ import {
   renderWithProviders,
   withQuietFakeTimers,
 } from '../../../test/render';
+import { openResults, result, reviewed } from '../../../test/results';
 import { delivered, failed } from '../../../test/fakes';
 import { setReduceMotion } from '../../../test/accessibilitySettings';
 import AnsweredQuestion from './AnsweredQuestion';
@@ -21,64 +22,6 @@ import AnsweredQuestion from './AnsweredQuestion';
 withQuietFakeTimers();
 
 const OFFLINE = failed({ kind: 'offline', message: 'Network Error' });
-
-function reviewed(overrides: Partial<ResultQuestion> = {}): ResultQuestion {
-  return {
-    id: 'q1',
-    question: 'Who orders the Product Backlog?',
-    options: ['The Product Owner', 'The Developers', 'The Scrum Master', 'Stakeholders'],
-    answers: [0],
-    selectedAnswers: [0],
-    isCorrect: true,
-    explanation: 'Ordering the backlog is accountable to the Product Owner.',
-    ...overrides,
-  };
-}
-
-function result(total: number, questions: ResultQuestion[] = [reviewed()]): QuizResult {
-  return {
-    total,
-    correct: 1,
-    incorrect: 0,
-    startTime: '2026-03-01T10:00:00.000Z',
-    endTime: '2026-03-01T10:04:05.000Z',
-    questions,
-    type: 'training',
-    timeLapsed: 245,
-  };
-}
-
-/**
- * Opens the results screen on `shown`: as the modal right after an attempt (`fresh`), or as the
- * card a saved record is reopened in.
- */
-async function openResults(
-  shown: QuizResult,
-  {
-    fresh = true,
-    signedIn = false,
-    exams: storeFor = (store: UserExamsStore) => store,
-  }: {
-    fresh?: boolean;
-    signedIn?: boolean;
-    exams?: (store: UserExamsStore) => UserExamsStore;
-  } = {},
-) {
-  const testStores = createTestStores({ signedIn });
-  testStores.stores.exams = storeFor(testStores.stores.exams);
-  const view = await renderWithProviders(undefined, { stores: testStores.stores });
-  const { exams } = testStores.stores;
-  await actAsync(() => {
-    exams.setResults(shown);
-    if (fresh) exams.setToBeSaved(true);
-    view.navigation.navigate(fresh ? Routes.ModalResults : Routes.Results);
-  });
-  // Let the score ring run to its end.
-  await act(async () => {
-    jest.advanceTimersByTime(2000);
-  });
-  return { ...testStores, ...view };
-}
 
 describe('header', () => {
   it.each(['practice', 'review'] as const)(
@@ -127,17 +70,14 @@ describe('for assistive technology', () => {
       screen.getByText('Who orders the Product Backlog?', { includeHiddenElements: true }),
     ).toBeOnTheScreen();
     expect(screen.getByTestId('login-message')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Login' })).toBeOnTheScreen();
+    expect(screen.getByTestId('login-message-end')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: 'Login' })).toHaveLength(2);
   });
 
-  it('names the verdict icon and what the tint of a reviewed option says', async () => {
-    const missed = reviewed({ selectedAnswers: [1], isCorrect: false });
-    await render(<AnsweredQuestion data={missed} />);
-    expect(screen.getByRole('image', { name: 'Answered incorrectly' })).toBeOnTheScreen();
-    expect(
-      screen.getByLabelText('A - The Product Owner, correct answer, missed'),
-    ).toBeOnTheScreen();
-    expect(screen.getByText('B - The Developers')).toBeOnTheScreen();
+  it('says the verdict in words and keeps its icon as decoration', async () => {
+    await render(<AnsweredQuestion data={reviewed({ selectedAnswers: [1], isCorrect: false })} />);
+    expect(screen.queryByRole('image', { name: 'Answered incorrectly' })).toBeNull();
+    expect(screen.getByTestId('question-verdict')).toHaveTextContent('Incorrect');
   });
 
   it('shows the score at once when the system asks for reduced motion', async () => {
@@ -390,72 +330,107 @@ describe("Android's back button", () => {
 });
 
 describe('AnsweredQuestion', () => {
-  const background = (index: number) =>
-    (screen.getAllByTestId(`question-${index}`)[0].props.style as object[])
-      .flat()
-      .reduce<Record<string, unknown>>((all, part) => ({ ...all, ...(part || {}) }), {})
-      .backgroundColor;
+  /** The drawn look of option `index`: its fill, its frame and the words under it. */
+  function optionLook(index: number) {
+    const row = screen.getByTestId(`question-${index}`);
+    const style = StyleSheet.flatten(row.props.style) as ViewStyle;
+    const words = within(row).queryByTestId('option-mark');
+    return {
+      fill: style.backgroundColor,
+      frame: style.borderColor === Colors.success ? 'success' : undefined,
+      words: words === null ? undefined : words.props.children,
+    };
+  }
 
-  /** Positions of the options that carry the "Your answer" marker. */
-  const marked = () =>
-    [0, 1, 2, 3].filter(
-      (index) =>
-        within(screen.getByTestId(`question-${index}`)).queryByLabelText('Your answer') !== null,
+  interface Look {
+    fill: string | undefined;
+    frame: 'success' | undefined;
+    words: string | undefined;
+  }
+  const RIGHT: Look = { fill: Colors.success50, frame: undefined, words: 'Your answer, correct' };
+  const WRONG: Look = { fill: Colors.error30, frame: undefined, words: 'Your answer' };
+  const MISSED: Look = { fill: undefined, frame: 'success', words: 'Correct answer' };
+  const PLAIN: Look = { fill: undefined, frame: undefined, words: undefined };
+
+  // Options 0 and 2 are correct. Each row: (correct, picked, answered) of one option.
+  it.each<[string, Partial<ResultQuestion>, number, Look]>([
+    ['correct, picked', { selectedAnswers: [0, 1] }, 0, RIGHT],
+    ['correct, not picked, answered', { selectedAnswers: [0, 1] }, 2, MISSED],
+    ['not correct, picked', { selectedAnswers: [0, 1] }, 1, WRONG],
+    ['not correct, not picked, answered', { selectedAnswers: [0, 1] }, 3, PLAIN],
+    ['correct, question not answered', { selectedAnswers: undefined }, 0, MISSED],
+    ['correct, an empty answer', { selectedAnswers: [] }, 2, MISSED],
+    ['not correct, question not answered', { selectedAnswers: undefined }, 1, PLAIN],
+  ])('an option %s', async (_label, picks, index, look) => {
+    await render(
+      <AnsweredQuestion data={reviewed({ answers: [0, 2], ...picks, isCorrect: false })} />,
     );
+    expect(optionLook(index)).toEqual(look);
+    // Never the error fill on an option that was not picked.
+    if (look !== WRONG) expect(optionLook(index).fill).not.toBe(Colors.error30);
+  });
 
-  it.each<[string, Partial<ResultQuestion>, (string | undefined)[], number[]]>([
-    [
-      'correct options picked and missed, a wrong pick untinted but marked',
-      { answers: [0, 2], selectedAnswers: [0, 1], isCorrect: false },
-      [Colors.success50, undefined, Colors.error30, undefined],
-      [0, 1],
-    ],
-    [
-      'a single wrong pick: only the missed answer tinted, the pick marked',
-      { answers: [0], selectedAnswers: [2], isCorrect: false },
-      [Colors.error30, undefined, undefined, undefined],
-      [2],
-    ],
-    [
-      'all correct options picked',
-      { answers: [1], selectedAnswers: [1] },
-      [undefined, Colors.success50, undefined, undefined],
-      [1],
-    ],
-    [
-      'nothing recorded: no tint and no marker at all',
-      { answers: [0], selectedAnswers: undefined, isCorrect: false },
-      [undefined, undefined, undefined, undefined],
-      [],
-    ],
-    [
-      'an empty recorded answer: correct options show as missed',
-      { answers: [3], selectedAnswers: [], isCorrect: false },
-      [undefined, undefined, undefined, Colors.error30],
-      [],
-    ],
-  ])('%s', async (_label, overrides, expected, picks) => {
-    await render(<AnsweredQuestion data={reviewed(overrides)} />);
-    expect([0, 1, 2, 3].map(background)).toEqual(expected);
-    expect(marked()).toEqual(picks);
+  it('keeps the letters and texts of every option', async () => {
+    await render(<AnsweredQuestion data={reviewed()} />);
     expect(screen.getByTestId('question-0')).toHaveTextContent(/^A - The Product Owner/);
-    expect(screen.getByTestId('question-3')).toHaveTextContent(/^D - Stakeholders/);
+    expect(screen.getByTestId('question-3')).toHaveTextContent(/^D - Stakeholders$/);
   });
 
   it.each([
-    ['a wrong answer shows its explanation', false, 'text', true],
-    ['a right answer never does', true, 'text', false],
-    ['an empty explanation shows no box', false, '', false],
-  ])('%s', async (_label, isCorrect, explanation, shown) => {
-    await render(<AnsweredQuestion data={reviewed({ isCorrect, explanation })} />);
-    expect(screen.queryByText('text') !== null).toBe(shown);
+    ['right', { isCorrect: true }, 'Correct', 'ok-circled-1', Colors.success],
+    [
+      'wrong',
+      { selectedAnswers: [1], isCorrect: false },
+      'Incorrect',
+      'cancel-circled',
+      Colors.error,
+    ],
+    [
+      'not at all',
+      { selectedAnswers: undefined, isCorrect: false },
+      'Not answered',
+      'cancel-circled',
+      Colors.error,
+    ],
+  ])(
+    'a question answered %s reads "%s" beside its icon',
+    async (_l, overrides, words, icon, color) => {
+      await render(<AnsweredQuestion data={reviewed(overrides)} number={7} />);
+      expect(screen.getByTestId('question-verdict')).toHaveTextContent(`Question 7: ${words}`);
+      expect(
+        screen.getByText(String.fromCodePoint(glyphMap[icon]), { includeHiddenElements: true }),
+      ).toHaveStyle({ color });
+    },
+  );
+
+  it.each([
+    ['wrong', { selectedAnswers: [1], isCorrect: false }],
+    ['not at all', { selectedAnswers: undefined, isCorrect: false }],
+  ])('a question answered %s shows its explanation at once', async (_label, overrides) => {
+    await render(<AnsweredQuestion data={reviewed(overrides)} />);
+    expect(screen.getByTestId('explanation')).toHaveTextContent(/accountable to the Product Owner/);
+    expect(screen.queryByTestId('why-button')).toBeNull();
+  });
+
+  it('a question answered right keeps its explanation behind "Why?", closed at first', async () => {
+    await render(<AnsweredQuestion data={reviewed()} />);
+    const why = screen.getByRole('button', { name: 'Why?' });
+    expect(why).toBeCollapsed();
+    expect(screen.queryByTestId('explanation')).toBeNull();
+
+    await fireEvent.press(why);
+    expect(screen.getByTestId('explanation')).toHaveTextContent(/accountable to the Product Owner/);
+    expect(why).toBeExpanded();
+    await fireEvent.press(why);
+    expect(screen.queryByTestId('explanation')).toBeNull();
   });
 
   it.each([
-    [true, 'ok-circled-1', Colors.success],
-    [false, 'cancel-circled', Colors.error],
-  ])('isCorrect %s draws "%s"', async (isCorrect, name, color) => {
-    await render(<AnsweredQuestion data={reviewed({ isCorrect })} />);
-    expect(screen.getByText(String.fromCodePoint(glyphMap[name]))).toHaveStyle({ color });
+    ['right', true],
+    ['wrong', false],
+  ])('a question answered %s without an explanation offers none', async (_label, isCorrect) => {
+    await render(<AnsweredQuestion data={reviewed({ isCorrect, explanation: '' })} />);
+    expect(screen.queryByTestId('why-button')).toBeNull();
+    expect(screen.queryByTestId('explanation')).toBeNull();
   });
 });

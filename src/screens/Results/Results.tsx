@@ -1,29 +1,38 @@
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { BlurTargetView, BlurView } from 'expo-blur';
 import { observer } from 'mobx-react-lite';
-import { useRef, type ComponentRef } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useMemo, useRef } from 'react';
+import { Text, View } from 'react-native';
 import { AnimatedCircularProgress } from 'react-native-circular-progress';
 
 import { goHome, type RootStackParamList } from '../../app/navigation';
 import { ALL_EDGES, Button, Screen } from '../../components';
+import { TopicBar } from '../../components/TopicBar';
 import { appConfig, Routes } from '../../config';
 import { useStores } from '../../stores';
 import { hasPassMark, isPassed, type ExamRecord } from '../../domain';
 import {
+  reviewCounts,
+  reviewEntries,
+  topicScores,
+  type ReviewCounts,
+  type TopicScore,
+} from '../../domain/review';
+import { percentage } from '../../domain/scoring';
+import { isTopicId } from '../../domain/topics';
+import {
   createThemedStyles,
   Fonts,
   Metrics,
-  useColorSchemeInForce,
   useFontScale,
   usePalette,
   useReduceMotion,
 } from '../../theme';
 import { showAlert, type AlertButton } from '../../utils/alert';
-import { formatSeconds } from '../../utils/format';
+import { correctCountText, formatSeconds } from '../../utils/format';
 import { logLine } from '../../utils/logger';
-import AnsweredQuestion from './AnsweredQuestion';
+import { usePractiseTopic } from '../Practice/usePractiseTopic';
+import { ReviewList } from './ReviewList';
 
 type ResultsNavigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -78,6 +87,79 @@ function ScoreRing({ total, withVerdict }: { total: number; withVerdict: boolean
   );
 }
 
+/** "68 of 80 correct", and "3 unanswered" under it when questions were left open. */
+function AnswerCountsText({ counts }: { counts: ReviewCounts }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.counts}>
+      <Text style={styles.correctCount} testID="correct-count">
+        {correctCountText(counts.correct, counts.all)}
+      </Text>
+      {counts.unanswered > 0 ? (
+        <Text style={styles.unansweredCount} testID="unanswered-count">
+          {`${counts.unanswered} unanswered`}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** "3 of 4 correct · 75%". */
+function topicScoreText({ correct, total }: TopicScore): string {
+  return `${correctCountText(correct, total)} · ${percentage(correct, total)}%`;
+}
+
+/**
+ * The attempt by topic, weakest first: each topic's right answers over its questions, as a bar
+ * against the pass mark; a row of a bank topic starts a practice of it.
+ */
+function TopicResults({
+  rows,
+  onPractise,
+}: {
+  rows: readonly TopicScore[];
+  onPractise: (topic: string) => void;
+}) {
+  const styles = useStyles();
+  if (rows.length === 0) return null;
+  return (
+    <View style={styles.topics} testID="topic-results">
+      <Text style={styles.topicsTitle} role="heading" aria-level={2}>
+        Results by topic
+      </Text>
+      {rows.map((row) => (
+        <TopicBar
+          key={row.topic}
+          name={row.name}
+          share={row.correct / row.total}
+          detail={topicScoreText(row)}
+          testID={`topic-result-${row.topic}`}
+          onPress={isTopicId(row.topic) ? () => onPractise(row.topic) : undefined}
+        />
+      ))}
+    </View>
+  );
+}
+
+/** The second invitation to log in, where a guest's blurred review ends. */
+function LoginAgain({ onLogin }: { onLogin: () => void }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.loginAgain}>
+      <Text style={styles.loginAgainText} testID="login-message-end">
+        Login to read every question with its correct answers and explanations
+      </Text>
+      <Button
+        type="transparent"
+        size="full"
+        text="Login"
+        testID="login-button-end"
+        onPress={onLogin}
+      />
+    </View>
+  );
+}
+
 function Verdict({ total }: { total: number | undefined }) {
   const styles = useStyles();
   return isPassed(total) ? (
@@ -99,15 +181,19 @@ const Results = observer(function Results() {
   const { user, exams } = useStores();
   const navigation = useNavigation<ResultsNavigation>();
   const saving = useRef(false);
-  const listRef = useRef<ComponentRef<typeof View>>(null);
+  const practise = usePractiseTopic();
 
   const results: ExamRecord | undefined = exams.results;
   const isGuest = !user.isLoggedIn;
-  // Browsers without backdrop filters would show the list through the overlay: there the list
-  // blurs itself as well, clipped to its own box.
-  const webBlur = isGuest && Platform.OS === 'web';
-  // The frost over the list takes the look's ground, so the dark look gets no pale sheet.
-  const blurTint = useColorSchemeInForce() === 'dark' ? 'dark' : 'light';
+  const questions = results?.questions;
+  const flagged = results?.flagged;
+  const entries = useMemo(
+    () => reviewEntries(questions ?? [], flagged ?? []),
+    [questions, flagged],
+  );
+  const counts = useMemo(() => reviewCounts(entries), [entries]);
+  const topics = useMemo(() => topicScores(questions ?? []), [questions]);
+  const openLogin = useCallback(() => navigation.navigate(Routes.Auth), [navigation]);
 
   /** The alert button that drops the waiting attempt and leaves by `leave`. */
   const leaveWithoutSaving = (leave: () => void): AlertButton => ({
@@ -169,8 +255,11 @@ const Results = observer(function Results() {
     const timeLapsed = result.timeLapsed ?? 0;
     logLine('time lapsed', timeLapsed);
     return (
-      <View style={[styles.header, styles.raised]}>
-        <ScoreRing total={result.total ?? 0} withVerdict={hasPassMark(result.type)} />
+      <View style={styles.header}>
+        <View style={styles.scoreRow}>
+          <ScoreRing total={result.total ?? 0} withVerdict={hasPassMark(result.type)} />
+          <AnswerCountsText counts={counts} />
+        </View>
         <Text style={styles.time}>{`Time Lapsed: ${formatSeconds(timeLapsed)}`}</Text>
         {/* Practice and review sessions teach; the pass mark is for trainings and exams. */}
         {hasPassMark(result.type) ? <Verdict total={result.total} /> : null}
@@ -191,52 +280,32 @@ const Results = observer(function Results() {
               size="full"
               text="Login"
               testID="login-button"
-              onPress={() => navigation.navigate(Routes.Auth)}
+              onPress={openLogin}
             />
           </>
         ) : null}
+        <TopicResults rows={topics} onPractise={practise} />
       </View>
     );
   };
 
   return (
-    <Screen
-      title="Attempt Results"
-      back={!exams.toBeSaved}
-      preset="scroll"
-      safeAreaEdges={ALL_EDGES}
-      contentContainerStyle={styles.content}
-    >
+    <Screen title="Attempt Results" back={!exams.toBeSaved} safeAreaEdges={ALL_EDGES}>
       {results ? (
-        <>
-          {renderHeader(results)}
-          <BlurTargetView
-            ref={listRef}
-            style={webBlur ? styles.webClip : undefined}
-            aria-hidden={isGuest}
-            importantForAccessibility={isGuest ? 'no-hide-descendants' : 'auto'}
-          >
-            <View style={webBlur ? styles.webBlur : undefined} testID="answers-list">
-              {(results.questions ?? []).map((question, index) => (
-                <AnsweredQuestion key={`question-${question.id}-${index}`} data={question} />
-              ))}
-            </View>
-          </BlurTargetView>
-          {isGuest ? (
-            <BlurView
-              intensity={100}
-              tint={blurTint}
-              blurTarget={listRef}
-              blurMethod="dimezisBlurView"
-              aria-hidden
-              style={styles.blur}
-              testID="answers-blur"
-            />
-          ) : null}
-          <View style={[styles.footer, styles.raised]}>
-            <Button type="primary" size="full" text="Complete" onPress={onComplete} />
-          </View>
-        </>
+        <ReviewList
+          entries={entries}
+          counts={counts}
+          preview={isGuest}
+          header={renderHeader(results)}
+          footer={
+            <>
+              {isGuest ? <LoginAgain onLogin={openLogin} /> : null}
+              <View style={styles.footer}>
+                <Button type="primary" size="full" text="Complete" onPress={onComplete} />
+              </View>
+            </>
+          }
+        />
       ) : null}
     </Screen>
   );
@@ -245,18 +314,33 @@ const Results = observer(function Results() {
 export default Results;
 
 const useStyles = createThemedStyles((colors) => ({
-  content: {
-    paddingBottom: Metrics.baseSpace,
-  },
-  /** Header and footer stay sharp and pressable above the guests' blur overlay. */
-  raised: {
-    zIndex: 2,
-    backgroundColor: colors.mainBackground,
-  },
   header: {
     alignItems: 'center',
     paddingTop: Metrics.baseSpace,
     paddingBottom: Metrics.smallSpace,
+  },
+  scoreRow: {
+    // The row takes the screen's width, so the counts go under the ring when both do not fit.
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  counts: {
+    // Large text wraps the counts rather than pushing them past the screen's edge.
+    flexShrink: 1,
+    margin: Metrics.smallSpace,
+  },
+  correctCount: {
+    color: colors.primaryText,
+    fontSize: Fonts.size.big,
+    fontWeight: 'bold',
+  },
+  unansweredCount: {
+    color: colors.primaryText,
+    fontSize: Fonts.size.medium,
+    marginTop: Metrics.miniSpace,
   },
   ringCentre: {
     alignItems: 'center',
@@ -294,16 +378,24 @@ const useStyles = createThemedStyles((colors) => ({
     textAlign: 'center',
     marginTop: Metrics.baseSpace,
   },
-  blur: {
-    ...StyleSheet.absoluteFill,
-    zIndex: 1,
+  topics: {
+    alignSelf: 'stretch',
+    marginTop: Metrics.baseSpace,
   },
-  webClip: {
-    overflow: 'hidden',
+  topicsTitle: {
+    color: colors.primaryText,
+    fontSize: Fonts.size.h2,
+    fontWeight: 'bold',
+    marginBottom: Metrics.miniSpace,
   },
-  webBlur: {
-    filter: 'blur(8px)',
-    userSelect: 'none',
+  loginAgain: {
+    paddingTop: Metrics.baseSpace,
+  },
+  loginAgainText: {
+    color: colors.primaryText,
+    fontSize: Fonts.size.h2,
+    fontWeight: 'bold',
+    textAlign: 'center',
   },
   footer: {
     paddingTop: Metrics.baseSpace,

@@ -132,7 +132,18 @@ CREATE TABLE recovery_tokens (
 CREATE INDEX recovery_tokens_user ON recovery_tokens(user_id);
 `;
 
+/** The questions each user saved to come back to. */
+const SAVED_QUESTIONS = `
+CREATE TABLE saved_questions (
+  user_id TEXT NOT NULL,
+  question_id TEXT NOT NULL,
+  saved_at TIMESTAMPTZ NOT NULL,
+  PRIMARY KEY (user_id, question_id)
+);
+`;
+
 export const POSTGRES_MIGRATIONS: Migration[] = [
   { version: 1, name: 'schema', up: SCHEMA },
   { version: 2, name: 'password recovery tokens', up: RECOVERY_TOKENS },
+  { version: 3, name: 'saved questions', up: SAVED_QUESTIONS },
 ];

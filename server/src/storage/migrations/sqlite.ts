@@ -200,6 +200,16 @@ CREATE TABLE recovery_tokens (
 CREATE INDEX recovery_tokens_user ON recovery_tokens(user_id);
 `;
 
+/** The questions each user saved to come back to. */
+const SAVED_QUESTIONS = `
+CREATE TABLE saved_questions (
+  user_id TEXT NOT NULL,
+  question_id TEXT NOT NULL,
+  saved_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, question_id)
+);
+`;
+
 export const SQLITE_MIGRATIONS: Migration[] = [
   { version: 1, name: 'initial schema', up: initialSchema },
   {
@@ -208,4 +218,5 @@ export const SQLITE_MIGRATIONS: Migration[] = [
     up: QUESTION_VERSIONS,
   },
   { version: 3, name: 'password recovery tokens', up: RECOVERY_TOKENS },
+  { version: 4, name: 'saved questions', up: SAVED_QUESTIONS },
 ];
