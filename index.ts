@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { when } from 'mobx';
 import React from 'react';
-import { AppRegistry, Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import App from './src/app/App';
 import { stores } from './src/stores';
@@ -16,9 +16,10 @@ declare namespace globalThis {
 
 if (Platform.OS === 'web' && typeof window === 'undefined') {
   // Evaluated outside a browser (the web export pre-rendering Home), the bundle hands its own
-  // React and registry to the renderer instead of mounting anything.
-  AppRegistry.registerComponent('main', () => App);
-  Object.assign(globalThis, { __quorvexPrerender: { React, App, AppRegistry } });
+  // React, the root and React Native Web's style sheet (what `getStyleElement` of an app registry
+  // writes) to the renderer instead of mounting anything.
+  const { getSheet } = StyleSheet as unknown as { getSheet(): { id: string; textContent: string } };
+  Object.assign(globalThis, { __quorvexPrerender: { React, App, styleSheet: getSheet } });
 } else if (Platform.OS === 'web' && globalThis.__EXPO_ROUTER_HYDRATE__) {
   // The page holds the guest's Home: the app takes it over once the stores it draws from have
   // restored (a kept session record waits for its key), so that its first render is that Home.

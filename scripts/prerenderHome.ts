@@ -25,15 +25,13 @@ import { FIRST_SCREEN_HINT_KEY } from '../src/app/firstScreenHint';
 /** The part of React DOM's server renderer used here. */
 interface ServerRenderer {
   renderToString(element: unknown): string;
-  renderToStaticMarkup(element: unknown): string;
 }
 
 interface PrerenderHandle {
   React: { createElement(type: unknown): unknown };
   App: unknown;
-  AppRegistry: {
-    getApplication(key: string, parameters: object): { getStyleElement(): unknown };
-  };
+  /** React Native Web's style sheet: the classes the markup names. */
+  styleSheet(): { id: string; textContent: string };
 }
 
 /** The pictures and font the first screen draws, by the name the export gives their files. */
@@ -119,8 +117,8 @@ async function renderInSandbox(
       delete nodeRequire.cache[serverPath];
       const server = nodeRequire(serverPath) as ServerRenderer;
       const html = server.renderToString(handle.React.createElement(handle.App));
-      const style = handle.AppRegistry.getApplication('main', {}).getStyleElement();
-      return { html, css: server.renderToStaticMarkup(style) };
+      const sheet = handle.styleSheet();
+      return { html, css: `<style id="${sheet.id}">${sheet.textContent}</style>` };
     } finally {
       loader._load = load;
     }
