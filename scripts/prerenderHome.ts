@@ -141,6 +141,18 @@ if(guest){window.__EXPO_ROUTER_HYDRATE__=true}else{document.documentElement.setA
 }catch(e){document.documentElement.setAttribute("data-client-render","")}})()`.replace(/\n/g, '');
 }
 
+/**
+ * The head's second script, on a page that keeps the pre-rendered Home: a press on the markup
+ * before the app has taken it over would do nothing (React is not listening yet), so the first
+ * one is kept and the app replays it, once, when it has (`replayKeptTap`).
+ */
+const KEEP_TAP_SCRIPT = `(function(){if(!window.__EXPO_ROUTER_HYDRATE__)return;var kept=null;
+var keep=function(e){var t=e.target&&e.target.closest&&e.target.closest('button,a,[role="button"],[role="link"]');
+if(!t)return;e.preventDefault();e.stopPropagation();if(!kept)kept=t};
+document.addEventListener("click",keep,true);
+window.__replayKeptTap=function(){document.removeEventListener("click",keep,true);var t=kept;kept=null;if(t&&t.isConnected)t.click()};
+})()`.replace(/\n/g, '');
+
 /** Right after the root: a page that will not be the guest's Home starts empty. */
 const CLEAR_SCRIPT =
   '<script>if(!window.__EXPO_ROUTER_HYDRATE__){document.getElementById("root").replaceChildren();' +
@@ -174,7 +186,7 @@ export async function prerenderHome(
 
   const indexPath = path.join(outDir, 'index.html');
   const page = await readFile(indexPath, 'utf8');
-  const head = `<script>${decisionScript()}</script>${HIDE_STYLE}${css}${assetTags}`;
+  const head = `<script>${decisionScript()}</script><script>${KEEP_TAP_SCRIPT}</script>${HIDE_STYLE}${css}${assetTags}`;
   const root = '<div id="root"></div>';
   if (!page.includes(root) || !page.includes('</head>')) {
     throw new Error('index.html has no empty root to pre-render into');

@@ -6,10 +6,12 @@ import type { Scenario } from './types';
 import {
   HOME_HEADING,
   PASSWORD,
+  gone,
   newEmail,
   openHome,
   signInFromHome,
   startTraining,
+  testId,
   text,
 } from '../support/app';
 
@@ -43,8 +45,18 @@ async function settledHome(page: Page, url: string): Promise<string> {
   return page.locator('#root').innerHTML();
 }
 
+/** Counts the clicks on Home's sign-in button, as the window sees them before anything else. */
+const COUNT_LOGIN_CLICKS = `
+  window.__loginClicks = 0;
+  window.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target.closest('button') : null;
+    if (target && target.textContent.includes('Login to save your progress')) window.__loginClicks++;
+  }, true);
+`;
+
 declare global {
   interface Window {
+    __loginClicks?: number;
     __prerenderPainted?: boolean;
   }
 }
@@ -79,6 +91,27 @@ export const prerenderedHome: Scenario = {
       assert.ok(await prerenderPainted(page), 'a guest sees the pre-rendered Home first');
       assert.equal(hydrated, clientOnly, `the hydrated page differs at ${width} px`);
     }
+
+    // A press on the pre-rendered Home while the app's scripts are still on their way is carried
+    // out once the app has taken over, and once only.
+    const held = await context.newPage();
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await held.route(/\/_expo\/static\/js\/web\/.*\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await held.addInitScript({ content: COUNT_LOGIN_CLICKS });
+    await held.goto(appUrl, { waitUntil: 'commit' });
+    await text(held, 'Login to save your progress').click();
+    release();
+    await text(held, 'Access to Quorvex PO').waitFor({ timeout: 30_000 });
+    await testId(held, 'close-button').click();
+    await text(held, HOME_HEADING).waitFor();
+    await gone(text(held, 'Access to Quorvex PO'));
+    // The press itself and its replay: a second replay would open the sign-in twice.
+    assert.equal(await held.evaluate(() => window.__loginClicks), 2);
+    await held.close();
 
     // Reloads whose first screen is not the guest's Home never paint it.
     const cases: { label: string; arrange: () => Promise<void>; undo?: () => Promise<void> }[] = [
