@@ -54,22 +54,28 @@ function describeFailures(result: AuditResult): string {
     .join('\n');
 }
 
-const pageGround = inPage<string>(
-  `return getComputedStyle(document.documentElement).backgroundColor;`,
-);
-
 /**
  * Asks the page for a look through the media features the app follows, and waits until the app
- * has put it in force (the page's ground is the look's).
+ * has put it in force (the page names it, and its ground is the look's) and drawn it.
  */
 async function showLook(page: Page, look: Look): Promise<void> {
   await page.emulateMedia({
     colorScheme: look.scheme,
     contrast: look.moreContrast ? 'more' : 'no-preference',
   });
-  await page.evaluate(nextFrames);
   const { r, g, b } = parseColor(paletteFor(look).mainBackground);
-  assert.equal(await page.evaluate(pageGround), `rgb(${r}, ${g}, ${b})`, `${lookName(look)} look`);
+  const root = 'document.documentElement';
+  await page
+    .waitForFunction(
+      `${root}.dataset.look === '${lookName(look)}' && ` +
+        `getComputedStyle(${root}).backgroundColor === 'rgb(${r}, ${g}, ${b})'`,
+      undefined,
+      { timeout: 10_000 },
+    )
+    .catch(() => {
+      throw new Error(`the ${lookName(look)} look never came into force`);
+    });
+  await page.evaluate(nextFrames);
 }
 
 /**

@@ -6,7 +6,13 @@
  */
 import type { Page } from 'playwright-core';
 
-import { DELETE_ACCOUNT, SAVE_FAILED, TERMINATE_ATTEMPT, TIME_OVER } from '../support/alerts';
+import {
+  DELETE_ACCOUNT,
+  RECOVERY_SENT,
+  SAVE_FAILED,
+  TERMINATE_ATTEMPT,
+  TIME_OVER,
+} from '../support/alerts';
 import type { ExpectedAlert } from '../support/alerts';
 import {
   HOME_HEADING,
@@ -251,6 +257,26 @@ async function register(page: Page, harness: Harness) {
   await text(page, 'Create Account').waitFor();
 }
 
+async function forgotPassword(page: Page, harness: Harness) {
+  await signIn(page, harness);
+  await testId(page, 'forgot-password').click();
+  await text(page, 'Forgot your password?').waitFor();
+}
+
+/** A new user's recovery link, mailed from the sign-in form and followed: "Set a new password". */
+async function newPassword(page: Page, harness: Harness) {
+  const email = newEmail('a11y-recover');
+  await harness.api.signUp(email, PASSWORD);
+  await forgotPassword(page, harness);
+  await testId(page, 'email').fill(email);
+  await button(page, 'Send link').click();
+  await answerAlert(page, RECOVERY_SENT, 'OK');
+  const [link] = await harness.api.mailedLinks(email);
+  if (!link) throw new Error('the stand-in mailed no recovery link');
+  await page.goto(link);
+  await testId(page, 'save-password').waitFor();
+}
+
 export const SCREEN_STATES: ScreenState[] = [
   { name: 'Home (guest)', open: (page, h) => openHome(page, h.appUrl) },
   { name: 'Home (signed in, last score)', open: signedInHome },
@@ -371,6 +397,8 @@ export const SCREEN_STATES: ScreenState[] = [
   },
   { name: 'Sign-in (login)', open: signIn },
   { name: 'Sign-in (register)', open: register },
+  { name: 'Sign-in (forgot password)', open: forgotPassword },
+  { name: 'Set a new password', open: newPassword },
   {
     name: 'Alert "Error" (passwords don\'t match)',
     open: async (page, h) => {

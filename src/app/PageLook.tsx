@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
 import { appStore } from '../stores';
-import { setAppearanceChoice, useColorSchemeInForce, usePalette } from '../theme';
+import { paletteFor, setAppearanceChoice, useLook } from '../theme';
 import { applyPageLook } from '../theme/pageLook';
 
 /** Puts the look chosen on Profile in force, now and on every later change (restore included). */
@@ -20,13 +20,14 @@ export function followAppearanceSetting(): () => void {
  * look's pale one.
  */
 export function PageLook() {
-  const colors = usePalette();
-  const scheme = useColorSchemeInForce();
+  const { scheme, moreContrast } = useLook();
   useEffect(() => {
-    applyPageLook(colors, scheme);
+    const look = { scheme, moreContrast };
+    const colors = paletteFor(look);
+    applyPageLook(colors, look);
     if (Platform.OS !== 'web') {
       SystemUI.setBackgroundColorAsync(colors.mainBackground).catch(() => undefined);
     }
-  }, [colors, scheme]);
+  }, [scheme, moreContrast]);
   return <StatusBar style={scheme === 'dark' ? 'dark' : 'light'} />;
 }

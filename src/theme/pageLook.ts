@@ -1,4 +1,4 @@
-import type { ColorScheme, Palette } from './palettes';
+import type { Look, Palette } from './palettes';
 
 /** Phones draw their own focus indication and have no page: nothing to do there. */
-export function applyPageLook(_colors: Palette, _scheme: ColorScheme): void {}
+export function applyPageLook(_colors: Palette, _look: Look): void {}

@@ -1,4 +1,4 @@
-import type { ColorScheme, Palette } from './palettes';
+import { lookName, type ColorScheme, type Look, type Palette } from './palettes';
 
 /**
  * The page's part of the look: a visible ring on whatever has the keyboard focus, a dark (or, in
@@ -21,14 +21,19 @@ function pageCss(colors: Palette, scheme: ColorScheme): string {
 `;
 }
 
-/** Writes the look's style rules into the page, replacing those of the look before. */
-export function applyPageLook(colors: Palette, scheme: ColorScheme): void {
+/**
+ * Writes the look's style rules into the page, replacing those of the look before, and names the
+ * look on the page's root element (`data-look`, "default", "dark", …) for checks that must know
+ * which look is drawn.
+ */
+export function applyPageLook(colors: Palette, look: Look): void {
   if (typeof document === 'undefined') return;
+  document.documentElement.dataset.look = lookName(look);
   let style = document.getElementById('page-look');
   if (!style) {
     style = document.createElement('style');
     style.id = 'page-look';
     document.head.appendChild(style);
   }
-  style.textContent = pageCss(colors, scheme);
+  style.textContent = pageCss(colors, look.scheme);
 }
