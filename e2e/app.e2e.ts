@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { accountEnd } from './scenarios/accountEnd';
 import { appearance } from './scenarios/appearance';
 import { backendDown } from './scenarios/backendDown';
+import { finishedAttemptKept } from './scenarios/finishedAttemptKept';
 import { firstScreen } from './scenarios/firstScreen';
 import { fullExam } from './scenarios/fullExam';
 import { guestSignsInOnResults } from './scenarios/guestSignsInOnResults';
@@ -17,8 +18,9 @@ import { guestTraining } from './scenarios/guestTraining';
 import { keyboardTraining } from './scenarios/keyboardTraining';
 import { leaveGuard } from './scenarios/leaveGuard';
 import { learningLoop } from './scenarios/learningLoop';
-import { prerenderedHome } from './scenarios/prerenderedHome';
+import { pickLeftByMap } from './scenarios/pickLeftByMap';
 import { passwordRecovery } from './scenarios/passwordRecovery';
+import { prerenderedHome } from './scenarios/prerenderedHome';
 import { registeredUser } from './scenarios/registeredUser';
 import { resumeAfterReload } from './scenarios/resumeAfterReload';
 import { reviewOfResults } from './scenarios/reviewOfResults';
@@ -38,6 +40,8 @@ const scenarios: Scenario[] = [
   leaveGuard,
   fullExam,
   resumeAfterReload,
+  finishedAttemptKept,
+  pickLeftByMap,
   accountEnd,
   passwordRecovery,
   backendDown,

@@ -66,7 +66,10 @@ export interface TestStoresOptions {
   signedIn?: boolean;
   /** Leaves the user store unrestored, so the navigator shows its splash screen. */
   hydrated?: boolean;
-  /** The plain device storage the quiz keeps its attempt in (a fresh, empty one by default). */
+  /**
+   * The plain device storage the quiz keeps its attempt in, and the history store its finished
+   * attempt waiting to be saved (a fresh, empty one by default).
+   */
   deviceStorage?: MemoryStorage;
 }
 
@@ -109,7 +112,11 @@ export function createTestStores(options: TestStoresOptions = {}) {
   });
   user.setHydrated(hydrated);
   if (signedIn) user.setSession(profileSession());
-  const examsStore = new UserExamsStore({ api: api as unknown as ApiClient, user });
+  const examsStore = new UserExamsStore({
+    api: api as unknown as ApiClient,
+    user,
+    storage: deviceStorage,
+  });
   const quiz = new QuizStore(examsStore, api as unknown as ApiClient, deviceStorage);
   warn.mockRestore();
   const practice = new PracticeStore({

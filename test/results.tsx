@@ -7,7 +7,7 @@ import { act } from '@testing-library/react-native';
 import { Routes } from '../src/config';
 import type { ExamRecord, QuizResult, ResultQuestion } from '../src/domain';
 import type { UserExamsStore } from '../src/stores';
-import { actAsync, createTestStores, renderWithProviders } from './render';
+import { actAsync, createTestStores, renderWithProviders, type StubApi } from './render';
 
 export function reviewed(overrides: Partial<ResultQuestion> = {}): ResultQuestion {
   return {
@@ -45,13 +45,17 @@ export async function openResults(
     fresh = true,
     signedIn = false,
     exams: storeFor = (store: UserExamsStore) => store,
+    saves,
   }: {
     fresh?: boolean;
     signedIn?: boolean;
     exams?: (store: UserExamsStore) => UserExamsStore;
+    /** How the service answers saves, from the one that starts as the attempt finishes. */
+    saves?: (api: StubApi) => void;
   } = {},
 ) {
   const testStores = createTestStores({ signedIn });
+  saves?.(testStores.api);
   testStores.stores.exams = storeFor(testStores.stores.exams);
   const view = await renderWithProviders(undefined, { stores: testStores.stores });
   const { exams } = testStores.stores;

@@ -147,6 +147,24 @@ async function signedInResults(page: Page, harness: Harness) {
   await finishTraining(page);
 }
 
+/** A signed-in user's finished training whose save, started as it finished, failed. */
+async function resultsNotSaved(page: Page, harness: Harness) {
+  await signedInHome(page, harness);
+  await startTraining(page);
+  await refuse(page, '/results');
+  await finishTraining(page);
+  await testId(page, 'save-problem').waitFor();
+}
+
+/** The same, the page reloaded with the service back: Home says the attempt was saved. */
+async function homeAfterReloadOnResults(page: Page, harness: Harness) {
+  await resultsNotSaved(page, harness);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await page.reload();
+  await text(page, HOME_HEADING).waitFor({ timeout: 30_000 });
+  await text(page, 'Your last attempt was saved').waitFor();
+}
+
 /**
  * A signed-in user's results of a training with the first question answered right, the second
  * wrong and the rest left open: every mark of the review is on the page.
@@ -306,6 +324,16 @@ export const SCREEN_STATES: ScreenState[] = [
   },
   { name: 'Quiz (single-answer question)', open: (page, h) => questionOfKind(page, h, 'radio') },
   { name: 'Quiz (multi-answer question)', open: (page, h) => questionOfKind(page, h, 'checkbox') },
+  {
+    name: 'Quiz (multi-answer question, a pick too many)',
+    open: async (page, h) => {
+      await questionOfKind(page, h, 'checkbox');
+      const boxes = page.getByRole('checkbox').filter({ visible: true });
+      const count = await boxes.count();
+      for (let index = 0; index < count; index++) await boxes.nth(index).click();
+      await testId(page, 'pick-refused').waitFor();
+    },
+  },
   { name: 'Quiz (full exam, question flagged)', open: flaggedExamQuestion },
   { name: 'Quiz (question map open)', open: questionMap },
   {
@@ -342,8 +370,6 @@ export const SCREEN_STATES: ScreenState[] = [
       await startTraining(page);
       await page.clock.fastForward('10:01');
       await text(page, /Time Remaining: 00m00s/).waitFor();
-      await answerCurrentQuestion(page);
-      await testId(page, 'submit-button').click();
       await alertShown(page, TIME_OVER);
     },
   },
@@ -374,14 +400,23 @@ export const SCREEN_STATES: ScreenState[] = [
     },
   },
   {
+    name: 'Results (signed in, save failed)',
+    options: { expectedConsole: [REFUSED_REQUEST] },
+    open: resultsNotSaved,
+  },
+  {
     name: 'Alert "Error" (attempt not saved)',
     options: { expectedConsole: [REFUSED_REQUEST] },
     open: async (page, h) => {
-      await signedInResults(page, h);
-      await refuse(page, '/results');
+      await resultsNotSaved(page, h);
       await testId(page, 'header-submit').click();
       await alertShown(page, SAVE_FAILED);
     },
+  },
+  {
+    name: 'Home (last attempt saved after a reload)',
+    options: { expectedConsole: [REFUSED_REQUEST] },
+    open: homeAfterReloadOnResults,
   },
   { name: 'History', open: history },
   { name: 'Progress (under 50 answers)', open: (page, h) => progress(page, h, 1) },

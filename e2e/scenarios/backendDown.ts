@@ -8,8 +8,9 @@ import { CUT_OFF_REQUEST, REFUSED_REQUEST } from '../support/scenario';
 import {
   HOME_HEADING,
   PASSWORD,
+  TRAINING_QUESTIONS,
   answerAlert,
-  finishTraining,
+  answerQuestions,
   gone,
   newEmail,
   openHome,
@@ -66,16 +67,21 @@ export const backendDown: Scenario = {
     await answerAlert(page, TERMINATE_ATTEMPT, 'Leave');
     await text(page, HOME_HEADING).waitFor();
 
-    // A signed-in user's save fails while the backend is down; the attempt is kept.
+    // A signed-in user's save, started as the attempt finishes, fails while the backend is
+    // down; the attempt is kept.
     await signInFromHome(page, email, PASSWORD);
     await startTraining(page);
-    await finishTraining(page);
+    await answerQuestions(page, TRAINING_QUESTIONS, 1, TRAINING_QUESTIONS - 1);
     await harness.stopBackend();
     try {
       const saveFailed = failedRequest(page, '/results');
-      await testId(page, 'header-submit').click();
+      await answerQuestions(page, TRAINING_QUESTIONS, TRAINING_QUESTIONS);
       await saveFailed;
-      // The screen says so and stays, so that the attempt can still be completed.
+      await testId(page, 'save-problem').waitFor();
+      // "Complete" tries again; the screen says so and stays, so the attempt can still be saved.
+      const completeFailed = failedRequest(page, '/results');
+      await testId(page, 'header-submit').click();
+      await completeFailed;
       await answerAlert(page, SAVE_FAILED, 'OK');
     } finally {
       await harness.restartBackend();

@@ -35,7 +35,9 @@ export const guestSignsInOnResults: Scenario = {
     await gone(page.getByTestId('login-message'));
     assert.equal(await page.getByTestId('login-button').count(), 0);
     assert.equal(await isBlurred(visible(page.getByTestId('question-0'))), false, 'readable');
-    assert.equal((await api.exams(session)).exams.length, 0, 'signing in saves nothing');
+    // Signing in saves the waiting attempt at once, for the new user.
+    await text(page, 'Your attempt was saved').waitFor();
+    assert.equal((await api.exams(session)).exams.length, 1, 'saved on signing in');
 
     await testId(page, 'header-submit').click();
     await text(page, HOME_HEADING).waitFor();

@@ -6,38 +6,41 @@ import type { Scenario } from './types';
 import { TIME_OVER } from '../support/alerts';
 import {
   HOME_HEADING,
+  PASSWORD,
   answerAlert,
   answerCurrentQuestion,
+  historyRows,
+  newEmail,
   openHome,
+  signInFromHome,
   startTraining,
   testId,
   text,
 } from '../support/app';
 
-/** Starts an attempt, lets the ten minutes run out and presses the footer button. */
+/**
+ * Starts an attempt, picks an answer on the first question without recording it and moves the
+ * page's clock past the deadline: the prompt opens by itself, with no press.
+ */
 async function runOutOfTime(page: Page): Promise<void> {
   await startTraining(page);
-  await page.clock.fastForward('10:01');
-  const strip = testId(page, 'quiz-timer');
-  await page.waitForFunction(
-    (element) => element?.textContent?.includes('00m00s') ?? false,
-    await strip.elementHandle(),
-  );
-  assert.match(await strip.innerText(), /Time Remaining: 00m00s/);
   await answerCurrentQuestion(page);
-  await testId(page, 'submit-button').click();
+  await page.clock.fastForward('10:01');
+  await testId(page, 'alert-title').waitFor();
+  assert.match(await testId(page, 'quiz-timer').innerText(), /Time Remaining: 00m00s/);
 }
 
 export const timeOver: Scenario = {
-  name: 'time over: the strip reads 00m00s and the footer offers the results or leaving',
+  name: 'time over: at 00m00s the attempt ends by itself, the prompt opens and the result is saved once',
   options: { clock: true },
-  async run({ page }, { appUrl }) {
+  async run({ page }, { api, appUrl }) {
     await openHome(page, appUrl);
 
     await runOutOfTime(page);
     await answerAlert(page, TIME_OVER, 'Go to results');
     await text(page, 'Attempt Results').waitFor();
     await text(page, 'Total Score').waitFor();
+    // The results took the quiz screen's place: back leads Home, never to the finished quiz.
     await testId(page, 'header-submit').click();
     await text(page, HOME_HEADING).waitFor();
 
@@ -45,5 +48,19 @@ export const timeOver: Scenario = {
     await answerAlert(page, TIME_OVER, 'Leave');
     await text(page, HOME_HEADING).waitFor();
     assert.equal(await page.getByTestId('quiz-timer').filter({ visible: true }).count(), 0);
+
+    // A signed-in user's attempt that runs out is in History once, the pick on screen counted.
+    const email = newEmail('time-over');
+    const session = await api.signUp(email, PASSWORD);
+    await signInFromHome(page, email, PASSWORD);
+    await runOutOfTime(page);
+    await answerAlert(page, TIME_OVER, 'Go to results');
+    await text(page, 'Your attempt was saved').waitFor();
+    await page.goBack();
+    await text(page, HOME_HEADING).waitFor();
+    const { exams } = await api.exams(session);
+    assert.equal(exams.length, 1, 'saved once');
+    assert.ok(Array.isArray(exams[0].questions[0].selectedAnswers), 'the pick on screen counted');
+    assert.equal(await historyRows(page), 1, 'History lists the attempt once');
   },
 };

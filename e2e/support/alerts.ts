@@ -30,6 +30,12 @@ export const SAVE_FAILED: ExpectedAlert = {
   buttons: ['OK', 'Leave without saving'],
 };
 
+export const FINISH_ATTEMPT = (unanswered: number, flagged: number): ExpectedAlert => ({
+  title: 'Finish attempt?',
+  message: `You have ${unanswered} unanswered and ${flagged} flagged questions. Finish anyway?`,
+  buttons: ['Keep working', 'Finish'],
+});
+
 export const RECOVERY_SENT: ExpectedAlert = {
   title: 'Check your inbox',
   message: 'If an account exists for that address, we have sent a link.',

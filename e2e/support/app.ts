@@ -269,6 +269,36 @@ export async function isOnTop(locator: Locator): Promise<boolean> {
   );
 }
 
+/** The questions of the next draw, as the backend serves them (with their correct options). */
+export function nextDraw(page: Page): Promise<{ answers: number[] }[]> {
+  return page
+    .waitForResponse((response) => new URL(response.url()).pathname === '/training')
+    .then(
+      async (response) =>
+        ((await response.json()) as { questions: { answers: number[] }[] }).questions,
+    );
+}
+
+/** Picks the options at `positions` on the question on screen, waiting for each highlight. */
+export async function pickOptions(page: Page, positions: readonly number[]): Promise<void> {
+  for (const position of positions) {
+    const row = options(page).nth(position);
+    await row.click();
+    await page.waitForFunction(
+      (element) => element?.getAttribute('aria-checked') === 'true',
+      await row.elementHandle(),
+    );
+  }
+}
+
+/** How many saved attempts the History tab lists (each row reads "Type: …"). */
+export async function historyRows(page: Page): Promise<number> {
+  await historyTab(page).click();
+  await text(page, 'Exam History').waitFor();
+  const list = await testId(page, 'data-list').innerText();
+  return list.match(/Type: /g)?.length ?? 0;
+}
+
 /**
  * Options to pick: the question's answers, or as many options with at least one that is not an
  * answer (a question with three answers of five has only two others, so answers fill up).

@@ -2,7 +2,14 @@ export { historyAnswers, type AnsweredRecord, type HistoryAnswer } from './answe
 export { apportion } from './apportion';
 export { buildAttempt } from './attempt';
 export * from './contract';
-export { KeptAttemptSchema, readKeptAttempt, type KeptAttempt } from './keptAttempt';
+export {
+  KeptAttemptSchema,
+  KeptResultSchema,
+  readKeptAttempt,
+  readKeptResult,
+  type KeptAttempt,
+  type KeptResult,
+} from './keptAttempt';
 export {
   hasPassMark,
   isComposedResult,
@@ -10,6 +17,8 @@ export {
   MIN_SCORE,
   QUIZ_TYPES,
   QuizTypes,
+  TIME_CRITICAL_SECONDS,
+  TIME_WARNING_SECONDS,
   type QuizType,
 } from './quiz';
 export * from './records';
@@ -20,6 +29,8 @@ export {
   isGradedCorrect,
   percentage,
   scoreQuestions,
+  togglePick,
+  type PickOutcome,
   type ScoredQuestions,
 } from './scoring';
 export { elapsedSeconds, isIsoInstant } from './time';

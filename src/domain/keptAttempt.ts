@@ -1,9 +1,9 @@
 /**
- * The attempt in progress as the device keeps it between starts of the app: the drawn set, what
- * the candidate recorded and flagged, where they were, and the wall-clock deadline. It holds
- * question texts and picks, nothing secret, so it lives in the plain key-value storage. What is
- * read back comes from disk and may be damaged or from another version: it is checked whole
- * before the quiz takes it up.
+ * What the device keeps of a timed attempt between starts of the app, in the plain key-value
+ * storage (question texts and picks, nothing secret): the attempt in progress, and the finished
+ * attempt that waits for its save. What is read back comes from disk and may be damaged or from
+ * another version: it is checked whole before the stores take it up. Both checks live in this one
+ * module, which the app loads only when there is a record to check.
  */
 import {
   array,
@@ -15,11 +15,19 @@ import {
   optional,
   pipe,
   safeParse,
+  string,
+  uuid,
   type InferOutput,
 } from 'valibot';
 
 import { MAX_ATTEMPT_QUESTIONS } from './contract';
-import { InstantSchema, QuestionSchema, QuizTypeSchema, WholeNumberSchema } from './records';
+import {
+  InstantSchema,
+  QuestionSchema,
+  QuizResultSchema,
+  QuizTypeSchema,
+  WholeNumberSchema,
+} from './records';
 
 const PicksSchema = array(WholeNumberSchema, 'must be a list');
 
@@ -66,5 +74,28 @@ export type KeptAttempt = InferOutput<typeof KeptAttemptSchema>;
 /** The kept attempt, or null for anything that is not a whole, consistent record. */
 export function readKeptAttempt(stored: unknown): KeptAttempt | null {
   const parsed = safeParse(KeptAttemptSchema, stored);
+  return parsed.success ? parsed.output : null;
+}
+
+/**
+ * The finished attempt that waits to be saved, kept until the REST service has it: the result,
+ * the id it is saved under (made once, so every retry names the same attempt) and, when a user
+ * was signed in as it finished, whose it is.
+ */
+export const KeptResultSchema = object(
+  {
+    result: QuizResultSchema,
+    id: pipe(string('must be a UUID'), uuid('must be a UUID')),
+    /** The user the attempt belongs to; absent for a guest's attempt. */
+    owner: optional(string('must be text')),
+  },
+  'must be an object',
+);
+
+export type KeptResult = InferOutput<typeof KeptResultSchema>;
+
+/** The kept result, or null for anything that is not a whole record. */
+export function readKeptResult(stored: unknown): KeptResult | null {
+  const parsed = safeParse(KeptResultSchema, stored);
   return parsed.success ? parsed.output : null;
 }

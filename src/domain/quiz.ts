@@ -15,6 +15,10 @@ export type QuizType = (typeof QuizTypes)[keyof typeof QuizTypes];
 /** Every kind of attempt, for the contract's enumerations. */
 export const QUIZ_TYPES = Object.values(QuizTypes) as [QuizType, ...QuizType[]];
 
+/** Seconds left from which the countdown warns that the time runs short, and then that it is nearly over. */
+export const TIME_WARNING_SECONDS = 300;
+export const TIME_CRITICAL_SECONDS = 60;
+
 /** Pass mark, in percent. */
 export const MIN_SCORE = 85;
 

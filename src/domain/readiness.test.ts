@@ -6,6 +6,7 @@ import {
   logGamma,
   readinessAdvice,
   readinessEvidence,
+  REVIEW_WEIGHT,
   TOPIC_CONCENTRATION,
   type TopicEvidence,
 } from './readiness';
@@ -105,7 +106,7 @@ describe('exam readiness', () => {
 describe('the evidence per topic', () => {
   const at = (day: number) => Date.UTC(2026, 2, day, 10);
 
-  it('weighs answers by recency, leaves reviews out, and keeps the figures before the latest attempt', () => {
+  it('weighs answers by recency, reviews for little, and keeps the figures before the latest attempt', () => {
     const summary = readinessEvidence([
       { topic: 'events', correct: true, kind: 'training', at: at(1) },
       { topic: 'events', correct: false, kind: 'training', at: at(1) },
@@ -119,7 +120,7 @@ describe('the evidence per topic', () => {
         topic: 'events',
         answered: 3,
         correct: 1,
-        weight: expect.closeTo(decay(3) + decay(2), 12),
+        weight: expect.closeTo(decay(3) + decay(2) + REVIEW_WEIGHT, 12),
         weightRight: expect.closeTo(decay(3), 12),
       },
       {

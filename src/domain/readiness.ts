@@ -14,8 +14,8 @@
  *   points. Given μ, each topic's belief is Beta(κμ + right_t, κ(1 − μ) + wrong_t).
  * - Recent answers weigh more: an answer's weight halves with every `HALF_LIFE_ANSWERS` answers
  *   given after it, so the figure follows a user who improves. Answers given in a review of
- *   mistakes weigh `REVIEW_WEIGHT` (none): a review asks again exactly the questions the user got
- *   wrong, which would pull the estimate below what a fresh exam would find.
+ *   mistakes weigh `REVIEW_WEIGHT` (a fifth): a review asks again exactly the questions the user
+ *   got wrong, whose accuracy is below what a fresh exam would find, so they count for little.
  * - Given μ, a topic's right answers in the exam follow a beta-binomial distribution over its
  *   quota, and the total is their sum, computed exactly by convolution. Readiness is the chance
  *   of a pass averaged over the level's belief (its `LEVEL_QUANTILES` equal-probability parts);
@@ -53,7 +53,7 @@ export const TOPIC_CONCENTRATION = 50;
 /** An answer's weight halves with every this many answers given after it. */
 export const HALF_LIFE_ANSWERS = 300;
 /** The weight of an answer given in a review of mistakes. */
-export const REVIEW_WEIGHT = 0;
+export const REVIEW_WEIGHT = 0.2;
 /** Grid points over the level's belief, and the equal-probability parts the chance averages. */
 const LEVEL_GRID = 400;
 const LEVEL_QUANTILES = 24;

@@ -4,7 +4,7 @@ import { makeAutoObservable, observableRef, observableShallow, runInAction } fro
 import { appConfig } from '../config';
 import { QuizTypes } from '../domain/quiz';
 import type { Question, QuizResult, ResultQuestion } from '../domain/records';
-import { composeResult, scoreQuestions } from '../domain/scoring';
+import { composeResult, scoreQuestions, togglePick } from '../domain/scoring';
 import type { TopicId } from '../domain/topics';
 import type { ApiClient } from '../services/api';
 import type { ApiProblem } from '../services/apiProblem';
@@ -46,6 +46,8 @@ export class PracticeStore {
   index = 0;
   /** Picks on screen for the current question, in the order picked. */
   selected: number[] = [];
+  /** The last press on an option was refused: the question already had all the picks it asks for. */
+  pickRefused = false;
   /** The picks of every checked question, by position. */
   answers = new Map<number, number[]>();
   loading = false;
@@ -155,12 +157,16 @@ export class PracticeStore {
     return this.topic === undefined ? Promise.resolve() : this.startPractice(this.topic);
   }
 
-  /** Toggles an option of the current question; a checked question no longer changes. */
+  /**
+   * Toggles an option of the current question, as the quiz does (a single-answer question's new
+   * pick replaces the old one; no more picks than asked for); a checked question no longer changes.
+   */
   selectAnswer(position: number): void {
-    if (!this.currentQuestion || this.isChecked) return;
-    this.selected = this.selected.includes(position)
-      ? this.selected.filter((picked) => picked !== position)
-      : [...this.selected, position];
+    const question = this.currentQuestion;
+    if (!question || this.isChecked) return;
+    const { picks, refused } = togglePick(this.selected, position, question.answers.length);
+    this.pickRefused = refused;
+    if (!refused) this.selected = picks;
   }
 
   /** Records the picks of the current question; its feedback shows. */
@@ -175,6 +181,7 @@ export class PracticeStore {
     if (this.index < this.questions.length - 1) {
       this.index += 1;
       this.selected = [];
+      this.pickRefused = false;
       return;
     }
     this.finish();
@@ -202,6 +209,7 @@ export class PracticeStore {
     this.questions = [];
     this.index = 0;
     this.selected = [];
+    this.pickRefused = false;
     this.answers = new Map();
     this.loading = false;
     this.drawProblem = undefined;

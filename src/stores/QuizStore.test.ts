@@ -31,6 +31,7 @@ function receiver() {
       result = value;
     },
     setToBeSaved: (value) => calls.push(`setToBeSaved:${value}`),
+    finishedAway: () => calls.push('finishedAway'),
   };
   return { exams, calls, result: () => result };
 }
@@ -153,18 +154,51 @@ describe('starting an attempt', () => {
 });
 
 describe('countdown', () => {
-  it('reaches 0 on the 600th tick, stops on the next and never goes below 0', async () => {
-    const { store } = storeWith([question(1)]);
+  it('reaches 0 on the 600th tick and then finishes the attempt by itself, at its deadline', async () => {
+    const { store, calls, result } = storeWith(many(3));
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await store.startQuiz(true);
+    record(store, 0);
+    store.selectAnswer(0); // on screen, never recorded with "Continue"
     jest.advanceTimersByTime(599_000);
     expect(store.time).toBe(1);
+    expect(calls).toEqual([]);
+
     jest.advanceTimersByTime(1000);
     expect(store.time).toBe(0);
-    expect(store.interval).toBeDefined();
-    jest.advanceTimersByTime(1000);
+    expect(store).toMatchObject({ complete: true, timedOut: true, isTimeOver: true });
     expect(store.interval).toBeUndefined();
+    expect(calls).toEqual(['setResults', 'setToBeSaved:true', 'finishedAway']);
+    expect(result()).toMatchObject({
+      endTime: '2026-01-05T10:10:00.000Z',
+      timeLapsed: 600,
+      correct: 2,
+    });
+    expect(result()?.questions.map((q) => q.selectedAnswers)).toEqual([[0], [0], undefined]);
+
     jest.advanceTimersByTime(10_000);
     expect(store.time).toBe(0);
+    expect(calls).toHaveLength(3);
+  });
+
+  it('counts on the monotonic clock: a wall clock set back gives no time, now or after a restart', async () => {
+    const storage = new MemoryStorage();
+    const before = storeWith(many(2), storage);
+    await before.store.startQuiz(true);
+    jest.advanceTimersByTime(10_000);
+    expect(before.store.time).toBe(590);
+
+    // The candidate sets the device's clock back an hour; the timers run on.
+    jest.setSystemTime(Date.now() - 60 * 60_000);
+    jest.advanceTimersByTime(1000);
+    expect(before.store.time).toBe(589);
+    jest.advanceTimersByTime(4000);
+    expect(before.store.time).toBe(585);
+    before.store.stopTimer(); // the app is killed, and opened again at once
+
+    const after = storeWith([], storage);
+    await after.store.restored;
+    expect(after.store.time).toBe(585);
   });
 
   it('keeps one countdown when started twice', () => {
@@ -203,22 +237,39 @@ describe('countdown', () => {
 });
 
 describe('picks', () => {
-  it('toggles options in the order picked', () => {
-    const { store } = storeWith([]);
-    [2, 0, 2].forEach(store.selectAnswer);
-    expect(store.selectedAnswers).toEqual([0]);
+  it.each([
+    ['one answer: a new pick replaces the old one', [0], [2, 0, 1], [1], false],
+    ['one answer: pressing the pick again clears it', [0], [2, 2], [], false],
+    ['three answers: toggles in the order picked', [0, 1, 2], [2, 0, 2, 1], [0, 1], false],
+    ['two answers: a third pick is refused', [0, 1], [3, 0, 2], [3, 0], true],
+  ])('%s', async (_label, answers, presses, picks, refused) => {
+    const { store } = storeWith([question(1, answers)]);
+    await store.startQuiz(true);
+    presses.forEach(store.selectAnswer);
+    expect(store.selectedAnswers).toEqual(picks);
+    expect(store.pickRefused).toBe(refused);
+  });
+
+  it('says a pick was refused until the next change of picks or question', async () => {
+    const { store } = storeWith([question(1, [0, 1]), question(2, [0, 1])]);
+    await store.startQuiz(true);
+    [0, 1, 2].forEach(store.selectAnswer);
+    expect(store.pickRefused).toBe(true);
     store.selectAnswer(1);
-    expect(store.selectedAnswers).toEqual([0, 1]);
+    expect(store.pickRefused).toBe(false);
+    [2, 3].forEach(store.selectAnswer);
+    store.goToQuestion(1);
+    expect(store.pickRefused).toBe(false);
   });
 
   it('is ready to submit with exactly as many picks as correct answers', async () => {
     const { store } = storeWith([question(1, [0, 2]), question(2)]);
     await store.startQuiz(true);
-    const ready = [0, 2, 3].map((pick) => {
+    const ready = [0, 2, 3, 0].map((pick) => {
       store.selectAnswer(pick);
       return store.isReadyToSubmit;
     });
-    expect(ready).toEqual([false, true, false]);
+    expect(ready).toEqual([false, true, true, false]);
     expect(store.isReadyToFinish).toBe(false);
   });
 
@@ -262,20 +313,20 @@ describe('scoring', () => {
     });
   });
 
-  it('keeps served fields, accepts extra picks and marks unanswered questions wrong', async () => {
+  it('keeps served fields and marks unanswered questions wrong', async () => {
     const { store } = storeWith([
       question(1, [0, 1], { topic: 'values' }),
       question(2, []),
       question(3, [2]),
     ]);
     await store.startQuiz(true);
-    [0, 1, 3].forEach(store.selectAnswer);
+    [0, 1].forEach(store.selectAnswer);
     store.submitAnswer();
     store.submitAnswer(); // empty picks still count as an answer
-    const [extraPicks, emptyAnswers, unanswered] = store.composeResult().questions;
-    expect(extraPicks).toMatchObject({
+    const [answered, emptyAnswers, unanswered] = store.composeResult().questions;
+    expect(answered).toMatchObject({
       topic: 'values',
-      selectedAnswers: [0, 1, 3],
+      selectedAnswers: [0, 1],
       isCorrect: true,
     });
     expect(emptyAnswers).toMatchObject({ selectedAnswers: [], isCorrect: true });
@@ -312,35 +363,77 @@ describe('finishQuiz', () => {
     expect(jest.getTimerCount()).toBe(0);
     log.mockRestore();
   });
+
+  it('does nothing for an attempt already finished', async () => {
+    const { store, calls, result } = storeWith(many(2));
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await store.startQuiz(false);
+    record(store, 0);
+    store.finishQuiz();
+    const first = result();
+    jest.advanceTimersByTime(5000);
+
+    store.finishQuiz();
+    expect(calls).toEqual(['setResults', 'setToBeSaved:true']);
+    expect(result()).toBe(first);
+    expect(first?.type).toBe('exam');
+  });
 });
 
 describe('moving between questions', () => {
-  it('shows the picks recorded for an earlier question; the result scores the last ones', async () => {
+  it('records the picks on screen of a question left by the map; the result scores the last ones', async () => {
     const { store, result } = storeWith(many(4));
     await store.startQuiz(true);
     [0, 1].forEach(() => {
       store.selectAnswer(0);
       store.submitAnswer();
     });
-    store.selectAnswer(2); // on the third question, not recorded
+    store.selectAnswer(2); // on the third question, left without "Continue"
 
     store.goToQuestion(0);
+    expect(store.isAnswered(2)).toBe(true);
     expect(store.selectedAnswers).toEqual([0]);
-    store.selectAnswer(0);
     store.selectAnswer(3);
     store.submitAnswer();
 
-    // On to the first question left unanswered; the unrecorded picks there are gone.
-    expect(store.currentIndex).toBe(2);
+    // On to the first question still unanswered.
+    expect(store.currentIndex).toBe(3);
     expect(store.selectedAnswers).toEqual([]);
+    store.goToQuestion(2);
+    expect(store.selectedAnswers).toEqual([2]);
     store.finishQuiz();
-    expect(result()?.questions.map((q) => q.selectedAnswers)).toEqual([
-      [3],
-      [0],
-      undefined,
-      undefined,
-    ]);
+    expect(result()?.questions.map((q) => q.selectedAnswers)).toEqual([[3], [0], [2], undefined]);
     expect(result()).toMatchObject({ correct: 1, incorrect: 3, total: 25 });
+  });
+
+  it.each([
+    ['"Previous"', (store: QuizStore) => store.previousQuestion(), 0, false],
+    ['the map', (store: QuizStore) => store.openMap(), 1, true],
+    ['a map cell', (store: QuizStore) => store.goToQuestion(2), 2, false],
+  ])('leaving by %s records the picks on screen', async (_label, leave, position, map) => {
+    const { store } = storeWith(many(3));
+    await store.startQuiz(true);
+    record(store, 0, [1]);
+    store.selectAnswer(3);
+    leave(store);
+    expect(store.userAnswers.get(1)).toEqual([3]);
+    expect([store.currentIndex, store.mapOpen]).toEqual([position, map]);
+    expect(store.answeredCount).toBe(2);
+  });
+
+  it('a question left with no pick stays unanswered, also one cleared after it was recorded', async () => {
+    const { store } = storeWith(many(3));
+    await store.startQuiz(true);
+    store.goToQuestion(2);
+    expect(store.isAnswered(0)).toBe(false);
+    record(store, 2, [1]);
+    store.goToQuestion(2);
+    store.selectAnswer(1);
+    store.previousQuestion();
+    expect(store.isAnswered(2)).toBe(false);
+    store.goToQuestion(0);
+    store.previousQuestion();
+    expect(store.currentIndex).toBe(0);
   });
 
   it.each([
@@ -405,12 +498,16 @@ describe('flags', () => {
     expect(store.flaggedCount).toBe(1);
     expect(store.answeredCount).toBe(0);
 
+    store.goToQuestion(1);
+    store.toggleFlag();
     store.finishQuiz();
-    expect(JSON.stringify(result())).not.toMatch(/flag/i);
+    // The result names the flagged questions by id; their answers are apart from the flags.
+    expect(result()?.flagged).toEqual(['q1', 'q2']);
+    expect(result()?.questions.every((q) => q.selectedAnswers === undefined)).toBe(true);
   });
 });
 
-it('finishing with unanswered questions scores them wrong and leaves out unrecorded picks', async () => {
+it('finishing counts the picks on screen and scores unanswered questions wrong', async () => {
   const { store, result } = storeWith(many(4));
   await store.startQuiz(false);
   record(store, 0);
@@ -420,8 +517,9 @@ it('finishing with unanswered questions scores them wrong and leaves out unrecor
   expect([store.answeredCount, store.unansweredCount]).toEqual([2, 2]);
 
   store.finishQuiz();
-  expect(result()).toMatchObject({ type: 'exam', total: 50, correct: 2, incorrect: 2 });
-  expect(result()?.questions[1]).not.toHaveProperty('selectedAnswers');
+  expect(result()).toMatchObject({ type: 'exam', total: 75, correct: 3, incorrect: 1 });
+  expect(result()?.questions[1].selectedAnswers).toEqual([0]);
+  expect(result()?.questions[2]).not.toHaveProperty('selectedAnswers');
 });
 
 describe('the attempt kept on the device', () => {
@@ -458,7 +556,7 @@ describe('the attempt kept on the device', () => {
     record(before.store, 1, [3]);
     before.store.toggleFlag();
     before.store.goToQuestion(0);
-    before.store.selectAnswer(1);
+    before.store.selectAnswer(1); // replaces the recorded pick on screen
     jest.advanceTimersByTime(30_000);
     before.store.stopTimer(); // the app is killed…
 
@@ -471,7 +569,7 @@ describe('the attempt kept on the device', () => {
     expect(after.store).toMatchObject({
       quizType: 'exam',
       currentIndex: 0,
-      selectedAnswers: [0, 1],
+      selectedAnswers: [1],
       hasAttemptInProgress: true,
       time: 3600 - 50,
     });
@@ -484,10 +582,11 @@ describe('the attempt kept on the device', () => {
     expect(after.store.time).toBe(3549);
 
     after.store.finishQuiz();
+    // The pick on screen was the answer: B on the first question, wrong.
     expect(after.result()).toMatchObject({
       type: 'exam',
       startTime: before.store.quizStartTime?.toISOString(),
-      total: 20,
+      total: 0,
       timeLapsed: 51,
     });
     expect(kept(storage)).toBeNull();
@@ -535,6 +634,20 @@ describe('the attempt kept on the device', () => {
     store.toggleFlag();
     expect(storage.writes).toBe(writes + 1);
     expect(kept(storage)).toMatchObject({ flagged: [0] });
+
+    // One write per change: a pick, a changed single-answer pick, leaving by the map.
+    store.selectAnswer(1);
+    store.selectAnswer(2);
+    expect(storage.writes).toBe(writes + 3);
+    expect(kept(storage)).toMatchObject({ selected: [2] });
+    store.openMap(); // leaving by the map records the pick: one write, the map itself none
+    expect(storage.writes).toBe(writes + 4);
+    store.closeMap();
+    store.openMap();
+    expect(storage.writes).toBe(writes + 4);
+    store.goToQuestion(2);
+    expect(storage.writes).toBe(writes + 5);
+    expect(kept(storage)).toMatchObject({ current: 2, answers: [[2], null, null], selected: [] });
 
     store.discardAttempt();
     expect(kept(storage)).toBeNull();

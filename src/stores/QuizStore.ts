@@ -5,9 +5,14 @@ import { appConfig } from '../config';
 // The domain's own modules rather than its index, which brings the wire schemas: those travel with
 // the REST client, outside the first bundle of the web build.
 import type { KeptAttempt } from '../domain/keptAttempt';
-import { QuizTypes, type QuizType } from '../domain/quiz';
+import {
+  QuizTypes,
+  TIME_CRITICAL_SECONDS,
+  TIME_WARNING_SECONDS,
+  type QuizType,
+} from '../domain/quiz';
 import type { Question, QuizResult } from '../domain/records';
-import { composeResult } from '../domain/scoring';
+import { composeResult, togglePick } from '../domain/scoring';
 import type { ApiClient, DrawOptions } from '../services/api';
 import type { ApiProblem } from '../services/apiProblem';
 import type { TextStorage } from '../services/encryptedStorage';
@@ -19,9 +24,28 @@ import { keepPersisted } from './persistence';
 export interface ResultReceiver {
   setResults(result: QuizResult): void;
   setToBeSaved(value: boolean): void;
+  /** The attempt just handed over finished by itself (its time ran out), not on the candidate's press. */
+  finishedAway?(): void;
 }
 
+/**
+ * The two clocks of the countdown. `monotonic` (milliseconds from an arbitrary origin) never
+ * jumps, so it measures the time spent while the app runs; `now` is the wall clock, which places
+ * the deadline across restarts and covers the time a suspended device stops the other one.
+ */
+export interface QuizClock {
+  now(): number;
+  monotonic(): number;
+}
+
+const systemClock: QuizClock = {
+  now: () => Date.now(),
+  monotonic: () => performance.now(),
+};
+
 const TICK_MS = 1000;
+/** A wall clock that fell this far behind the monotonic one was set back. */
+const CLOCK_SET_BACK_MS = 2000;
 
 /** Time limit of a timed kind of attempt (a training or a full exam), in seconds. */
 function timeLimitOf(type: QuizType): number {
@@ -75,12 +99,21 @@ export class QuizStore {
   deadline: number | undefined = undefined;
   /** The attempt in progress as the device keeps it; null when there is none. */
   keptAttempt: KeptAttempt | null = null;
+  /** The attempt ended by itself when its countdown reached 0. */
+  timedOut = false;
+  /** The last press on an option was refused: the question already had all the picks it asks for. */
+  pickRefused = false;
 
   readonly exams: ResultReceiver;
   /** Settles once the kept attempt has been read back (and taken up, when there was one). */
   readonly restored: Promise<void>;
   interval: ReturnType<typeof setInterval> | undefined = undefined;
   private timeLimit = 0;
+  /** Where the running countdown was (re)started: both clocks, and the milliseconds left then. */
+  private anchor: { wall: number; monotonic: number; left: number } | undefined = undefined;
+  /** Milliseconds left at the last reading of the countdown. */
+  private leftMs = 0;
+  private readonly clock: QuizClock;
   /** Counts the draws started; a reply to an older draw (left or restarted since) is dropped. */
   private draws = 0;
   private readonly api: Pick<ApiClient, 'getQuestions'>;
@@ -91,11 +124,16 @@ export class QuizStore {
     exams: ResultReceiver,
     api: Pick<ApiClient, 'getQuestions'> = restClient(),
     storage: TextStorage = AsyncStorage,
+    clock: QuizClock = systemClock,
   ) {
     this.exams = exams;
     this.api = api;
+    this.clock = clock;
     this.restored = Promise.resolve();
-    makeAutoObservable<QuizStore, 'timeLimit' | 'draws' | 'api' | 'unchecked'>(
+    makeAutoObservable<
+      QuizStore,
+      'timeLimit' | 'draws' | 'api' | 'unchecked' | 'anchor' | 'clock' | 'leftMs'
+    >(
       this,
       {
         exams: false,
@@ -103,6 +141,9 @@ export class QuizStore {
         restored: false,
         interval: false,
         timeLimit: false,
+        anchor: false,
+        clock: false,
+        leftMs: false,
         draws: false,
         api: false,
         questions: observableRef,
@@ -168,6 +209,15 @@ export class QuizStore {
 
   get isCurrentFlagged(): boolean {
     return this.flagged.has(this.currentIndex);
+  }
+
+  /**
+   * How close the countdown is to its end: "low" from 5 minutes left, "critical" from 1 minute.
+   * Changes only at those moments, so what reads it redraws then and not on every tick.
+   */
+  get timeWarning(): 'none' | 'low' | 'critical' {
+    if (this.deadline === undefined || this.time > TIME_WARNING_SECONDS) return 'none';
+    return this.time > TIME_CRITICAL_SECONDS ? 'low' : 'critical';
   }
 
   /**
@@ -272,18 +322,26 @@ export class QuizStore {
   /** Starts the countdown of `seconds` from now. */
   startTimer(seconds: number): void {
     this.timeLimit = seconds;
-    this.countDownTo(Date.now() + seconds * 1000);
+    this.countDownTo(this.clock.now() + seconds * 1000);
   }
 
   /**
-   * One repeating 1000 ms timer at a time. Each tick reads the wall clock, so a suspended or
-   * throttled timer (backgrounded app, busy thread) cannot stretch the time limit.
+   * One repeating 1000 ms timer at a time, counting down from the time left until `deadline`
+   * (a wall-clock moment). Each tick measures the time spent since on the monotonic clock, so a
+   * suspended or throttled timer (backgrounded app, busy thread) cannot stretch the time limit
+   * and a wall clock set back gives no time.
    */
   private countDownTo(deadline: number): void {
+    const now = this.clock.now();
     this.deadline = deadline;
-    this.decrementTimer();
+    this.anchor = {
+      wall: now,
+      monotonic: this.clock.monotonic(),
+      left: Math.min(this.timeLimit * 1000, Math.max(0, deadline - now)),
+    };
     if (this.interval !== undefined) clearInterval(this.interval);
     this.interval = undefined;
+    this.decrementTimer();
     if (this.time <= 0) return;
     this.interval = setInterval(() => {
       if (this.time > 0) this.decrementTimer();
@@ -291,14 +349,37 @@ export class QuizStore {
     }, TICK_MS);
   }
 
-  /**
-   * Sets `time` to the whole seconds left until the deadline: never below 0, and never above
-   * the limit should the device clock be set back.
-   */
+  /** Reads the countdown (see `readCountdown`); at 0 the attempt finishes by itself. */
   decrementTimer(): void {
-    if (this.deadline === undefined) return;
-    const left = Math.round((this.deadline - Date.now()) / 1000);
-    this.time = Math.min(this.timeLimit, Math.max(0, left));
+    this.readCountdown();
+    if (this.time <= 0 && this.hasAttemptInProgress) this.finishOnTimeOver();
+  }
+
+  /**
+   * Sets `time` to the whole seconds left: never below 0, never above the limit. The time spent
+   * is the monotonic clock's, or the wall clock's where that ran further (a device asleep may
+   * stop the monotonic one). A wall clock set back moves the deadline the device keeps by as
+   * much, so a restart after it gives no time either.
+   */
+  private readCountdown(): void {
+    const anchor = this.anchor;
+    if (this.deadline === undefined || anchor === undefined) return;
+    const wall = this.clock.now() - anchor.wall;
+    const monotonic = this.clock.monotonic() - anchor.monotonic;
+    const left = anchor.left - Math.max(wall, monotonic);
+    if (wall < monotonic - CLOCK_SET_BACK_MS) {
+      this.anchor = { wall: this.clock.now(), monotonic: this.clock.monotonic(), left };
+      this.deadline = this.clock.now() + Math.max(0, left);
+    }
+    this.leftMs = Math.max(0, left);
+    this.time = Math.min(this.timeLimit, Math.round(this.leftMs / 1000));
+  }
+
+  /** The countdown reached 0: the picks on screen count, and the attempt ends at its deadline. */
+  private finishOnTimeOver(): void {
+    this.finishQuiz();
+    this.timedOut = true;
+    this.exams.finishedAway?.();
   }
 
   stopTimer(): void {
@@ -308,11 +389,16 @@ export class QuizStore {
     }
   }
 
-  /** Toggles an option of the question on screen. */
+  /**
+   * Toggles an option of the question on screen. A single-answer question's new pick replaces
+   * the old one; a pick beyond what a multi-answer question asks for is refused (`pickRefused`).
+   */
   selectAnswer(position: number): void {
-    this.selectedAnswers = this.selectedAnswers.includes(position)
-      ? this.selectedAnswers.filter((picked) => picked !== position)
-      : [...this.selectedAnswers, position];
+    const question = this.currentQuestion;
+    if (!question || this.complete) return;
+    const { picks, refused } = togglePick(this.selectedAnswers, position, question.answers.length);
+    this.pickRefused = refused;
+    if (!refused) this.selectedAnswers = picks;
   }
 
   /**
@@ -327,15 +413,44 @@ export class QuizStore {
       return !this.userAnswers.has(position);
     });
     if (next === undefined) this.mapOpen = true;
-    else this.goToQuestion(next);
+    else this.showQuestion(next);
   }
 
-  /** Shows the question at `position` with the picks recorded for it, closing the map. */
+  /**
+   * The question on screen is left by another way than recording it ("Previous", the map, the
+   * countdown, the app going to the background): the picks on screen are its answer, as in the
+   * real assessment: they replace what was recorded before, and a question left with no pick
+   * was not answered.
+   */
+  recordOnScreen(): void {
+    const picks = this.selectedAnswers;
+    if (!this.currentQuestion || this.complete) return;
+    // Only a change is recorded, so the kept record is not written again for the same picks.
+    if (String(picks) === String(this.userAnswers.get(this.currentIndex) ?? '')) return;
+    if (picks.length > 0) this.userAnswers.set(this.currentIndex, picks);
+    else this.userAnswers.delete(this.currentIndex);
+  }
+
+  /**
+   * Shows the question at `position` with the picks recorded for it, closing the map. The
+   * question left keeps the picks that were on screen.
+   */
   goToQuestion(position: number): void {
     if (!Number.isInteger(position) || position < 0 || position >= this.questions.length) return;
+    if (position !== this.currentIndex) this.recordOnScreen();
+    this.showQuestion(position);
+  }
+
+  private showQuestion(position: number): void {
     this.currentIndex = position;
     this.selectedAnswers = [...(this.userAnswers.get(position) ?? [])];
+    this.pickRefused = false;
     this.mapOpen = false;
+  }
+
+  /** Back one question ("Previous"), keeping the picks on screen as leaving by the map does. */
+  previousQuestion(): void {
+    if (this.currentIndex > 0) this.goToQuestion(this.currentIndex - 1);
   }
 
   /** Flags the question on screen to come back to, or removes its flag. */
@@ -345,8 +460,12 @@ export class QuizStore {
     else this.flagged.add(this.currentIndex);
   }
 
+  /** Shows the question map in place of the question, which keeps the picks on screen. */
   openMap(): void {
-    if (this.questions.length > 0) this.mapOpen = true;
+    if (this.questions.length === 0) return;
+    this.recordOnScreen();
+    this.pickRefused = false;
+    this.mapOpen = true;
   }
 
   closeMap(): void {
@@ -354,21 +473,33 @@ export class QuizStore {
   }
 
   /**
-   * Finishes the attempt on the picks recorded last for each question; picks on screen that were
-   * not recorded do not count. An attempt never ends after its deadline: one finished once the
-   * time is over (or reopened after it passed while the app was closed) ends at the deadline.
+   * Finishes the attempt once: the picks on screen count as the answer of the question shown,
+   * the result is composed on the picks recorded for each question and handed on to be saved. A
+   * timed attempt ends when its countdown says: the time spent is never more than its limit, and
+   * one finished after its time is over ends at its deadline. An attempt already finished is left
+   * as it is, so it is never handed on twice.
    */
   finishQuiz(): void {
+    if (this.complete || this.questions.length === 0) return;
     logLine('finishQuiz');
-    const now = Date.now();
-    this.quizEndTime = new Date(this.deadline === undefined ? now : Math.min(now, this.deadline));
+    this.readCountdown();
+    this.recordOnScreen();
+    this.quizEndTime = this.endMoment();
     const result = this.composeResult();
     this.exams.setResults(result);
     this.exams.setToBeSaved(true);
     this.complete = true;
     this.quizType = QuizTypes.training;
     this.mapOpen = false;
+    this.pickRefused = false;
     this.stopTimer();
+  }
+
+  /** When the attempt ends: its start plus the time the countdown says was spent. */
+  private endMoment(): Date {
+    const start = this.quizStartTime?.getTime();
+    if (start === undefined || this.deadline === undefined) return new Date(this.clock.now());
+    return new Date(start + this.timeLimit * 1000 - this.leftMs);
   }
 
   /** Leaves the attempt in progress (or the draw under way): nothing of it is kept. */
@@ -376,15 +507,21 @@ export class QuizStore {
     this.clearAttempt();
   }
 
-  /** Scores the attempt into a new record; the store itself is left unchanged. */
+  /**
+   * Scores the attempt into a new record, with the ids of the questions flagged; the store
+   * itself is left unchanged.
+   */
   composeResult(): QuizResult {
-    return composeResult(
+    const result = composeResult(
       this.quizType,
       this.questions,
       this.userAnswers,
       this.quizStartTime?.toISOString(),
       this.quizEndTime?.toISOString(),
     );
+    // Flags name positions inside the set: the kept record is checked for that.
+    const flagged = [...this.flagged].sort((a, b) => a - b).map((at) => this.questions[at].id);
+    return { ...result, flagged };
   }
 
   setLoading(value: boolean): void {
@@ -411,6 +548,9 @@ export class QuizStore {
     this.quizStartTime = undefined;
     this.quizEndTime = undefined;
     this.deadline = undefined;
+    this.anchor = undefined;
+    this.timedOut = false;
+    this.pickRefused = false;
   }
 
   private async checkKeptAttempt(): Promise<void> {
@@ -430,7 +570,7 @@ export class QuizStore {
   /**
    * Takes up the attempt the device kept, once the restore has read it. The countdown resumes
    * against the kept deadline, so the time spent away is gone; an attempt whose deadline passed
-   * opens with no time left. Should the candidate have started something before the restore
+   * finishes at once, at its deadline, and is handed on to be saved. Should the candidate have started something before the restore
    * ended, that attempt wins and is what the device keeps.
    */
   private takeUpKeptAttempt(): void {

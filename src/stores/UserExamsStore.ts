@@ -1,15 +1,24 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { randomUUID } from 'expo-crypto';
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable, observableRef, reaction, runInAction } from 'mobx';
 
 // The domain's own modules rather than its index, which brings the wire schemas: those travel with
 // the REST client, outside the first bundle of the web build.
 import { buildAttempt } from '../domain/attempt';
 import { hasPassMark, isComposedResult, QuizTypes } from '../domain/quiz';
+import type { KeptResult } from '../domain/keptAttempt';
 import type { ExamRecord, QuizResult } from '../domain/records';
 import type { ApiClient } from '../services/api';
+import type { TextStorage } from '../services/encryptedStorage';
 import { restClient } from '../services/restClient';
-import { problemStatus, type ApiProblem, type ApiSuccess } from '../services/apiProblem';
-import { logLine } from '../utils/logger';
+import {
+  problemStatus,
+  type ApiProblem,
+  type ApiResult,
+  type ApiSuccess,
+} from '../services/apiProblem';
+import { describeFailure, logLine } from '../utils/logger';
+import { keepPersisted } from './persistence';
 import type { ResultReceiver } from './QuizStore';
 import { userStore } from './UserStore';
 
@@ -23,7 +32,11 @@ export interface UserExamsStoreServices {
   api: Pick<ApiClient, 'getUserExams' | 'saveResults'>;
   user: SignedInUser;
   newId: () => string;
+  storage: TextStorage;
 }
+
+/** How the save of the finished attempt stands. */
+export type SaveState = 'saving' | 'saved' | 'failed';
 
 /**
  * The signed-in user's saved attempts, the result the results screen shows, and the finished
@@ -33,6 +46,11 @@ export interface UserExamsStoreServices {
  * record reopened from the history is shown without being marked, so it is never posted again
  * as a new attempt, and a finished attempt that waits (a guest's, or one whose save failed)
  * survives the reopening and is the one `saveResults` sends.
+ *
+ * The waiting attempt is kept on the device with its id (`keptResult`, persisted under
+ * "UserExamsStore") until the service has it or the user leaves it unsaved, so neither a reload
+ * nor the system ending the app loses it. Its save starts by itself whenever it can: as the
+ * attempt finishes, after a restart, and when a user signs in while a guest's attempt waits.
  */
 export class UserExamsStore implements ResultReceiver {
   loading = false;
@@ -48,24 +66,84 @@ export class UserExamsStore implements ResultReceiver {
    * the same id, so a save whose reply was lost (stored, but the answer never came) is stored once.
    */
   pendingId: string | undefined = undefined;
+  /** Who was signed in when the waiting attempt finished; undefined for a guest's attempt. */
+  pendingOwner: string | undefined = undefined;
+  /** The finished attempt that `saveState` speaks of: the waiting one, or the one just saved. */
+  saveSubject: QuizResult | undefined = undefined;
+  saveState: SaveState | undefined = undefined;
+  /** Why the last save of `saveSubject` failed. */
+  saveProblem: ApiProblem | undefined = undefined;
+  /**
+   * The outcome of the save belongs on Home: the attempt was taken up after a restart, or it
+   * finished (its time ran out) where the results screen did not show it.
+   */
+  reportOnHome = false;
+  /** The waiting attempt as the device keeps it; null when there is none. */
+  keptResult: KeptResult | null = null;
 
+  /** Settles once the kept attempt has been read back (and taken up, when there was one). */
+  readonly restored: Promise<void>;
   private readonly services: UserExamsStoreServices;
   private saving: Promise<ApiSuccess<unknown> | null> | null = null;
+  /** What the restore read for `keptResult`, until it has been checked. */
+  private unchecked: unknown = null;
 
   constructor(services: Partial<UserExamsStoreServices> = {}) {
-    this.services = { api: restClient(), user: userStore, newId: randomUUID, ...services };
-    makeAutoObservable<UserExamsStore, 'services' | 'saving'>(
+    this.services = {
+      api: restClient(),
+      user: userStore,
+      newId: randomUUID,
+      storage: AsyncStorage,
+      ...services,
+    };
+    this.restored = Promise.resolve();
+    makeAutoObservable<UserExamsStore, 'services' | 'saving' | 'unchecked'>(
       this,
       {
         exams: observableRef,
         results: observableRef,
         pendingResult: observableRef,
+        saveSubject: observableRef,
         fetchProblem: observableRef,
+        saveProblem: observableRef,
+        keptResult: observableRef,
+        restored: false,
         services: false,
         saving: false,
+        unchecked: false,
       },
       { autoBind: true },
     );
+
+    // The kept record follows the waiting attempt.
+    reaction(
+      () => this.pendingRecord,
+      (record) => this.setKeptResult(record),
+    );
+    // A waiting attempt is saved as soon as its owner (or, for a guest's, anyone) is signed in:
+    // when it is marked, when it is taken up after a restart and when a user signs in.
+    reaction(
+      () => (this.maySave(this.signedInUserId()) ? this.pendingId : undefined),
+      (id) => {
+        if (id !== undefined) void this.saveResults();
+      },
+    );
+    // As in the quiz store, the schema library is loaded only when there is a record to check.
+    this.restored = keepPersisted(this, {
+      name: 'UserExamsStore',
+      properties: [
+        {
+          key: 'keptResult',
+          serialize: (kept) => kept,
+          deserialize: (stored: unknown) => {
+            this.unchecked = stored;
+            return null;
+          },
+        },
+      ],
+      storage: this.services.storage,
+      stringify: true,
+    }).then(() => this.takeUpKeptResult());
   }
 
   /** True while the shown result is a finished attempt waiting to be saved. */
@@ -96,15 +174,64 @@ export class UserExamsStore implements ResultReceiver {
 
   /**
    * `true` marks the shown result as the finished attempt to save (replacing an older waiting
-   * one); only a complete result of a known kind can be marked. `false` drops the waiting attempt.
+   * one); only a complete result of a known kind can be marked. `false` drops the waiting attempt
+   * (the user leaves it unsaved).
    */
   setToBeSaved(value: boolean): void {
     const shown = this.results;
     const waiting = value && isComposedResult(shown) ? shown : undefined;
-    if (waiting !== this.pendingResult) {
-      this.pendingId = waiting === undefined ? undefined : this.services.newId();
-    }
+    if (waiting === this.pendingResult) return;
+    this.pendingId = waiting === undefined ? undefined : this.services.newId();
+    this.pendingOwner = waiting === undefined ? undefined : this.signedInUserId();
     this.pendingResult = waiting;
+    this.saveSubject = waiting;
+    this.saveState = undefined;
+    this.saveProblem = undefined;
+    this.reportOnHome = false;
+  }
+
+  /** The waiting attempt finished where the results screen does not show it (time over). */
+  finishedAway(): void {
+    if (this.pendingResult) this.reportOnHome = true;
+  }
+
+  /** The results screen shows the outcome of the save now; Home need not. */
+  reportedOnResults(): void {
+    if (this.results !== undefined && this.results === this.saveSubject) {
+      this.reportOnHome = false;
+    }
+  }
+
+  /**
+   * A finished attempt is left without its results being shown (the time-over prompt's "Leave"):
+   * a guest's attempt is dropped, as when leaving the results; a signed-in user's is still saved,
+   * and Home reports how that went.
+   */
+  leftUnseen(): void {
+    if (!this.services.user.isLoggedIn) this.setToBeSaved(false);
+  }
+
+  /** The waiting attempt as the device keeps it; null when there is none. */
+  get pendingRecord(): KeptResult | null {
+    if (!this.pendingResult || this.pendingId === undefined) return null;
+    // A guest's record has no owner: JSON leaves the undefined member out.
+    return { result: this.pendingResult, id: this.pendingId, owner: this.pendingOwner };
+  }
+
+  /**
+   * The signed-in user `userId` may save the waiting attempt: a guest's, or one of their own
+   * (read at each call, since the user's record need not be observable).
+   */
+  private maySave(userId: string | undefined): boolean {
+    return (
+      userId !== undefined &&
+      this.pendingResult !== undefined &&
+      (this.pendingOwner === undefined || this.pendingOwner === userId)
+    );
+  }
+
+  setKeptResult(record: KeptResult | null): void {
+    this.keptResult = record;
   }
 
   setLoading(value: boolean): void {
@@ -147,26 +274,34 @@ export class UserExamsStore implements ResultReceiver {
   /**
    * Posts the waiting attempt under its id. A second call while a save is under way gets the same
    * task instead of sending a second copy, and a retry after a failure sends the same id again.
-   * Resolves to the service's reply, or null.
+   * Resolves to the service's reply, or null. `saveState` follows it for the screens.
    */
   saveResults(): Promise<ApiSuccess<unknown> | null> {
     if (this.saving) return this.saving;
-    const { user } = this.services;
-    const userId = user.userId;
+    const userId = this.signedInUserId();
     const attempt = this.pendingResult;
     const id = this.pendingId;
-    if (!user.isLoggedIn || !userId || attempt === undefined || id === undefined) {
+    if (
+      userId === undefined ||
+      !this.maySave(userId) ||
+      attempt === undefined ||
+      id === undefined
+    ) {
       return Promise.resolve(null);
     }
 
+    this.setSaveState(attempt, 'saving');
     this.saving = this.send(attempt, userId, id)
       .then((reply) => {
-        // A newer finished attempt may have arrived meanwhile; it still waits.
-        if (reply && this.pendingResult === attempt) this.setToBeSaved(false);
-        return reply;
+        this.settleSave(attempt, reply);
+        return reply.ok ? reply : null;
       })
       .finally(() => {
         this.saving = null;
+        // An attempt finished while this save ran waits its turn: it is sent now.
+        if (this.pendingResult !== undefined && this.pendingResult !== attempt) {
+          void this.saveResults();
+        }
       });
     return this.saving;
   }
@@ -178,25 +313,48 @@ export class UserExamsStore implements ResultReceiver {
    * out, or the save failed).
    */
   saveSession(result: QuizResult, id: string): Promise<ApiSuccess<unknown> | null> {
+    const userId = this.signedInUserId();
+    if (userId === undefined) return Promise.resolve(null);
+    return this.send(result, userId, id).then((reply) => (reply.ok ? reply : null));
+  }
+
+  /** The signed-in user's id; undefined for a guest. */
+  private signedInUserId(): string | undefined {
     const { user } = this.services;
-    const userId = user.userId;
-    if (!user.isLoggedIn || !userId) return Promise.resolve(null);
-    return this.send(result, userId, id);
+    return user.isLoggedIn && user.userId ? user.userId : undefined;
+  }
+
+  private setSaveState(subject: QuizResult, state: SaveState, problem?: ApiProblem): void {
+    this.saveSubject = subject;
+    this.saveState = state;
+    this.saveProblem = problem;
+  }
+
+  /**
+   * Takes in the reply to the save of `attempt`. A newer finished attempt may have arrived
+   * meanwhile: it still waits, and the state then speaks of it, not of this one.
+   */
+  private settleSave(attempt: QuizResult, reply: ApiResult<unknown>): void {
+    if (this.saveSubject !== attempt) return;
+    if (!reply.ok) {
+      this.setSaveState(attempt, 'failed', reply.problem);
+      return;
+    }
+    this.pendingResult = undefined;
+    this.pendingId = undefined;
+    this.pendingOwner = undefined;
+    this.setSaveState(attempt, 'saved');
   }
 
   /** Posts `attempt` under `id` and refreshes the history on success. */
-  private async send(
-    attempt: QuizResult,
-    userId: string,
-    id: string,
-  ): Promise<ApiSuccess<unknown> | null> {
+  private async send(attempt: QuizResult, userId: string, id: string): Promise<ApiResult<unknown>> {
     const payload = buildAttempt(attempt, userId, id);
     this.setLoading(true);
     try {
       const reply = await this.services.api.saveResults(payload);
       if (!reply.ok) {
         logLine('ex', problemStatus(reply.problem), reply.problem.message);
-        return null;
+        return reply;
       }
       logLine('response', reply.status, reply.value);
       void this.getExams();
@@ -204,5 +362,36 @@ export class UserExamsStore implements ResultReceiver {
     } finally {
       this.setLoading(false);
     }
+  }
+
+  /**
+   * Takes up the waiting attempt the device kept, once the restore has read it, and reports its
+   * save on Home (the reaction above starts it once someone who may save it is signed in). A
+   * record that cannot be read is dropped. Should an attempt have finished before the restore
+   * ended, that one wins and is what the device keeps.
+   */
+  private async takeUpKeptResult(): Promise<void> {
+    const stored = this.unchecked;
+    this.unchecked = null;
+    let kept: KeptResult | null = null;
+    if (stored !== null && stored !== undefined) {
+      try {
+        const { readKeptResult } = await import('../domain/keptAttempt');
+        kept = readKeptResult(stored);
+      } catch (failure) {
+        logLine('restore UserExamsStore', describeFailure(failure));
+      }
+    }
+    runInAction(() => {
+      if (!kept || this.pendingResult !== undefined) {
+        this.setKeptResult(this.pendingRecord);
+        return;
+      }
+      this.pendingResult = kept.result;
+      this.pendingId = kept.id;
+      this.pendingOwner = kept.owner;
+      this.saveSubject = kept.result;
+      this.reportOnHome = true;
+    });
   }
 }

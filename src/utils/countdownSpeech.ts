@@ -1,4 +1,5 @@
 /** How the countdown is put into words for assistive technology. */
+import { TIME_CRITICAL_SECONDS, TIME_WARNING_SECONDS } from '../domain/quiz';
 
 function unit(count: number, singular: string): string {
   return `${count} ${singular}${count === 1 ? '' : 's'}`;
@@ -26,8 +27,8 @@ export function spokenTimeRemaining(seconds: number): string {
 /** Moments the countdown speaks up, latest first: seconds left and what is said. */
 const COUNTDOWN_ANNOUNCEMENTS: readonly { at: number; message: string }[] = [
   { at: 0, message: 'Time is over' },
-  { at: 60, message: '1 minute remaining' },
-  { at: 300, message: '5 minutes remaining' },
+  { at: TIME_CRITICAL_SECONDS, message: '1 minute remaining' },
+  { at: TIME_WARNING_SECONDS, message: '5 minutes remaining' },
 ];
 
 /**

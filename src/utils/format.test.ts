@@ -1,4 +1,5 @@
 import {
+  paceText,
   amountOfMinutes,
   formatMilliseconds,
   formatPercentage,
@@ -63,4 +64,20 @@ it.each([
   [25, 'Z'],
 ])('optionLetter(%i) → %s', (position, letter) => {
   expect(optionLetter(position)).toBe(letter);
+});
+
+describe('paceText', () => {
+  it.each([
+    [70, 1, 'About 1 min 10 s per question left'],
+    [3600, 80, 'About 45 s per question left'],
+    [240, 2, 'About 2 min per question left'],
+    [5, 10, 'About 0 s per question left'],
+    [-3, 2, 'About 0 s per question left'],
+  ])('%i s over %i questions: %s', (seconds, unanswered, text) => {
+    expect(paceText(seconds, unanswered)).toBe(text);
+  });
+
+  it('says nothing when no question is left to share the time', () => {
+    expect(paceText(600, 0)).toBeUndefined();
+  });
 });

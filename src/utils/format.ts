@@ -64,6 +64,22 @@ export function accuracyText(topic: { accuracy: number | null; answered: number 
     : `Accuracy: ${formatPercentage(topic.accuracy * 100)}% · Answered: ${topic.answered}`;
 }
 
+/**
+ * The time left shared out over the questions still unanswered, in the map's words: 70 s over
+ * one question gives "About 1 min 10 s per question left", 45 s "About 45 s …", 120 s "About
+ * 2 min …". Seconds round down, so the figure never promises more than there is. Undefined when
+ * no question is left to share the time.
+ */
+export function paceText(secondsLeft: number, unanswered: number): string | undefined {
+  if (unanswered <= 0) return undefined;
+  const each = Math.max(0, Math.floor(secondsLeft / unanswered));
+  const minutes = Math.floor(each / 60);
+  const seconds = each % 60;
+  let share = `${seconds} s`;
+  if (minutes > 0) share = seconds > 0 ? `${minutes} min ${share}` : `${minutes} min`;
+  return `About ${share} per question left`;
+}
+
 /** "68 of 80 correct". */
 export function correctCountText(correct: number, total: number): string {
   return `${correct} of ${total} correct`;

@@ -11,7 +11,7 @@ import {
   makeSession,
   renderWithProviders,
 } from '../../../test/render';
-import { delivered, MemoryStorage } from '../../../test/fakes';
+import { delivered, failed, MemoryStorage } from '../../../test/fakes';
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -169,10 +169,15 @@ describe('an attempt kept from an earlier run of the app', () => {
     return storage;
   }
 
-  async function reopen(minutesLater: number) {
+  async function reopen(minutesLater: number, signedIn = false) {
     jest.useFakeTimers({ now: START + minutesLater * 60_000 });
-    const setup = await openHome({ questions: makeQuestions(3), deviceStorage: keptTraining() });
+    const setup = await openHome({
+      questions: makeQuestions(3),
+      deviceStorage: keptTraining(),
+      signedIn,
+    });
     await actAsync(() => setup.stores.quiz.restored);
+    await actAsync(() => setup.stores.exams.restored);
     return setup;
   }
 
@@ -221,21 +226,70 @@ describe('an attempt kept from an earlier run of the app', () => {
     await actAsync(() => stores.quiz.discardAttempt());
   });
 
-  it('one whose deadline passed while the app was closed opens on the time-over prompt', async () => {
-    const alerts = captureAlerts();
-    const { routeName, stores } = await reopen(25);
-    expect(screen.getByTestId('resume-time')).toHaveTextContent('Time is over');
+  it("one whose deadline passed while the app was closed ends at its deadline; a guest's waits for a login", async () => {
+    const { routeName, stores, api } = await reopen(25);
+    expect(screen.queryByTestId('resume-attempt')).toBeNull();
+    expect(screen.getByTestId('last-attempt')).toHaveTextContent(
+      /^Your last attempt is not saved yetLogin to save itSee results$/,
+    );
+    expect(api.saveResults).not.toHaveBeenCalled();
 
-    await fireEvent.press(screen.getByTestId('resume-attempt'));
-    expect(alerts.last().title).toBe('Time is over');
-    await alerts.press('Go to results');
-    expect(routeName()).toBe(Routes.ModalResults);
+    await fireEvent.press(screen.getByTestId('last-attempt-results'));
+    expect(routeName()).toBe(Routes.Results);
+    expect(stores.exams.toBeSaved).toBe(true);
     expect(stores.exams.results).toMatchObject({
       total: 0,
       endTime: '2026-03-01T10:10:00.000Z',
       timeLapsed: 600,
     });
     expect(stores.exams.results?.questions[0].selectedAnswers).toEqual([1]);
+  });
+
+  it('one whose deadline passed is saved for a signed-in user, and Home says so', async () => {
+    const { api } = await reopen(25, true);
+    await actAsync(() => undefined);
+    expect(api.saveResults).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('last-attempt')).toHaveTextContent(
+      /^Your last attempt was savedSee results$/,
+    );
+  });
+});
+
+describe('a finished attempt still waiting to be saved after a restart', () => {
+  const kept = {
+    id: '0b7d5f3e-1c2a-4e8f-9a6b-3d2c1b0a9f8e',
+    owner: 'user-1',
+    result: { ...saved(88), id: undefined, type: 'exam', questions: [] },
+  };
+
+  async function restart(reply?: ReturnType<typeof failed>) {
+    const deviceStorage = new MemoryStorage();
+    deviceStorage.entries.set('UserExamsStore', JSON.stringify({ keptResult: kept }));
+    const setup = createTestStores({ signedIn: true, deviceStorage });
+    if (reply) setup.api.saveResults.mockResolvedValueOnce(reply);
+    const view = await renderWithProviders(undefined, { stores: setup.stores });
+    await actAsync(() => setup.stores.exams.restored);
+    await actAsync(() => undefined);
+    return { ...setup, ...view };
+  }
+
+  it('is saved under its own id, and Home says "Your last attempt was saved"', async () => {
+    const { api, deviceStorage } = await restart();
+    expect(api.saveResults).toHaveBeenCalledTimes(1);
+    expect(api.saveResults.mock.calls[0][0]).toMatchObject({ id: kept.id, score: 88 });
+    expect(screen.getByTestId('last-attempt')).toHaveTextContent(/^Your last attempt was saved/);
+    expect(deviceStorage.read('UserExamsStore')).toEqual({ keptResult: null });
+  });
+
+  it('a save that fails again shows the problem with "Try again", which saves it', async () => {
+    const { api } = await restart(failed({ kind: 'offline', message: 'Network Error' }));
+    expect(screen.getByTestId('last-attempt-problem')).toHaveTextContent(
+      /^Your last attempt could not be saved.*Try again$/,
+    );
+    await fireEvent.press(screen.getByTestId('retry-button'));
+    await actAsync(() => undefined);
+    expect(api.saveResults.mock.calls.map(([payload]) => payload.id)).toEqual([kept.id, kept.id]);
+    expect(screen.getByTestId('last-attempt')).toHaveTextContent(/^Your last attempt was saved/);
   });
 });
 

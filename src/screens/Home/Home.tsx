@@ -13,6 +13,7 @@ import { firstScreenDrawn } from '../../utils/firstScreen';
 import { markStartup } from '../../utils/startupMarks';
 import AccountDeletedNotice from './AccountDeletedNotice';
 import CourseButton from './CourseButton';
+import LastAttemptNotice from './LastAttemptNotice';
 import LastScore from './LastScore';
 import LearningCard from './LearningCard';
 import ResumeAttempt from './ResumeAttempt';
@@ -91,6 +92,13 @@ const Home = observer(function Home() {
       {focused && quiz.hasAttemptInProgress ? (
         <ResumeAttempt onPress={() => navigation.navigate(Routes.Quiz)} />
       ) : null}
+      <LastAttemptNotice
+        onSeeResults={() => {
+          if (exams.saveSubject) exams.setResults(exams.saveSubject);
+          navigation.navigate(Routes.Results);
+        }}
+        onLogin={() => navigation.navigate(Routes.Auth)}
+      />
       {due > 0 ? (
         <LearningCard
           title="Review mistakes"

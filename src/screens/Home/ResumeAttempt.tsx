@@ -13,7 +13,7 @@ const TimeLeft = observer(function TimeLeft() {
   const { quiz } = useStores();
   return (
     <Text style={styles.detail} testID="resume-time">
-      {quiz.isTimeOver ? 'Time is over' : `Time left: ${formatSeconds(quiz.time)}`}
+      {`Time left: ${formatSeconds(quiz.time)}`}
     </Text>
   );
 });

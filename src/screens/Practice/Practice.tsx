@@ -47,6 +47,7 @@ const SessionQuestion = observer(function SessionQuestion({
           data={question}
           selectedOptions={practice.selected}
           onSelection={practice.selectAnswer}
+          pickRefused={practice.pickRefused}
         />
       )}
     </>

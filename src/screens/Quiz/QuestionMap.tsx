@@ -5,6 +5,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { Button } from '../../components';
 import { useStores } from '../../stores';
 import { createThemedStyles, Fonts, Metrics } from '../../theme';
+import { paceText } from '../../utils/format';
 import { useEscapeKey } from '../../utils/keyboard';
 import MapCell, { CellFace, type CellLook } from './MapCell';
 
@@ -48,6 +49,23 @@ const Legend = observer(function Legend() {
   );
 });
 
+/**
+ * In a full exam, the time per question still unanswered; its own observer, so the countdown
+ * redraws this line alone while the map is open.
+ */
+const Pace = observer(function Pace() {
+  const styles = useStyles();
+  const { quiz } = useStores();
+  if (quiz.quizType !== 'exam') return null;
+  const text = paceText(quiz.time, quiz.unansweredCount);
+  if (!text) return null;
+  return (
+    <Text style={styles.pace} testID="map-pace">
+      {text}
+    </Text>
+  );
+});
+
 export interface QuestionMapProps {
   /** "Finish attempt": the screen asks first, then finishes. */
   onFinish: () => void;
@@ -76,6 +94,7 @@ const QuestionMap = observer(function QuestionMap({ onFinish }: QuestionMapProps
         />
       </View>
       <Legend />
+      <Pace />
       <ScrollView contentContainerStyle={styles.grid} showsVerticalScrollIndicator={false}>
         {quiz.questions.map((question, position) => (
           <MapCell key={`${position}-${question.id}`} position={position} />
@@ -131,6 +150,12 @@ const useStyles = createThemedStyles((colors) => ({
     color: colors.primaryText,
     fontSize: Fonts.size.small,
     marginLeft: Metrics.miniSpace,
+  },
+  pace: {
+    color: colors.primaryText,
+    fontSize: Fonts.size.medium,
+    paddingHorizontal: Metrics.baseSpace,
+    paddingBottom: Metrics.smallSpace,
   },
   grid: {
     flexDirection: 'row',

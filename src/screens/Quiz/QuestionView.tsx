@@ -10,8 +10,13 @@ export interface QuestionViewProps {
   data: Question;
   /** Positions of the picked options; none are highlighted when absent. */
   selectedOptions?: readonly number[];
-  /** Called with the position of a pressed option. */
+  /**
+   * Called with the position of a pressed option. The store decides what the press does: a
+   * single-answer question's new pick replaces the old one, a pick beyond the count is refused.
+   */
   onSelection?: (index: number) => void;
+  /** The last press was refused: the question already has all the picks it asks for. */
+  pickRefused?: boolean;
 }
 
 type KeyEvent = Parameters<NonNullable<ComponentProps<typeof View>['onKeyDown']>>[0];
@@ -50,24 +55,49 @@ function Option({ index, text, role, checked, onPress }: OptionProps) {
 }
 
 /**
+ * Under a multi-answer question: how many of its picks are made ("2 of 3 selected") and, when a
+ * press asked for one more, why it did nothing ("Choose 3 — unselect one first"). Screen readers
+ * hear both as they change.
+ */
+function PickCounter({
+  picked,
+  required,
+  refused,
+}: {
+  picked: number;
+  required: number;
+  refused: boolean;
+}) {
+  const styles = useStyles();
+  return (
+    <View aria-live="polite" testID="pick-counter">
+      <Text style={styles.counter}>{`${picked} of ${required} selected`}</Text>
+      {refused ? (
+        <Text style={styles.refused} testID="pick-refused">
+          {`Choose ${required} — unselect one first`}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/**
  * A question with its selectable options, lettered A, B, C, …. The options of a question with one
  * correct answer are radio buttons: picking one moves the pick there (pressing the picked one
- * again clears it); those of a question with several are checkboxes. On the web, keys 1–6 and
- * A–F toggle the options too.
+ * again clears it); those of a question with several are checkboxes, with a count of the picks
+ * under them. On the web, keys 1–6 and A–F toggle the options too.
  */
-export default function QuestionView({ data, selectedOptions, onSelection }: QuestionViewProps) {
+export default function QuestionView({
+  data,
+  selectedOptions,
+  onSelection,
+  pickRefused = false,
+}: QuestionViewProps) {
   const styles = useStyles();
   const questionId = useId();
-  const single = data.answers.length <= 1;
-
-  const select = onSelection
-    ? (index: number) => {
-        if (single && !selectedOptions?.includes(index)) {
-          selectedOptions?.forEach((picked) => onSelection(picked));
-        }
-        onSelection(index);
-      }
-    : undefined;
+  const required = data.answers.length;
+  const single = required <= 1;
+  const select = onSelection;
   useOptionKeys(data.options.length, select);
 
   return (
@@ -87,6 +117,13 @@ export default function QuestionView({ data, selectedOptions, onSelection }: Que
           />
         ))}
       </View>
+      {single ? null : (
+        <PickCounter
+          picked={selectedOptions?.length ?? 0}
+          required={required}
+          refused={pickRefused}
+        />
+      )}
     </View>
   );
 }
@@ -122,5 +159,15 @@ const useStyles = createThemedStyles((colors) => ({
   },
   optionTextSelected: {
     color: colors.white,
+  },
+  counter: {
+    color: colors.primaryText,
+    fontSize: Fonts.size.medium,
+  },
+  refused: {
+    color: colors.error,
+    fontSize: Fonts.size.medium,
+    fontWeight: 'bold',
+    marginTop: Metrics.miniSpace,
   },
 }));

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, BackHandler } from 'react-native';
 
 import type { Question } from '../../domain';
 import type { ApiFailure } from '../../services/apiProblem';
+import { DefaultPalette } from '../../theme';
 import { failed } from '../../../test/fakes';
 import {
   captureAlerts,
@@ -12,6 +13,16 @@ import {
 } from '../../../test/render';
 
 withQuietFakeTimers();
+
+// The keep-awake module is native: its calls are what the test can see of the screen staying on.
+jest.mock('expo-keep-awake', () => ({
+  activateKeepAwakeAsync: jest.fn(async () => undefined),
+  deactivateKeepAwake: jest.fn(async () => undefined),
+}));
+const keepAwake = jest.requireMock<{
+  activateKeepAwakeAsync: jest.Mock;
+  deactivateKeepAwake: jest.Mock;
+}>('expo-keep-awake');
 
 /** Starts a training attempt from Home; `firstDraw` replaces the reply to the first draw. */
 function startAttempt(questions: Question[], firstDraw?: ApiFailure) {
@@ -91,22 +102,32 @@ describe('for assistive technology', () => {
   });
 });
 
-it('enables the footer only while the picks match the number of correct answers', async () => {
+it('counts the picks of a multi-answer question and says why a pick beyond the count does nothing', async () => {
   await startAttempt(makeQuestions(3, [0, 2]));
+  const counter = () => screen.getByTestId('pick-counter');
   expect(submit()).toBeDisabled();
+  expect(counter()).toHaveTextContent(/^0 of 2 selected$/);
 
   await fireEvent.press(option('A - Option 1.0'));
   expect(submit()).toBeDisabled();
+  expect(counter()).toHaveTextContent(/^1 of 2 selected$/);
   await fireEvent.press(option('C - Option 1.2'));
   expect(submit()).toBeEnabled();
+  expect(counter()).toHaveTextContent(/^2 of 2 selected$/);
+
   await fireEvent.press(option('B - Option 1.1'));
+  expect(counter()).toHaveTextContent(/^2 of 2 selectedChoose 2 — unselect one first$/);
+  expect(screen.getByRole('checkbox', { name: 'B - Option 1.1' })).not.toBeChecked();
+  expect(submit()).toBeEnabled();
+  // Pressing a picked option again removes the pick, and the message with it.
+  await fireEvent.press(option('C - Option 1.2'));
+  expect(counter()).toHaveTextContent(/^1 of 2 selected$/);
   expect(submit()).toBeDisabled();
-  // Pressing a picked option again removes the pick.
   await fireEvent.press(option('B - Option 1.1'));
   expect(submit()).toBeEnabled();
   // A question with two correct answers offers checkboxes.
   expect(screen.getByRole('checkbox', { name: 'A - Option 1.0' })).toBeChecked();
-  expect(screen.getByRole('checkbox', { name: 'B - Option 1.1' })).not.toBeChecked();
+  expect(screen.getByRole('checkbox', { name: 'B - Option 1.1' })).toBeChecked();
 
   await fireEvent.press(submit());
   expect(screen.getByText('Question 2')).toBeOnTheScreen();
@@ -137,22 +158,77 @@ it('completes the last question by replacing the quiz with the results, without 
   expect(await screen.findByText('Attempt Results')).toBeOnTheScreen();
 });
 
+it('"Previous" goes back one question, keeping the picks on screen as the answer', async () => {
+  const { quiz } = await startAttempt(makeQuestions(3));
+  expect(screen.queryByTestId('previous-button')).toBeNull();
+  await fireEvent.press(option('A - Option 1.0'));
+  await fireEvent.press(submit());
+
+  await fireEvent.press(option('C - Option 2.2'));
+  await fireEvent.press(screen.getByTestId('previous-button'));
+  expect(screen.getByText('Question 1')).toBeOnTheScreen();
+  expect(screen.getByRole('radio', { name: 'A - Option 1.0' })).toBeChecked();
+  expect(screen.getByTestId('map-button')).toHaveTextContent(/2\/3$/);
+  expect(quiz.userAnswers.get(1)).toEqual([2]);
+  expect(screen.queryByTestId('previous-button')).toBeNull();
+
+  // Recording the first question again goes on to the one still unanswered.
+  await fireEvent.press(submit());
+  expect(screen.getByText('Question 3')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByTestId('previous-button'));
+  expect(screen.getByRole('radio', { name: 'C - Option 2.2' })).toBeChecked();
+});
+
+it('in a full exam the map shares the time left out over the questions still unanswered', async () => {
+  await startFromHome('Start Exam', { questions: makeQuestions(80) });
+  await fireEvent.press(screen.getByTestId('map-button'));
+  expect(screen.getByTestId('map-pace')).toHaveTextContent('About 45 s per question left');
+  await tick(60 * 30);
+  expect(screen.getByTestId('map-pace')).toHaveTextContent('About 22 s per question left');
+});
+
+it('the timer strip turns to the warning look at 5 minutes and to the error look at 1 minute', async () => {
+  await startAttempt(makeQuestions(3));
+  const band = () => screen.getByTestId('quiz-timer');
+  expect(band()).toHaveStyle({ backgroundColor: DefaultPalette.gray });
+  await tick(299);
+  expect(band()).toHaveStyle({ backgroundColor: DefaultPalette.gray });
+  await tick(1);
+  expect(band()).toHaveStyle({ backgroundColor: DefaultPalette.warning30 });
+  await tick(240);
+  expect(band()).toHaveStyle({ backgroundColor: DefaultPalette.error30 });
+});
+
+it('keeps the screen awake while the countdown runs and releases it when the attempt ends', async () => {
+  keepAwake.activateKeepAwakeAsync.mockClear();
+  keepAwake.deactivateKeepAwake.mockClear();
+  await startAttempt(makeQuestions(1));
+  expect(keepAwake.activateKeepAwakeAsync).toHaveBeenCalledTimes(1);
+  expect(keepAwake.deactivateKeepAwake).not.toHaveBeenCalled();
+  await fireEvent.press(option('A - Option 1.0'));
+  await fireEvent.press(submit());
+  expect(keepAwake.deactivateKeepAwake).toHaveBeenCalled();
+  expect(keepAwake.activateKeepAwakeAsync).toHaveBeenCalledTimes(1);
+});
+
 describe('after the time is over', () => {
-  async function runOut() {
+  /** Answers the first question, picks B on the second without "Continue", lets the time run out. */
+  async function runOut(options: { signedIn?: boolean } = {}) {
     const alerts = captureAlerts();
-    const attempt = await startAttempt(makeQuestions(3));
+    const attempt = await startFromHome('Start Training', {
+      questions: makeQuestions(3),
+      ...options,
+    });
     await fireEvent.press(option('A - Option 1.0'));
     await fireEvent.press(submit());
-    await tick(601);
-    expectStrip('00m00s', '2/3', '1/3');
-    // Options still toggle; the enabled footer raises the prompt and nothing else.
     await fireEvent.press(option('B - Option 2.1'));
-    await fireEvent.press(submit());
+    await tick(600);
     return { ...attempt, alerts };
   }
 
-  it('the footer raises the time-over prompt and leaves the question as it was', async () => {
-    const { alerts, quiz } = await runOut();
+  it('at 0 the attempt ends by itself with the picks on screen, and the prompt opens without a press', async () => {
+    const { alerts, quiz, stores } = await runOut();
+    expectStrip('00m00s', '2/3', '2/3');
     expect(alerts.alerts).toHaveLength(1);
     const prompt = alerts.last();
     expect(prompt.title).toBe('Time is over');
@@ -163,46 +239,71 @@ describe('after the time is over', () => {
       ['Go to results', 'cancel'],
       ['Leave', 'destructive'],
     ]);
-    expect(quiz.currentIndex).toBe(1);
-    expect(quiz.selectedAnswers).toEqual([1]);
-    expect(screen.getByText('Question 2')).toBeOnTheScreen();
-  });
-
-  it('"Go to results" finishes without the picks on screen and covers the quiz', async () => {
-    const { alerts, stores, stack, routeName } = await runOut();
-    await alerts.press('Go to results');
-    expect(routeName()).toBe('ModalResults');
-    expect(stack()).toEqual(['Overview', 'Quiz', 'ModalResults']);
+    expect(quiz.complete).toBe(true);
+    expect(stores.exams.toBeSaved).toBe(true);
     expect(stores.exams.results?.questions.map((q) => q.selectedAnswers)).toEqual([
       [0],
-      undefined,
+      [1],
       undefined,
     ]);
 
-    // Leaving the results for Home takes the finished quiz along, without a prompt.
+    // Nothing changes the finished attempt; the footer only raises the prompt again.
+    await fireEvent.press(option('C - Option 2.2'));
+    expect(quiz.selectedAnswers).toEqual([1]);
+    await fireEvent.press(submit());
+    expect(alerts.alerts).toHaveLength(2);
+  });
+
+  it('"Go to results" puts the results in the quiz screen\'s place', async () => {
+    const { alerts, stack, routeName, quiz } = await runOut();
+    await alerts.press('Go to results');
+    expect(routeName()).toBe('ModalResults');
+    expect(stack()).toEqual(['Overview', 'ModalResults']);
+    // Nothing leads back to the finished quiz, which could otherwise be finished again.
+    quiz.finishQuiz();
     await fireEvent.press(await screen.findByTestId('header-submit'));
     expect(routeName()).toBe('Home');
     expect(stack()).toEqual(['Overview']);
-    expect(alerts.alerts).toHaveLength(1);
   });
 
-  it('"Leave" stops the countdown and returns Home with no result composed', async () => {
-    const { alerts, stores, quiz, stack, routeName } = await runOut();
+  it.each([
+    ['a guest, whose unseen result is dropped', false],
+    ['a signed-in user, whose result is saved and reported on Home', true],
+  ])('"Leave" returns Home for %s', async (_label, signedIn) => {
+    const { alerts, stores, api, stack, routeName } = await runOut({ signedIn });
     await alerts.press('Leave');
-    expect(quiz.interval).toBeUndefined();
+    await act(async () => undefined);
     expect(routeName()).toBe('Home');
     expect(stack()).toEqual(['Overview']);
-    expect(stores.exams.results).toBeUndefined();
-    expect(alerts.alerts).toHaveLength(1);
+    expect(api.saveResults).toHaveBeenCalledTimes(signedIn ? 1 : 0);
+    expect(stores.exams.pendingResult).toBeUndefined();
+    if (signedIn) {
+      expect(screen.getByTestId('last-attempt')).toHaveTextContent(/^Your last attempt was saved/);
+    } else {
+      expect(screen.queryByTestId('last-attempt')).toBeNull();
+    }
   });
 
-  it('going back raises no prompt', async () => {
-    const alerts = captureAlerts();
-    const { routeName } = await startAttempt(makeQuestions(3));
-    await tick(601);
-    await fireEvent.press(screen.getByTestId('back-button'));
-    expect(alerts.alerts).toHaveLength(0);
-    expect(routeName()).toBe('Home');
+  it.each([
+    ["the bar's back button", () => fireEvent.press(screen.getByTestId('back-button'))],
+    ["Android's back button", () => act(async () => backHandlers.forEach((handler) => handler()))],
+  ])('%s opens the results, never discarding the attempt', async (_label, goBack) => {
+    const { alerts, stores, stack, routeName } = await runOut();
+    await goBack();
+    expect(routeName()).toBe('ModalResults');
+    expect(stack()).toEqual(['Overview', 'ModalResults']);
+    expect(stores.exams.results?.questions[1].selectedAnswers).toEqual([1]);
+    expect(alerts.alerts).toHaveLength(1);
+  });
+});
+
+/** The handlers the navigation container gives Android's back button. */
+const backHandlers: (() => boolean | null | undefined)[] = [];
+beforeEach(() => {
+  backHandlers.length = 0;
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backHandlers.push(handler as () => boolean);
+    return { remove: () => undefined };
   });
 });
 

@@ -1,5 +1,5 @@
 import { usePreventRemove, useNavigation } from '@react-navigation/native';
-import { computed } from 'mobx';
+import { computed, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
 import { ScrollView, View } from 'react-native';
@@ -11,6 +11,7 @@ import type { QuizStore } from '../../stores/QuizStore';
 import { createThemedStyles, Metrics, screenStyles } from '../../theme';
 import { showAlert } from '../../utils/alert';
 import FlagButton from './FlagButton';
+import { keepScreenOn, onBackground } from './device';
 import { confirmFinish, showTimeOver, type QuizNavigation } from './prompts';
 import QuestionMap from './QuestionMap';
 import QuestionView from './QuestionView';
@@ -26,13 +27,15 @@ const CurrentQuestion = observer(function CurrentQuestion({ quiz }: { quiz: Quiz
       data={question}
       selectedOptions={quiz.selectedAnswers}
       onSelection={quiz.selectAnswer}
+      pickRefused={quiz.pickRefused}
     />
   );
 });
 
 /**
- * The footer: the flag toggle and the button that records the picks. The button reads the
- * remaining time only when pressed, so the countdown does not redraw it.
+ * The footer: the flag toggle, "Previous" (from the second question on) and the button that
+ * records the picks. The buttons read the remaining time only when pressed, so the countdown
+ * does not redraw them.
  */
 const QuizFooter = observer(function QuizFooter({
   quiz,
@@ -41,13 +44,14 @@ const QuizFooter = observer(function QuizFooter({
   quiz: QuizStore;
   navigation: QuizNavigation;
 }) {
+  const { exams } = useStores();
   const styles = useStyles();
   const onPress = () => {
     // A second tap landing before the redraw must not submit the next question unanswered.
     if (!quiz.isReadyToSubmit) return;
 
     if (quiz.isTimeOver) {
-      showTimeOver(quiz, navigation);
+      showTimeOver(exams, navigation);
       return;
     }
 
@@ -66,6 +70,15 @@ const QuizFooter = observer(function QuizFooter({
   return (
     <View style={styles.footer}>
       <FlagButton />
+      {quiz.currentIndex > 0 ? (
+        <Button
+          type="transparent"
+          testID="previous-button"
+          text="Previous"
+          onPress={quiz.previousQuestion}
+          style={styles.previous}
+        />
+      ) : null}
       <Button
         type="primary"
         testID="submit-button"
@@ -100,26 +113,44 @@ const QuizBody = observer(function QuizBody({
 
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP']);
 
-/** Leaving loses something: an attempt under way, or a draw still on its way. */
-function hasSomethingToLose(quiz: QuizStore): boolean {
-  return quiz.hasAttemptInProgress || quiz.loading;
+/** Keeps the screen on while the countdown runs; it may sleep again once the attempt ends or the screen goes. */
+function keepAwakeWhileRunning(quiz: QuizStore): () => void {
+  const stop = reaction(
+    () => quiz.hasAttemptInProgress && quiz.deadline !== undefined,
+    keepScreenOn,
+    { fireImmediately: true },
+  );
+  return () => {
+    stop();
+    keepScreenOn(false);
+  };
+}
+
+/**
+ * Leaving asks first or goes elsewhere: an attempt under way or a draw still on its way would be
+ * lost, and a finished attempt's screen is left for its results.
+ */
+function guardsRemoval(quiz: QuizStore): boolean {
+  return quiz.hasAttemptInProgress || quiz.loading || quiz.complete;
 }
 
 /** Answers the attempt against the countdown, with flags and the question map. */
 const Quiz = observer(function Quiz() {
-  const { quiz } = useStores();
+  const { quiz, exams } = useStores();
   const navigation = useNavigation<QuizNavigation>();
 
   // Observed through a derived flag, so the screen redraws only when the guard turns on or off,
   // not on every tick of the countdown.
-  const guarded = useMemo(() => computed(() => hasSomethingToLose(quiz)), [quiz]);
+  const guarded = useMemo(() => computed(() => guardsRemoval(quiz)), [quiz]);
 
-  // Every way off the screen passes here while the attempt is unfinished. Leaving discards it:
-  // without asking once the time is over (or while the questions are still on their way), after
-  // "Terminate attempt?" otherwise.
+  // Every way off the screen passes here. A finished attempt (its time ran out) never goes back
+  // to where the quiz started: a back action or swipe opens its results in the quiz's place.
+  // An unfinished one is discarded by leaving: without asking while the questions are still on
+  // their way, after "Terminate attempt?" otherwise.
   usePreventRemove(guarded.get(), ({ data }) => {
     if (quiz.complete) {
-      navigation.dispatch(data.action);
+      if (BACK_ACTIONS.has(data.action.type)) navigation.replace(Routes.ModalResults);
+      else navigation.dispatch(data.action);
       return;
     }
     // Back from the question map (the bar's button, Android's back) returns to the question.
@@ -131,7 +162,7 @@ const Quiz = observer(function Quiz() {
       quiz.discardAttempt();
       navigation.dispatch(data.action);
     };
-    if (!quiz.hasAttemptInProgress || quiz.isTimeOver) {
+    if (!quiz.hasAttemptInProgress) {
       leave();
       return;
     }
@@ -145,11 +176,23 @@ const Quiz = observer(function Quiz() {
     );
   });
 
-  // An attempt reopened after its deadline passed while the app was closed opens on the
-  // time-over prompt.
-  useEffect(() => {
-    if (quiz.hasAttemptInProgress && quiz.isTimeOver) showTimeOver(quiz, navigation);
-  }, [quiz, navigation]);
+  // At 0 the attempt has finished by itself: the time-over prompt opens without a press.
+  useEffect(
+    () =>
+      reaction(
+        () => quiz.complete && quiz.timedOut,
+        (over) => {
+          if (over) showTimeOver(exams, navigation);
+        },
+        { fireImmediately: true },
+      ),
+    [quiz, exams, navigation],
+  );
+
+  useEffect(() => keepAwakeWhileRunning(quiz), [quiz]);
+
+  // Going to the background leaves the question: its picks on screen are its answer.
+  useEffect(() => onBackground(quiz.recordOnScreen), [quiz]);
 
   return (
     <Screen title="Quiz" back safeAreaEdges={ALL_EDGES}>
@@ -183,5 +226,8 @@ const useStyles = createThemedStyles((colors) => ({
   },
   submit: {
     flex: 1,
+  },
+  previous: {
+    marginRight: Metrics.smallSpace,
   },
 }));

@@ -76,11 +76,12 @@ it.each([
     expect(drawn('Button:submit-button')).toBe(0);
     expect(drawn('NavBar:Quiz')).toBe(0);
 
-    // A pick redraws the question and the footer, and leaves the strip alone.
+    // A changed pick redraws the question alone: the footer stays ready, as one change of the
+    // picks never passes through none.
     await fireEvent.press(screen.getByText('B - Option 1.1'));
     expect(drawn('CustomText')).toBe(5);
     expect(drawn('QuestionView')).toBe(1);
-    expect(drawn('Button:submit-button')).toBe(1);
+    expect(drawn('Button:submit-button')).toBe(0);
     await act(async () => stores.quiz.discardAttempt());
   },
 );

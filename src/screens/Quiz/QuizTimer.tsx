@@ -91,13 +91,18 @@ const MapButton = observer(function MapButton() {
 
 /**
  * The strip with the remaining time, the progress and the question map's button. Each part
- * reads the store itself, so a tick redraws the time alone and nothing else on the quiz screen.
- * In large text the parts wrap onto more lines rather than running off the strip.
+ * reads the store itself, so a tick redraws the time alone and nothing else on the quiz screen;
+ * the band itself redraws only when its look changes, at 5 minutes and at 1 minute left, when
+ * it turns to the warning tint and then to the error tint (screen readers hear those moments
+ * from the countdown's announcements). In large text the parts wrap onto more lines rather than
+ * running off the strip.
  */
-export default function QuizTimer({ testID }: QuizTimerProps) {
+const QuizTimer = observer(function QuizTimer({ testID }: QuizTimerProps) {
   const styles = useStyles();
+  const { quiz } = useStores();
+  const warning = quiz.timeWarning;
   return (
-    <View style={styles.strip} testID={testID}>
+    <View style={[styles.strip, warning !== 'none' && styles[warning]]} testID={testID}>
       <TimeRemaining />
       <View style={styles.end}>
         <Progress />
@@ -105,7 +110,9 @@ export default function QuizTimer({ testID }: QuizTimerProps) {
       </View>
     </View>
   );
-}
+});
+
+export default QuizTimer;
 
 const useStyles = createThemedStyles((colors) => ({
   ...screenStyles(colors),
@@ -118,6 +125,12 @@ const useStyles = createThemedStyles((colors) => ({
     backgroundColor: colors.gray,
     paddingHorizontal: Metrics.baseSpace,
     paddingVertical: Metrics.smallSpace,
+  },
+  low: {
+    backgroundColor: colors.warning30,
+  },
+  critical: {
+    backgroundColor: colors.error30,
   },
   timeRemining: {
     flexShrink: 1,

@@ -3,15 +3,21 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { goHome, type RootStackParamList } from '../../app/navigation';
 import { Routes } from '../../config';
 import type { QuizStore } from '../../stores/QuizStore';
+import type { UserExamsStore } from '../../stores/UserExamsStore';
 import { showAlert } from '../../utils/alert';
 
 export type QuizNavigation = NativeStackNavigationProp<RootStackParamList, 'Quiz'>;
 
 /**
- * The attempt's time is over: see the results of what was recorded (the results cover the
- * quiz screen), or leave it behind.
+ * The attempt's time is over and it has finished (with the picks on screen), its result handed
+ * on to be saved: see the results in the quiz screen's place, or go Home. Leaving is no discard:
+ * a signed-in user's result is still saved, and Home says how that went; a guest's result, never
+ * seen, is dropped as leaving the results drops it.
  */
-export function showTimeOver(quiz: QuizStore, navigation: QuizNavigation): void {
+export function showTimeOver(
+  exams: Pick<UserExamsStore, 'leftUnseen'>,
+  navigation: QuizNavigation,
+): void {
   showAlert(
     'Time is over',
     'The time spent in this attempt is over do you want to visualize the results anyway?',
@@ -19,16 +25,13 @@ export function showTimeOver(quiz: QuizStore, navigation: QuizNavigation): void 
       {
         text: 'Go to results',
         style: 'cancel',
-        onPress: () => {
-          quiz.finishQuiz();
-          navigation.navigate(Routes.ModalResults);
-        },
+        onPress: () => navigation.replace(Routes.ModalResults),
       },
       {
         text: 'Leave',
         style: 'destructive',
         onPress: () => {
-          quiz.discardAttempt();
+          exams.leftUnseen();
           goHome(navigation);
         },
       },

@@ -13,15 +13,18 @@ import {
   makeSession,
   renderWithProviders,
   withQuietFakeTimers,
+  type StubApi,
 } from '../../../test/render';
 import { openResults, result, reviewed } from '../../../test/results';
-import { delivered, failed } from '../../../test/fakes';
+import { deferred, delivered, failed } from '../../../test/fakes';
 import { setReduceMotion } from '../../../test/accessibilitySettings';
 import AnsweredQuestion from './AnsweredQuestion';
 
 withQuietFakeTimers();
 
 const OFFLINE = failed({ kind: 'offline', message: 'Network Error' });
+/** Saves that fail: the attempt stays waiting on screen. */
+const offline = (api: StubApi) => api.saveResults.mockResolvedValue(OFFLINE);
 
 describe('header', () => {
   it.each(['practice', 'review'] as const)(
@@ -126,10 +129,10 @@ describe('layout', () => {
   });
 
   it.each([
-    ['hidden right after an attempt', true, false],
+    ['hidden right after an attempt, while it waits to be saved', true, false],
     ['shown on a reopened record', false, true],
   ])('the back button is %s', async (_label, fresh, shown) => {
-    await openResults(result(90), { fresh, signedIn: true });
+    await openResults(result(90), { fresh, signedIn: true, saves: offline });
     expect(screen.queryByTestId('back-button') !== null).toBe(shown);
   });
 
@@ -153,31 +156,48 @@ function unguardedSave() {
   return { save, unguarded };
 }
 
-describe('"Complete"', () => {
-  it("saves a signed-in user's attempt once, however often it is pressed, then goes Home", async () => {
-    const { api, stores, routeName } = await openResults(result(90), { signedIn: true });
-    let finish: (reply: unknown) => void = () => undefined;
-    api.saveResults.mockImplementation(
-      () => new Promise((resolve) => (finish = () => resolve(delivered({})))),
-    );
+describe('saving and "Complete"', () => {
+  it('saves the attempt as it finishes and says so; "Complete" waits for that save, then goes Home', async () => {
+    const reply = deferred<unknown>();
+    const { api, stores, routeName } = await openResults(result(90), {
+      signedIn: true,
+      saves: (stub) => stub.saveResults.mockReturnValueOnce(reply.promise),
+    });
+    expect(api.saveResults).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('save-status')).toHaveTextContent('Saving your attempt…');
+    expect(screen.queryByTestId('back-button')).toBeNull();
 
     await fireEvent.press(screen.getByTestId('header-submit'));
-    await fireEvent.press(screen.getByTestId('header-submit'));
     await fireEvent.press(screen.getAllByText('Complete')[1]);
-    expect(api.saveResults).toHaveBeenCalledTimes(1);
     // The screen stays up while the save runs.
     expect(routeName()).toBe(Routes.ModalResults);
 
-    await actAsync(() => finish({}));
+    await actAsync(() => reply.resolve(delivered({}, 201)));
     expect(api.saveResults).toHaveBeenCalledTimes(1);
     expect(api.saveResults.mock.calls[0][0]).toMatchObject({ user_id: 'user-1', score: 90 });
     expect(stores.exams.toBeSaved).toBe(false);
     expect(routeName()).toBe(Routes.Home);
   });
 
+  it('once the save succeeded, says so, offers the way back, and "Complete" saves nothing more', async () => {
+    const { api, routeName } = await openResults(result(90), { signedIn: true });
+    await actAsync(() => undefined);
+    expect(screen.getByTestId('save-status')).toHaveTextContent('Your attempt was saved');
+    expect(screen.getByTestId('back-button')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('header-submit'));
+    await actAsync(() => undefined);
+    expect(api.saveResults).toHaveBeenCalledTimes(1);
+    expect(routeName()).toBe(Routes.Home);
+  });
+
   it('asks the store for one save while the first is under way, whatever the store would do', async () => {
     const { save, unguarded } = unguardedSave();
-    const { routeName } = await openResults(result(90), { signedIn: true, exams: unguarded });
+    const { routeName } = await openResults(result(90), {
+      signedIn: true,
+      exams: unguarded,
+      saves: offline,
+    });
+    await actAsync(() => undefined);
 
     await fireEvent.press(screen.getByTestId('header-submit'));
     await fireEvent.press(screen.getByTestId('header-submit'));
@@ -188,18 +208,38 @@ describe('"Complete"', () => {
     expect(routeName()).toBe(Routes.ModalResults);
   });
 
-  it('goes Home without saving for a guest and keeps the attempt waiting', async () => {
-    const { api, stores, routeName } = await openResults(result(90));
+  it('goes Home without saving for a guest, whose attempt is dropped as they leave', async () => {
+    const { api, stores, routeName, deviceStorage } = await openResults(result(90));
+    expect(screen.queryByTestId('save-status')).toBeNull();
+    expect(deviceStorage.read('UserExamsStore')).toMatchObject({
+      keptResult: { id: expect.any(String) },
+    });
     await fireEvent.press(screen.getByTestId('header-submit'));
     expect(api.saveResults).not.toHaveBeenCalled();
-    expect(stores.exams.toBeSaved).toBe(true);
+    expect(stores.exams.pendingResult).toBeUndefined();
+    expect(deviceStorage.read('UserExamsStore')).toEqual({ keptResult: null });
     expect(routeName()).toBe(Routes.Home);
   });
 
-  it('stays after a failed save, says so, and saves on the next press', async () => {
+  it("saves a guest's attempt as soon as they sign in from the results", async () => {
+    const { api, stores } = await openResults(result(90));
+    await actAsync(() => stores.user.setSession(makeSession()));
+    expect(api.saveResults).toHaveBeenCalledTimes(1);
+    await actAsync(() => undefined);
+    expect(screen.getByTestId('save-status')).toHaveTextContent('Your attempt was saved');
+  });
+
+  it('shows a failed save with "Try again", stays after a failed "Complete", and retries with the same id', async () => {
     const alerts = captureAlerts();
-    const { api, stores, routeName } = await openResults(result(90), { signedIn: true });
-    api.saveResults.mockResolvedValueOnce(OFFLINE);
+    const { api, stores, routeName } = await openResults(result(90), {
+      signedIn: true,
+      saves: offline,
+    });
+    await actAsync(() => undefined);
+    expect(screen.getByTestId('save-problem')).toHaveTextContent(
+      /^Your attempt could not be saved.*Try again$/,
+    );
+
     await fireEvent.press(screen.getByTestId('header-submit'));
     await actAsync(() => undefined);
     expect(stores.exams.toBeSaved).toBe(true);
@@ -208,20 +248,24 @@ describe('"Complete"', () => {
       title: 'Error',
       buttons: [{ text: 'OK' }, { text: 'Leave without saving' }],
     });
-
     await alerts.press('OK');
-    api.saveResults.mockResolvedValueOnce(delivered({}, 201));
-    await fireEvent.press(screen.getByTestId('header-submit'));
+
+    api.saveResults.mockResolvedValue(delivered({}, 201));
+    await fireEvent.press(screen.getByTestId('retry-button'));
     await actAsync(() => undefined);
-    expect(api.saveResults).toHaveBeenCalledTimes(2);
-    expect(stores.exams.toBeSaved).toBe(false);
-    expect(routeName()).toBe(Routes.Home);
+    expect(screen.getByTestId('save-status')).toHaveTextContent('Your attempt was saved');
+    const ids = api.saveResults.mock.calls.map(([payload]) => payload.id);
+    expect(ids).toHaveLength(3);
+    expect(new Set(ids).size).toBe(1);
+    expect(routeName()).toBe(Routes.ModalResults);
   });
 
   it('leaves without saving after a failed save when the user says so', async () => {
     const alerts = captureAlerts();
-    const { api, stores, routeName } = await openResults(result(90), { signedIn: true });
-    api.saveResults.mockResolvedValue(OFFLINE);
+    const { stores, routeName } = await openResults(result(90), {
+      signedIn: true,
+      saves: offline,
+    });
     await fireEvent.press(screen.getByTestId('header-submit'));
     await actAsync(() => undefined);
     await alerts.press('Leave without saving');
@@ -231,6 +275,7 @@ describe('"Complete"', () => {
 
   it('goes Home from a reopened record without saving it again', async () => {
     const { api, routeName } = await openResults(result(90), { fresh: false, signedIn: true });
+    expect(screen.queryByTestId('save-status')).toBeNull();
     await fireEvent.press(screen.getByTestId('header-submit'));
     await actAsync(() => undefined);
     expect(api.saveResults).not.toHaveBeenCalled();
@@ -252,18 +297,20 @@ describe("Android's back button", () => {
     return () => actAsync(() => handlers.forEach((handler) => handler()));
   }
 
-  async function backOnFreshAttempt() {
+  /** A signed-in user's attempt whose save as it finished failed, then the back button. */
+  async function backOnWaitingAttempt() {
     const press = hardwareBack();
     const alerts = captureAlerts();
-    const opened = await openResults(result(90), { signedIn: true });
+    const opened = await openResults(result(90), { signedIn: true, saves: offline });
+    await actAsync(() => undefined);
     await press();
     return { ...opened, alerts };
   }
 
   it("holds a signed-in user's unsaved attempt and asks first", async () => {
-    const { alerts, api, routeName } = await backOnFreshAttempt();
+    const { alerts, api, routeName } = await backOnWaitingAttempt();
     expect(routeName()).toBe(Routes.ModalResults);
-    expect(api.saveResults).not.toHaveBeenCalled();
+    expect(api.saveResults).toHaveBeenCalledTimes(1);
     expect(alerts.last()).toMatchObject({
       title: 'Save your attempt?',
       buttons: [
@@ -281,7 +328,12 @@ describe("Android's back button", () => {
     const press = hardwareBack();
     const alerts = captureAlerts();
     const { save, unguarded } = unguardedSave();
-    const { routeName } = await openResults(result(90), { signedIn: true, exams: unguarded });
+    const { routeName } = await openResults(result(90), {
+      signedIn: true,
+      exams: unguarded,
+      saves: offline,
+    });
+    await actAsync(() => undefined);
     await fireEvent.press(screen.getByTestId('header-submit'));
     await press();
     expect(alerts.alerts).toHaveLength(0);
@@ -290,17 +342,17 @@ describe("Android's back button", () => {
   });
 
   it('"Save" saves the attempt, then goes back', async () => {
-    const { alerts, api, stores, routeName } = await backOnFreshAttempt();
+    const { alerts, api, stores, routeName } = await backOnWaitingAttempt();
+    api.saveResults.mockResolvedValue(delivered({}, 201));
     await alerts.press('Save');
     await actAsync(() => undefined);
-    expect(api.saveResults).toHaveBeenCalledTimes(1);
+    expect(api.saveResults).toHaveBeenCalledTimes(2);
     expect(stores.exams.toBeSaved).toBe(false);
     expect(routeName()).toBe(Routes.Home);
   });
 
   it('"Save" that fails keeps the screen and offers to leave without saving', async () => {
-    const { alerts, api, routeName } = await backOnFreshAttempt();
-    api.saveResults.mockResolvedValueOnce(OFFLINE);
+    const { alerts, routeName } = await backOnWaitingAttempt();
     await alerts.press('Save');
     await actAsync(() => undefined);
     expect(routeName()).toBe(Routes.ModalResults);
@@ -308,24 +360,26 @@ describe("Android's back button", () => {
   });
 
   it('"Leave without saving" drops the attempt and goes back', async () => {
-    const { alerts, api, stores, routeName } = await backOnFreshAttempt();
+    const { alerts, api, stores, routeName } = await backOnWaitingAttempt();
     await alerts.press('Leave without saving');
-    expect(api.saveResults).not.toHaveBeenCalled();
+    expect(api.saveResults).toHaveBeenCalledTimes(1);
     expect(stores.exams.toBeSaved).toBe(false);
     expect(routeName()).toBe(Routes.Home);
   });
 
   it.each([
-    ["a guest's attempt, which stays waiting", { fresh: true, signedIn: false }, true],
-    ['a reopened record', { fresh: false, signedIn: true }, false],
-  ])('goes back at once from %s', async (_label, options, waiting) => {
+    ["a guest's attempt, which is dropped", { fresh: true, signedIn: false }],
+    ['an attempt already saved', { fresh: true, signedIn: true }],
+    ['a reopened record', { fresh: false, signedIn: true }],
+  ])('goes back at once from %s', async (_label, options) => {
     const press = hardwareBack();
     const alerts = captureAlerts();
     const { stores, routeName } = await openResults(result(90), options);
+    await actAsync(() => undefined);
     await press();
     expect(alerts.alerts).toHaveLength(0);
     expect(routeName()).toBe(Routes.Home);
-    expect(stores.exams.pendingResult !== undefined).toBe(waiting);
+    expect(stores.exams.pendingResult).toBeUndefined();
   });
 });
 

@@ -1,7 +1,7 @@
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Text, View } from 'react-native';
 import { AnimatedCircularProgress } from 'react-native-circular-progress';
 
@@ -33,6 +33,7 @@ import { correctCountText, formatSeconds } from '../../utils/format';
 import { logLine } from '../../utils/logger';
 import { usePractiseTopic } from '../Practice/usePractiseTopic';
 import { ReviewList } from './ReviewList';
+import SaveStatus from './SaveStatus';
 
 type ResultsNavigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -232,6 +233,19 @@ const Results = observer(function Results() {
     void saveThenLeave(() => goHome(navigation));
   };
 
+  // The outcome of the save of the attempt on screen shows here, so Home need not report it.
+  useEffect(() => exams.reportedOnResults(), [exams, results]);
+
+  // A guest's finished attempt is kept until they leave its results (so that signing in from
+  // here still saves it, even after a reload); leaving by any way drops it.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', () => {
+        if (!user.isLoggedIn && exams.toBeSaved) exams.setToBeSaved(false);
+      }),
+    [navigation, user, exams],
+  );
+
   // "Complete" is the only save, so nothing else may close the screen while a signed-in user's
   // attempt waits: the back button is hidden and the swipe is off, but Android's hardware back
   // button still reaches the navigator as a plain go-back.
@@ -270,6 +284,7 @@ const Results = observer(function Results() {
           testID="header-submit"
           onPress={onComplete}
         />
+        <SaveStatus />
         {isGuest ? (
           <>
             <Text style={styles.loginMessage} testID="login-message">

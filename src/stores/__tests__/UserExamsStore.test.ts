@@ -1,4 +1,13 @@
-import { createStubApi, deferred, delivered, failed, until } from '../../../test/fakes';
+import { observable, runInAction } from 'mobx';
+
+import {
+  createStubApi,
+  deferred,
+  delivered,
+  failed,
+  MemoryStorage,
+  until,
+} from '../../../test/fakes';
 import {
   AttemptPayloadSchema,
   buildAttempt,
@@ -44,11 +53,16 @@ function record(id: string, type: QuizResult['type'], total: number): ExamRecord
   return { ...result({ type, total }), id };
 }
 
-function setup(user = { isLoggedIn: true, userId: 'user-1' as string | undefined }) {
+function setup(
+  user = { isLoggedIn: true, userId: 'user-1' as string | undefined },
+  storage = new MemoryStorage(),
+) {
   const api = createStubApi();
-  const store = new UserExamsStore({ api, user });
-  return { store, api, user };
+  const store = new UserExamsStore({ api, user, storage });
+  return { store, api, user, storage };
 }
+
+const OFFLINE = { kind: 'offline', message: 'Network Error' } as const;
 
 /** A finished attempt, handed over the way the quiz store does it. */
 function finish(store: UserExamsStore, attempt: QuizResult): void {
@@ -227,13 +241,14 @@ describe('saveResults', () => {
 
   it('keeps the mark on failure, and the retry carries the same id', async () => {
     const { store, api } = setup();
+    const problem = { kind: 'timeout', message: 'timeout of 15000ms exceeded' } as const;
+    api.saveResults.mockResolvedValueOnce(failed(problem));
     finish(store, result());
-    api.saveResults.mockResolvedValueOnce(
-      failed({ kind: 'timeout', message: 'timeout of 15000ms exceeded' }),
-    );
 
     await expect(store.saveResults()).resolves.toBeNull();
     expect(store.toBeSaved).toBe(true);
+    expect(store.saveState).toBe('failed');
+    expect(store.saveProblem).toEqual(problem);
     expect(store.loading).toBe(false);
     expect(console.log).toHaveBeenCalledWith('ex', undefined, 'timeout of 15000ms exceeded');
     expect(api.getUserExams).not.toHaveBeenCalled();
@@ -243,6 +258,7 @@ describe('saveResults', () => {
     // A lost reply may hide a stored attempt: the retry names it again, so it is stored once.
     expect(second).toBe(first);
     expect(store.toBeSaved).toBe(false);
+    expect(store.saveState).toBe('saved');
 
     finish(store, result({ total: 80 }));
     await store.saveResults();
@@ -251,9 +267,9 @@ describe('saveResults', () => {
 
   it('sends one copy when called again while a save is under way', async () => {
     const { store, api } = setup();
-    finish(store, result());
     const reply = deferred<unknown>();
     api.saveResults.mockReturnValueOnce(reply.promise);
+    finish(store, result());
 
     const first = store.saveResults();
     const second = store.saveResults();
@@ -261,6 +277,41 @@ describe('saveResults', () => {
 
     expect(await second).toEqual(await first);
     expect(api.saveResults).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts as the attempt finishes for a signed-in user, and says how it stands', async () => {
+    const { store, api } = setup();
+    const reply = deferred<unknown>();
+    api.saveResults.mockReturnValueOnce(reply.promise);
+    const attempt = result();
+
+    finish(store, attempt);
+    expect(api.saveResults).toHaveBeenCalledTimes(1);
+    expect(store).toMatchObject({ saveState: 'saving', saveSubject: attempt, toBeSaved: true });
+    reply.resolve(delivered({ saved: true }, 201));
+    await until(() => store.saveState === 'saved');
+    expect(store).toMatchObject({ toBeSaved: false, pendingResult: undefined });
+    expect(store.saveSubject).toBe(attempt);
+  });
+
+  it("saves a guest's waiting attempt once a user signs in, and never one of another user", async () => {
+    const user = observable({ isLoggedIn: false, userId: undefined as string | undefined });
+    const { store, api } = setup(user);
+    finish(store, result());
+    expect(api.saveResults).not.toHaveBeenCalled();
+
+    runInAction(() => Object.assign(user, { isLoggedIn: true, userId: 'user-2' }));
+    await until(() => store.saveState === 'saved');
+    expect(api.saveResults.mock.calls.map(([payload]) => payload.user_id)).toEqual(['user-2']);
+
+    // user-2's next attempt fails to save; user-3 signs in on the same device.
+    api.saveResults.mockResolvedValueOnce(failed(OFFLINE));
+    finish(store, result({ total: 90 }));
+    await until(() => store.saveState === 'failed');
+    runInAction(() => Object.assign(user, { userId: 'user-3' }));
+    await expect(store.saveResults()).resolves.toBeNull();
+    expect(api.saveResults).toHaveBeenCalledTimes(2);
+    expect(store.pendingResult?.total).toBe(90);
   });
 });
 
@@ -270,12 +321,14 @@ describe('saveSession', () => {
   it('posts a session under its own id without touching the attempt on the results screen', async () => {
     const { store, api } = setup();
     const waiting = result();
+    api.saveResults.mockResolvedValueOnce(failed(OFFLINE));
     finish(store, waiting);
+    await until(() => store.saveState === 'failed');
 
     const reply = await store.saveSession(session(), '0b7d5f3e-1c2a-4e8f-9a6b-3d2c1b0a9f8e');
 
     expect(reply).toEqual(delivered(expect.objectContaining({ saved: true }), 201));
-    expect(api.saveResults).toHaveBeenCalledWith(
+    expect(api.saveResults).toHaveBeenLastCalledWith(
       expect.objectContaining({
         id: '0b7d5f3e-1c2a-4e8f-9a6b-3d2c1b0a9f8e',
         type: 'practice',
@@ -315,7 +368,8 @@ describe('reopening a saved attempt', () => {
   });
 
   it('keeps a waiting attempt apart and saves that one, not the reopened record', async () => {
-    const { store, api } = setup();
+    const user = { isLoggedIn: false, userId: undefined as string | undefined };
+    const { store, api } = setup(user);
     const waiting = result({ total: 33 });
     finish(store, waiting);
     const old = record('saved-1', 'training', 93);
@@ -324,6 +378,7 @@ describe('reopening a saved attempt', () => {
     expect(store.toBeSaved).toBe(false);
     expect(store.pendingResult).toBe(waiting);
 
+    Object.assign(user, { isLoggedIn: true, userId: 'user-1' });
     await store.saveResults();
     expect(api.saveResults).toHaveBeenCalledTimes(1);
     expect(api.saveResults.mock.calls[0][0].score).toBe(33);
@@ -332,33 +387,36 @@ describe('reopening a saved attempt', () => {
   });
 
   it('lets a later finished attempt replace the waiting one', async () => {
-    const { store, api } = setup();
+    const user = { isLoggedIn: false, userId: undefined as string | undefined };
+    const { store, api } = setup(user);
     finish(store, result({ total: 10 }));
     store.setResults(record('saved-1', 'training', 93));
     const latest = result({ total: 70 });
     finish(store, latest);
 
     expect(store.toBeSaved).toBe(true);
+    Object.assign(user, { isLoggedIn: true, userId: 'user-1' });
     await store.saveResults();
     expect(api.saveResults.mock.calls.map(([payload]) => payload.score)).toEqual([70]);
   });
 
-  it('keeps an attempt finished during a save waiting after that save succeeds', async () => {
+  it('saves an attempt finished during a save once that save is done', async () => {
     const { store, api } = setup();
-    finish(store, result({ total: 10 }));
     const reply = deferred<unknown>();
     api.saveResults.mockReturnValueOnce(reply.promise);
+    finish(store, result({ total: 10 }));
     const saving = store.saveResults();
     const next = result({ total: 90 });
     finish(store, next);
+    expect(store.pendingResult).toBe(next);
     reply.resolve(delivered({}, 201));
     await saving;
 
-    expect(store.toBeSaved).toBe(true);
-    expect(store.pendingResult).toBe(next);
-    await store.saveResults();
-    const [first, second] = api.saveResults.mock.calls.map(([payload]) => payload.id);
-    expect(second).not.toBe(first);
+    await until(() => store.saveState === 'saved' && store.pendingResult === undefined);
+    expect(store.saveSubject).toBe(next);
+    const sent = api.saveResults.mock.calls.map(([payload]) => payload);
+    expect(sent.map((payload) => payload.score)).toEqual([10, 90]);
+    expect(sent[1].id).not.toBe(sent[0].id);
   });
 });
 
@@ -409,5 +467,60 @@ describe('attempt payload', () => {
     const payload = buildAttempt(result(missing), 'u', '9b2f3c1e-8d4a-4b6e-9f0a-1c2d3e4f5a6b', now);
     expect([payload.time_start, payload.time_end]).toEqual([start, end]);
     expect(checkWire(AttemptPayloadSchema, payload)).toMatchObject({ ok: true });
+  });
+});
+
+describe('the finished attempt kept on the device', () => {
+  const kept = (storage: MemoryStorage) =>
+    (storage.read('UserExamsStore') as { keptResult?: unknown } | undefined)?.keptResult;
+
+  it('survives a restart until it is saved, under the same id, and Home reports it', async () => {
+    const storage = new MemoryStorage();
+    const before = setup(undefined, storage);
+    await before.store.restored;
+    before.api.saveResults.mockResolvedValueOnce(failed(OFFLINE));
+    const attempt = result({ flagged: ['q3', 'q7'] });
+    finish(before.store, attempt);
+    await until(() => before.store.saveState === 'failed');
+    const id = before.store.pendingId;
+    expect(kept(storage)).toEqual({ result: attempt, id, owner: 'user-1' });
+
+    // The app is killed on the results screen and opened again.
+    const after = setup(undefined, storage);
+    await after.store.restored;
+    await until(() => after.store.saveState === 'saved');
+    expect(after.api.saveResults).toHaveBeenCalledTimes(1);
+    expect(after.api.saveResults.mock.calls[0][0].id).toBe(id);
+    expect(after.store.saveSubject).toEqual(attempt);
+    expect(after.store.saveSubject?.flagged).toEqual(['q3', 'q7']);
+    expect(after.store.reportOnHome).toBe(true);
+    expect(kept(storage)).toBeNull();
+  });
+
+  it('is dropped when the user leaves it unsaved', async () => {
+    const { store, storage } = setup({ isLoggedIn: false, userId: undefined });
+    await store.restored;
+    finish(store, result());
+    expect(kept(storage)).toMatchObject({ id: store.pendingId });
+    expect(kept(storage)).not.toHaveProperty('owner');
+    store.setToBeSaved(false);
+    expect(kept(storage)).toBeNull();
+  });
+
+  it.each([
+    ['text that is not JSON', '{"keptResult": '],
+    ['a result of another shape', JSON.stringify({ keptResult: { result: {}, id: 'x' } })],
+    [
+      'an id that is no UUID',
+      JSON.stringify({ keptResult: { result: result(), id: 'not-a-uuid' } }),
+    ],
+  ])('drops %s quietly and saves nothing', async (_label, text) => {
+    const storage = new MemoryStorage();
+    storage.entries.set('UserExamsStore', text);
+    const { store, api } = setup(undefined, storage);
+    await store.restored;
+    expect(store.pendingResult).toBeUndefined();
+    expect(store.reportOnHome).toBe(false);
+    expect(api.saveResults).not.toHaveBeenCalled();
   });
 });
