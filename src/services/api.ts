@@ -5,10 +5,14 @@ import { appConfig } from '../config';
 import {
   checkWire,
   ExamsReplySchema,
+  SavedQuestionChangeReplySchema,
+  SavedQuestionsReplySchema,
   TopicsReplySchema,
   TrainingReplySchema,
   type AttemptPayload,
   type ExamsReply,
+  type SavedQuestionChangeReply,
+  type SavedQuestionsReply,
   type TopicsReply,
   type TrainingQuery,
   type TrainingReply,
@@ -24,6 +28,7 @@ export const LambdaRoutes = Object.freeze({
   exams: '/exams',
   accountDelete: '/account-delete',
   topics: '/topics',
+  saved: '/saved',
 } as const);
 
 /**
@@ -36,7 +41,7 @@ export const REQUEST_TIMEOUT_MS = 15000;
 
 /** One call of the service: its method and path, with the query or the JSON body it carries. */
 interface ApiRequest {
-  method: 'get' | 'post';
+  method: 'get' | 'post' | 'put' | 'delete';
   path: string;
   query?: Record<string, string | number | undefined>;
   body?: unknown;
@@ -49,6 +54,11 @@ function withinLimit<T>(task: Promise<T>, limitMs: number): Promise<T | undefine
     timer = setTimeout(() => resolve(undefined), limitMs);
   });
   return Promise.race([task, limit]).finally(() => clearTimeout(timer));
+}
+
+/** The path of one saved question; the id is escaped, so it never reads as more path. */
+function savedPath(questionId: string): string {
+  return `${LambdaRoutes.saved}/${encodeURIComponent(questionId)}`;
 }
 
 /** Yields the current access token (or nothing); asked before every user-scoped request. */
@@ -110,6 +120,27 @@ export class ApiClient {
     return this.userCall(
       { method: 'get', path: LambdaRoutes.exams, query: { userId } },
       ExamsReplySchema,
+    );
+  }
+
+  /** The signed-in user's saved questions, the most recently saved first. */
+  getSavedQuestions(): Promise<ApiResult<SavedQuestionsReply>> {
+    return this.userCall({ method: 'get', path: LambdaRoutes.saved }, SavedQuestionsReplySchema);
+  }
+
+  /** Saves a question of the bank for the signed-in user (saved already: nothing changes). */
+  saveQuestion(questionId: string): Promise<ApiResult<SavedQuestionChangeReply>> {
+    return this.userCall(
+      { method: 'put', path: savedPath(questionId) },
+      SavedQuestionChangeReplySchema,
+    );
+  }
+
+  /** Removes a saved question of the signed-in user. */
+  unsaveQuestion(questionId: string): Promise<ApiResult<SavedQuestionChangeReply>> {
+    return this.userCall(
+      { method: 'delete', path: savedPath(questionId) },
+      SavedQuestionChangeReplySchema,
     );
   }
 
