@@ -117,6 +117,10 @@ describe.each(ENGINES)('tokens of the hosted authentication service on %s', (eng
     expect((await history(userId, bearer)).body.exams.map((e: { id: string }) => e.id)).toEqual([
       attempt.id,
     ]);
+    const questionId = attempt.questions[0].question_id;
+    expect(
+      (await server.call(`/saved/${questionId}`, { method: 'PUT', token: bearer })).status,
+    ).toBe(201);
     const forged = await server.call('/results', {
       body: { attempt: await attemptOf(randomUUID()) },
       token: bearer,
@@ -134,6 +138,7 @@ describe.each(ENGINES)('tokens of the hosted authentication service on %s', (eng
     );
     expect(jwks.deleted).toContain(userId);
     expect((await history(userId, bearer)).body.exams).toEqual([]);
+    expect((await server.call('/saved', { token: bearer })).body.saved).toEqual([]);
   });
 
   it.each<[string, () => Promise<string>]>([

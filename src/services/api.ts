@@ -6,11 +6,15 @@ import {
   checkWire,
   ExamsReplySchema,
   LearningSummarySchema,
+  SavedQuestionChangeReplySchema,
+  SavedQuestionsReplySchema,
   TopicsReplySchema,
   TrainingReplySchema,
   type AttemptPayload,
   type ExamsReply,
   type LearningSummary,
+  type SavedQuestionChangeReply,
+  type SavedQuestionsReply,
   type TopicsReply,
   type TrainingQuery,
   type TrainingReply,
@@ -27,6 +31,7 @@ export const LambdaRoutes = Object.freeze({
   accountDelete: '/account-delete',
   topics: '/topics',
   learningSummary: '/learning-summary',
+  saved: '/saved',
 } as const);
 
 /**
@@ -39,7 +44,7 @@ export const REQUEST_TIMEOUT_MS = 15000;
 
 /** One call of the service: its method and path, with the query or the JSON body it carries. */
 interface ApiRequest {
-  method: 'get' | 'post';
+  method: 'get' | 'post' | 'put' | 'delete';
   path: string;
   query?: Record<string, string | number | undefined>;
   body?: unknown;
@@ -52,6 +57,11 @@ function withinLimit<T>(task: Promise<T>, limitMs: number): Promise<T | undefine
     timer = setTimeout(() => resolve(undefined), limitMs);
   });
   return Promise.race([task, limit]).finally(() => clearTimeout(timer));
+}
+
+/** The path of one saved question; the id is escaped, so it never reads as more path. */
+function savedPath(questionId: string): string {
+  return `${LambdaRoutes.saved}/${encodeURIComponent(questionId)}`;
 }
 
 /** Yields the current access token (or nothing); asked before every user-scoped request. */
@@ -126,6 +136,27 @@ export class ApiClient {
     return this.userCall(
       { method: 'get', path: LambdaRoutes.learningSummary, query: { userId } },
       LearningSummarySchema,
+    );
+  }
+
+  /** The signed-in user's saved questions, the most recently saved first. */
+  getSavedQuestions(): Promise<ApiResult<SavedQuestionsReply>> {
+    return this.userCall({ method: 'get', path: LambdaRoutes.saved }, SavedQuestionsReplySchema);
+  }
+
+  /** Saves a question of the bank for the signed-in user (saved already: nothing changes). */
+  saveQuestion(questionId: string): Promise<ApiResult<SavedQuestionChangeReply>> {
+    return this.userCall(
+      { method: 'put', path: savedPath(questionId) },
+      SavedQuestionChangeReplySchema,
+    );
+  }
+
+  /** Removes a saved question of the signed-in user. */
+  unsaveQuestion(questionId: string): Promise<ApiResult<SavedQuestionChangeReply>> {
+    return this.userCall(
+      { method: 'delete', path: savedPath(questionId) },
+      SavedQuestionChangeReplySchema,
     );
   }
 
