@@ -1,8 +1,32 @@
 import { registerRootComponent } from 'expo';
+import { when } from 'mobx';
+import React from 'react';
+import { Platform, StyleSheet } from 'react-native';
 
 import App from './src/app/App';
+import { stores } from './src/stores';
 import { markStartup } from './src/utils/startupMarks';
 
 markStartup('modules-evaluated');
 
-registerRootComponent(App);
+declare namespace globalThis {
+  /** Set by the page's first script when the pre-rendered Home is the page the app will draw. */
+  const __EXPO_ROUTER_HYDRATE__: boolean | undefined;
+}
+
+if (Platform.OS === 'web' && typeof window === 'undefined') {
+  // Evaluated outside a browser (the web export pre-rendering Home), the bundle hands its own
+  // React, the root and React Native Web's style sheet (what `getStyleElement` of an app registry
+  // writes) to the renderer instead of mounting anything.
+  const { getSheet } = StyleSheet as unknown as { getSheet(): { id: string; textContent: string } };
+  Object.assign(globalThis, { __quorvexPrerender: { React, App, styleSheet: getSheet } });
+} else if (Platform.OS === 'web' && globalThis.__EXPO_ROUTER_HYDRATE__) {
+  // The page holds the guest's Home: the app takes it over once the stores it draws from have
+  // restored (a kept session record waits for its key), so that its first render is that Home.
+  when(
+    () => stores.app.hydrated && stores.user.hydrated,
+    () => registerRootComponent(App),
+  );
+} else {
+  registerRootComponent(App);
+}

@@ -18,6 +18,8 @@ export interface ColdStart {
   scriptsAfter: { name: string; encodedBytes: number; startMs: number }[];
   /** The app's start-up marks, by name without the prefix: milliseconds since navigation. */
   marks: Record<string, number>;
+  /** The browser's first contentful paint, ms since navigation. */
+  firstContentfulPaintMs: number;
 }
 
 /**
@@ -42,6 +44,7 @@ function probe(needle: string): string {
 }
 
 interface PageReport {
+  fcp: number;
   shownMs: number;
   inDocumentMs: number;
   scripts: { name: string; encodedBytes: number; startMs: number }[];
@@ -64,7 +67,8 @@ const REPORT = `(async () => {
   const marks = performance
     .getEntriesByType('mark')
     .map((entry) => ({ name: entry.name, startTime: entry.startTime }));
-  return { shownMs, inDocumentMs: window.__inDocument, scripts, marks };
+  const paint = performance.getEntriesByName('first-contentful-paint')[0];
+  return { shownMs, inDocumentMs: window.__inDocument, scripts, marks, fcp: paint ? paint.startTime : NaN };
 })()`;
 
 /** Opens `url` in `page` (which must not have loaded anything yet) and measures its start. */
@@ -86,6 +90,7 @@ export async function measureStart(page: Page, url: string, needle: string): Pro
     scriptsBefore: before,
     scriptsAfter: after,
     marks,
+    firstContentfulPaintMs: report.fcp,
   };
 }
 

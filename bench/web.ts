@@ -11,10 +11,10 @@ import { breakdownByPackage } from './bundleBreakdown';
 import {
   FIRST_SCREEN_JS_BUDGET_BYTES,
   FIRST_SCREEN_JS_TARGET_BYTES,
-  TOTAL_JS_BUDGET_BYTES,
+  TOTAL_JS_TARGET_BYTES,
 } from './budget';
 import { compareColdStarts, median, type ColdStart } from './coldStart';
-import { lighthouseScore } from './lighthouse';
+import { lighthouseScore, type LighthouseScore } from './lighthouse';
 import { kb, mark, ms, ratio, type Row } from './rows';
 import { HOME_HEADING } from '../e2e/support/app';
 import { startBackend } from '../e2e/support/backend';
@@ -29,12 +29,21 @@ import {
 } from '../scripts/export-web';
 
 const COLD_START_RUNS = 10;
-const COLD_START_TARGET = 1.5;
-const LIGHTHOUSE_TARGET = 95;
+const COLD_START_TARGET = 1.0;
+const LIGHTHOUSE_TARGET = 98;
+/** Lighthouse's score moves between runs: the row reports the median round. */
+const LIGHTHOUSE_ROUNDS = 3;
 /** Packages named in the breakdown of the first screen's JavaScript; the rest are summed. */
 const BREAKDOWN_ENTRIES = 12;
 
 type Step = (message: string) => void;
+
+/** The round with the median score (its own metrics with it), and the rounds' range. */
+function medianRound(rounds: LighthouseScore[]): LighthouseScore & { range: string } {
+  const sorted = [...rounds].sort((a, b) => a.score - b.score);
+  const middle = sorted[Math.floor(sorted.length / 2)];
+  return { ...middle, range: `${sorted[0].score}–${sorted[sorted.length - 1].score}` };
+}
 
 /** Gzipped bytes of the scripts a start requested before its text showed. */
 const bytesBefore = (start: ColdStart) =>
@@ -85,7 +94,7 @@ export async function webRows(workDir: string, step: Step): Promise<Row[]> {
   const blankSite = await serveStatic(blank.outDir);
   let appStarts: ColdStart[];
   let blankStarts: ColdStart[];
-  let scores: Awaited<ReturnType<typeof lighthouseScore>>[];
+  let scores: ReturnType<typeof medianRound>[];
   try {
     step(`cold starts in Chromium (${COLD_START_RUNS} each, alternating)`);
     const browser = await launchChromium();
@@ -101,8 +110,13 @@ export async function webRows(workDir: string, step: Step): Promise<Row[]> {
     } finally {
       await browser.close();
     }
-    step('Lighthouse, mobile preset (app, then blank app)');
-    scores = [await lighthouseScore(appSite.url), await lighthouseScore(blankSite.url)];
+    step(`Lighthouse, mobile preset (${LIGHTHOUSE_ROUNDS} rounds, app then blank app)`);
+    const rounds: LighthouseScore[][] = [[], []];
+    for (let round = 0; round < LIGHTHOUSE_ROUNDS; round++) {
+      rounds[0].push(await lighthouseScore(appSite.url));
+      rounds[1].push(await lighthouseScore(blankSite.url));
+    }
+    scores = rounds.map(medianRound);
   } finally {
     await appSite.close();
     await blankSite.close();
@@ -115,6 +129,8 @@ export async function webRows(workDir: string, step: Step): Promise<Row[]> {
 
   const appShown = median(appStarts.map((start) => start.shownMs));
   const blankShown = median(blankStarts.map((start) => start.shownMs));
+  const appPaint = median(appStarts.map((start) => start.firstContentfulPaintMs));
+  const blankPaint = median(blankStarts.map((start) => start.firstContentfulPaintMs));
   const appBefore = median(appStarts.map(bytesBefore));
   const blankBefore = median(blankStarts.map(bytesBefore));
   const firstScripts = appStarts[appStarts.length - 1].scriptsBefore.map((script) => script.name);
@@ -131,6 +147,13 @@ export async function webRows(workDir: string, step: Step): Promise<Row[]> {
       reference: `blank app ${ms(blankShown)}`,
       ratio: ratio(appShown, blankShown),
       target: `≤ ${COLD_START_TARGET}× ${mark(appShown <= COLD_START_TARGET * blankShown)}`,
+    },
+    {
+      benchmark: `Web cold start, browser's first contentful paint (headless Chromium, median of ${COLD_START_RUNS})`,
+      measured: ms(appPaint),
+      reference: `blank app ${ms(blankPaint)}`,
+      ratio: ratio(appPaint, blankPaint),
+      target: `≤ ${COLD_START_TARGET}× ${mark(appPaint <= COLD_START_TARGET * blankPaint)}`,
     },
     {
       benchmark: "Start-up marks of the app, median ms after navigation (the cold starts' runs)",
@@ -160,13 +183,12 @@ export async function webRows(workDir: string, step: Step): Promise<Row[]> {
       measured: `${kb(app.jsGzipBytes)} in ${app.jsFiles.length} files (${kb(app.jsBytes)} raw)`,
       reference: `blank app ${kb(blank.jsGzipBytes)}`,
       ratio: ratio(app.jsGzipBytes, blank.jsGzipBytes),
-      target: `≤ ${kb(TOTAL_JS_BUDGET_BYTES)} ${mark(app.jsGzipBytes <= TOTAL_JS_BUDGET_BYTES)}`,
+      target: `≤ ${kb(TOTAL_JS_TARGET_BYTES)} ${mark(app.jsGzipBytes <= TOTAL_JS_TARGET_BYTES)}`,
     },
     {
-      benchmark:
-        'Lighthouse performance score, mobile preset, served web build (lighthouse 12.2.3)',
-      measured: `${appScore.score} (${lighthouseDetail(appScore)})`,
-      reference: `blank app ${blankScore.score} (${lighthouseDetail(blankScore)})`,
+      benchmark: `Lighthouse performance score, mobile preset, served web build (lighthouse 12.2.3, median of ${LIGHTHOUSE_ROUNDS} rounds)`,
+      measured: `${appScore.score} (${appScore.range}; ${lighthouseDetail(appScore)})`,
+      reference: `blank app ${blankScore.score} (${blankScore.range}; ${lighthouseDetail(blankScore)})`,
       ratio: ratio(appScore.score, blankScore.score),
       target: `≥ ${LIGHTHOUSE_TARGET} ${mark(appScore.score >= LIGHTHOUSE_TARGET)}`,
     },

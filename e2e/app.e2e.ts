@@ -20,6 +20,7 @@ import { leaveGuard } from './scenarios/leaveGuard';
 import { learningLoop } from './scenarios/learningLoop';
 import { pickLeftByMap } from './scenarios/pickLeftByMap';
 import { passwordRecovery } from './scenarios/passwordRecovery';
+import { prerenderedHome } from './scenarios/prerenderedHome';
 import { registeredUser } from './scenarios/registeredUser';
 import { resumeAfterReload } from './scenarios/resumeAfterReload';
 import { reviewOfResults } from './scenarios/reviewOfResults';
@@ -30,6 +31,7 @@ import { ARTIFACTS_DIR, runScenario } from './support/scenario';
 
 const scenarios: Scenario[] = [
   firstScreen,
+  prerenderedHome,
   guestTraining,
   registeredUser,
   guestSignsInOnResults,

@@ -10,8 +10,13 @@ import { readdir, readFile, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { prerenderHomeInChild } from './prerenderHome';
+
 export const REPO_ROOT = path.resolve(__dirname, '..');
 export const BLANK_APP_DIR = path.join(REPO_ROOT, 'bench', 'blank');
+
+/** The start of Home's heading, which the pre-rendered page must hold. */
+const HOME_HEADING_START = 'Train every day for your PO';
 
 /** Whether the shipped web build uses Metro's tree shaking (see the README's performance notes). */
 export const SHIPPED_TREE_SHAKING = true;
@@ -127,6 +132,8 @@ export async function exportWeb(options: WebExportOptions): Promise<WebExport> {
 
   const scripts = await loadedScripts(outDir);
   if (scripts.length === 0) throw new Error(`expo export wrote no script into ${outDir}`);
+  // The app's page carries its first screen (the blank reference app ships as exported).
+  if (projectDir === REPO_ROOT) await prerenderHomeInChild(outDir, scripts, HOME_HEADING_START);
   const sizes = await measureJs(outDir);
 
   // The bundler caches transformed files; make sure the settings of this build are the ones

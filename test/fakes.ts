@@ -13,6 +13,7 @@ import {
   type Question,
   type ResultQuestion,
 } from '../src/domain';
+import { learningSummary } from '../src/domain/learningSummary';
 import type { ApiFailure, ApiProblem, ApiSuccess } from '../src/services/apiProblem';
 import type { TextStorage } from '../src/services/encryptedStorage';
 import type { AuthBinding } from '../src/stores/UserStore';
@@ -140,6 +141,7 @@ export interface StubApi {
   getQuestions: jest.Mock;
   saveResults: jest.Mock;
   getUserExams: jest.Mock;
+  getLearningSummary: jest.Mock;
   getTopics: jest.Mock;
   accountDelete: jest.Mock;
   setAuthToken: jest.Mock;
@@ -158,7 +160,8 @@ export function createStubApi(questions: Question[] = [], exams: ExamRecord[] = 
       if (!checked.ok) throw new Error(`the service would refuse this attempt: ${checked.message}`);
       return delivered({ id: attempt.id, saved: true, created: true }, 201);
     }),
-    getUserExams: jest.fn(async () => delivered({ exams })),
+    getUserExams: jest.fn(async () => delivered({ exams, nextCursor: null })),
+    getLearningSummary: jest.fn(async () => delivered(learningSummary(exams))),
     getTopics: jest.fn(async () => delivered({ topics: BANK_TOPICS })),
     accountDelete: jest.fn(async () => delivered({ deleted: true })),
     setAuthToken: jest.fn(),

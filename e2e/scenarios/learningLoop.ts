@@ -55,7 +55,8 @@ async function shownScore(page: Page): Promise<string> {
 
 export const learningLoop: Scenario = {
   name: 'a signed-in user practises a topic, sees it in the progress bars, and reviews a mistake once it is due',
-  options: { clock: true },
+  // The mistake comes due two days on: the attempts are played three days ago.
+  options: { clock: { startDaysAgo: 3 } },
   async run({ page }, { api, appUrl }) {
     const email = newEmail('learn');
     await openHome(page, appUrl);

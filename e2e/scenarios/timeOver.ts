@@ -32,7 +32,9 @@ async function runOutOfTime(page: Page): Promise<void> {
 
 export const timeOver: Scenario = {
   name: 'time over: at 00m00s the attempt ends by itself, the prompt opens and the result is saved once',
-  options: { clock: true },
+  // The page's clock runs ahead by half an hour here; started a day back, no attempt it saves ends
+  // ahead of the backend's clock, which refuses that.
+  options: { clock: { startDaysAgo: 1 } },
   async run({ page }, { api, appUrl }) {
     await openHome(page, appUrl);
 

@@ -15,8 +15,12 @@ export interface ScenarioPage {
 }
 
 export interface ScenarioOptions {
-  /** Installs Playwright's clock before the first navigation. */
-  clock?: boolean;
+  /**
+   * Installs Playwright's clock before the first navigation; with `startDaysAgo` it starts that
+   * many days before now, so that a scenario can move it days on and still save nothing dated
+   * ahead of the backend's clock, which refuses that.
+   */
+  clock?: boolean | { startDaysAgo: number };
   /** The system asks for more contrast (`prefers-contrast: more`). */
   moreContrast?: boolean;
   /** The system asks for reduced motion (`prefers-reduced-motion: reduce`). */
@@ -99,7 +103,10 @@ export async function runScenario(
     const expected = expectedConsole.some((pattern) => pattern.test(message.text()));
     if (CHECKED_CONSOLE_TYPES.has(message.type()) && !expected) unexpectedConsole.push(line);
   });
-  if (options.clock) await page.clock.install();
+  if (options.clock) {
+    const daysAgo = options.clock === true ? 0 : options.clock.startDaysAgo;
+    await page.clock.install({ time: Date.now() - daysAgo * 24 * 3600 * 1000 });
+  }
 
   try {
     await body({ page, context, pageErrors });

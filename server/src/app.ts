@@ -11,6 +11,7 @@ import { securityHeaders } from './http/headers';
 import { checkHostHeader } from './http/hosts';
 import { timeoutOptions } from './http/timeouts';
 import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP_MESSAGE } from './json';
+import { EventRate } from './ingest/rate';
 import { ingestRoutes } from './ingest/routes';
 import { type CallerCheck, hostedCallers, standInCallers } from './rest/callers';
 import { appleRevocation } from './rest/appleRevocation';
@@ -24,6 +25,8 @@ import {
 } from './secrets';
 import { type Storage, openStorage } from './storage';
 import { AccountGoneError } from './storage/accounts';
+import { DatabaseUnavailableError } from './storage/sql';
+import { WriteProbe } from './http/health';
 import type { EngineName } from './storage/sql';
 
 export { DATABASE_FILE } from './storage';
@@ -34,6 +37,8 @@ const BENCH_FIXED_SAVE_REPLY = {
   created: true,
   score: 67,
 };
+/** How long a client told the database is unavailable waits before it asks again. */
+const DATABASE_RETRY_AFTER_SECONDS = 5;
 /** The name under which instances sharing a database keep the analytics project key. */
 const INGEST_KEY_SETTING = 'ingest-project-key';
 
@@ -106,6 +111,8 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     logger: false,
     // Stopping lets requests in flight finish; the caller of close() bounds how long.
     forceCloseConnections: 'idle',
+    // Behind a trusted proxy the client is the address it forwards; otherwise the socket's peer.
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     ...timeoutOptions(config.requestTimeoutSeconds),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, verbose: true } },
     schemaErrorFormatter: (errors, dataVar) =>
@@ -121,6 +128,9 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     exposedHeaders: ['X-Supabase-Api-Version', 'Retry-After'],
     maxAge: 600,
   });
+
+  // Every route but the analytics sink (which reads raw bytes) takes JSON: other bodies get 415.
+  app.removeContentTypeParser('text/plain');
 
   // JSON bodies may be empty (sign-out and account deletion send none); an empty body is "no body".
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -146,12 +156,17 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
   }
 
   app.setErrorHandler((error: FastifyError | HttpError | AccountGoneError, _request, reply) => {
+    if (error instanceof DatabaseUnavailableError) {
+      reply.code(503).header('retry-after', String(DATABASE_RETRY_AFTER_SECONDS));
+      reply.send({ message: error.message });
+      return;
+    }
     if (error instanceof AccountGoneError) {
       reply.code(401).send({ message: error.message });
       return;
     }
     if (error instanceof HttpError) {
-      reply.code(error.status).send({ message: error.message });
+      reply.code(error.status).headers(error.headers).send({ message: error.message });
       return;
     }
     const status = (error as FastifyError).statusCode ?? 500;
@@ -169,15 +184,21 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
       .send({ message: `Route ${request.method} ${request.url.split('?')[0]} not found` });
   });
 
-  // For load balancers and orchestrators: 200 once the database answers, 503 while it does not.
+  // For load balancers and orchestrators: 200 while the database answers and takes writes, 503
+  // while it does not.
+  const writeProbe = new WriteProbe(storage, config.healthWriteProbeSeconds);
   app.get('/health', async (_request, reply) => {
     try {
       await storage.ping();
-      return { status: 'ok', engine: storage.engine };
     } catch {
       reply.code(503);
       return { message: 'The database does not answer', engine: storage.engine };
     }
+    if (!(await writeProbe.writable())) {
+      reply.code(503);
+      return { message: 'The database cannot be written', engine: storage.engine };
+    }
+    return { status: 'ok', engine: storage.engine };
   });
 
   restRoutes(app, {
@@ -186,6 +207,8 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     callers: auth.kind === 'hosted' ? auth.callers : standInCallers(auth.tokens, storage.accounts),
     localAccounts: auth.kind === 'stand-in',
     deleteHostedAccount: auth.kind === 'hosted' ? auth.deleteAccount : undefined,
+    saveMaxPerDay: config.saveMaxPerDay,
+    saveMaxPerMinute: config.saveMaxPerMinute,
     revokeApple: config.appleRevocation ? appleRevocation(config.appleRevocation) : undefined,
   });
   if (auth.kind === 'stand-in') {
@@ -217,6 +240,8 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
         maxBytes: config.ingestMaxBytes,
         maxEvents: config.ingestMaxEvents,
         listEvents: config.ingestListEvents,
+        rate: new EventRate(storage.throttle, config.ingestMaxEventsPerMinute),
+        maxStored: config.ingestMaxStoredEvents,
       }),
     { prefix: '/ingest' },
   );

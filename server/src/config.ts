@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import * as v from 'valibot';
 
+import { DEFAULT_TEST_ID_TOKEN_AUDIENCE } from './auth/testIdTokens';
+
 import { applePrivateKey, type AppleRevocationSettings } from './rest/appleRevocation';
 
 /** Root of the repository: the server lives in `<root>/server/src`. */
@@ -20,6 +22,12 @@ export interface BackendConfig {
   /** Address to listen on: the loopback address unless a deployment sets HOST. */
   host: string;
   port: number;
+  /**
+   * Proxies whose X-Forwarded-For the backend believes (addresses or CIDR ranges): the client
+   * address the throttles key on is then the one the nearest trusted proxy forwards. Empty: the
+   * socket's peer, whatever the headers say.
+   */
+  trustedProxies: string[];
   /** Names the Host header may carry (lower case); a name without a port means the server's port. */
   allowedHosts: string[];
   /** Headers and body of a request must have arrived within this many seconds, or 408. */
@@ -60,6 +68,8 @@ export interface BackendConfig {
   signupWindowSeconds: number;
   /** Test-only: identity tokens signed (HS256) with this secret are trusted for id-token sign-in. */
   testIdTokenSecret?: string;
+  /** The audiences (client ids) such identity tokens must name. */
+  testIdTokenAudiences: string[];
   /**
    * Accepts a Google identity token with a nonce claim when the sign-in passes no nonce, as the
    * hosted service's "Skip nonce checks" of its Google provider does: Google's iOS library writes
@@ -91,8 +101,17 @@ export interface BackendConfig {
   ingestMaxEvents: number;
   /** Most bytes one capture request may carry, before and after decompression. */
   ingestMaxBytes: number;
+  /** Most events one client address may send the analytics sink in a minute. */
+  ingestMaxEventsPerMinute: number;
+  /** Most events the analytics sink keeps; older ones are removed as new ones arrive. */
+  ingestMaxStoredEvents: number;
   /** Test-only: enables GET /ingest/_events, which lists stored events. */
   ingestListEvents: boolean;
+  /** How often /health at most writes to the database to see that it takes writes; 0: every call. */
+  healthWriteProbeSeconds: number;
+  /** New attempts one account may store in any 24 hours, and in any minute. */
+  saveMaxPerDay: number;
+  saveMaxPerMinute: number;
   /** Enables the fixed-reply route the benchmark compares against. */
   benchMode: boolean;
   /** Writes one line per request (method, path without query, status, duration). */
@@ -174,6 +193,41 @@ const hostList: Check<string[]> = {
 
 const anyText: Check<string> = { schema: v.string() };
 
+/** The entries of a comma-separated setting, trimmed, blanks left out. */
+const commaSeparated = v.pipe(
+  v.string(),
+  v.transform((raw) =>
+    raw
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter(Boolean),
+  ),
+);
+
+/** Comma-separated values, kept as written. */
+const textList: Check<string[]> = {
+  schema: v.pipe(
+    commaSeparated,
+    v.minLength(1, 'expected a comma-separated list of at least one value'),
+  ),
+};
+
+const IPV4_OR_CIDR = /^\d{1,3}(\.\d{1,3}){3}(\/\d{1,2})?$/;
+const IPV6_OR_CIDR = /^[0-9a-f:]+(\/\d{1,3})?$/i;
+
+/** Comma-separated proxy addresses or CIDR ranges (`10.0.0.0/8`, `::1`). */
+const proxyList: Check<string[]> = {
+  schema: v.pipe(
+    commaSeparated,
+    v.check(
+      (entries) =>
+        entries.length > 0 &&
+        entries.every((entry) => IPV4_OR_CIDR.test(entry) || IPV6_OR_CIDR.test(entry)),
+      'expected a comma-separated list of IP addresses or CIDR ranges',
+    ),
+  ),
+};
+
 /** An http(s) origin with no path, query or fragment. */
 const origin: Check<string> = {
   schema: v.pipe(
@@ -192,13 +246,7 @@ const origin: Check<string> = {
 /** Comma-separated addresses, each a URL of any scheme (a web address, an app's scheme). */
 const urlList: Check<string[]> = {
   schema: v.pipe(
-    v.string(),
-    v.transform((raw) =>
-      raw
-        .split(',')
-        .map((entry) => entry.trim())
-        .filter(Boolean),
-    ),
+    commaSeparated,
     v.minLength(1, 'expected a comma-separated list of at least one address'),
     v.check(
       (entries) => entries.every((entry) => URL.canParse(entry)),
@@ -367,6 +415,7 @@ export function loadConfig(env: EnvSource = process.env): BackendConfig {
     host: read('HOST', anyText) ?? '127.0.0.1',
     port: read('PORT', wholeNumber(0, 65535)) ?? DEFAULT_PORT,
     allowedHosts: read('ALLOWED_HOSTS', hostList) ?? DEFAULT_ALLOWED_HOSTS,
+    trustedProxies: read('TRUSTED_PROXIES', proxyList) ?? [],
     requestTimeoutSeconds: read('REQUEST_TIMEOUT_SECONDS', wholeNumber(1)) ?? 30,
     dataDir: read('DATA_DIR', folder) ?? path.resolve(REPO_ROOT, '.data'),
     questionsFile: read('QUESTIONS_FILE', filePath) ?? DEFAULT_QUESTIONS_FILE,
@@ -387,6 +436,9 @@ export function loadConfig(env: EnvSource = process.env): BackendConfig {
     signupMaxPerClient: read('AUTH_SIGNUP_MAX_PER_CLIENT', wholeNumber(1)) ?? 30,
     signupWindowSeconds: read('AUTH_SIGNUP_WINDOW_SECONDS', wholeNumber(1)) ?? 600,
     testIdTokenSecret: read('AUTH_TEST_ID_TOKEN_SECRET', secret),
+    testIdTokenAudiences: read('AUTH_TEST_ID_TOKEN_AUDIENCE', textList) ?? [
+      DEFAULT_TEST_ID_TOKEN_AUDIENCE,
+    ],
     googleSkipNonceCheck: read('AUTH_GOOGLE_SKIP_NONCE_CHECK', flag) ?? false,
     appleRevocation: readAppleRevocation(env, reader),
     authExternalUrl: read('AUTH_EXTERNAL_URL', origin),
@@ -397,6 +449,11 @@ export function loadConfig(env: EnvSource = process.env): BackendConfig {
     ingestMaxEvents: read('INGEST_MAX_EVENTS', wholeNumber(1)) ?? 1000,
     ingestMaxBytes: read('INGEST_MAX_BYTES', wholeNumber(1024)) ?? 1024 * 1024,
     ingestListEvents: read('INGEST_TEST_LIST_EVENTS', flag) ?? false,
+    ingestMaxEventsPerMinute: read('INGEST_MAX_EVENTS_PER_MINUTE', wholeNumber(1)) ?? 3000,
+    ingestMaxStoredEvents: read('INGEST_MAX_STORED_EVENTS', wholeNumber(1)) ?? 100_000,
+    healthWriteProbeSeconds: read('HEALTH_WRITE_PROBE_SECONDS', wholeNumber(0)) ?? 10,
+    saveMaxPerDay: read('SAVE_MAX_PER_DAY', wholeNumber(1)) ?? 300,
+    saveMaxPerMinute: read('SAVE_MAX_PER_MINUTE', wholeNumber(1)) ?? 60,
     benchMode: read('BENCH_MODE', flag) ?? false,
     logRequests: read('LOG_REQUESTS', flag) ?? false,
     clusterWorkers: read('CLUSTER_WORKERS', wholeNumber(1)),

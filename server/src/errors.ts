@@ -3,6 +3,8 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Headers the reply carries, such as `Retry-After`. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -11,4 +13,9 @@ export class HttpError extends Error {
   get statusCode(): number {
     return this.status;
   }
+}
+
+/** 429 for a limit that lifts after `seconds` (whole seconds, at least 1, in `Retry-After`). */
+export function tooManyRequests(message: string, seconds: number): HttpError {
+  return new HttpError(429, message, { 'retry-after': String(Math.max(1, Math.ceil(seconds))) });
 }

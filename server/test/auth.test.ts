@@ -3,15 +3,37 @@ import { setTimeout as delay } from 'node:timers/promises';
 
 import { SignJWT } from 'jose';
 
+import { REFRESH_REUSE_SECONDS } from '../src/auth/routes';
+import { DEFAULT_TEST_ID_TOKEN_AUDIENCE } from '../src/auth/testIdTokens';
 import { ENGINES, nestedArrays, startTestBackend, type TestBackend } from './helpers';
 
 const ID_TOKEN_SECRET = 'id-token-secret-for-tests-only-0123456789';
 
-function idToken(claims: Record<string, unknown>, secret = ID_TOKEN_SECRET) {
-  return new SignJWT(claims)
+const ISSUERS = { google: 'https://accounts.google.com', apple: 'https://appleid.apple.com' };
+
+/**
+ * An identity token as the provider issues it for the app (its issuer, the app's audience, a
+ * verified address, five minutes to live), signed with the test secret; `claims` set to
+ * undefined leave a claim out.
+ */
+function idToken(
+  claims: Record<string, unknown>,
+  secret = ID_TOKEN_SECRET,
+  provider: keyof typeof ISSUERS = 'google',
+) {
+  const now = Math.floor(Date.now() / 1000);
+  const payload = Object.fromEntries(
+    Object.entries({
+      iss: ISSUERS[provider],
+      aud: DEFAULT_TEST_ID_TOKEN_AUDIENCE,
+      email_verified: true,
+      iat: now,
+      exp: now + 300,
+      ...claims,
+    }).filter(([, value]) => value !== undefined),
+  );
+  return new SignJWT(payload)
     .setProtectedHeader({ alg: 'HS256' })
-    .setIssuedAt()
-    .setExpirationTime('5m')
     .sign(new TextEncoder().encode(secret));
 }
 
@@ -128,6 +150,8 @@ describe.each(ENGINES)('authentication stand-in on %s', (engine) => {
   it.each([
     ['surrounding spaces and capitals', '  Same.Person@EXAMPLE.com ', 'same.person@example.com'],
     ['a decomposed accent (NFD)', 'jose\u0301@example.com', 'jos\u00e9@example.com'],
+    ['fullwidth letters (NFKC)', '\uff54\uff57\uff49\uff4e@example.com', 'twin@example.com'],
+    ['a fullwidth capital and at sign', '\uff34win2\uff20example.com', 'twin2@example.com'],
   ])('normalises %s before the uniqueness check and on sign-in', async (_name, variant, stored) => {
     const first = await server.call('/auth/v1/signup', {
       body: { email: stored, password: 'secret1' },
@@ -153,6 +177,25 @@ describe.each(ENGINES)('authentication stand-in on %s', (engine) => {
       expect(reply.status).toBe(400);
       expect(reply.body.code).toBe('validation_failed');
     }
+  });
+
+  it.each([
+    ['a combining grapheme joiner', '\u034f'],
+    ['a variation selector', '\ufe0f'],
+    ['a supplementary variation selector', '\udb40\udd00'],
+    ['a Hangul filler', '\u3164'],
+    ['a Hangul choseong filler', '\u115f'],
+    ['a blank braille pattern', '\u2800'],
+    ['a Khmer inherent vowel', '\u17b4'],
+    ['a lone surrogate', '\ud800'],
+  ])('refuses a look-alike address holding %s', async (_name, hidden) => {
+    const user = await server.signUp();
+    const [local, domain] = user.email.split('@');
+    const twin = await server.call('/auth/v1/signup', {
+      body: { email: `${local}${hidden}@${domain}`, password: 'secret1' },
+    });
+    expect(twin.status).toBe(400);
+    expect(twin.body.code).toBe('validation_failed');
   });
 
   it('refuses a password sign-in for an address with a hidden character', async () => {
@@ -299,14 +342,40 @@ describe.each(ENGINES)('authentication stand-in on %s', (engine) => {
     expect(refused.map((reply) => reply.body.code)).toContain('invalid_credentials');
   });
 
-  it('rotates refresh tokens and ends the session when a used one comes back', async () => {
+  const refresh = (token: string) =>
+    server.call('/auth/v1/token?grant_type=refresh_token', { body: { refresh_token: token } });
+
+  it('gives two exchanges of one refresh token at once, and a retry just after, the same new token', async () => {
     const user = await server.signUp();
-    const refresh = (token: string) =>
-      server.call('/auth/v1/token?grant_type=refresh_token', { body: { refresh_token: token } });
+    const [one, two] = await Promise.all([refresh(user.refreshToken), refresh(user.refreshToken)]);
+    expect([one.status, two.status]).toEqual([200, 200]);
+    expect(one.body.refresh_token).not.toBe(user.refreshToken);
+    expect(two.body.refresh_token).toBe(one.body.refresh_token);
+    const retry = await refresh(user.refreshToken);
+    expect(retry.body.refresh_token).toBe(one.body.refresh_token);
+    for (const reply of [one, two, retry]) {
+      expect((await server.call('/auth/v1/user', { token: reply.body.access_token })).status).toBe(
+        200,
+      );
+    }
+    // The successor goes on as usual, and the first token is then spent for good.
+    const next = await refresh(one.body.refresh_token);
+    expect(next.status).toBe(200);
+    expect((await refresh(user.refreshToken)).body.code).toBe('refresh_token_already_used');
+  });
+
+  it('rotates refresh tokens and ends the session when a used one comes back after the reuse interval', async () => {
+    const user = await server.signUp();
     const first = await refresh(user.refreshToken);
     expect(first.status).toBe(200);
     expect(first.body.refresh_token).not.toBe(user.refreshToken);
     expect(first.body.user.id).toBe(user.id);
+    // The exchange happened longer ago than the reuse interval.
+    const past = new Date(Date.now() - (REFRESH_REUSE_SECONDS + 1) * 1000).toISOString();
+    await server.query('UPDATE refresh_tokens SET created_at = $1 WHERE user_id = $2', [
+      past,
+      user.id,
+    ]);
 
     const reused = await refresh(user.refreshToken);
     expect(reused.status).toBe(400);
@@ -415,7 +484,11 @@ describe.each(ENGINES)('authentication stand-in on %s', (engine) => {
 
     it('links an identity to the account that already has its address', async () => {
       const user = await server.signUp('apple.person@example.com');
-      const token = await idToken({ sub: 'apple-9', email: 'apple.person@example.com' });
+      const token = await idToken(
+        { sub: 'apple-9', email: 'apple.person@example.com', email_verified: 'true' },
+        ID_TOKEN_SECRET,
+        'apple',
+      );
       const reply = await server.call('/auth/v1/token?grant_type=id_token', {
         body: { provider: 'apple', id_token: token },
       });
@@ -429,7 +502,11 @@ describe.each(ENGINES)('authentication stand-in on %s', (engine) => {
       ['another nonce', 'raw-nonce-2', 400, 'Nonces mismatch'],
     ])('checks a token with a nonce claim against %s', async (_name, nonce, status, message) => {
       const hashed = createHash('sha256').update('raw-nonce-1').digest('hex');
-      const token = await idToken({ sub: 'apple-n', email: 'n@example.com', nonce: hashed });
+      const token = await idToken(
+        { sub: 'apple-n', email: 'n@example.com', nonce: hashed },
+        ID_TOKEN_SECRET,
+        'apple',
+      );
       const reply = await server.call('/auth/v1/token?grant_type=id_token', {
         body: { provider: 'apple', id_token: token, nonce },
       });
@@ -442,6 +519,44 @@ describe.each(ENGINES)('authentication stand-in on %s', (engine) => {
         expect(reply.body.message).toContain(message);
       }
     });
+
+    it.each([
+      ['no expiry', { exp: undefined }],
+      ['no audience', { aud: undefined }],
+      ["another app's audience", { aud: 'someone-elses-client' }],
+      ['no issuer', { iss: undefined }],
+      ['a foreign issuer', { iss: 'https://issuer.example' }],
+      ["the other provider's issuer", { iss: ISSUERS.apple }],
+    ])('refuses a token with %s', async (_name, claims) => {
+      const token = await idToken({ sub: 'claims-1', email: 'claims@example.com', ...claims });
+      const reply = await server.call('/auth/v1/token?grant_type=id_token', {
+        body: { provider: 'google', id_token: token },
+      });
+      expect(reply.status).toBe(400);
+      expect(reply.body.code).toBe('bad_jwt');
+    });
+
+    it.each([
+      ['false', false],
+      ['"false", as Apple writes it', 'false'],
+      ['missing', undefined],
+    ])(
+      'does not join an identity whose address is not vouched for (%s) to the account with it',
+      async (_name, flag) => {
+        const user = await server.signUp();
+        const token = await idToken(
+          { sub: `unverified-${user.id}`, email: user.email, email_verified: flag },
+          ID_TOKEN_SECRET,
+          'apple',
+        );
+        const reply = await server.call('/auth/v1/token?grant_type=id_token', {
+          body: { provider: 'apple', id_token: token },
+        });
+        expect(reply.status).toBe(422);
+        expect(reply.body.code).toBe('email_not_confirmed');
+        expect(reply.body).not.toHaveProperty('access_token');
+      },
+    );
 
     it.each([
       ['a token signed with another secret', 'google', 'other-secret-0123456789', 'bad_jwt', ''],
@@ -502,7 +617,11 @@ describe('Google nonce checks skipped (AUTH_GOOGLE_SKIP_NONCE_CHECK)', () => {
   ])('with a nonce claim in the token: %s', async (_name, provider, nonce, status) => {
     const hashed = createHash('sha256').update('raw-nonce-1').digest('hex');
     const sub = `${provider}-skip-${nonce ?? 'none'}`;
-    const token = await idToken({ sub, email: `${sub}@example.com`, nonce: hashed });
+    const token = await idToken(
+      { sub, email: `${sub}@example.com`, nonce: hashed },
+      ID_TOKEN_SECRET,
+      provider as 'google' | 'apple',
+    );
     const reply = await server.call('/auth/v1/token?grant_type=id_token', {
       body: { provider, id_token: token, nonce },
     });

@@ -87,7 +87,9 @@ describe.each(ENGINES)('saves spread over several instances on one %s database',
     );
     for (const [u, user] of users.entries()) {
       const reader = instances[u % INSTANCES];
-      const { body } = await reader.call(`/exams?userId=${user.id}`, { token: user.accessToken });
+      const { body } = await reader.call(`/exams?userId=${user.id}&limit=${SAVES_PER_USER}`, {
+        token: user.accessToken,
+      });
       const expected = saves.filter((save) => save.user === user).map((save) => save.attempt.id);
       expect(body.exams.map((exam: { id: string }) => exam.id).sort()).toEqual(expected.sort());
     }

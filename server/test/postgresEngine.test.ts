@@ -1,6 +1,7 @@
 import { migrate } from '../src/storage/migrate';
 import { POSTGRES_MIGRATIONS } from '../src/storage/migrations/postgres';
 import { PostgresEngine } from '../src/storage/postgres';
+import { DatabaseUnavailableError } from '../src/storage/sql';
 import { createSchema, type PostgresSchema } from '../testing/postgresSchema';
 import { testDatabaseUrl } from './helpers';
 
@@ -73,5 +74,30 @@ describe('the PostgreSQL engine', () => {
       }),
     ).rejects.toMatchObject({ code: '22012' });
     expect(tries).toBe(1);
+  });
+
+  it('fails a transaction whose session is killed between two statements, and the process lives on', async () => {
+    const engine = open();
+    const killer = open();
+    const outcome = engine.transaction(async (tx) => {
+      const own = await tx.get<{ pid: number }>('SELECT pg_backend_pid() AS pid');
+      // The session ends while the client is checked out and idle: no statement is under way to
+      // take the failure, so only a listener on the client keeps it from ending the process.
+      await killer.get('SELECT pg_terminate_backend($1, 5000) AS ended', [own?.pid ?? 0]);
+      for (let turn = 0; turn < 100; turn++) await new Promise((resolve) => setImmediate(resolve));
+      await tx.get('SELECT 1 AS ok');
+    });
+    await expect(outcome).rejects.toBeInstanceOf(DatabaseUnavailableError);
+    // The broken client went back with its error; the pool opens a good one.
+    await expect(engine.get('SELECT 1 AS ok')).resolves.toEqual({ ok: 1 });
+  });
+
+  it.each([
+    ['a terminated session', '57P01'],
+    ['a statement time-out', '57014'],
+    ['a full disk', '53100'],
+    ['a lost connection', '08006'],
+  ])('reports %s as the database being unavailable', async (_name, code) => {
+    await expect(open().script(raise(code))).rejects.toBeInstanceOf(DatabaseUnavailableError);
   });
 });

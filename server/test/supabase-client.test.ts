@@ -107,7 +107,7 @@ describe.each(ENGINES)('the real supabase-js client against the stand-in on %s',
       token: data.session!.access_token,
     });
     expect(history.status).toBe(200);
-    expect(history.body).toEqual({ exams: [] });
+    expect(history.body).toEqual({ exams: [], nextCursor: null });
     expect(events).toEqual([
       'INITIAL_SESSION',
       'SIGNED_IN',

@@ -8,7 +8,8 @@ import { captureScreen, startPageAnalytics } from './pageAnalytics';
  */
 export default withLightFrame({
   load: () => import('./webNavigation'),
-  startsOnHome: () => window.location.pathname === '/',
+  // Pre-rendered outside a browser, the page is Home's.
+  startsOnHome: () => typeof window === 'undefined' || window.location.pathname === '/',
   onHomeShown: () => {
     startPageAnalytics();
     captureScreen(Routes.Home);

@@ -7,6 +7,7 @@ import { Platform } from 'react-native';
 
 import { Routes } from '../config';
 import { useColorSchemeInForce, usePalette } from '../theme';
+import { markStartup } from '../utils/startupMarks';
 import Analytics from './Analytics';
 import MainNavigation from './MainNavigation';
 import { RecoveryLinks } from './RecoveryLinks';
@@ -51,6 +52,7 @@ export default function RootNavigation({ takeRequests }: RootNavigationProps) {
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const theme = navigationTheme(useColorSchemeInForce(), usePalette());
   const openRequested = () => {
+    markStartup('navigators-ready');
     for (const screen of takeRequests?.() ?? []) {
       if (isTab(screen)) navigation.navigate(Routes.Overview, { screen });
       else navigation.navigate(screen);

@@ -43,6 +43,8 @@ function isFontLoaded(): boolean {
   return Font.isLoaded(ICON_FONT_FAMILY);
 }
 
+const notLoadedYet = () => false;
+
 function stopPolling() {
   if (poll !== undefined) clearInterval(poll);
   poll = undefined;
@@ -69,7 +71,8 @@ function subscribe(listener: () => void) {
  * and hidden from assistive technology, which would otherwise read out a private-use character.
  */
 export function CustomIcon({ name, size = DEFAULT_SIZE, color, style, ...rest }: CustomIconProps) {
-  useSyncExternalStore(subscribe, isFontLoaded, isFontLoaded);
+  // Pre-rendered (and hydrated) as not yet loaded: the glyph is the same character either way.
+  useSyncExternalStore(subscribe, isFontLoaded, notLoadedYet);
   // Without a colour of its own a glyph takes the body text's colour in the look in force.
   const palette = usePalette();
   const ink = color ?? palette.primaryText;

@@ -88,7 +88,12 @@ it.each([
   ['an attempt whose time ran out after six questions', 6, true, 40],
 ])('%s is accepted as built and read back whole', async (_label, answered, timeOut, total) => {
   if (timeOut) {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    // The attempt runs on a clock that starts in the past, so that its end (past the time limit)
+    // is not ahead of the service's clock, which refuses attempts from the future.
+    jest.useFakeTimers({
+      now: Date.now() - 11 * 60_000,
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+    });
   }
   const result = await play(answered, timeOut);
   expect(result.total).toBe(total);

@@ -36,7 +36,8 @@ export const MAX_ATTEMPT_QUESTIONS = 500;
 
 const MAX_ID_LENGTH = 200;
 
-const IdSchema = pipe(
+/** An id of the service: a question's, a user's. */
+export const IdSchema = pipe(
   string('must be text'),
   minLength(1, 'must not be empty'),
   maxLength(MAX_ID_LENGTH, `must be at most ${MAX_ID_LENGTH} characters`),
@@ -53,9 +54,15 @@ export const TrainingReplySchema = object(
   'must be an object',
 );
 
-/** GET "/exams" reply: the user's saved attempts, the most recent first. */
+/**
+ * GET "/exams" reply: one page of the user's saved attempts, the most recent first. `nextCursor`
+ * asks for the page after it; absent (or null) on the last page.
+ */
 export const ExamsReplySchema = object(
-  { exams: array(ExamRecordSchema, 'must be a list') },
+  {
+    exams: array(ExamRecordSchema, 'must be a list'),
+    nextCursor: optional(nullable(string('must be text'))),
+  },
   'must be an object',
 );
 
@@ -118,8 +125,50 @@ export const TrainingQuerySchema = object(
   'must be an object',
 );
 
-/** The query of GET "/exams". */
-export const ExamsQuerySchema = object({ userId: IdSchema }, 'must be an object');
+/** One answer of a mistake's log: when, whether right, and in what kind of attempt. */
+export const SummaryAnswerSchema = object(
+  {
+    at: InstantSchema,
+    correct: boolean('must be true or false'),
+    kind: nullable(string('must be text')),
+  },
+  'must be an object',
+);
+
+/** A question the user answered wrong at least once, with the answers that place it. */
+export const SummaryMistakeSchema = object(
+  {
+    question: QuestionSchema,
+    /** At most `MAX_MISTAKE_LOG` of `learningSummary.ts`, the last wrong answer first. */
+    answers: array(SummaryAnswerSchema, 'must be a list'),
+  },
+  'must be an object',
+);
+
+/**
+ * GET "/learning-summary" reply: what the learning figures need of the user's history (see
+ * `learningSummary.ts`), bounded by the bank's size whatever the history holds.
+ */
+export const LearningSummarySchema = object(
+  {
+    topics: array(
+      object(
+        { topic: IdSchema, answered: WholeNumberSchema, correct: WholeNumberSchema },
+        'must be an object',
+      ),
+      'must be a list',
+    ),
+    mistakes: array(SummaryMistakeSchema, 'must be a list'),
+    scores: array(
+      object(
+        { at: InstantSchema, total: ScoreSchema, type: nullable(string('must be text')) },
+        'must be an object',
+      ),
+      'must be a list',
+    ),
+  },
+  'must be an object',
+);
 
 /**
  * The body of POST "/account-delete" (none at all reads as `{}`): for an account with an Apple
@@ -185,6 +234,8 @@ export type ExamsReply = InferOutput<typeof ExamsReplySchema>;
 export type AttemptQuestionPayload = InferOutput<typeof AttemptQuestionPayloadSchema>;
 export type AttemptPayload = InferOutput<typeof AttemptPayloadSchema>;
 export type SaveAttemptBody = InferOutput<typeof SaveAttemptBodySchema>;
+export type LearningSummary = InferOutput<typeof LearningSummarySchema>;
+export type SummaryMistake = InferOutput<typeof SummaryMistakeSchema>;
 export type Topic = InferOutput<typeof TopicSchema>;
 export type TopicsReply = InferOutput<typeof TopicsReplySchema>;
 export type SavedQuestion = InferOutput<typeof SavedQuestionSchema>;

@@ -58,6 +58,34 @@ function placed(answer: HistoryAnswer, box: LeitnerBox): ScheduledQuestion {
   };
 }
 
+/** Where a question stands in the schedule: its box and from when it is due again. */
+export interface LeitnerPlace {
+  box: LeitnerBox;
+  due: number;
+}
+
+/** What of an answer the schedule reads. */
+export interface LeitnerAnswer {
+  correct: boolean;
+  at: number;
+  kind: string | undefined;
+}
+
+/**
+ * The box an answer moves a question to, given where it stands (`current`, undefined when it is
+ * not scheduled): a box, `null` when it retires, or undefined when the answer changes nothing.
+ */
+export function nextBox(
+  current: LeitnerPlace | undefined,
+  answer: LeitnerAnswer,
+): LeitnerBox | null | undefined {
+  if (!answer.correct) return 1;
+  if (!current) return undefined;
+  const reviewed = answer.kind === QuizTypes.review || answer.at >= current.due;
+  if (!reviewed) return undefined;
+  return current.box === TOP_BOX ? null : ((current.box + 1) as LeitnerBox);
+}
+
 /**
  * The schedule after every answer of `answers` (oldest first): the questions in a box, by id.
  * Retired questions and questions never missed are not in it.
@@ -65,16 +93,9 @@ function placed(answer: HistoryAnswer, box: LeitnerBox): ScheduledQuestion {
 export function leitnerSchedule(answers: readonly HistoryAnswer[]): Map<string, ScheduledQuestion> {
   const schedule = new Map<string, ScheduledQuestion>();
   for (const answer of answers) {
-    const current = schedule.get(answer.questionId);
-    if (!answer.correct) {
-      schedule.set(answer.questionId, placed(answer, 1));
-      continue;
-    }
-    if (!current) continue;
-    const reviewed = answer.kind === QuizTypes.review || answer.at >= current.due;
-    if (!reviewed) continue;
-    if (current.box === TOP_BOX) schedule.delete(answer.questionId);
-    else schedule.set(answer.questionId, placed(answer, (current.box + 1) as LeitnerBox));
+    const box = nextBox(schedule.get(answer.questionId), answer);
+    if (box === null) schedule.delete(answer.questionId);
+    else if (box !== undefined) schedule.set(answer.questionId, placed(answer, box));
   }
   return schedule;
 }

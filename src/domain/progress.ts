@@ -1,5 +1,6 @@
 /** What the progress view and the topic list show of the saved history. */
 import type { AnsweredRecord, HistoryAnswer } from './answers';
+import type { LearningSummary } from './contract';
 import { hasPassMark } from './quiz';
 
 /** The user's answers in one topic. */
@@ -26,6 +27,31 @@ export interface TopicProgress extends TopicResult {
   accuracy: number | null;
 }
 
+/** Answers and right answers per topic, from every answer of the history. */
+export function topicResults(answers: readonly HistoryAnswer[]): TopicResult[] {
+  const counts = new Map<string, TopicResult>();
+  for (const answer of answers) {
+    if (answer.topic === undefined) continue;
+    const entry = counts.get(answer.topic) ?? { topic: answer.topic, answered: 0, correct: 0 };
+    entry.answered += 1;
+    if (answer.correct) entry.correct += 1;
+    counts.set(answer.topic, entry);
+  }
+  return [...counts.values()];
+}
+
+/** The results of `results` per topic of `topics` (in their order); others are left out. */
+export function progressByTopic(
+  results: readonly TopicResult[],
+  topics: readonly { id: string; name: string }[],
+): TopicProgress[] {
+  const counts = new Map(results.map((result) => [result.topic, result]));
+  return topics.map(({ id, name }) => {
+    const { answered, correct } = counts.get(id) ?? { answered: 0, correct: 0 };
+    return { topic: id, name, answered, correct, accuracy: answered ? correct / answered : null };
+  });
+}
+
 /**
  * The results per topic of `topics` (in their order), from every answer of the history.
  * Answers in topics not listed are left out.
@@ -34,18 +60,7 @@ export function topicProgress(
   answers: readonly HistoryAnswer[],
   topics: readonly { id: string; name: string }[],
 ): TopicProgress[] {
-  const counts = new Map<string, { answered: number; correct: number }>();
-  for (const answer of answers) {
-    if (answer.topic === undefined) continue;
-    const entry = counts.get(answer.topic) ?? { answered: 0, correct: 0 };
-    entry.answered += 1;
-    if (answer.correct) entry.correct += 1;
-    counts.set(answer.topic, entry);
-  }
-  return topics.map(({ id, name }) => {
-    const { answered, correct } = counts.get(id) ?? { answered: 0, correct: 0 };
-    return { topic: id, name, answered, correct, accuracy: answered ? correct / answered : null };
-  });
+  return progressByTopic(topicResults(answers), topics);
 }
 
 /**
@@ -74,17 +89,32 @@ export interface ScoredRecord extends AnsweredRecord {
 
 /**
  * The scores of the last `limit` attempts held to the pass mark (trainings and full exams;
- * practice and review sessions are left out), oldest first.
+ * practice and review sessions are left out), oldest first. Attempts that ended at the same
+ * moment keep the order of the list, read from its end (the service lists the most recent first).
  */
 export function scoreHistory(records: readonly ScoredRecord[], limit = 30): ScorePoint[] {
   return records
-    .filter((record) => hasPassMark(record.type) && Number.isFinite(record.total))
-    .map((record) => ({
-      at: Date.parse(record.endTime ?? record.startTime ?? ''),
-      total: record.total,
-      type: record.type,
+    .map((record, position) => ({ record, position }))
+    .filter(({ record }) => hasPassMark(record.type) && Number.isFinite(record.total))
+    .map(({ record, position }) => ({
+      position,
+      point: {
+        at: Date.parse(record.endTime ?? record.startTime ?? ''),
+        total: record.total,
+        type: record.type,
+      },
     }))
-    .filter((point) => Number.isFinite(point.at))
-    .sort((a, b) => a.at - b.at)
-    .slice(-limit);
+    .filter(({ point }) => Number.isFinite(point.at))
+    .sort((a, b) => a.point.at - b.point.at || b.position - a.position)
+    .slice(-limit)
+    .map(({ point }) => point);
+}
+
+/** The summary's scores as the chart draws them. */
+export function summaryScores(summary: LearningSummary): ScorePoint[] {
+  return summary.scores.map((score) => ({
+    at: Date.parse(score.at),
+    total: score.total,
+    type: score.type ?? undefined,
+  }));
 }

@@ -2,7 +2,11 @@
 const ISO_INSTANT =
   /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:\d{2})$/;
 
-/** True for an ISO 8601 instant that names a real moment (no 30 February, no hour 24). */
+/**
+ * True for an ISO 8601 instant that names a real moment (no 30 February, no hour 24) whose UTC
+ * year is 0001 to 9999: an offset must not carry it out of the four-digit years that every store
+ * and every reader of the records can hold.
+ */
 export function isIsoInstant(value: string): boolean {
   const parts = ISO_INSTANT.exec(value);
   if (!parts) return false;
@@ -16,8 +20,14 @@ export function isIsoInstant(value: string): boolean {
     hour <= 23 &&
     minute <= 59 &&
     second <= 59 &&
-    !Number.isNaN(Date.parse(value))
+    inFourDigitYears(Date.parse(value))
   );
+}
+
+function inFourDigitYears(ms: number): boolean {
+  if (Number.isNaN(ms)) return false;
+  const year = new Date(ms).getUTCFullYear();
+  return year >= 1 && year <= 9999;
 }
 
 /** Whole seconds from `start` to `end` (ISO instants), halves rounded up. */

@@ -103,6 +103,9 @@ describe('ApiClient over real HTTP', () => {
     await client.getUserExams('user 1&2');
     await client.accountDelete();
     await client.accountDelete('apple-code');
+    await client.getUserExams('u1', 'next/page=');
+    respond = json(200, { topics: [], mistakes: [], scores: [] });
+    expect(await client.getLearningSummary('u1')).toMatchObject({ ok: true });
     respond = json(201, { saved: true });
     expect(await client.saveResults(ATTEMPT)).toEqual({
       ok: true,
@@ -110,8 +113,22 @@ describe('ApiClient over real HTTP', () => {
       value: { saved: true },
     });
 
-    const [questions, exam, topicDraw, topicList, exams, accountDelete, appleDelete, results] =
-      recorder.requests;
+    const [
+      questions,
+      exam,
+      topicDraw,
+      topicList,
+      exams,
+      accountDelete,
+      appleDelete,
+      page,
+      summary,
+      results,
+    ] = recorder.requests;
+    expect([page.url, summary.url]).toEqual([
+      '/exams?userId=u1&cursor=next%2Fpage%3D',
+      '/learning-summary?userId=u1',
+    ]);
     expect([questions.method, questions.url, questions.body]).toEqual([
       'GET',
       '/training?number=15',

@@ -5,12 +5,14 @@ import { appConfig } from '../config';
 import {
   checkWire,
   ExamsReplySchema,
+  LearningSummarySchema,
   SavedQuestionChangeReplySchema,
   SavedQuestionsReplySchema,
   TopicsReplySchema,
   TrainingReplySchema,
   type AttemptPayload,
   type ExamsReply,
+  type LearningSummary,
   type SavedQuestionChangeReply,
   type SavedQuestionsReply,
   type TopicsReply,
@@ -28,6 +30,7 @@ export const LambdaRoutes = Object.freeze({
   exams: '/exams',
   accountDelete: '/account-delete',
   topics: '/topics',
+  learningSummary: '/learning-summary',
   saved: '/saved',
 } as const);
 
@@ -116,10 +119,23 @@ export class ApiClient {
     return this.userCall({ method: 'post', path: LambdaRoutes.results, body: { attempt } });
   }
 
-  getUserExams(userId: string): Promise<ApiResult<ExamsReply>> {
+  /** One page of the user's history, the newest without `cursor`, else the one it names. */
+  getUserExams(userId: string, cursor?: string): Promise<ApiResult<ExamsReply>> {
     return this.userCall(
-      { method: 'get', path: LambdaRoutes.exams, query: { userId } },
+      {
+        method: 'get',
+        path: LambdaRoutes.exams,
+        query: cursor === undefined ? { userId } : { userId, cursor },
+      },
       ExamsReplySchema,
+    );
+  }
+
+  /** What the learning figures need of the user's whole history. */
+  getLearningSummary(userId: string): Promise<ApiResult<LearningSummary>> {
+    return this.userCall(
+      { method: 'get', path: LambdaRoutes.learningSummary, query: { userId } },
+      LearningSummarySchema,
     );
   }
 

@@ -12,6 +12,7 @@ const mockApi = {
   getTopics: jest.fn(),
   saveResults: jest.fn(),
   getUserExams: jest.fn(),
+  getLearningSummary: jest.fn(),
   accountDelete: jest.fn(),
   setAuthToken: jest.fn(),
   setTokenSource: jest.fn(),
@@ -50,6 +51,20 @@ describe('REST client', () => {
 
     restClient().setAuthToken('later-token');
     expect(mockApi.setAuthToken).toHaveBeenLastCalledWith('later-token');
+  });
+
+  it.each([
+    ['getUserExams', ['u1']],
+    ['getUserExams', ['u1', 'page-2']],
+    ['getLearningSummary', ['u1']],
+    ['getTopics', []],
+    ['accountDelete', ['apple-code']],
+  ] as const)('hands %s%p on to the real client', async (name, args) => {
+    const { restClient } = await import('./restClient.web');
+    mockApi[name].mockResolvedValueOnce(delivered({ done: true }) as never);
+    const client = restClient() as unknown as Record<string, (...a: unknown[]) => unknown>;
+    await expect(client[name](...args)).resolves.toEqual(delivered({ done: true }));
+    expect(mockApi[name]).toHaveBeenCalledWith(...args);
   });
 
   it('resolves to an offline problem when its chunk cannot be fetched, and fetches again', async () => {

@@ -10,6 +10,7 @@ export type RestClient = Pick<
   | 'getTopics'
   | 'saveResults'
   | 'getUserExams'
+  | 'getLearningSummary'
   | 'accountDelete'
   | 'setAuthToken'
   | 'setTokenSource'
@@ -58,8 +59,12 @@ class DeferredRestClient implements RestClient {
     return this.use((client) => client.saveResults(...args));
   }
 
-  getUserExams(userId: string) {
-    return this.use((client) => client.getUserExams(userId));
+  getUserExams(...args: Parameters<ApiClient['getUserExams']>) {
+    return this.use((client) => client.getUserExams(...args));
+  }
+
+  getLearningSummary(userId: string) {
+    return this.use((client) => client.getLearningSummary(userId));
   }
 
   accountDelete(appleAuthorizationCode?: string) {

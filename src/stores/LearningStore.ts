@@ -1,8 +1,8 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import { appConfig } from '../config';
-import { historyAnswers, type HistoryAnswer } from '../domain/answers';
-import type { Topic } from '../domain/contract';
+import { historyAnswers, summaryAnswers, type HistoryAnswer } from '../domain/answers';
+import type { LearningSummary, Topic } from '../domain/contract';
 import {
   allMistakes,
   dueQuestions,
@@ -10,11 +10,14 @@ import {
   type ScheduledQuestion,
 } from '../domain/leitner';
 import {
+  progressByTopic,
   scoreHistory,
-  topicProgress,
+  summaryScores,
+  topicResults,
   weakestFirst,
   type ScorePoint,
   type TopicProgress,
+  type TopicResult,
 } from '../domain/progress';
 import {
   examReadiness,
@@ -31,9 +34,13 @@ import type { ApiProblem } from '../services/apiProblem';
 import { restClient } from '../services/restClient';
 import { logLine } from '../utils/logger';
 
-/** The saved history the learning figures are worked out from. */
+/**
+ * The saved history the learning figures are worked out from: the service's learning summary
+ * of the whole history when it has arrived, else the records at hand.
+ */
 export interface SavedHistory {
   readonly exams: readonly ExamRecord[];
+  readonly summary?: LearningSummary;
 }
 
 /** A topic of the bank with the user's results in it; `count` is unknown until the list arrives. */
@@ -55,9 +62,12 @@ export interface ReadinessChange {
 
 /**
  * What the saved history teaches: the schedule of mistakes to review, the results per topic,
- * the scores over time and the exam readiness. Every figure is derived from the history store's
- * records on demand (and cached until they change); the only state of its own is the bank's
- * topic list (GET "/topics"), which gives the topics' names and sizes.
+ * the scores over time and the exam readiness. Every figure is derived on demand (and cached
+ * until it changes) from the service's learning summary, which covers the whole history however
+ * long it is, or, before it has arrived, from the records the history store holds (the same
+ * figures `learningSummary` would give of them). The readiness reads every answer of the records
+ * at hand (`answers`) until its evidence is part of the summary. The only state of its own is
+ * the bank's topic list (GET "/topics"), which gives the topics' names and sizes.
  */
 export class LearningStore {
   /** The bank's topics as the service lists them; undefined until they have arrived. */
@@ -84,13 +94,28 @@ export class LearningStore {
     );
   }
 
-  /** Every answer of the saved history, oldest first. */
+  /**
+   * The answers the schedule of mistakes is worked out from, oldest first: the summary's, or
+   * every answer of the records at hand.
+   */
+  get mistakeAnswers(): HistoryAnswer[] {
+    const { summary } = this.history;
+    return summary ? summaryAnswers(summary) : this.answers;
+  }
+
+  /** Every answer of the records the history store holds, oldest first. */
   get answers(): HistoryAnswer[] {
     return historyAnswers(this.history.exams);
   }
 
+  /** Answers and right answers per topic. */
+  get topicResults(): TopicResult[] {
+    const { summary } = this.history;
+    return summary ? summary.topics : topicResults(this.answers);
+  }
+
   get schedule(): Map<string, ScheduledQuestion> {
-    return leitnerSchedule(this.answers);
+    return leitnerSchedule(this.mistakeAnswers);
   }
 
   /** The mistakes due at `now` for a review session, most overdue first. */
@@ -116,7 +141,7 @@ export class LearningStore {
   /** The bank's topics in their order, with the user's results in each. */
   get topicRows(): TopicRow[] {
     const listed = this.topics ?? TOPICS.map(({ id, name }) => ({ id, name, count: undefined }));
-    const results = topicProgress(this.answers, listed);
+    const results = progressByTopic(this.topicResults, listed);
     return results.map((result, index) => ({ ...result, count: listed[index].count }));
   }
 
@@ -132,7 +157,8 @@ export class LearningStore {
 
   /** The scores of the last 30 trainings and full exams, oldest first. */
   get scores(): ScorePoint[] {
-    return scoreHistory(this.history.exams);
+    const { summary, exams } = this.history;
+    return summary ? summaryScores(summary) : scoreHistory(exams);
   }
 
   /** What the readiness rests on: the evidence per topic, now and before the latest attempt. */

@@ -6,6 +6,7 @@ import { makeAutoObservable, observableRef, reaction, runInAction } from 'mobx';
 // the REST client, outside the first bundle of the web build.
 import { buildAttempt } from '../domain/attempt';
 import { hasPassMark, isComposedResult, QuizTypes } from '../domain/quiz';
+import type { LearningSummary } from '../domain/contract';
 import type { KeptResult } from '../domain/keptAttempt';
 import type { ExamRecord, QuizResult } from '../domain/records';
 import type { ApiClient } from '../services/api';
@@ -29,7 +30,7 @@ export interface SignedInUser {
 }
 
 export interface UserExamsStoreServices {
-  api: Pick<ApiClient, 'getUserExams' | 'saveResults'>;
+  api: Pick<ApiClient, 'getUserExams' | 'getLearningSummary' | 'saveResults'>;
   user: SignedInUser;
   newId: () => string;
   storage: TextStorage;
@@ -54,7 +55,12 @@ export type SaveState = 'saving' | 'saved' | 'failed';
  */
 export class UserExamsStore implements ResultReceiver {
   loading = false;
+  /** The pages of the history fetched so far, the most recent attempt first. */
   exams: ExamRecord[] = [];
+  /** Names the page after those fetched; null once the last page is in. */
+  nextCursor: string | null = null;
+  /** The service's learning summary of the whole history, once fetched. */
+  summary: LearningSummary | undefined = undefined;
   /** Why the last history fetch failed; cleared by the next one that succeeds. */
   fetchProblem: ApiProblem | undefined = undefined;
   /** The result the results screen shows: a just-finished attempt or a reopened record. */
@@ -85,6 +91,8 @@ export class UserExamsStore implements ResultReceiver {
   readonly restored: Promise<void>;
   private readonly services: UserExamsStoreServices;
   private saving: Promise<ApiSuccess<unknown> | null> | null = null;
+  /** True while a further page is being fetched. */
+  private loadingMore = false;
   /** What the restore read for `keptResult`, until it has been checked. */
   private unchecked: unknown = null;
 
@@ -97,10 +105,11 @@ export class UserExamsStore implements ResultReceiver {
       ...services,
     };
     this.restored = Promise.resolve();
-    makeAutoObservable<UserExamsStore, 'services' | 'saving' | 'unchecked'>(
+    makeAutoObservable<UserExamsStore, 'services' | 'saving' | 'loadingMore' | 'unchecked'>(
       this,
       {
         exams: observableRef,
+        summary: observableRef,
         results: observableRef,
         pendingResult: observableRef,
         saveSubject: observableRef,
@@ -110,6 +119,7 @@ export class UserExamsStore implements ResultReceiver {
         restored: false,
         services: false,
         saving: false,
+        loadingMore: false,
         unchecked: false,
       },
       { autoBind: true },
@@ -242,6 +252,10 @@ export class UserExamsStore implements ResultReceiver {
     this.exams = exams;
   }
 
+  /**
+   * Fetches the newest page of the history (replacing the pages held) and the learning summary.
+   * A failed summary keeps the last one; the figures then lag until the next fetch.
+   */
   async getExams(): Promise<void> {
     const { user, api } = this.services;
     const userId = user.userId;
@@ -249,21 +263,65 @@ export class UserExamsStore implements ResultReceiver {
     this.setLoading(true);
     try {
       if (userId === '') return;
-      const reply = await api.getUserExams(userId);
+      const [reply, summary] = await Promise.all([
+        api.getUserExams(userId),
+        api.getLearningSummary(userId),
+      ]);
+      if (summary.ok) this.setSummary(summary.value);
+      else logLine('Error fetching the learning summary:', problemStatus(summary.problem));
       if (reply.ok) {
-        this.setExams(reply.value.exams);
+        this.setPage(reply.value.exams, reply.value.nextCursor, false);
         this.setFetchProblem(undefined);
         return;
       }
-      const { problem } = reply;
-      this.setFetchProblem(problem);
-      if (problem.kind === 'malformed') {
-        logLine('Unexpected response format from API:', problem.status, problem.message);
-      } else {
-        logLine('Error fetching user exams:', problemStatus(problem), problem.message);
-      }
+      this.reportFetchProblem(reply.problem);
     } finally {
       this.setLoading(false);
+    }
+  }
+
+  /**
+   * Fetches the page after those held and appends it (History asks as it scrolls). Does nothing
+   * on the last page, or while a fetch is under way.
+   */
+  async loadMore(): Promise<void> {
+    const { user, api } = this.services;
+    const userId = user.userId;
+    const cursor = this.nextCursor;
+    if (!user.isLoggedIn || !userId || cursor === null || this.loading || this.loadingMore) return;
+    this.loadingMore = true;
+    try {
+      const reply = await api.getUserExams(userId, cursor);
+      // A refresh meanwhile started the pages over: this page belongs to the old list.
+      if (this.nextCursor !== cursor) return;
+      if (reply.ok) {
+        this.setPage(reply.value.exams, reply.value.nextCursor, true);
+        this.setFetchProblem(undefined);
+      } else {
+        this.reportFetchProblem(reply.problem);
+      }
+    } finally {
+      this.loadingMore = false;
+    }
+  }
+
+  setSummary(summary: LearningSummary | undefined): void {
+    this.summary = summary;
+  }
+
+  /** Takes a fetched page: the first replaces the list, a later one is appended. */
+  setPage(exams: ExamRecord[], nextCursor: string | null | undefined, append: boolean): void {
+    // The service pages by where the last page ended, so a save meanwhile shifts nothing.
+    this.exams = append ? [...this.exams, ...exams] : exams;
+    this.nextCursor = nextCursor ?? null;
+  }
+
+  private reportFetchProblem(problem: ApiProblem): void {
+    this.setFetchProblem(problem);
+    if (problem.kind === 'malformed') {
+      logLine('Unexpected response format from API:', problem.status, problem.message);
+    } else {
+      logLine('Error fetching user exams:', problemStatus(problem), problem.message);
     }
   }
 

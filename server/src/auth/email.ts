@@ -5,10 +5,12 @@ export const MAX_EMAIL_LENGTH = 254;
 const EMAIL_FORMAT = /^[^\s@]+@[^\s@]+\.[^\s@.]+$/;
 /**
  * Characters that a screen does not show or that a driver may cut at: controls (NUL among them),
- * format characters (zero-width and bidirectional marks) and line or paragraph separators. An
+ * format characters (zero-width and bidirectional marks), line or paragraph separators, lone
+ * surrogates, every default-ignorable code point (the combining grapheme joiner, variation
+ * selectors, Hangul fillers, Khmer's inherent vowels, …) and the blank braille pattern. An
  * address holding one could pass for another account's.
  */
-const HIDDEN_CHARACTER = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+const HIDDEN_CHARACTER = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}\u2800]/u;
 
 function invalid(): AuthError {
   return new AuthError(
@@ -19,8 +21,9 @@ function invalid(): AuthError {
 }
 
 /**
- * The form an address is stored and looked up in: trimmed, lower-cased and in Unicode NFC, so
- * that one mailbox cannot make two accounts. Refuses (400 `validation_failed`) anything but
+ * The form an address is stored and looked up in: trimmed, lower-cased and in Unicode NFKC (so
+ * fullwidth or other compatibility forms of the letters are the letters), so that one mailbox,
+ * or one that reads like it, cannot make two accounts. Refuses (400 `validation_failed`) anything but
  * text, addresses longer than 254 characters (before any lookup or throttle sees them) and
  * addresses with hidden characters. The format itself is checked by `hasEmailFormat`.
  */
@@ -30,7 +33,8 @@ export function normalizeEmail(value: unknown): string {
   }
   const trimmed = value.trim();
   if (trimmed.length > MAX_EMAIL_LENGTH || HIDDEN_CHARACTER.test(trimmed)) throw invalid();
-  const email = trimmed.toLowerCase().normalize('NFC');
+  const email = trimmed.normalize('NFKC').toLowerCase().normalize('NFKC');
+  if (HIDDEN_CHARACTER.test(email)) throw invalid();
   if (email.length > MAX_EMAIL_LENGTH) throw invalid();
   return email;
 }

@@ -13,8 +13,8 @@ function tooMany(message: string, seconds: number): AuthError {
 }
 
 /**
- * The stand-in's limits on password sign-ins and sign-ups, by client address (the socket's peer;
- * forwarded-for headers are not trusted):
+ * The stand-in's limits on password sign-ins and sign-ups, by client address (the socket's peer,
+ * or behind a trusted proxy the address it forwards; see TRUSTED_PROXIES):
  * - failures for one address from one client lock that pair out with a growing back-off, so a
  *   guesser is slowed while the owner signing in from elsewhere is not refused;
  * - failures from one client across all addresses lock that client out (password spraying);

@@ -11,6 +11,7 @@ import {
   EmailTakenError,
   type UserRecord,
 } from '../storage/accounts';
+import { unstorableMember, unstorableMessage } from '../storableText';
 import { hasEmailFormat, newAccountEmail, normalizeEmail } from './email';
 import { AuthError } from './errors';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from './passwords';
@@ -33,7 +34,17 @@ const API_VERSION_HEADER = 'x-supabase-api-version';
 export const MIN_PASSWORD_LENGTH = 6;
 const MAX_PASSWORD_LENGTH = 1024;
 const MAX_METADATA_BYTES = 8192;
-const ID_TOKEN_PROVIDERS = new Set(['google', 'apple']);
+/**
+ * How long a refresh token just exchanged may be exchanged again for the same successor, as the
+ * hosted service allows: two tabs refreshing at once, or a retry after a lost reply, keep the
+ * session. Past it, a used token coming back is taken for a stolen one and ends the session.
+ */
+export const REFRESH_REUSE_SECONDS = 10;
+/** The issuers whose identity tokens each provider's sign-in takes. */
+const ID_TOKEN_ISSUERS: Record<string, string[]> = {
+  google: ['https://accounts.google.com', 'accounts.google.com'],
+  apple: ['https://appleid.apple.com'],
+};
 
 /** Route options of the stand-in's own. */
 interface RouteFlags {
@@ -74,9 +85,17 @@ function checkNewPassword(value: unknown): string {
   return value;
 }
 
+/**
+ * Metadata travels in every access token, and a token must fit the request headers (16 KB in
+ * Node): the bound is on its UTF-8 bytes, since an emoji is one character of four bytes.
+ */
 function checkMetadataSize(metadata: Record<string, unknown>): void {
-  if (JSON.stringify(metadata).length > MAX_METADATA_BYTES) {
-    throw new AuthError(400, 'validation_failed', 'data is too large');
+  if (Buffer.byteLength(JSON.stringify(metadata), 'utf8') > MAX_METADATA_BYTES) {
+    throw new AuthError(
+      400,
+      'validation_failed',
+      `data is too large: at most ${MAX_METADATA_BYTES} bytes as JSON`,
+    );
   }
 }
 
@@ -90,6 +109,8 @@ function userData(value: unknown): Record<string, unknown> {
     throw new AuthError(400, 'validation_failed', 'data must be an object');
   }
   const data = value as Record<string, unknown>;
+  const unstorable = unstorableMember(data, 'data');
+  if (unstorable) throw new AuthError(400, 'validation_failed', unstorableMessage(unstorable));
   checkMetadataSize(data);
   return data;
 }
@@ -349,7 +370,11 @@ export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<
     if (typeof body.refresh_token !== 'string' || body.refresh_token === '') {
       throw new AuthError(400, 'validation_failed', 'A refresh_token is required');
     }
-    const outcome = await store.rotateRefreshToken(body.refresh_token);
+    const outcome = await store.rotateRefreshToken(
+      body.refresh_token,
+      await tokens.successorRefreshToken(body.refresh_token),
+      REFRESH_REUSE_SECONDS,
+    );
     if (outcome.kind === 'reused') {
       throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
     }
@@ -373,7 +398,7 @@ export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<
 
   async function idTokenGrant(body: Record<string, unknown>) {
     const provider = body.provider;
-    if (typeof provider !== 'string' || !ID_TOKEN_PROVIDERS.has(provider)) {
+    if (typeof provider !== 'string' || !Object.hasOwn(ID_TOKEN_ISSUERS, provider)) {
       throw new AuthError(400, 'validation_failed', 'provider must be "google" or "apple"');
     }
     if (typeof body.id_token !== 'string' || body.id_token === '') {
@@ -390,6 +415,9 @@ export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<
     try {
       ({ payload: claims } = await jwtVerify(body.id_token, testIdTokenKey, {
         algorithms: ['HS256'],
+        issuer: ID_TOKEN_ISSUERS[provider],
+        audience: config.testIdTokenAudiences,
+        requiredClaims: ['exp', 'aud', 'iss'],
       }));
     } catch {
       throw new AuthError(400, 'bad_jwt', 'Invalid identity token');
@@ -397,14 +425,20 @@ export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<
     if (typeof claims.sub !== 'string' || claims.sub === '') {
       throw new AuthError(400, 'bad_jwt', 'The identity token names no subject');
     }
+    // What of the token is stored: the address is checked as every address is, below.
+    const stored = { sub: claims.sub, name: claims.name, given_name: claims.given_name };
+    const unstorable = unstorableMember({ ...stored, family_name: claims.family_name }, 'id_token');
+    if (unstorable) throw new AuthError(400, 'bad_jwt', unstorableMessage(unstorable));
     checkNonce(claims, body.nonce, provider === 'google' && config.googleSkipNonceCheck);
     const claimed = typeof claims.email === 'string' ? normalizeEmail(claims.email) : '';
     const email = hasEmailFormat(claimed) ? claimed : undefined;
     const name = displayName(claims);
     const profile: Record<string, unknown> = name ? { full_name: name, name } : {};
+    // Apple writes the flag as text.
+    const verified = claims.email_verified === true || claims.email_verified === 'true';
     const identityData = {
       sub: claims.sub,
-      ...(email ? { email, email_verified: true } : {}),
+      ...(email ? { email, email_verified: verified } : {}),
       ...profile,
       provider_id: claims.sub,
     };
@@ -413,6 +447,14 @@ export async function authRoutes(app: FastifyInstance, deps: AuthDeps): Promise<
     if (!userId) {
       const existing = email ? await store.findUserByEmail(email) : null;
       if (existing) {
+        // Only the owner of the mailbox may join an identity to the account it opens.
+        if (!verified) {
+          throw new AuthError(
+            422,
+            'email_not_confirmed',
+            'The identity token does not vouch for its email address, which already has an account',
+          );
+        }
         await store.linkIdentity(existing.id, provider, claims.sub, identityData);
         userId = existing.id;
       } else if (email) {

@@ -43,6 +43,21 @@ export class TokenService {
     return new TokenService(key as CryptoKey, accessTokenTtlSeconds);
   }
 
+  /**
+   * The refresh token that replaces `parent` when it is exchanged: derived from it with the
+   * secret, so that an exchange repeated within the reuse interval (two tabs, a retry after a
+   * lost reply) hands out the same one without any token being kept in clear. Nobody without
+   * the secret can work it out from `parent`.
+   */
+  async successorRefreshToken(parent: string): Promise<string> {
+    const mac = await webcrypto.subtle.sign(
+      'HMAC',
+      this.key,
+      new TextEncoder().encode(`refresh-token:${parent}`),
+    );
+    return Buffer.from(mac).subarray(0, 24).toString('base64url');
+  }
+
   /** The public client key: a long-lived token with role "anon" that names no user. */
   mintAnonKey(): Promise<string> {
     const now = Math.floor(Date.now() / 1000);

@@ -21,7 +21,9 @@ export function checkHostHeader(app: FastifyInstance, allowed: string[]): void {
 
   app.addHook('onRequest', async (request, reply) => {
     if (request.method === 'GET' && request.url === '/health') return;
-    const host = request.headers.host?.toLowerCase() ?? '';
+    // A request target in absolute form names the host itself, and it is the one that counts.
+    const absolute = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(request.raw.url ?? '');
+    const host = (absolute ? absolute[1] : request.headers.host)?.toLowerCase() ?? '';
     const match = HOST_HEADER.exec(host);
     const port = Number(match?.[2] ?? 80);
     const known =

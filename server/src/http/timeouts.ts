@@ -15,6 +15,10 @@ function rawReply(socket: Socket, status: number, message: string): void {
       `Content-Length: ${Buffer.byteLength(body)}\r\n` +
       'Cache-Control: no-store\r\n' +
       'X-Content-Type-Options: nosniff\r\n' +
+      // The headers every other reply gets from the security headers plugin.
+      "Content-Security-Policy: default-src 'none';frame-ancestors 'none'\r\n" +
+      'Referrer-Policy: no-referrer\r\n' +
+      'Cross-Origin-Resource-Policy: same-site\r\n' +
       `Connection: close\r\n\r\n${body}`,
   );
 }

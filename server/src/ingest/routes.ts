@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { HttpError } from '../errors';
+import { unstorableMember, unstorableMessage } from '../storableText';
 import type { EventStore } from '../storage/events';
+import type { EventRate } from './rate';
 import { type CaptureLimits, decodeCapturePayload, eventsOf, projectKeyOf } from './payload';
 
 export interface IngestDeps extends CaptureLimits {
@@ -10,6 +12,10 @@ export interface IngestDeps extends CaptureLimits {
   projectKey: string;
   /** Test-only: serve GET /_events. */
   listEvents: boolean;
+  /** Events per client and minute. */
+  rate: EventRate;
+  /** Most events kept. */
+  maxStored: number;
 }
 
 const NO_FLAGS = {
@@ -51,8 +57,22 @@ export async function ingestRoutes(app: FastifyInstance, deps: IngestDeps): Prom
     if (projectKeyOf(payload, request.headers, query) !== deps.projectKey) {
       throw new HttpError(401, 'The capture does not name this analytics project key');
     }
-    await events.add(eventsOf(payload, limits), request.url.split('?')[0]);
-    return { status: 1 };
+    // An event the databases cannot hold is dropped alone, and the reply says which.
+    const received = eventsOf(payload, limits);
+    await deps.rate.take(request.ip, received.length);
+    const faults = received.map((event, index) => unstorableMember(event, `events[${index}]`));
+    await events.add(
+      received.filter((_event, index) => faults[index] === undefined),
+      request.url.split('?')[0],
+    );
+    await events.keepNewest(deps.maxStored);
+    const dropped = faults.filter((fault): fault is string => fault !== undefined);
+    if (dropped.length === 0) return { status: 1 };
+    return {
+      status: 1,
+      dropped: dropped.length,
+      message: `Dropped ${dropped.length} of ${received.length} events: ${dropped.map(unstorableMessage).join('; ')}`,
+    };
   };
   for (const path of CAPTURE_PATHS) {
     app.route({ method: ['GET', 'POST'], url: path, handler: capture });

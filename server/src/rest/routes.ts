@@ -2,22 +2,27 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import {
   AccountDeleteBodySchema,
-  ExamsQuerySchema,
   MAX_SAVED_QUESTIONS,
   SaveAttemptBodySchema,
   SavedQuestionParamsSchema,
   type SavedQuestionChangeReply,
   type SavedQuestionsReply,
 } from '../../../src/domain';
+import {
+  ExamsQuerySchema,
+  HISTORY_PAGE_DEFAULT,
+  LearningSummaryQuerySchema,
+} from '../../../src/domain/queries';
 import type { QuestionBank } from '../bank';
 import { HttpError } from '../errors';
 import type { Storage } from '../storage';
-import { attemptSpanSeconds } from '../storage/attempts';
+import { attemptSpanSeconds, refuseEndAhead, type SaveLimit } from '../storage/attempts';
 import { SavedQuestionsFullError } from '../storage/savedQuestions';
 import type { AppleRevocation } from './appleRevocation';
 import type { Caller, CallerCheck } from './callers';
 import type { AccountDeletion } from './hostedAccounts';
 import { gradeAttempt } from './grading';
+import { decodeCursor, encodeCursor } from './historyCursor';
 import { requireUser } from './guard';
 import { trainingRoutes } from './training';
 import { parseRequest } from './validate';
@@ -34,6 +39,9 @@ export interface RestDeps {
   localAccounts: boolean;
   /** Deletes an account in the hosted service; unset, the service cannot delete accounts there. */
   deleteHostedAccount?: AccountDeletion;
+  /** New attempts one account may save in any 24 hours and in any minute. */
+  saveMaxPerDay: number;
+  saveMaxPerMinute: number;
   /** Revokes the app's Apple tokens; unset, a deletion that asks for it cannot be made. */
   revokeApple?: AppleRevocation;
 }
@@ -44,6 +52,18 @@ export interface RestDeps {
  */
 export function restRoutes(app: FastifyInstance, deps: RestDeps): void {
   const { bank, storage, callers, localAccounts, deleteHostedAccount, revokeApple } = deps;
+  const saveLimits: SaveLimit[] = [
+    {
+      max: deps.saveMaxPerMinute,
+      seconds: 60,
+      description: `at most ${deps.saveMaxPerMinute} attempts a minute`,
+    },
+    {
+      max: deps.saveMaxPerDay,
+      seconds: 24 * 3600,
+      description: `at most ${deps.saveMaxPerDay} attempts a day`,
+    },
+  ];
   const signedInCallers = new WeakMap<FastifyRequest, Caller>();
 
   /** Checks the bearer token before the body is even read; unsigned callers get 401. */
@@ -65,8 +85,10 @@ export function restRoutes(app: FastifyInstance, deps: RestDeps): void {
       throw new HttpError(403, "attempt.user_id is not the signed-in user's id");
     }
     const graded = gradeAttempt(attempt, attemptSpanSeconds(attempt), bank);
+    refuseEndAhead(attempt);
     const { created, score } = await storage.attempts.save(attempt, graded, {
       ownerMustExist: localAccounts,
+      limits: saveLimits,
     });
     reply.code(created ? 201 : 200);
     return { id: attempt.id.toLowerCase(), saved: true, created, score };
@@ -74,11 +96,23 @@ export function restRoutes(app: FastifyInstance, deps: RestDeps): void {
 
   app.get('/exams', { onRequest: signedIn }, async (request) => {
     const caller = callerOf(request);
-    const { userId } = parseRequest(ExamsQuerySchema, request.query, 'query');
+    const query = parseRequest(ExamsQuerySchema, request.query, 'query');
+    if (query.userId !== caller.sub) {
+      throw new HttpError(403, "userId is not the signed-in user's id");
+    }
+    const limit = query.limit === undefined ? HISTORY_PAGE_DEFAULT : Number(query.limit);
+    const after = query.cursor === undefined ? undefined : decodeCursor(query.cursor);
+    const { exams, next } = await storage.attempts.listPage(caller.sub, limit, after);
+    return { exams, nextCursor: next ? encodeCursor(next) : null };
+  });
+
+  app.get('/learning-summary', { onRequest: signedIn }, async (request) => {
+    const caller = callerOf(request);
+    const { userId } = parseRequest(LearningSummaryQuerySchema, request.query, 'query');
     if (userId !== caller.sub) {
       throw new HttpError(403, "userId is not the signed-in user's id");
     }
-    return { exams: await storage.attempts.list(caller.sub) };
+    return storage.attempts.summary(caller.sub);
   });
 
   // Saved questions: always the token's bearer's own. A question is read back as the bank holds

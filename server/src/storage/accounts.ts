@@ -272,7 +272,11 @@ export class AccountStore {
    * refused, and its whole session is ended: someone else may hold a copy of it. Of two
    * exchanges of one token at the same moment, one wins and the other counts as the reuse.
    */
-  async rotateRefreshToken(token: string): Promise<RefreshOutcome> {
+  async rotateRefreshToken(
+    token: string,
+    successor: string,
+    reuseSeconds: number,
+  ): Promise<RefreshOutcome> {
     const tokenHash = hashToken(token);
     try {
       return await this.db.transaction(async (tx): Promise<RefreshOutcome> => {
@@ -288,18 +292,28 @@ export class AccountStore {
             'UPDATE refresh_tokens SET revoked = TRUE WHERE token_hash = $1 AND NOT revoked',
             [tokenHash],
           )) === 1;
+        const ok = { kind: 'ok', userId: row.user_id, sessionId: row.session_id } as const;
         if (!exchanged) {
+          // Exchanged a moment ago: the same successor, while it is fresh and still unused.
+          const next = await tx.get<{ created_at: string; revoked: unknown }>(
+            'SELECT created_at, revoked FROM refresh_tokens WHERE token_hash = $1 AND session_id = $2',
+            [hashToken(successor), row.session_id],
+          );
+          const fresh =
+            next !== undefined &&
+            !next.revoked &&
+            Date.now() - Date.parse(next.created_at) <= reuseSeconds * 1000;
+          if (fresh) return { ...ok, refreshToken: successor };
           await tx.run('DELETE FROM sessions WHERE id = $1', [row.session_id]);
           return { kind: 'reused' };
         }
         const now = new Date().toISOString();
-        const refreshToken = newRefreshToken();
         await tx.run(
           'INSERT INTO refresh_tokens (token_hash, session_id, user_id, created_at) VALUES ($1, $2, $3, $4)',
-          [hashToken(refreshToken), row.session_id, row.user_id, now],
+          [hashToken(successor), row.session_id, row.user_id, now],
         );
         await tx.run('UPDATE sessions SET refreshed_at = $1 WHERE id = $2', [now, row.session_id]);
-        return { kind: 'ok', userId: row.user_id, sessionId: row.session_id, refreshToken };
+        return { ...ok, refreshToken: successor };
       });
     } catch (error) {
       // The session (or its account) ended while the token was being exchanged.

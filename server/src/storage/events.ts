@@ -65,6 +65,13 @@ export class EventStore {
     }
   }
 
+  /** Removes all but the newest `count` events (by arrival). */
+  async keepNewest(count: number): Promise<void> {
+    await this.db.run('DELETE FROM events WHERE seq <= (SELECT MAX(seq) FROM events) - $1', [
+      count,
+    ]);
+  }
+
   /** Stored events in arrival order, optionally of one user and one event name. */
   async list(filter: { distinctId?: string; event?: string }): Promise<StoredEvent[]> {
     const conditions: string[] = [];

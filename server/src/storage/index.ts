@@ -18,6 +18,8 @@ import { SqliteEngine } from './sqlite';
 import { SqlThrottleStore } from './throttle';
 
 export const DATABASE_FILE = 'quorvex.sqlite';
+/** The row /health's write probe rewrites. */
+const HEALTH_PROBE_SETTING = 'health-probe';
 
 /**
  * Everything the backend keeps, whichever engine holds it: the stand-in's accounts with their
@@ -48,6 +50,8 @@ export interface Storage {
   sharedValue(name: string, make: () => string): Promise<string>;
   /** Resolves once the database answers. */
   ping(): Promise<void>;
+  /** Writes one small row, to learn whether the database takes writes (a full disk does not). */
+  probeWrite(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -96,6 +100,14 @@ class SqlStorage implements Storage {
 
   ping(): Promise<void> {
     return this.db.ping();
+  }
+
+  async probeWrite(): Promise<void> {
+    await this.db.run(
+      `INSERT INTO settings (name, value) VALUES ($1, $2)
+       ON CONFLICT (name) DO UPDATE SET value = excluded.value`,
+      [HEALTH_PROBE_SETTING, new Date().toISOString()],
+    );
   }
 
   close(): Promise<void> {

@@ -1,6 +1,12 @@
 import pg from 'pg';
 
-import { ConstraintError, type SqlEngine, type SqlExecutor, type SqlValue } from './sql';
+import {
+  ConstraintError,
+  DatabaseUnavailableError,
+  type SqlEngine,
+  type SqlExecutor,
+  type SqlValue,
+} from './sql';
 
 /** PostgreSQL's error codes for the constraints the stores rely on. */
 const CONSTRAINT_CODES: Record<string, ConstraintError['kind']> = {
@@ -11,6 +17,51 @@ const CONSTRAINT_CODES: Record<string, ConstraintError['kind']> = {
 const RETRYABLE_CODES = new Set(['40001', '40P01']);
 const MAX_TRANSACTION_TRIES = 3;
 const PING_TIMEOUT_MS = 2000;
+/**
+ * How long a connection may take to open and a statement to run: the app gives a request 15 s,
+ * so a database that stalls is answered 503 well within that instead of a reply that never comes.
+ */
+export const CONNECT_TIMEOUT_MS = 5000;
+export const STATEMENT_TIMEOUT_MS = 10_000;
+
+/**
+ * Failures that say the database is out of reach or cannot take the statement now: connection
+ * exceptions (class 08), shutdowns and terminated sessions, too many connections, statement and
+ * lock time-outs, a full disk or memory, a read-only server.
+ */
+const UNAVAILABLE_CODES = new Set([
+  '57P01',
+  '57P02',
+  '57P03',
+  '53300',
+  '53100',
+  '53200',
+  '57014',
+  '55P03',
+  '25006',
+]);
+const SOCKET_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
+/** What `pg` says when a connection ends under a query or cannot be had in time. */
+const CONNECTION_MESSAGES =
+  /Connection terminated|connection error and is not queryable|timeout exceeded when trying to connect|Query read timeout/i;
+
+function isUnavailable(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && (code.startsWith('08') || UNAVAILABLE_CODES.has(code))) {
+    return true;
+  }
+  if (typeof code === 'string' && SOCKET_CODES.has(code)) return true;
+  return error instanceof Error && CONNECTION_MESSAGES.test(error.message);
+}
 
 const TYPE_INT8 = 20;
 const TYPE_JSON = 114;
@@ -39,8 +90,10 @@ const TYPES = {
 } as pg.CustomTypesConfig;
 
 function mapError(error: unknown): unknown {
+  if (error instanceof DatabaseUnavailableError || error instanceof ConstraintError) return error;
   const kind = CONSTRAINT_CODES[(error as { code?: string }).code ?? ''];
-  return kind ? new ConstraintError(kind, { cause: error }) : error;
+  if (kind) return new ConstraintError(kind, { cause: error });
+  return isUnavailable(error) ? new DatabaseUnavailableError({ cause: error }) : error;
 }
 
 export interface PostgresOptions {
@@ -64,7 +117,10 @@ export class PostgresEngine implements SqlEngine {
       max: options.poolSize,
       types: TYPES,
       application_name: 'quorvex-backend',
-      connectionTimeoutMillis: 10_000,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      statement_timeout: STATEMENT_TIMEOUT_MS,
+      // A transaction left open by a request that died must not hold its locks for long.
+      idle_in_transaction_session_timeout: STATEMENT_TIMEOUT_MS,
       idleTimeoutMillis: 30_000,
     });
     // A pooled connection that breaks while idle (a restarted server) is dropped and replaced;
@@ -124,6 +180,8 @@ export class PostgresEngine implements SqlEngine {
     });
     try {
       await Promise.race([this.pool.query('SELECT 1'), timeout]);
+    } catch (error) {
+      throw mapError(error);
     } finally {
       clearTimeout(timer);
     }
@@ -134,22 +192,37 @@ export class PostgresEngine implements SqlEngine {
   }
 
   private async inTransaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
+    let client: pg.PoolClient;
+    try {
+      client = await this.pool.connect();
+    } catch (error) {
+      throw mapError(error);
+    }
     let broken: Error | undefined;
+    // A checked-out client has no listener of the pool's: a connection that breaks now (its
+    // session killed, the server restarted) would otherwise raise an unhandled 'error' and end
+    // the process. The failure reaches the statement under way; the client goes back broken.
+    const onError = (error: Error) => {
+      broken = error;
+    };
+    client.on('error', onError);
     try {
       await client.query('BEGIN');
       const result = await work(this.executor(client));
       await client.query('COMMIT');
       return result;
     } catch (error) {
-      try {
-        await client.query('ROLLBACK');
-      } catch (rollbackError) {
-        // The connection is unusable: the pool must not hand it out again.
-        broken = rollbackError as Error;
+      if (!broken) {
+        try {
+          await client.query('ROLLBACK');
+        } catch (rollbackError) {
+          // The connection is unusable: the pool must not hand it out again.
+          broken = rollbackError as Error;
+        }
       }
-      throw error;
+      throw broken ? mapError(broken) : mapError(error);
     } finally {
+      client.off('error', onError);
       client.release(broken);
     }
   }

@@ -52,6 +52,16 @@ export interface SqlEngine extends SqlExecutor {
   close(): Promise<void>;
 }
 
+/**
+ * The database cannot be reached or cannot take the statement now (connection refused or cut,
+ * a time-out, a full disk): nothing of the request was stored, and it may be repeated.
+ */
+export class DatabaseUnavailableError extends Error {
+  constructor(options?: ErrorOptions) {
+    super('The database is unavailable; try again shortly', options);
+  }
+}
+
 /** A statement broke a constraint of the schema; the engines' own errors are mapped to it. */
 export class ConstraintError extends Error {
   constructor(

@@ -3,7 +3,13 @@ import path from 'node:path';
 import { runInThisContext } from 'node:vm';
 import type { DatabaseSync, StatementSync } from 'node:sqlite';
 
-import { ConstraintError, type SqlEngine, type SqlExecutor, type SqlValue } from './sql';
+import {
+  ConstraintError,
+  DatabaseUnavailableError,
+  type SqlEngine,
+  type SqlExecutor,
+  type SqlValue,
+} from './sql';
 
 let sqliteModule: typeof import('node:sqlite') | undefined;
 
@@ -49,9 +55,20 @@ const CONSTRAINT_CODES: Record<number, ConstraintError['kind']> = {
   2067: 'unique',
 };
 
+/**
+ * SQLite's primary result codes that say the file cannot take the statement now: busy or locked
+ * by another process, an I/O error, a full disk, a file it cannot open, a read-only file.
+ */
+const UNAVAILABLE_CODES = new Set([5, 6, 10, 13, 14, 8]);
+
 function mapError(error: unknown): unknown {
-  const kind = CONSTRAINT_CODES[(error as { errcode?: number }).errcode ?? -1];
-  return kind ? new ConstraintError(kind, { cause: error }) : error;
+  const code = (error as { errcode?: number }).errcode ?? -1;
+  const kind = CONSTRAINT_CODES[code];
+  if (kind) return new ConstraintError(kind, { cause: error });
+  // The low byte of an extended result code is its primary code.
+  return UNAVAILABLE_CODES.has(code & 0xff)
+    ? new DatabaseUnavailableError({ cause: error })
+    : error;
 }
 
 /**

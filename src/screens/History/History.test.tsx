@@ -110,6 +110,30 @@ describe('History', () => {
     log.mockRestore();
   });
 
+  it('asks for the next page as the end of the list comes near, and lists it below', async () => {
+    const { api } = await renderHistory([]);
+    api.getUserExams.mockResolvedValueOnce(
+      delivered({ exams: [exam('a', { total: 91 })], nextCursor: 'page-2' }),
+    );
+    await pullToRefresh();
+    expect(await screen.findByText('91%')).toBeOnTheScreen();
+    api.getUserExams.mockResolvedValueOnce(
+      delivered({ exams: [exam('b', { total: 42 })], nextCursor: null }),
+    );
+
+    await act(async () => {
+      screen.getByTestId('data-list').props.onEndReached?.({ distanceFromEnd: 0 });
+    });
+
+    expect(await screen.findByText('42%')).toBeOnTheScreen();
+    expect(screen.getByText('91%')).toBeOnTheScreen();
+    expect(api.getUserExams).toHaveBeenLastCalledWith('user-1', 'page-2');
+    await act(async () => {
+      screen.getByTestId('data-list').props.onEndReached?.({ distanceFromEnd: 0 });
+    });
+    expect(api.getUserExams).toHaveBeenCalledTimes(3);
+  });
+
   it('opens a touched record on the results screen', async () => {
     const records = [exam('a', { total: 90 }), exam('b', { total: 60 })];
     const { stores, routeName } = await renderHistory(records);

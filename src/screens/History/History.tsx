@@ -101,6 +101,11 @@ export const History = observer(function History() {
     void exams.getExams();
   }, [exams]);
 
+  // The next page is asked for as the end of the list comes near.
+  const onEndReached = useCallback(() => {
+    void exams.loadMore();
+  }, [exams]);
+
   // The store replaces the list as a whole on every fetch, so its identity tells the list
   // when to redraw; an unchanged list (a refresh flag flipping) redraws no row.
   const data = exams.exams;
@@ -123,6 +128,8 @@ export const History = observer(function History() {
         keyExtractor={historyKey}
         renderItem={renderItem}
         ListEmptyComponent={EmptyHistory}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.5}
         showsVerticalScrollIndicator={false}
         initialNumToRender={12}
         maxToRenderPerBatch={12}

@@ -45,6 +45,35 @@ describe('the learning figures', () => {
     expect(learning.scores.map((point) => point.total)).toEqual([70]);
   });
 
+  it("reads the service's summary of the whole history over the records at hand", () => {
+    const api = createStubApi();
+    const question = { id: 'old', question: 'Old?', options: ['A', 'B'], answers: [0] };
+    const history = {
+      exams: [saved('training', '2026-03-01T10:00:00.000Z', [answered('c', 'events', false)])],
+      summary: {
+        topics: [{ topic: 'value', answered: 200, correct: 150 }],
+        mistakes: [
+          {
+            question,
+            answers: [{ at: '2025-01-01T10:00:00.000Z', correct: false, kind: 'exam' }],
+          },
+        ],
+        scores: [{ at: '2025-01-01T10:00:00.000Z', total: 90, type: 'exam' }],
+      },
+    };
+    const learning = new LearningStore(history, api);
+    const now = Date.parse('2026-03-05T00:00:00.000Z');
+    expect(learning.dueQuestions(now).map((entry) => entry.question)).toEqual([question]);
+    expect(learning.topicRows.find((row) => row.topic === 'value')).toMatchObject({
+      answered: 200,
+      accuracy: 0.75,
+    });
+    expect(learning.topicRows.find((row) => row.topic === 'events')?.answered).toBe(0);
+    expect(learning.scores).toEqual([
+      { at: Date.parse('2025-01-01T10:00:00.000Z'), total: 90, type: 'exam' },
+    ]);
+  });
+
   it('has no readiness until the topics arrive, and none below 50 answers', async () => {
     const { learning, api } = setup([]);
     expect(learning.readiness).toBeUndefined();

@@ -182,6 +182,92 @@ describe('getExams', () => {
   });
 });
 
+describe('history pages and the learning summary', () => {
+  const ids = (store: UserExamsStore) => store.exams.map((exam) => exam.id);
+  const summary = {
+    topics: [{ topic: 'events', answered: 3, correct: 1 }],
+    mistakes: [],
+    scores: [],
+  };
+
+  it('takes the newest page with the summary, then asks page by page until the last', async () => {
+    const { store, api } = setup();
+    api.getLearningSummary.mockResolvedValueOnce(delivered(summary));
+    api.getUserExams
+      .mockResolvedValueOnce(delivered({ exams: [record('a', 'exam', 1)], nextCursor: 'c1' }))
+      .mockResolvedValueOnce(delivered({ exams: [record('b', 'exam', 2)], nextCursor: 'c2' }))
+      .mockResolvedValueOnce(delivered({ exams: [record('c', 'exam', 3)], nextCursor: null }));
+
+    await store.getExams();
+    expect(store.summary).toEqual(summary);
+    expect(store.nextCursor).toBe('c1');
+    await store.loadMore();
+    await store.loadMore();
+    await store.loadMore();
+
+    expect(ids(store)).toEqual(['a', 'b', 'c']);
+    expect(api.getUserExams.mock.calls).toEqual([['user-1'], ['user-1', 'c1'], ['user-1', 'c2']]);
+    expect(store.nextCursor).toBeNull();
+  });
+
+  it('asks for one page at a time, keeps the pages on a failure and asks the same page again', async () => {
+    const { store, api } = setup();
+    api.getUserExams.mockResolvedValueOnce(
+      delivered({ exams: [record('a', 'exam', 1)], nextCursor: 'c1' }),
+    );
+    await store.getExams();
+    const page = deferred<unknown>();
+    api.getUserExams.mockReturnValueOnce(page.promise);
+    const first = store.loadMore();
+    const second = store.loadMore();
+    page.resolve(failed({ kind: 'offline', message: 'Network Error' }));
+    await Promise.all([first, second]);
+    expect(ids(store)).toEqual(['a']);
+    expect(store.fetchProblem).toMatchObject({ kind: 'offline' });
+
+    api.getUserExams.mockResolvedValueOnce(
+      delivered({ exams: [record('b', 'exam', 2)], nextCursor: null }),
+    );
+    await store.loadMore();
+    expect(api.getUserExams.mock.calls.slice(1)).toEqual([
+      ['user-1', 'c1'],
+      ['user-1', 'c1'],
+    ]);
+    expect(ids(store)).toEqual(['a', 'b']);
+    expect(store.fetchProblem).toBeUndefined();
+  });
+
+  it('drops a page that arrives after a refresh started the list over', async () => {
+    const { store, api } = setup();
+    api.getUserExams.mockResolvedValueOnce(
+      delivered({ exams: [record('a', 'exam', 1)], nextCursor: 'c1' }),
+    );
+    await store.getExams();
+    const stale = deferred<unknown>();
+    api.getUserExams.mockReturnValueOnce(stale.promise);
+    const more = store.loadMore();
+    api.getUserExams.mockResolvedValueOnce(
+      delivered({ exams: [record('new', 'exam', 1)], nextCursor: 'd1' }),
+    );
+    await store.getExams();
+    stale.resolve(delivered({ exams: [record('b', 'exam', 2)], nextCursor: null }));
+    await more;
+    expect(ids(store)).toEqual(['new']);
+    expect(store.nextCursor).toBe('d1');
+  });
+
+  it('keeps the last summary when its fetch fails', async () => {
+    const { store, api } = setup();
+    api.getLearningSummary.mockResolvedValueOnce(delivered(summary));
+    await store.getExams();
+    api.getLearningSummary.mockResolvedValueOnce(
+      failed({ kind: 'server', status: 503, message: '' }),
+    );
+    await store.getExams();
+    expect(store.summary).toEqual(summary);
+  });
+});
+
 describe('saveResults', () => {
   it('returns null and sends nothing while signed out, or with nothing to save', async () => {
     const guest = setup({ isLoggedIn: false, userId: undefined });

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { when } from 'mobx';
 import { createHmac } from 'node:crypto';
 
+import { DEFAULT_TEST_ID_TOKEN_AUDIENCE } from '../../../server/src/auth/testIdTokens';
 import { spawnBackend } from '../../../server/testing/spawnBackend';
 import { ApiClient } from '../../services/api';
 import { secureStorage } from '../../services/secureStorage';
@@ -13,11 +14,21 @@ import { settleSingleton } from './userStoreHarness';
 /** The stand-in accepts identity tokens signed with this secret in place of Apple's. */
 const ID_TOKEN_SECRET = 'apple-stand-in-secret-for-tests-only';
 
-/** An HS256 identity token as Apple or Google would issue it, signed with the stand-in's test secret. */
+/**
+ * An HS256 identity token as Apple would issue it to the app (Google's names its own issuer),
+ * signed with the stand-in's test secret.
+ */
 function identityToken(claims: Record<string, unknown>): string {
   const encode = (part: object) => Buffer.from(JSON.stringify(part)).toString('base64url');
   const now = Math.floor(Date.now() / 1000);
-  const body = `${encode({ alg: 'HS256', typ: 'JWT' })}.${encode({ iat: now, exp: now + 300, ...claims })}`;
+  const payload = {
+    iss: 'https://appleid.apple.com',
+    aud: DEFAULT_TEST_ID_TOKEN_AUDIENCE,
+    iat: now,
+    exp: now + 300,
+    ...claims,
+  };
+  const body = `${encode({ alg: 'HS256', typ: 'JWT' })}.${encode(payload)}`;
   const signature = createHmac('sha256', ID_TOKEN_SECRET).update(body).digest('base64url');
   return `${body}.${signature}`;
 }
@@ -170,6 +181,7 @@ describe('Google sign-in on iOS, whose token carries a nonce the app never saw',
         type: 'success',
         data: {
           idToken: identityToken({
+            iss: 'https://accounts.google.com',
             sub,
             email: `${sub}@example.com`,
             nonce: 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855',

@@ -1,0 +1,70 @@
+import { observable, runInAction } from 'mobx';
+
+import { FIRST_SCREEN_HINT_KEY, keepFirstScreenHint } from './firstScreenHint';
+
+function setup() {
+  const sources = observable({
+    app: { hydrated: false, appearance: 'system' },
+    user: { hydrated: false, isLoggedIn: false },
+    quiz: { hasAttemptInProgress: false },
+  });
+  const written: string[] = [];
+  const storage = { setItem: (key: string, value: string) => written.push(`${key}=${value}`) };
+  const stop = keepFirstScreenHint(sources, storage);
+  return { sources, written, stop };
+}
+
+describe('keepFirstScreenHint', () => {
+  it('writes nothing until both stores have restored, then what the first screen will be', () => {
+    const { sources, written, stop } = setup();
+    runInAction(() => (sources.app.hydrated = true));
+    expect(written).toEqual([]);
+    runInAction(() => (sources.user.hydrated = true));
+    expect(written).toEqual([
+      `${FIRST_SCREEN_HINT_KEY}={"signedIn":false,"attemptInProgress":false,"appearance":"system"}`,
+    ]);
+    stop();
+  });
+
+  it.each([
+    [
+      'signing in',
+      (s: ReturnType<typeof setup>['sources']) => (s.user.isLoggedIn = true),
+      'signedIn":true',
+    ],
+    [
+      'starting an attempt',
+      (s: ReturnType<typeof setup>['sources']) => (s.quiz.hasAttemptInProgress = true),
+      'attemptInProgress":true',
+    ],
+    [
+      'choosing the dark look',
+      (s: ReturnType<typeof setup>['sources']) => (s.app.appearance = 'dark'),
+      'appearance":"dark"',
+    ],
+  ])('follows %s', (_label, change, expected) => {
+    const { sources, written, stop } = setup();
+    runInAction(() => {
+      sources.app.hydrated = true;
+      sources.user.hydrated = true;
+    });
+    runInAction(() => change(sources));
+    expect(written).toHaveLength(2);
+    expect(written[1]).toContain(expected);
+    stop();
+  });
+
+  it('survives a storage that refuses the write', () => {
+    const sources = observable({
+      app: { hydrated: true, appearance: 'light' },
+      user: { hydrated: true, isLoggedIn: true },
+      quiz: { hasAttemptInProgress: false },
+    });
+    const storage = {
+      setItem: () => {
+        throw new Error('QuotaExceededError');
+      },
+    };
+    expect(() => keepFirstScreenHint(sources, storage)()).not.toThrow();
+  });
+});
