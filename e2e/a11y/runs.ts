@@ -70,7 +70,8 @@ async function showLook(page: Page, look: Look): Promise<void> {
       `${root}.dataset.look === '${lookName(look)}' && ` +
         `getComputedStyle(${root}).backgroundColor === 'rgb(${r}, ${g}, ${b})'`,
       undefined,
-      { timeout: 10_000 },
+      // The development build redraws every screen for a new look; a loaded machine takes long.
+      { timeout: 30_000 },
     )
     .catch(() => {
       throw new Error(`the ${lookName(look)} look never came into force`);

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import type { Scenario } from './types';
-import { REFUSED_REQUEST } from '../support/scenario';
+import { REFUSED_REQUEST, STOPPED_BACKEND_REQUEST } from '../support/scenario';
 import {
   HOME_HEADING,
   PASSWORD,
@@ -35,7 +35,8 @@ async function reloadToHome(page: Page, said: RegExp): Promise<void> {
 
 export const finishedAttemptKept: Scenario = {
   name: 'a finished attempt survives a reload on its results: saved once, also when the backend was down at finish',
-  options: { expectedConsole: [REFUSED_REQUEST] },
+  // The backend is stopped while a save may be on its way.
+  options: { expectedConsole: [REFUSED_REQUEST, ...STOPPED_BACKEND_REQUEST] },
   async run({ page }, harness) {
     const { api, appUrl } = harness;
     const email = newEmail('kept');

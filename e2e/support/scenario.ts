@@ -42,6 +42,14 @@ export interface ScenarioOptions {
 export const REFUSED_REQUEST = /^Failed to load resource: net::ERR_CONNECTION_REFUSED$/;
 /** What Chromium logs for a request whose connection the server dropped. */
 export const CUT_OFF_REQUEST = /^Failed to load resource: net::ERR_CONNECTION_RESET$/;
+/**
+ * What Chromium logs for a request that a stopping backend answers without its CORS headers (its
+ * connections are closed with a bare reply), or whose reply never arrived.
+ */
+export const STOPPED_BACKEND_REQUEST = [
+  /^Access to fetch at '[^']+' from origin '[^']+' has been blocked by CORS policy/,
+  /^Failed to load resource: net::ERR_FAILED$/,
+];
 /** What Chromium logs for a request answered with the HTTP `status`. */
 export function failedResource(status: number): RegExp {
   return new RegExp(`^Failed to load resource: the server responded with a status of ${status} `);
