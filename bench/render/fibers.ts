@@ -61,7 +61,7 @@ const isSame = (fiber: Fiber, target: Fiber) => fiber === target || fiber === ta
 /** The committed fiber of the first component of type `type`, depth first. */
 export function findComponent(root: FiberRoot, type: unknown): Fiber {
   const visit = (fiber: Fiber): Fiber | undefined => {
-    if (isComponent(fiber) && fiber.type === type) return fiber;
+    if (isComponent(fiber) && (fiber.type === type || fiber.elementType === type)) return fiber;
     for (let child = fiber.child; child; child = child.sibling) {
       const found = visit(child);
       if (found) return found;
