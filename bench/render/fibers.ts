@@ -8,6 +8,8 @@
 export interface Fiber {
   tag: number;
   type: unknown;
+  /** The type as written in the element (a memo wrapper where `type` is the function inside). */
+  elementType: unknown;
   flags: number;
   child: Fiber | null;
   sibling: Fiber | null;

@@ -65,6 +65,16 @@ function progress(message: string): void {
   process.stderr.write(`bench:server: ${message}\n`);
 }
 
+/**
+ * The benchmark's clients save far more often than any candidate may: the per-account save limits
+ * and the sign-up limit are lifted, so every request measures a save rather than a refusal.
+ */
+const SAVE_LIMITS_OFF = {
+  AUTH_SIGNUP_MAX_PER_CLIENT: '1000',
+  SAVE_MAX_PER_MINUTE: '100000000',
+  SAVE_MAX_PER_DAY: '100000000',
+};
+
 async function load(
   url: string,
   request: autocannon.Request,
@@ -240,7 +250,7 @@ async function engineBench(): Promise<EngineFigures> {
             BENCH_MODE: '1',
             DATABASE_URL: schema.url,
             JWT_SECRET: 'benchmark-only-jwt-secret-0123456789abcdef',
-            AUTH_SIGNUP_MAX_PER_CLIENT: '1000',
+            ...SAVE_LIMITS_OFF,
             ...(cluster ? { CLUSTER_WORKERS: String(SCALE_INSTANCES) } : {}),
           },
         },
@@ -249,7 +259,7 @@ async function engineBench(): Promise<EngineFigures> {
     };
     const sqlite = await measureSetup({
       name: 'SQLite, 1 instance',
-      spawn: { env: { BENCH_MODE: '1', AUTH_SIGNUP_MAX_PER_CLIENT: '1000' } },
+      spawn: { env: { BENCH_MODE: '1', ...SAVE_LIMITS_OFF } },
     });
     const postgresOne = await measureSetup(await onPostgres('PostgreSQL, 1 instance', false));
     const postgresMany = await measureSetup(
