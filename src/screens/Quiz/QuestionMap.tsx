@@ -52,12 +52,13 @@ const Legend = observer(function Legend() {
 
 /**
  * In a full exam, the time per question still unanswered; its own observer, so the countdown
- * redraws this line alone while the map is open.
+ * redraws this line alone while the map is open. The map stays mounted while closed, so the line
+ * reads the countdown only while the map shows: a closed map redraws nothing on a tick.
  */
 const Pace = observer(function Pace() {
   const styles = useStyles();
   const { quiz } = useStores();
-  if (quiz.quizType !== 'exam') return null;
+  if (quiz.quizType !== 'exam' || !quiz.mapOpen) return null;
   const text = paceText(quiz.time, quiz.unansweredCount);
   if (!text) return null;
   return (
