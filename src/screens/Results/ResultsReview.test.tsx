@@ -7,6 +7,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Routes } from '../../config';
 import type { ResultQuestion } from '../../domain';
+import { deferred, delivered } from '../../../test/fakes';
 import { actAsync, withQuietFakeTimers } from '../../../test/render';
 import { openResults, result, reviewed } from '../../../test/results';
 
@@ -24,9 +25,26 @@ jest.mock('./AnsweredQuestion', () => {
   return { ...actual, __esModule: true, default: { ...memo, type: Counted } };
 });
 
+/** Drawings of the header's topic rows, by topic. */
+const mockTopicsDrawn = new Map<string, number>();
+
+jest.mock('../../components/TopicBar', () => {
+  const actual = jest.requireActual('../../components/TopicBar');
+  return {
+    ...actual,
+    TopicBar: (props: { name: string }) => {
+      mockTopicsDrawn.set(props.name, (mockTopicsDrawn.get(props.name) ?? 0) + 1);
+      return actual.TopicBar(props);
+    },
+  };
+});
+
 withQuietFakeTimers();
 
-beforeEach(() => mockDrawn.clear());
+beforeEach(() => {
+  mockDrawn.clear();
+  mockTopicsDrawn.clear();
+});
 
 type Outcome = 'right' | 'wrong' | 'open';
 
@@ -188,6 +206,24 @@ describe('drawing the review of a full exam', () => {
       // A row that stayed (q5) keeps its one drawing; each row brought in is drawn once.
       expect([id, times]).toEqual([id, before.get(id) ?? (shown.includes(id) ? 1 : 0)]);
     }
+  });
+
+  it("the save's reply redraws its status and the bar's back button, not the header or the rows", async () => {
+    const reply = deferred<unknown>();
+    await openResults(result(72, examOf80()), {
+      signedIn: true,
+      saves: (stub) => stub.saveResults.mockReturnValueOnce(reply.promise),
+    });
+    expect(screen.getByTestId('save-status')).toHaveTextContent('Saving your attempt…');
+    expect(mockTopicsDrawn.size).toBe(4);
+    const rows = new Map(mockDrawn);
+    const topics = new Map(mockTopicsDrawn);
+
+    await actAsync(() => reply.resolve(delivered({}, 201)));
+    expect(screen.getByTestId('save-status')).toHaveTextContent('Your attempt was saved');
+    expect(screen.getByTestId('back-button')).toBeOnTheScreen();
+    expect(mockTopicsDrawn).toEqual(topics);
+    expect(mockDrawn).toEqual(rows);
   });
 
   it('"Why?" redraws its own question alone', async () => {
