@@ -365,13 +365,17 @@ describe('saveResults', () => {
     expect(api.saveResults).toHaveBeenCalledTimes(1);
   });
 
-  it('starts as the attempt finishes for a signed-in user, and says how it stands', async () => {
+  it('starts once the finished attempt is kept and its results have painted, and says how it stands', async () => {
     const { store, api } = setup();
     const reply = deferred<unknown>();
     api.saveResults.mockReturnValueOnce(reply.promise);
     const attempt = result();
 
     finish(store, attempt);
+    // The results are drawn first; the attempt is on the device already.
+    expect(api.saveResults).not.toHaveBeenCalled();
+    expect(store.keptResult).toMatchObject({ result: attempt });
+    await until(() => api.saveResults.mock.calls.length > 0);
     expect(api.saveResults).toHaveBeenCalledTimes(1);
     expect(store).toMatchObject({ saveState: 'saving', saveSubject: attempt, toBeSaved: true });
     reply.resolve(delivered({ saved: true }, 201));
