@@ -3,7 +3,7 @@
  * list that draws only what is near the screen and redraws only rows whose question changed.
  * Each drawing of a reviewed question is counted by its id, inside the screen's own memo.
  */
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Routes } from '../../config';
 import type { ResultQuestion } from '../../domain';
@@ -70,6 +70,21 @@ function examOf80(): ResultQuestion[] {
 }
 
 const drawnRows = () => screen.queryAllByTestId('answered-question');
+
+/**
+ * Lays the review out on a phone's screen, as the device does after the first frame: the list
+ * then draws the rows of its window, not only its first ones.
+ */
+async function layOutReview(): Promise<void> {
+  const list = screen.getByTestId('answers-list');
+  await fireEvent(list, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+  });
+  await fireEvent(list, 'contentSizeChange', 390, 8000);
+  await act(async () => {
+    jest.advanceTimersByTime(1000);
+  });
+}
 
 /** The ids of the questions drawn in the list, in order. */
 const drawnIds = () =>
@@ -149,6 +164,7 @@ describe('filters', () => {
 
   it('name their counts, show only their kind, and say so when it is empty', async () => {
     await openResults({ ...result(40, attempt), flagged: ['q5', 'q2'] }, { signedIn: true });
+    await layOutReview();
     const labels = within(screen.getByTestId('review-filters'))
       .getAllByRole('radio')
       .map((chip) => chip.props.children);
@@ -195,6 +211,7 @@ describe('drawing the review of a full exam', () => {
 
   it('a filter draws the rows it brings and redraws none that stays on screen', async () => {
     await openResults(result(72, examOf80()), { signedIn: true });
+    await layOutReview();
     const before = new Map(mockDrawn);
     expect(before.get('q5')).toBe(1);
 

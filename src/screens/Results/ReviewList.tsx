@@ -13,10 +13,15 @@ import AnsweredQuestion from './AnsweredQuestion';
 import { GuestPreview } from './GuestPreview';
 
 /**
- * Rows drawn in the first frame, and per batch after it: a screenful and some. The list's window
- * stays the library's own (ten screens either side), so the rows after the first ones arrive in
- * small batches once the screen is up, and a keyboard user tabbing down finds the next question
- * drawn before the focus gets there instead of jumping to the footer.
+ * Rows drawn in the first frame. The header (ring, counts, topics) fills a phone's first screen,
+ * so the rows under it wait for the next frames rather than delay the score's paint.
+ */
+const FIRST_ROWS = 2;
+/**
+ * Rows drawn per batch after the first frame: a screenful and some. The list's window stays the
+ * library's own (ten screens either side), so the rows arrive in small batches once the screen
+ * is up, and a keyboard user tabbing down finds the next question drawn before the focus gets
+ * there instead of jumping to the footer.
  */
 const ROWS_PER_BATCH = 6;
 
@@ -84,7 +89,7 @@ export function ReviewList({ entries, header, counts, footer, preview }: ReviewL
           {footer}
         </>
       }
-      initialNumToRender={ROWS_PER_BATCH}
+      initialNumToRender={FIRST_ROWS}
       maxToRenderPerBatch={ROWS_PER_BATCH}
       showsVerticalScrollIndicator={false}
       style={styles.list}
