@@ -187,23 +187,13 @@ function leaveWithoutSaving(exams: UserExamsStore, leave: () => void): AlertButt
 interface ResultsHeaderProps {
   result: ExamRecord;
   counts: ReviewCounts;
-  topics: readonly TopicScore[];
   isGuest: boolean;
   onComplete: () => void;
   onLogin: () => void;
-  onPractise: (topic: string) => void;
 }
 
-/** The ring and counts, time, verdict, "Complete", the save's status, the login invitation and the topics. */
-function ResultsHeader({
-  result,
-  counts,
-  topics,
-  isGuest,
-  onComplete,
-  onLogin,
-  onPractise,
-}: ResultsHeaderProps) {
+/** The ring and counts, time, verdict, "Complete", the save's status and the login invitation. */
+function ResultsHeader({ result, counts, isGuest, onComplete, onLogin }: ResultsHeaderProps) {
   const styles = useStyles();
   const timeLapsed = result.timeLapsed ?? 0;
   logLine('time lapsed', timeLapsed);
@@ -238,7 +228,6 @@ function ResultsHeader({
           />
         </>
       ) : null}
-      <TopicResults rows={topics} onPractise={onPractise} />
     </View>
   );
 }
@@ -342,13 +331,12 @@ const Results = observer(function Results() {
             <ResultsHeader
               result={results}
               counts={counts}
-              topics={topics}
               isGuest={isGuest}
               onComplete={onComplete}
               onLogin={openLogin}
-              onPractise={practise}
             />
           }
+          underHeader={<TopicResults rows={topics} onPractise={practise} />}
           footer={<ReviewFooter isGuest={isGuest} onComplete={onComplete} onLogin={openLogin} />}
         />
       ) : null,

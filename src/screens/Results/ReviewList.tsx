@@ -9,6 +9,7 @@ import {
   type ReviewFilter,
 } from '../../domain/review';
 import { createThemedStyles, Fonts, Metrics } from '../../theme';
+import { useDrawnAfterFirstPaint } from '../../utils/afterPaint';
 import AnsweredQuestion from './AnsweredQuestion';
 import { GuestPreview } from './GuestPreview';
 
@@ -29,6 +30,8 @@ export interface ReviewListProps {
   entries: readonly ReviewEntry[];
   /** Drawn above the filters; the same element across filter changes, so it is not redrawn. */
   header: ReactElement;
+  /** Drawn under the header from the second frame on, like the filters and the footer. */
+  underHeader?: ReactElement;
   /** What each filter holds. */
   counts: ReviewCounts;
   /** Drawn after the list. */
@@ -50,9 +53,21 @@ const renderEntry: ListRenderItem<ReviewEntry> = ({ item }) => (
  * attempt's summary and the filters as its header. The filter is this component's own state:
  * choosing one redraws the filters and the list, whose rows keep their keys and, being memoised
  * on their question, are not redrawn unless they come into view.
+ *
+ * The first frame holds the header and the first rows only: what lies under the score (the
+ * topics, the filters, a guest's blurred preview, the footer) follows in the next one, so the
+ * score paints as soon as the attempt ends.
  */
-export function ReviewList({ entries, header, counts, footer, preview }: ReviewListProps) {
+export function ReviewList({
+  entries,
+  header,
+  underHeader,
+  counts,
+  footer,
+  preview,
+}: ReviewListProps) {
   const styles = useStyles();
+  const settled = useDrawnAfterFirstPaint();
   const [choice, setChoice] = useState<{ entries: readonly ReviewEntry[]; filter: ReviewFilter }>({
     entries,
     filter: 'all',
@@ -73,7 +88,10 @@ export function ReviewList({ entries, header, counts, footer, preview }: ReviewL
       ListHeaderComponent={
         <>
           {header}
-          {preview ? null : <ReviewFilters chosen={filter} counts={counts} onChoose={choose} />}
+          {settled ? underHeader : null}
+          {settled && !preview ? (
+            <ReviewFilters chosen={filter} counts={counts} onChoose={choose} />
+          ) : null}
         </>
       }
       ListEmptyComponent={
@@ -84,10 +102,12 @@ export function ReviewList({ entries, header, counts, footer, preview }: ReviewL
         )
       }
       ListFooterComponent={
-        <>
-          {preview ? <GuestPreview entries={entries} /> : null}
-          {footer}
-        </>
+        settled ? (
+          <>
+            {preview ? <GuestPreview entries={entries} /> : null}
+            {footer}
+          </>
+        ) : undefined
       }
       initialNumToRender={FIRST_ROWS}
       maxToRenderPerBatch={ROWS_PER_BATCH}

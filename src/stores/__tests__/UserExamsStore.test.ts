@@ -587,6 +587,23 @@ describe('the finished attempt kept on the device', () => {
     expect(kept(storage)).toBeNull();
   });
 
+  it('is not lost when the app is closed before its save, which waits for a painted frame, began', async () => {
+    const storage = new MemoryStorage();
+    const before = setup(undefined, storage);
+    await before.store.restored;
+    const attempt = result();
+    finish(before.store, attempt);
+    const id = before.store.pendingId;
+    // Killed at once: the save never started, the attempt is on the device all the same.
+    expect(before.api.saveResults).not.toHaveBeenCalled();
+    expect(kept(storage)).toEqual({ result: attempt, id, owner: 'user-1' });
+
+    const after = setup(undefined, storage);
+    await after.store.restored;
+    await until(() => after.store.saveState === 'saved');
+    expect(after.api.saveResults.mock.calls[0][0]).toMatchObject({ id });
+  });
+
   it('is dropped when the user leaves it unsaved', async () => {
     const { store, storage } = setup({ isLoggedIn: false, userId: undefined });
     await store.restored;
