@@ -8,7 +8,7 @@ import {
   rawRequest,
   slowPost,
   startTestBackend,
-  trainingAttempt,
+  answeredAttempt,
 } from './helpers';
 
 /** A TCP relay to the test database that can be cut, to play a database that stops answering. */
@@ -84,8 +84,8 @@ async function signUpOn(backend: SpawnedBackend, email: string) {
 }
 
 async function attemptFor(backend: SpawnedBackend, userId: string) {
-  const { questions } = await (await fetch(`${backend.url}/training?number=1`)).json();
-  return trainingAttempt(userId, questions);
+  const { questions } = await (await fetch(`${backend.url}/training?number=15`)).json();
+  return answeredAttempt(userId, questions);
 }
 
 describe('stopping on SIGTERM', () => {
