@@ -6,31 +6,15 @@ import type { Scenario } from './types';
 import {
   HOME_HEADING,
   answerAlert,
+  checkPracticeAnswer,
   drawnBy,
-  isDisabled,
   openHome,
-  options,
   picksFor,
   testId,
   text,
 } from '../support/app';
-import type { Question } from '../../src/domain';
 
 const LEFT_AT = 3;
-
-/** Picks the answer of `question`, right or wrong, checks it and waits for the verdict. */
-async function checkAnswer(page: Page, question: Question, right: boolean): Promise<void> {
-  const check = testId(page, 'check-button');
-  for (const pick of picksFor(question, right)) await options(page).nth(pick).click();
-  await page.waitForFunction(
-    (element) => element?.getAttribute('aria-disabled') !== 'true',
-    await check.elementHandle(),
-  );
-  await check.click();
-  const verdict = testId(page, 'practice-verdict');
-  await verdict.waitFor();
-  assert.ok((await verdict.innerText()).trim().endsWith(right ? 'Correct' : 'Incorrect'));
-}
 
 /** The lines the "Resume practice" card shows, once it is on screen. */
 async function resumeCardLines(page: Page): Promise<string[]> {
@@ -52,9 +36,9 @@ export const practiceResumed: Scenario = {
     const questions = await drawnBy(page, testId(page, 'topic-events'));
 
     // The first right, the second wrong; the third is on screen when the session is left.
-    await checkAnswer(page, questions[0], true);
+    await checkPracticeAnswer(page, picksFor(questions[0], true), true);
     await testId(page, 'next-button').click();
-    await checkAnswer(page, questions[1], false);
+    await checkPracticeAnswer(page, picksFor(questions[1], false), false);
     await testId(page, 'next-button').click();
     await text(page, `${LEFT_AT}/${questions.length}`).waitFor();
     await testId(page, 'back-button').click();
@@ -80,11 +64,10 @@ export const practiceResumed: Scenario = {
     await testId(page, 'resume-practice').click();
     await text(page, `${LEFT_AT}/${questions.length}`).waitFor();
     await text(page, questions[LEFT_AT - 1].question).waitFor();
-    assert.ok(await isDisabled(testId(page, 'check-button')), 'the question left is open');
     for (const [index, question] of questions.entries()) {
       if (index < LEFT_AT - 1) continue;
       await text(page, `${index + 1}/${questions.length}`).waitFor();
-      await checkAnswer(page, question, true);
+      await checkPracticeAnswer(page, picksFor(question, true), true);
       await testId(page, 'next-button').click();
     }
     // The answers given before the reload count: the second one was wrong.

@@ -12,8 +12,8 @@ import type { ApiClient } from '../services/api';
 import type { ApiProblem } from '../services/apiProblem';
 import type { TextStorage } from '../services/encryptedStorage';
 import { restClient } from '../services/restClient';
-import { describeFailure, logLine } from '../utils/logger';
-import { keepPersisted } from './persistence';
+import { logLine } from '../utils/logger';
+import { restoreChecked } from './persistence';
 import type { SignedInUser } from './UserExamsStore';
 
 /** The kinds of session this store runs: one topic's practice, or a review of mistakes. */
@@ -79,8 +79,7 @@ export class PracticeStore {
   readonly restored: Promise<void>;
 
   private sessionId = '';
-  /** What the restore read for `keptSession`, until it has been checked. */
-  private unchecked: unknown = null;
+
   /** Counts the draws started; a reply to an older one (left or restarted since) is dropped. */
   private draws = 0;
   private readonly services: PracticeStoreServices;
@@ -90,7 +89,7 @@ export class PracticeStore {
   ) {
     this.services = { api: restClient(), newId: randomUUID, storage: AsyncStorage, ...services };
     this.restored = Promise.resolve();
-    makeAutoObservable<PracticeStore, 'sessionId' | 'draws' | 'services' | 'unchecked'>(
+    makeAutoObservable<PracticeStore, 'sessionId' | 'draws' | 'services'>(
       this,
       {
         questions: observableRef,
@@ -103,7 +102,6 @@ export class PracticeStore {
         sessionId: false,
         draws: false,
         services: false,
-        unchecked: false,
       },
       { autoBind: true },
     );
@@ -120,24 +118,11 @@ export class PracticeStore {
         if (gone) this.reset();
       },
     );
-    // As in the quiz store, the schema library is loaded only when there is a record to check.
-    this.restored = keepPersisted(this, {
-      name: 'PracticeStore',
-      properties: [
-        {
-          key: 'keptSession',
-          serialize: (kept) => kept,
-          deserialize: (stored: unknown) => {
-            this.unchecked = stored;
-            return null;
-          },
-        },
-      ],
-      storage: this.services.storage,
-      stringify: true,
-    })
-      .then(() => this.checkKeptSession())
-      .then(() => this.takeUpKeptSession());
+    this.restored = restoreChecked(
+      this,
+      { name: 'PracticeStore', key: 'keptSession', storage: this.services.storage },
+      (records, stored) => records.readKeptPractice(stored),
+    ).then((kept) => this.takeUpKeptSession(kept));
   }
 
   get currentQuestion(): Question | undefined {
@@ -325,27 +310,12 @@ export class PracticeStore {
     this.keptSession = record;
   }
 
-  private async checkKeptSession(): Promise<void> {
-    const stored = this.unchecked;
-    this.unchecked = null;
-    if (stored === null || stored === undefined) return;
-    try {
-      const { readKeptPractice } = await import('../domain/keptAttempt');
-      const kept = readKeptPractice(stored);
-      // A session started meanwhile is the one the device keeps now.
-      if (kept && this.keptSession === null) this.setKeptSession(kept);
-    } catch (failure) {
-      logLine('restore PracticeStore', describeFailure(failure));
-    }
-  }
-
   /**
    * Takes up the session the device kept, once the restore has read it: the same questions, the
    * answers checked so far and the question on screen with its picks. A session begun before the
    * restore ended wins and is what the device keeps.
    */
-  private takeUpKeptSession(): void {
-    const kept = this.keptSession;
+  private takeUpKeptSession(kept: KeptPractice | null): void {
     // Nothing begun yet: no draw under way, none failed, no session running or finished.
     const idle = !this.loading && !this.drawProblem && this.questions.length === 0;
     if (!kept || !idle) {
