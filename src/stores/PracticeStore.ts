@@ -79,7 +79,6 @@ export class PracticeStore {
   readonly restored: Promise<void>;
 
   private sessionId = '';
-
   /** Counts the draws started; a reply to an older one (left or restarted since) is dropped. */
   private draws = 0;
   private readonly services: PracticeStoreServices;
