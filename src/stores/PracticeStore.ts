@@ -13,6 +13,7 @@ import type { ApiProblem } from '../services/apiProblem';
 import type { TextStorage } from '../services/encryptedStorage';
 import { restClient } from '../services/restClient';
 import { logLine } from '../utils/logger';
+import { systemClock, type AttemptClock } from './clock';
 import { restoreChecked } from './persistence';
 import type { SignedInUser } from './UserExamsStore';
 
@@ -39,6 +40,7 @@ export interface PracticeStoreServices {
   newId: () => string;
   /** Where the session in progress is kept between starts of the app. */
   storage: TextStorage;
+  clock: AttemptClock;
 }
 
 /**
@@ -68,6 +70,8 @@ export class PracticeStore {
   /** Why the last draw brought no questions. */
   drawProblem: ApiProblem | undefined = undefined;
   startTime: Date | undefined = undefined;
+  /** The monotonic clock's reading at `startTime`: the session's span is measured on it. */
+  private startedAt = 0;
   /** The scored session, once the last question has been checked and left. */
   result: QuizResult | undefined = undefined;
   saveState: SaveState = 'idle';
@@ -86,9 +90,15 @@ export class PracticeStore {
   constructor(
     services: Pick<PracticeStoreServices, 'saver' | 'user'> & Partial<PracticeStoreServices>,
   ) {
-    this.services = { api: restClient(), newId: randomUUID, storage: AsyncStorage, ...services };
+    this.services = {
+      api: restClient(),
+      newId: randomUUID,
+      storage: AsyncStorage,
+      clock: systemClock,
+      ...services,
+    };
     this.restored = Promise.resolve();
-    makeAutoObservable<PracticeStore, 'sessionId' | 'draws' | 'services'>(
+    makeAutoObservable<PracticeStore, 'sessionId' | 'draws' | 'services' | 'startedAt'>(
       this,
       {
         questions: observableRef,
@@ -99,6 +109,7 @@ export class PracticeStore {
         keptSession: observableRef,
         restored: false,
         sessionId: false,
+        startedAt: false,
         draws: false,
         services: false,
       },
@@ -208,7 +219,7 @@ export class PracticeStore {
       this.loading = false;
       if (reply.ok) {
         this.questions = reply.value.questions;
-        this.startTime = new Date();
+        this.begin();
       } else {
         this.drawProblem = reply.problem;
       }
@@ -222,7 +233,7 @@ export class PracticeStore {
     this.kind = QuizTypes.review;
     this.owner = this.services.user.userId;
     this.questions = questions.slice(0, appConfig.REVIEW_QUESTIONS_COUNT);
-    this.startTime = new Date();
+    this.begin();
   }
 
   /** Draws the same topic again (after a failed draw, or "Practise again"). */
@@ -293,15 +304,27 @@ export class PracticeStore {
     this.sessionId = '';
   }
 
+  private begin(): void {
+    this.startTime = new Date(this.services.clock.now());
+    this.startedAt = this.services.clock.monotonic();
+  }
+
+  /**
+   * Scores the session. Its end is its start plus the time spent as the monotonic clock measured
+   * it, so a wall clock set back or forward meanwhile neither ends it before it began nor
+   * shortens it below the time its answers took.
+   */
   private finish(): void {
-    const startTime = (this.startTime ?? new Date()).toISOString();
+    const { clock } = this.services;
+    const start = this.startTime?.getTime() ?? clock.now();
+    const spent = Math.max(0, clock.monotonic() - this.startedAt);
     this.sessionId = this.services.newId();
     this.result = composeResult(
       this.kind,
       this.questions,
       this.answers,
-      startTime,
-      new Date().toISOString(),
+      new Date(start).toISOString(),
+      new Date(start + spent).toISOString(),
     );
   }
 
@@ -332,5 +355,9 @@ export class PracticeStore {
     this.index = kept.current;
     this.selected = kept.selected;
     this.startTime = new Date(kept.startTime);
+    // The monotonic clock began anew with the app: the time since the start, as the wall clock
+    // tells it, is taken as spent, so the span still covers what the answers before took.
+    const { clock } = this.services;
+    this.startedAt = clock.monotonic() - Math.max(0, clock.now() - this.startTime.getTime());
   }
 }

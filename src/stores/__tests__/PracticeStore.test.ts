@@ -14,16 +14,34 @@ import { PracticeStore, type SessionUser } from '../PracticeStore';
 import { UserExamsStore } from '../UserExamsStore';
 import { settleSingleton } from './userStoreHarness';
 
+/** A wall clock and a monotonic one that tests move by hand. */
+function handClock() {
+  const clock = { wall: Date.parse('2026-03-01T10:00:00.000Z'), mono: 5000 };
+  return {
+    clock,
+    services: { now: () => clock.wall, monotonic: () => clock.mono },
+    /** Time passes: both clocks move on. */
+    pass: (ms: number) => {
+      clock.wall += ms;
+      clock.mono += ms;
+    },
+  };
+}
+
 /**
  * A practice store saving through a real history store over the stub REST client, keeping its
- * session in `storage` (a fresh one by default).
+ * session in `kept.storage` (a fresh one by default).
  */
 function setup(
   questions: Question[] = makeQuestions(10),
   signedIn = true,
-  storage = new MemoryStorage(),
-  user: SessionUser = { isLoggedIn: signedIn, userId: signedIn ? 'user-1' : undefined },
+  clock = handClock().services,
+  kept: { storage?: MemoryStorage; user?: SessionUser } = {},
 ) {
+  const {
+    storage = new MemoryStorage(),
+    user = { isLoggedIn: signedIn, userId: signedIn ? 'user-1' : undefined },
+  } = kept;
   const api = createStubApi(questions);
   const exams = new UserExamsStore({ api, user, storage: new MemoryStorage() });
   let ids = 0;
@@ -33,6 +51,7 @@ function setup(
     user,
     storage,
     newId: () => `00000000-0000-4000-8000-00000000000${++ids}`,
+    clock,
   });
   return { practice, api, exams, user, storage };
 }
@@ -143,6 +162,26 @@ describe('a practice session', () => {
       false,
       true,
     ]);
+  });
+});
+
+describe("a session's span", () => {
+  it.each([
+    ['set back an hour', -3_600_000],
+    ['set forward a day', 86_400_000],
+  ])('is the time spent, on a wall clock %s meanwhile', async (_name, jump) => {
+    const { clock, services, pass } = handClock();
+    const { practice } = setup(makeQuestions(2), true, services);
+    await practice.startPractice('events');
+    pass(4000);
+    answer(practice, 0);
+    clock.wall += jump;
+    pass(3000);
+    answer(practice, 0);
+    const { startTime, endTime, timeLapsed } = practice.result!;
+    expect(startTime).toBe('2026-03-01T10:00:00.000Z');
+    expect(Date.parse(endTime!) - Date.parse(startTime!)).toBe(7000);
+    expect(timeLapsed).toBe(7);
   });
 });
 
@@ -272,7 +311,7 @@ describe('the session kept on the device', () => {
     await before.practice.restored;
     await run(before.practice);
 
-    const after = setup([], true, before.storage);
+    const after = setup([], true, undefined, { storage: before.storage });
     await after.practice.restored;
     expect(after.api.getQuestions).not.toHaveBeenCalled();
     expect(after.practice).toMatchObject({ ...expected, hasSessionInProgress: true });
@@ -287,6 +326,30 @@ describe('the session kept on the device', () => {
       picks,
     );
     expect(kept(before.storage)).toBeNull();
+  });
+
+  it('counts the time since its start, the time away included, in the span of a resumed session', async () => {
+    const first = handClock();
+    const before = setup(makeQuestions(3), true, first.services);
+    await before.practice.restored;
+    await before.practice.startPractice('events');
+    first.pass(20_000);
+    answer(before.practice, 0);
+    first.pass(20_000);
+    answer(before.practice, 0);
+
+    // Opened again a minute later: a new monotonic origin.
+    const second = handClock();
+    Object.assign(second.clock, { wall: first.clock.wall + 60_000, mono: 100 });
+    const after = setup([], true, second.services, { storage: before.storage });
+    await after.practice.restored;
+    second.pass(10_000);
+    answer(after.practice, 0);
+    expect(after.practice.result).toMatchObject({
+      startTime: '2026-03-01T10:00:00.000Z',
+      endTime: '2026-03-01T10:01:50.000Z',
+      timeLapsed: 110,
+    });
   });
 
   it.each([
@@ -324,7 +387,7 @@ describe('the session kept on the device', () => {
     ['no questions', keptEntry({ questions: [], answers: [], current: 0 })],
   ])('drops %s quietly', async (_label, text) => {
     const storage = storageWith(text);
-    const { practice } = setup([], true, storage);
+    const { practice } = setup([], true, undefined, { storage });
     await practice.restored;
     expect(practice.hasSessionInProgress).toBe(false);
     expect(practice.questions).toEqual([]);
@@ -332,7 +395,7 @@ describe('the session kept on the device', () => {
   });
 
   it('takes up a whole record written by hand, at its question', async () => {
-    const { practice } = setup([], false, storageWith(keptEntry()));
+    const { practice } = setup([], false, undefined, { storage: storageWith(keptEntry()) });
     await practice.restored;
     expect(practice).toMatchObject({
       index: 1,
@@ -347,7 +410,7 @@ describe('the session kept on the device', () => {
     const storage = storageWith(keptEntry());
     const stored = deferred<string | null>();
     storage.getItem = () => stored.promise;
-    const { practice } = setup(makeQuestions(2), true, storage);
+    const { practice } = setup(makeQuestions(2), true, undefined, { storage });
     practice.startReview(makeQuestions(2));
     stored.resolve(storage.entries.get('PracticeStore') ?? null);
     await practice.restored;
@@ -357,7 +420,7 @@ describe('the session kept on the device', () => {
 
   it("goes when the user who began it signs out; a guest's stays across a sign-in", async () => {
     const user = observedUser('user-1');
-    const { practice, storage } = setup(makeQuestions(3), true, new MemoryStorage(), user);
+    const { practice, storage } = setup(makeQuestions(3), true, undefined, { user });
     await practice.restored;
     await practice.startPractice('events');
     answer(practice, 0);
@@ -376,7 +439,7 @@ describe('the session kept on the device', () => {
   it("after a restart, a signed-in user's session waits for the sign-in and goes if another is found", async () => {
     const storage = storageWith(keptEntry({ owner: 'user-1' }));
     const user = observedUser(undefined, false);
-    const { practice } = setup([], true, storage, user);
+    const { practice } = setup([], true, undefined, { storage, user });
     await practice.restored;
     expect(practice.hasSessionInProgress).toBe(true);
     runInAction(() => {
@@ -386,7 +449,7 @@ describe('the session kept on the device', () => {
     expect(practice.hasSessionInProgress).toBe(true);
 
     const again = observedUser(undefined, false);
-    const next = setup([], true, storage, again);
+    const next = setup([], true, undefined, { storage, user: again });
     await next.practice.restored;
     runInAction(() => (again.hydrated = true));
     expect(next.practice.hasSessionInProgress).toBe(false);
