@@ -120,7 +120,31 @@ export const prerenderedHome: Scenario = {
         arrange: () => page.emulateMedia({ contrast: 'more' }),
         undo: () => page.emulateMedia({ contrast: 'no-preference' }),
       },
-      { label: 'attempt in progress', arrange: () => startTraining(page) },
+      {
+        label: 'practice in progress',
+        arrange: async () => {
+          await testId(page, 'practice-by-topic').click();
+          await testId(page, 'topic-events').click();
+          await text(page, '1/10').waitFor();
+          // Back at the page's root, where the guest's Home would be kept.
+          await page.goto(appUrl);
+          await testId(page, 'resume-practice').waitFor({ timeout: 30_000 });
+        },
+        // Discarded, so the next case stands on its own.
+        undo: async () => {
+          await testId(page, 'discard-practice').click();
+          await gone(page.getByTestId('resume-practice'));
+        },
+      },
+      {
+        label: 'attempt in progress',
+        arrange: async () => {
+          await startTraining(page);
+          // Back at the page's root: a reload on the quiz's own address never keeps the guest's Home.
+          await page.goto(appUrl);
+          await testId(page, 'resume-attempt').waitFor({ timeout: 30_000 });
+        },
+      },
       {
         label: 'signed in',
         arrange: async () => {

@@ -19,8 +19,8 @@ import {
   type ApiSuccess,
 } from '../services/apiProblem';
 import { afterPaint } from '../utils/afterPaint';
-import { describeFailure, logLine } from '../utils/logger';
-import { keepPersisted } from './persistence';
+import { logLine } from '../utils/logger';
+import { restoreChecked } from './persistence';
 import type { ResultReceiver } from './QuizStore';
 import { userStore } from './UserStore';
 
@@ -94,8 +94,6 @@ export class UserExamsStore implements ResultReceiver {
   private saving: Promise<ApiSuccess<unknown> | null> | null = null;
   /** True while a further page is being fetched. */
   private loadingMore = false;
-  /** What the restore read for `keptResult`, until it has been checked. */
-  private unchecked: unknown = null;
 
   constructor(services: Partial<UserExamsStoreServices> = {}) {
     this.services = {
@@ -106,7 +104,7 @@ export class UserExamsStore implements ResultReceiver {
       ...services,
     };
     this.restored = Promise.resolve();
-    makeAutoObservable<UserExamsStore, 'services' | 'saving' | 'loadingMore' | 'unchecked'>(
+    makeAutoObservable<UserExamsStore, 'services' | 'saving' | 'loadingMore'>(
       this,
       {
         exams: observableRef,
@@ -121,7 +119,6 @@ export class UserExamsStore implements ResultReceiver {
         services: false,
         saving: false,
         loadingMore: false,
-        unchecked: false,
       },
       { autoBind: true },
     );
@@ -141,22 +138,11 @@ export class UserExamsStore implements ResultReceiver {
         if (id !== undefined) afterPaint(() => void this.saveResults());
       },
     );
-    // As in the quiz store, the schema library is loaded only when there is a record to check.
-    this.restored = keepPersisted(this, {
-      name: 'UserExamsStore',
-      properties: [
-        {
-          key: 'keptResult',
-          serialize: (kept) => kept,
-          deserialize: (stored: unknown) => {
-            this.unchecked = stored;
-            return null;
-          },
-        },
-      ],
-      storage: this.services.storage,
-      stringify: true,
-    }).then(() => this.takeUpKeptResult());
+    this.restored = restoreChecked(
+      this,
+      { name: 'UserExamsStore', key: 'keptResult', storage: this.services.storage },
+      (records, stored) => records.readKeptResult(stored),
+    ).then((kept) => this.takeUpKeptResult(kept));
   }
 
   /** True while the shown result is a finished attempt waiting to be saved. */
@@ -178,6 +164,26 @@ export class UserExamsStore implements ResultReceiver {
 
   get fullExams(): ExamRecord[] {
     return this.exams.filter((exam) => exam.type === QuizTypes.exam);
+  }
+
+  /** Trainings saved: the summary counts the whole history; without one, the pages held. */
+  get trainingCount(): number {
+    return this.summary?.attempts.training ?? this.trainings.length;
+  }
+
+  /** Full exams saved, counted as `trainingCount` is. */
+  get examCount(): number {
+    return this.summary?.attempts.exam ?? this.fullExams.length;
+  }
+
+  /**
+   * The latest score held to the pass mark: the summary's, which sees past the pages held (a
+   * long run of practice sessions may push every training off the first page); without one, that
+   * of `lastExam`.
+   */
+  get lastScore(): number | undefined {
+    const scores = this.summary?.scores;
+    return scores?.length ? scores[scores.length - 1].total : this.lastExam?.total;
   }
 
   /** Shows `result`; it is marked as waiting only by `setToBeSaved(true)` right after. */
@@ -431,18 +437,7 @@ export class UserExamsStore implements ResultReceiver {
    * record that cannot be read is dropped. Should an attempt have finished before the restore
    * ended, that one wins and is what the device keeps.
    */
-  private async takeUpKeptResult(): Promise<void> {
-    const stored = this.unchecked;
-    this.unchecked = null;
-    let kept: KeptResult | null = null;
-    if (stored !== null && stored !== undefined) {
-      try {
-        const { readKeptResult } = await import('../domain/keptAttempt');
-        kept = readKeptResult(stored);
-      } catch (failure) {
-        logLine('restore UserExamsStore', describeFailure(failure));
-      }
-    }
+  private takeUpKeptResult(kept: KeptResult | null): void {
     runInAction(() => {
       if (!kept || this.pendingResult !== undefined) {
         this.setKeptResult(this.pendingRecord);
