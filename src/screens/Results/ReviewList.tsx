@@ -17,7 +17,7 @@ import { GuestPreview } from './GuestPreview';
  * Rows drawn in the first frame. The header (ring, counts, topics) fills a phone's first screen,
  * so the rows under it wait for the next frames rather than delay the score's paint.
  */
-const FIRST_ROWS = 2;
+const FIRST_ROWS = 1;
 /**
  * Rows drawn per batch after the first frame: a screenful and some. The list's window stays the
  * library's own (ten screens either side), so the rows arrive in small batches once the screen
