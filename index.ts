@@ -4,6 +4,7 @@ import React from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
 import App from './src/app/App';
+import { loadNavigators } from './src/app/AppNavigation';
 import { stores } from './src/stores';
 import { markStartup } from './src/utils/startupMarks';
 
@@ -16,10 +17,13 @@ declare namespace globalThis {
 
 if (Platform.OS === 'web' && typeof window === 'undefined') {
   // Evaluated outside a browser (the web export pre-rendering Home), the bundle hands its own
-  // React, the root and React Native Web's style sheet (what `getStyleElement` of an app registry
-  // writes) to the renderer instead of mounting anything.
+  // React, the root, the fetch of the navigators' chunk (which draws Home) and React Native Web's
+  // style sheet (what `getStyleElement` of an app registry writes) to the renderer instead of
+  // mounting anything.
   const { getSheet } = StyleSheet as unknown as { getSheet(): { id: string; textContent: string } };
-  Object.assign(globalThis, { __quorvexPrerender: { React, App, styleSheet: getSheet } });
+  Object.assign(globalThis, {
+    __quorvexPrerender: { React, App, loadNavigators, styleSheet: getSheet },
+  });
 } else if (Platform.OS === 'web' && globalThis.__EXPO_ROUTER_HYDRATE__) {
   // The page holds the guest's Home: the app takes it over once the stores it draws from have
   // restored (a kept session record waits for its key), so that its first render is that Home.

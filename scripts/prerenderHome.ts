@@ -21,15 +21,17 @@ import vm from 'node:vm';
 
 import { FIRST_SCREEN_HINT_KEY } from '../src/app/firstScreenHint';
 
-/** What the bundle's entry hands over when it is evaluated outside a browser. */
 /** The part of React DOM's server renderer used here. */
 interface ServerRenderer {
   renderToString(element: unknown): string;
 }
 
+/** What the bundle's entry hands over when it is evaluated outside a browser. */
 interface PrerenderHandle {
   React: { createElement(type: unknown): unknown };
   App: unknown;
+  /** Fetches the navigators' chunk, which draws Home; resolves once it is there. */
+  loadNavigators(): Promise<unknown>;
   /** React Native Web's style sheet: the classes the markup names. */
   styleSheet(): { id: string; textContent: string };
 }
@@ -64,8 +66,22 @@ async function filesUnder(dir: string): Promise<string[]> {
 async function renderInSandbox(
   outDir: string,
   scripts: string[],
-): Promise<{ html: string; css: string }> {
+): Promise<{ html: string; css: string; navigatorScripts: string[] }> {
   const ignore = () => undefined;
+  // The chunks the bundle fetches, served from the export; each one counts as registered, as a
+  // script tag's completion marks it in the browser.
+  const fetched: string[] = [];
+  const chunksDone = new Set<string>();
+  const fetchChunk = async (url: string) => {
+    const at = url.indexOf('_expo/');
+    if (at < 0) throw new Error(`nothing to fetch at ${url} while pre-rendering`);
+    const file = url.slice(at).split(/[?#]/)[0];
+    const code = await readFile(path.join(outDir, file), 'utf8');
+    fetched.push(file);
+    chunksDone.add(url);
+    const headers = new Headers({ 'Content-Type': 'application/javascript' });
+    return { status: 200, headers, text: async () => code };
+  };
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const intervals = new Set<ReturnType<typeof setInterval>>();
   const sandbox: Record<string, unknown> = {
@@ -90,6 +106,8 @@ async function renderInSandbox(
     TextDecoder,
     crypto: globalThis.crypto,
     process: { env: { NODE_ENV: 'production' } },
+    fetch: fetchChunk,
+    __expo_chunk_completion__: chunksDone,
   };
   sandbox.globalThis = sandbox;
   sandbox.global = sandbox;
@@ -101,6 +119,13 @@ async function renderInSandbox(
     }
     const handle = sandbox.__quorvexPrerender as PrerenderHandle | undefined;
     if (!handle) throw new Error('the bundle did not hand over its app for pre-rendering');
+    // The navigators (and Home with them) are a chunk of their own: fetched first, so that the
+    // render draws them rather than the boundary's fallback.
+    const before = fetched.length;
+    const arrival = (await handle.loadNavigators()) as { failure?: unknown };
+    if (arrival.failure) throw arrival.failure;
+    const navigatorScripts = fetched.slice(before);
+    if (navigatorScripts.length === 0) throw new Error("the navigators' chunk was not fetched");
     // Let the stores finish their (failing, hence empty) restore before drawing.
     await new Promise((resolve) => setTimeout(resolve, 50));
 
@@ -118,7 +143,8 @@ async function renderInSandbox(
       const server = nodeRequire(serverPath) as ServerRenderer;
       const html = server.renderToString(handle.React.createElement(handle.App));
       const sheet = handle.styleSheet();
-      return { html, css: `<style id="${sheet.id}">${sheet.textContent}</style>` };
+      const css = `<style id="${sheet.id}">${sheet.textContent}</style>`;
+      return { html, css, navigatorScripts };
     } finally {
       loader._load = load;
     }
@@ -158,6 +184,16 @@ const CLEAR_SCRIPT =
   '<script>if(!window.__EXPO_ROUTER_HYDRATE__){document.getElementById("root").replaceChildren();' +
   'document.documentElement.removeAttribute("data-client-render")}</script>';
 
+/**
+ * The navigators' chunk (and the shared chunks it needs) is asked for beside the app's own
+ * scripts instead of once the app has started: Home becomes interactive sooner. Marked, so that
+ * the benchmark can measure the page without it.
+ */
+export const NAVIGATOR_PRELOAD_ATTRIBUTE = 'data-navigators';
+
+const navigatorPreload = (file: string) =>
+  `<link rel="preload" href="/${file}" as="script" ${NAVIGATOR_PRELOAD_ATTRIBUTE}/>`;
+
 /** Hides the pre-rendered markup from the first paint of a page that will not keep it. */
 const HIDE_STYLE = '<style>html[data-client-render] #root{visibility:hidden}</style>';
 
@@ -173,7 +209,7 @@ export async function prerenderHome(
   scripts: string[],
   expectedText: string,
 ): Promise<void> {
-  const { html, css } = await renderInSandbox(outDir, scripts);
+  const { html, css, navigatorScripts } = await renderInSandbox(outDir, scripts);
   if (!html.includes(expectedText)) {
     throw new Error(`the pre-rendered page lacks Home's heading ("${expectedText}")`);
   }
@@ -186,7 +222,9 @@ export async function prerenderHome(
 
   const indexPath = path.join(outDir, 'index.html');
   const page = await readFile(indexPath, 'utf8');
-  const head = `<script>${decisionScript()}</script><script>${KEEP_TAP_SCRIPT}</script>${HIDE_STYLE}${css}${assetTags}`;
+  const head =
+    `<script>${decisionScript()}</script><script>${KEEP_TAP_SCRIPT}</script>${HIDE_STYLE}${css}` +
+    `${assetTags}${navigatorScripts.map(navigatorPreload).join('')}`;
   const root = '<div id="root"></div>';
   if (!page.includes(root) || !page.includes('</head>')) {
     throw new Error('index.html has no empty root to pre-render into');

@@ -15,8 +15,6 @@ const Tab = createBottomTabNavigator<TabParamList>();
 /**
  * The tab shell: Home for everyone; History and Profile only while a user is signed in. Guests
  * get no tab bar at all. When the focused tab goes away (signing out on Profile) Home shows.
- * On the web `LightTabBar` draws the same bar before this navigator has loaded: a change to the
- * bar's look goes to both.
  */
 const MainTabNavigator = observer(function MainTabNavigator() {
   const { user } = useStores();
