@@ -141,7 +141,11 @@ async function renderInSandbox(
       const serverPath = nodeRequire.resolve('react-dom/server.node');
       delete nodeRequire.cache[serverPath];
       const server = nodeRequire(serverPath) as ServerRenderer;
-      const html = server.renderToString(handle.React.createElement(handle.App));
+      // React writes a preload for each picture ahead of the markup; the page's head has them
+      // (`FIRST_SCREEN_ASSETS`), and in the root they would be nodes the app does not draw.
+      const html = server
+        .renderToString(handle.React.createElement(handle.App))
+        .replace(/^(<link rel="preload"[^>]*>)+/, '');
       const sheet = handle.styleSheet();
       const css = `<style id="${sheet.id}">${sheet.textContent}</style>`;
       return { html, css, navigatorScripts };

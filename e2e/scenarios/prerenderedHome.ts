@@ -38,11 +38,30 @@ const NO_HYDRATION = `Object.defineProperty(window, '__EXPO_ROUTER_HYDRATE__', {
 
 const prerenderPainted = (page: Page) => page.evaluate(() => Boolean(window.__prerenderPainted));
 
-/** The app's markup once it has settled on Home. */
+/**
+ * The app's markup once it has settled on Home, as the browser holds it: each inline style as the
+ * browser reads it (the server writes `rgba(…,1.00)` where the browser's own serialisation writes
+ * `rgb(…)`), the attributes in one order (React sets a picture's `src` last), and without comments
+ * (the markers React keeps around a Suspense boundary it hydrated).
+ */
 async function settledHome(page: Page, url: string): Promise<string> {
   await openHome(page, url);
   await text(page, 'Start Training').waitFor();
-  return page.locator('#root').innerHTML();
+  return page.locator('#root').evaluate((root) => {
+    const copy = root.cloneNode(true) as HTMLElement;
+    const comments = document.createTreeWalker(copy, NodeFilter.SHOW_COMMENT);
+    const found: ChildNode[] = [];
+    while (comments.nextNode()) found.push(comments.currentNode as ChildNode);
+    found.forEach((comment) => comment.remove());
+    copy.querySelectorAll<HTMLElement>('*').forEach((element) => {
+      const attributes = [...element.attributes]
+        .map(({ name, value }) => [name, name === 'style' ? element.style.cssText : value])
+        .sort(([a], [b]) => a.localeCompare(b));
+      for (const [name] of attributes) element.removeAttribute(name);
+      for (const [name, value] of attributes) element.setAttribute(name, value);
+    });
+    return copy.innerHTML;
+  });
 }
 
 /** Counts the clicks on Home's sign-in button, as the window sees them before anything else. */

@@ -1,4 +1,4 @@
-import { Suspense, use, useReducer, type ComponentType } from 'react';
+import { Suspense, use, useEffect, useReducer, type ComponentType } from 'react';
 
 import { ScreenLoadProblem } from './lazyScreen';
 import SplashScreen from './SplashScreen';
@@ -30,9 +30,17 @@ export function loadNavigators(): Promise<Arrival> {
   return arrival;
 }
 
+/** Set by the page's script that keeps a press on the pre-rendered Home (web export). */
+function replayKeptTap(): void {
+  (globalThis as { __replayKeptTap?: () => void }).__replayKeptTap?.();
+}
+
 function Navigators() {
   const [, retry] = useReducer((count: number) => count + 1, 0);
   const arrived = use(loadNavigators());
+  // A press made on the pre-rendered Home before the app took it over is carried out now that
+  // Home is the app's (and released, should the chunk have failed: "Try again" must answer).
+  useEffect(replayKeptTap, []);
   if ('Navigation' in arrived) return <arrived.Navigation />;
   return (
     <ScreenLoadProblem
