@@ -5,6 +5,7 @@ import { Platform, StyleSheet } from 'react-native';
 
 import App from './src/app/App';
 import { loadNavigators } from './src/app/AppNavigation';
+import { drawsGuestHome, firstScreenHint } from './src/app/firstScreenHint';
 import { stores } from './src/stores';
 import { markStartup } from './src/utils/startupMarks';
 
@@ -12,7 +13,7 @@ markStartup('modules-evaluated');
 
 declare namespace globalThis {
   /** Set by the page's first script when the pre-rendered Home is the page the app will draw. */
-  const __EXPO_ROUTER_HYDRATE__: boolean | undefined;
+  let __EXPO_ROUTER_HYDRATE__: boolean | undefined;
 }
 
 if (Platform.OS === 'web' && typeof window === 'undefined') {
@@ -27,9 +28,18 @@ if (Platform.OS === 'web' && typeof window === 'undefined') {
 } else if (Platform.OS === 'web' && globalThis.__EXPO_ROUTER_HYDRATE__) {
   // The page holds the guest's Home: the app takes it over once the stores it draws from have
   // restored (a kept session record waits for its key), so that its first render is that Home.
+  // Should they say otherwise (a hint not written yet, or out of date), the page is drawn afresh
+  // rather than hydrated into the wrong Home.
   when(
     () => stores.app.hydrated && stores.user.hydrated,
-    () => registerRootComponent(App),
+    async () => {
+      await Promise.all([stores.quiz.restored, stores.exams.restored]);
+      if (!drawsGuestHome(firstScreenHint(stores))) {
+        globalThis.__EXPO_ROUTER_HYDRATE__ = false;
+        document.getElementById('root')?.replaceChildren();
+      }
+      registerRootComponent(App);
+    },
   );
 } else {
   registerRootComponent(App);

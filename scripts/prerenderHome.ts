@@ -166,7 +166,7 @@ var m=function(q){return !!(window.matchMedia&&matchMedia(q).matches)};
 var a=h.appearance||"system";
 var dark=a==="dark"||(a==="system"&&m("(prefers-color-scheme: dark)"));
 var size=parseFloat(getComputedStyle(document.documentElement).fontSize);
-var guest=!h.signedIn&&!h.attemptInProgress&&!dark&&!m("(prefers-contrast: more)")&&location.pathname==="/"&&(!size||size<=16);
+var guest=!h.signedIn&&!h.attemptInProgress&&!h.homeNotice&&!dark&&!m("(prefers-contrast: more)")&&location.pathname==="/"&&(!size||size<=16);
 if(guest){window.__EXPO_ROUTER_HYDRATE__=true}else{document.documentElement.setAttribute("data-client-render","")}
 }catch(e){document.documentElement.setAttribute("data-client-render","")}})()`.replace(/\n/g, '');
 }
@@ -189,14 +189,14 @@ const CLEAR_SCRIPT =
   'document.documentElement.removeAttribute("data-client-render")}</script>';
 
 /**
- * The navigators' chunk (and the shared chunks it needs) is asked for beside the app's own
- * scripts instead of once the app has started: Home becomes interactive sooner. Marked, so that
- * the benchmark can measure the page without it.
+ * Preloads of the navigators' chunk (and the shared chunks it needs), which ask for it beside the
+ * app's own scripts instead of once the app has started. The shipped page has none: on a slow
+ * network they take the bandwidth the pictures need, and the first paint comes later (see the
+ * benchmark's slow-network row, which measures the page with them too).
  */
-export const NAVIGATOR_PRELOAD_ATTRIBUTE = 'data-navigators';
-
-const navigatorPreload = (file: string) =>
-  `<link rel="preload" href="/${file}" as="script" ${NAVIGATOR_PRELOAD_ATTRIBUTE}/>`;
+export function navigatorPreloads(files: readonly string[]): string {
+  return files.map((file) => `<link rel="preload" href="/${file}" as="script"/>`).join('');
+}
 
 /** Hides the pre-rendered markup from the first paint of a page that will not keep it. */
 const HIDE_STYLE = '<style>html[data-client-render] #root{visibility:hidden}</style>';
@@ -212,7 +212,7 @@ export async function prerenderHome(
   outDir: string,
   scripts: string[],
   expectedText: string,
-): Promise<void> {
+): Promise<PrerenderResult> {
   const { html, css, navigatorScripts } = await renderInSandbox(outDir, scripts);
   if (!html.includes(expectedText)) {
     throw new Error(`the pre-rendered page lacks Home's heading ("${expectedText}")`);
@@ -226,9 +226,7 @@ export async function prerenderHome(
 
   const indexPath = path.join(outDir, 'index.html');
   const page = await readFile(indexPath, 'utf8');
-  const head =
-    `<script>${decisionScript()}</script><script>${KEEP_TAP_SCRIPT}</script>${HIDE_STYLE}${css}` +
-    `${assetTags}${navigatorScripts.map(navigatorPreload).join('')}`;
+  const head = `<script>${decisionScript()}</script><script>${KEEP_TAP_SCRIPT}</script>${HIDE_STYLE}${css}${assetTags}`;
   const root = '<div id="root"></div>';
   if (!page.includes(root) || !page.includes('</head>')) {
     throw new Error('index.html has no empty root to pre-render into');
@@ -237,6 +235,12 @@ export async function prerenderHome(
     .replace('</head>', `${head}</head>`)
     .replace(root, `<div id="root">${html}</div>${CLEAR_SCRIPT}`);
   await writeFile(indexPath, written);
+  return { navigatorScripts };
+}
+
+export interface PrerenderResult {
+  /** The scripts the navigators' chunk is made of, relative to the export's folder. */
+  navigatorScripts: string[];
 }
 
 /** Pre-renders in a separate Node process, which ends once the page is written. */
@@ -244,17 +248,20 @@ export function prerenderHomeInChild(
   outDir: string,
   scripts: string[],
   expectedText: string,
-): Promise<void> {
+): Promise<PrerenderResult> {
   const tsxCli = path.join(__dirname, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs');
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [tsxCli, __filename, outDir, expectedText, ...scripts], {
-      stdio: ['ignore', 'inherit', 'pipe'],
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
+    let output = '';
     let errors = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
     child.on('error', reject);
     child.on('close', (code) => {
-      if (code === 0) resolve();
+      // The child's last line is its result.
+      if (code === 0) resolve(JSON.parse(output.trim().split('\n').pop() ?? '') as PrerenderResult);
       else reject(new Error(`pre-rendering Home failed (exit ${code}):\n${errors.slice(-4000)}`));
     });
   });
@@ -265,7 +272,9 @@ if (require.main === module) {
   process.on('unhandledRejection', () => undefined);
   const [outDir, expectedText, ...scripts] = process.argv.slice(2);
   prerenderHome(outDir, scripts, expectedText).then(
-    () => process.exit(0),
+    (result) => {
+      process.stdout.write(`${JSON.stringify(result)}\n`, () => process.exit(0));
+    },
     (failure: unknown) => {
       console.error(failure instanceof Error ? (failure.stack ?? failure.message) : failure);
       process.exit(1);
