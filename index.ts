@@ -33,7 +33,7 @@ if (Platform.OS === 'web' && typeof window === 'undefined') {
   when(
     () => stores.app.hydrated && stores.user.hydrated,
     async () => {
-      await Promise.all([stores.quiz.restored, stores.exams.restored]);
+      await Promise.all([stores.quiz.restored, stores.practice.restored, stores.exams.restored]);
       if (!drawsGuestHome(firstScreenHint(stores))) {
         globalThis.__EXPO_ROUTER_HYDRATE__ = false;
         document.getElementById('root')?.replaceChildren();

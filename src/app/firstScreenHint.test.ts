@@ -13,6 +13,7 @@ function setup() {
     app: { hydrated: false, appearance: 'system' },
     user: { hydrated: false, isLoggedIn: false, accountDeleted: false },
     quiz: { hasAttemptInProgress: false },
+    practice: { hasSessionInProgress: false },
     exams: { keptResult: null, reportOnHome: false },
   });
   const written: string[] = [];
@@ -28,7 +29,7 @@ describe('keepFirstScreenHint', () => {
     expect(written).toEqual([]);
     runInAction(() => (sources.user.hydrated = true));
     expect(written).toEqual([
-      `${FIRST_SCREEN_HINT_KEY}={"signedIn":false,"attemptInProgress":false,"homeNotice":false,"appearance":"system"}`,
+      `${FIRST_SCREEN_HINT_KEY}={"signedIn":false,"attemptInProgress":false,"practiceInProgress":false,"homeNotice":false,"appearance":"system"}`,
     ]);
     stop();
   });
@@ -43,6 +44,11 @@ describe('keepFirstScreenHint', () => {
       'starting an attempt',
       (s: ReturnType<typeof setup>['sources']) => (s.quiz.hasAttemptInProgress = true),
       'attemptInProgress":true',
+    ],
+    [
+      'leaving a practice unfinished',
+      (s: ReturnType<typeof setup>['sources']) => (s.practice.hasSessionInProgress = true),
+      'practiceInProgress":true',
     ],
     [
       'a finished attempt kept on the device',
@@ -76,6 +82,7 @@ describe('keepFirstScreenHint', () => {
       app: { hydrated: true, appearance: 'light' },
       user: { hydrated: true, isLoggedIn: true, accountDeleted: false },
       quiz: { hasAttemptInProgress: false },
+      practice: { hasSessionInProgress: false },
       exams: { keptResult: null, reportOnHome: false },
     });
     const storage = {
@@ -91,6 +98,7 @@ describe('drawsGuestHome', () => {
   const guest: FirstScreenHint = {
     signedIn: false,
     attemptInProgress: false,
+    practiceInProgress: false,
     homeNotice: false,
     appearance: 'system',
   };
@@ -101,6 +109,7 @@ describe('drawsGuestHome', () => {
     ['a guest in the dark look', { appearance: 'dark' }, false],
     ['a signed-in user', { signedIn: true }, false],
     ['an attempt in progress', { attemptInProgress: true }, false],
+    ['a practice in progress', { practiceInProgress: true }, false],
     ['a notice on Home', { homeNotice: true }, false],
   ])('%s: %p', (_label, change, expected) => {
     expect(drawsGuestHome({ ...guest, ...change })).toBe(expected);

@@ -10,6 +10,8 @@ export const FIRST_SCREEN_HINT_KEY = 'FirstScreenHint';
 export interface FirstScreenHint {
   signedIn: boolean;
   attemptInProgress: boolean;
+  /** A practice or review left unfinished, which Home offers to resume. */
+  practiceInProgress: boolean;
   /**
    * Home shows a notice the guest's Home has not: what became of a finished attempt kept on the
    * device (taken up at the next start), or that the account was deleted.
@@ -23,14 +25,22 @@ export interface HintSources {
   app: { hydrated: boolean; appearance: string };
   user: { hydrated: boolean; isLoggedIn: boolean; accountDeleted: boolean };
   quiz: { hasAttemptInProgress: boolean };
+  practice: { hasSessionInProgress: boolean };
   exams: { keptResult: unknown; reportOnHome: boolean };
 }
 
 /** What the first screen will be, as the restored stores have it. */
-export function firstScreenHint({ app, user, quiz, exams }: HintSources): FirstScreenHint {
+export function firstScreenHint({
+  app,
+  user,
+  quiz,
+  practice,
+  exams,
+}: HintSources): FirstScreenHint {
   return {
     signedIn: user.isLoggedIn,
     attemptInProgress: quiz.hasAttemptInProgress,
+    practiceInProgress: practice.hasSessionInProgress,
     homeNotice: exams.keptResult !== null || exams.reportOnHome || user.accountDeleted,
     appearance: app.appearance,
   };
@@ -43,7 +53,11 @@ export function firstScreenHint({ app, user, quiz, exams }: HintSources): FirstS
  */
 export function drawsGuestHome(hint: FirstScreenHint): boolean {
   return (
-    !hint.signedIn && !hint.attemptInProgress && !hint.homeNotice && hint.appearance !== 'dark'
+    !hint.signedIn &&
+    !hint.attemptInProgress &&
+    !hint.practiceInProgress &&
+    !hint.homeNotice &&
+    hint.appearance !== 'dark'
   );
 }
 
