@@ -20,3 +20,4 @@ export const Topics = lazyScreen(() => import('../screens/Practice/Topics'));
 export const Practice = lazyScreen(() => import('../screens/Practice'));
 // The chart library travels with the progress view alone.
 export const Progress = lazyScreen(() => import('../screens/Progress'));
+export const SavedQuestions = lazyScreen(() => import('../screens/SavedQuestions'));

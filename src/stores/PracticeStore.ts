@@ -42,6 +42,8 @@ export class PracticeStore {
   kind: SessionKind = QuizTypes.practice;
   /** The topic of a practice session. */
   topic: TopicId | undefined = undefined;
+  /** The session practises the user's saved questions rather than a topic's draw. */
+  fromSaved = false;
   questions: Question[] = [];
   index = 0;
   /** Picks on screen for the current question, in the order picked. */
@@ -152,8 +154,21 @@ export class PracticeStore {
     this.startTime = new Date();
   }
 
-  /** Draws the same topic again (after a failed draw, or "Practise again"). */
+  /** Starts a practice of the saved questions, in the order given. */
+  startSaved(questions: readonly Question[]): void {
+    this.reset();
+    this.kind = QuizTypes.practice;
+    this.fromSaved = true;
+    this.questions = [...questions];
+    this.startTime = new Date();
+  }
+
+  /** Draws the same topic again (after a failed draw, or "Practise again"); saved ones anew. */
   retry(): Promise<void> {
+    if (this.fromSaved) {
+      this.startSaved(this.questions);
+      return Promise.resolve();
+    }
     return this.topic === undefined ? Promise.resolve() : this.startPractice(this.topic);
   }
 
@@ -206,6 +221,7 @@ export class PracticeStore {
   reset(): void {
     this.draws += 1;
     this.topic = undefined;
+    this.fromSaved = false;
     this.questions = [];
     this.index = 0;
     this.selected = [];

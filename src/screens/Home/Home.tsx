@@ -11,8 +11,8 @@ import { createThemedStyles, Fonts, Images, Metrics } from '../../theme';
 import { showAlert } from '../../utils/alert';
 import { firstScreenDrawn } from '../../utils/firstScreen';
 import { markStartup } from '../../utils/startupMarks';
-import AccountDeletedNotice from './AccountDeletedNotice';
 import CourseButton from './CourseButton';
+import HomeNotice, { ACCOUNT_DELETED_TEXT, movedToAccountText } from './HomeNotice';
 import LastAttemptNotice from './LastAttemptNotice';
 import LastScore from './LastScore';
 import LearningCard from './LearningCard';
@@ -20,12 +20,12 @@ import ResumeAttempt from './ResumeAttempt';
 
 /**
  * The first tab: resumes the attempt in progress, starts a training, a full exam or the practice
- * of a topic and, for signed-in users, offers the review of the mistakes due or of all of them and
+ * of a topic, opens the saved questions and, for signed-in users, offers the review of the mistakes due or of all of them and
  * shows the last score.
  */
 const Home = observer(function Home() {
   const styles = useStyles();
-  const { quiz, user, exams, practice, learning } = useStores();
+  const { quiz, user, exams, practice, learning, saved } = useStores();
   // Not the navigation library's hooks: on the web Home draws before the library has loaded.
   const { navigation, focused } = useScreenNavigation();
   const { isLoggedIn } = user;
@@ -86,7 +86,20 @@ const Home = observer(function Home() {
       <Text style={styles.heading} role="heading" aria-level={2}>
         Train every day for your PO&apos;s certification
       </Text>
-      {user.accountDeleted ? <AccountDeletedNotice onDismiss={user.dismissAccountDeleted} /> : null}
+      {user.accountDeleted ? (
+        <HomeNotice
+          text={ACCOUNT_DELETED_TEXT}
+          testID="account-deleted"
+          onDismiss={user.dismissAccountDeleted}
+        />
+      ) : null}
+      {isLoggedIn && saved.movedToAccount > 0 ? (
+        <HomeNotice
+          text={movedToAccountText(saved.movedToAccount)}
+          testID="saved-moved"
+          onDismiss={saved.dismissMoved}
+        />
+      ) : null}
       {/* The attempt in progress is on the quiz screen above Home while it runs; the card is only
           for coming back to it (after a restart), and would otherwise tick unseen beneath it. */}
       {focused && quiz.hasAttemptInProgress ? (
@@ -141,6 +154,16 @@ const Home = observer(function Home() {
         ]}
         testID="practice-by-topic"
         onPress={() => navigation.navigate(Routes.Topics)}
+      />
+      <LearningCard
+        title="Saved questions"
+        details={[
+          saved.saved.length > 0
+            ? `Saved: ${saved.saved.length}`
+            : 'Bookmark a question to come back to it',
+        ]}
+        testID="saved-questions"
+        onPress={() => navigation.navigate(Routes.SavedQuestions)}
       />
       {!isLoggedIn ? (
         <Button

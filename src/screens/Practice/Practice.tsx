@@ -148,7 +148,9 @@ const Practice = observer(function Practice() {
 
   const practiseAgain = () => askFirst(question, () => void practice.retry());
 
-  const title = practice.kind === QuizTypes.review ? 'Review mistakes' : topicName(practice.topic);
+  let title = topicName(practice.topic);
+  if (practice.kind === QuizTypes.review) title = 'Review mistakes';
+  else if (practice.fromSaved) title = 'Saved questions';
 
   let body;
   if (practice.drawProblem) {
