@@ -13,7 +13,6 @@ const LAZY_SCREENS = [
   ['Topics', '../screens/Practice/Topics'],
   ['Practice', '../screens/Practice'],
   ['Progress', '../screens/Progress'],
-  ['SavedQuestions', '../screens/SavedQuestions'],
 ] as const;
 const SCREEN_LIBRARIES = ['expo-blur', 'react-native-circular-progress'] as const;
 

@@ -102,6 +102,7 @@ export class SavedQuestionsStore {
         this.signedOut();
         if (userId !== undefined) void this.keepDeviceSaved();
       },
+      { fireImmediately: true },
     );
   }
 

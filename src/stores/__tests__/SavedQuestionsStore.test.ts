@@ -115,7 +115,7 @@ describe('saved questions', () => {
     },
   );
 
-  it("saves and removes a signed-in user's through the service, and keeps a failure", async () => {
+  it("saves and removes a signed-in user's through the service, undoing a refused change", async () => {
     const { store, signIn, rows, api } = setup({ failing: ['c'] });
     signIn();
     await store.fetch();
@@ -125,6 +125,10 @@ describe('saved questions', () => {
     await store.toggle(question('c'));
     expect(store.isSaved('c')).toBe(false);
     expect(store.problem).toMatchObject({ kind: 'offline' });
+    // A removal the service refuses puts the question back where it was.
+    api.unsaveQuestion.mockResolvedValueOnce(failed({ kind: 'offline', message: 'offline' }));
+    expect(await store.toggle(question('a'))).toBe(false);
+    expect(ids(store.saved)).toEqual(['a']);
     await store.toggle(question('a'));
     expect(rows).toEqual([]);
     expect(store.saved).toEqual([]);
