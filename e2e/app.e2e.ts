@@ -23,6 +23,7 @@ import { passwordRecovery } from './scenarios/passwordRecovery';
 import { prerenderedHome } from './scenarios/prerenderedHome';
 import { registeredUser } from './scenarios/registeredUser';
 import { resumeAfterReload } from './scenarios/resumeAfterReload';
+import { savedQuestions } from './scenarios/savedQuestions';
 import { reviewOfResults } from './scenarios/reviewOfResults';
 import { timeOver } from './scenarios/timeOver';
 import type { Scenario } from './scenarios/types';
@@ -47,6 +48,7 @@ const scenarios: Scenario[] = [
   backendDown,
   keyboardTraining,
   learningLoop,
+  savedQuestions,
   appearance,
 ];
 
