@@ -63,6 +63,8 @@ export class SavedQuestionsStore {
   readonly restored: Promise<void>;
 
   private readonly services: SavedQuestionsServices;
+  /** Counts the fetches started; a reply to an older one is dropped. */
+  private fetches = 0;
 
   constructor(services: Partial<SavedQuestionsServices> = {}) {
     this.services = {
@@ -72,7 +74,7 @@ export class SavedQuestionsStore {
       now: () => new Date(),
       ...services,
     };
-    makeAutoObservable<SavedQuestionsStore, 'services'>(
+    makeAutoObservable<SavedQuestionsStore, 'services' | 'fetches'>(
       this,
       {
         deviceSaved: observableRef,
@@ -80,6 +82,7 @@ export class SavedQuestionsStore {
         problem: observableRef,
         restored: false,
         services: false,
+        fetches: false,
       },
       { autoBind: true },
     );
@@ -172,9 +175,12 @@ export class SavedQuestionsStore {
 
   /** Fetches the signed-in user's saved questions; a guest's are on the device already. */
   async fetch(): Promise<void> {
-    if (!this.services.user.isLoggedIn || this.loading) return;
+    if (!this.services.user.isLoggedIn) return;
+    const fetch = ++this.fetches;
     this.loading = true;
     const reply = await this.services.api.getSavedQuestions();
+    // A later fetch, or a sign-out (perhaps another user's sign-in) since, owns the list now.
+    if (fetch !== this.fetches) return;
     runInAction(() => {
       this.loading = false;
       if (reply.ok) {
@@ -210,6 +216,8 @@ export class SavedQuestionsStore {
 
   /** Forgets the account's list (at sign-out); the device's stays. */
   signedOut(): void {
+    this.fetches += 1;
+    this.loading = false;
     this.accountSaved = undefined;
     this.problem = undefined;
     this.movedToAccount = 0;

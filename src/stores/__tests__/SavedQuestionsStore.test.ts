@@ -1,4 +1,4 @@
-import { answeredQuestion, delivered, failed, MemoryStorage } from '../../../test/fakes';
+import { answeredQuestion, deferred, delivered, failed, MemoryStorage } from '../../../test/fakes';
 import type { SavedQuestion } from '../../domain/contract';
 import type { Question } from '../../domain/records';
 import { SavedQuestionsStore, type SavedQuestionsApi } from '../SavedQuestionsStore';
@@ -114,6 +114,23 @@ describe('saved questions', () => {
       expect(ids(store.deviceSaved)).toEqual(device);
     },
   );
+
+  it('drops a list that arrives after its user signed out', async () => {
+    const { store, signIn, api } = setup();
+    signIn();
+    const reply = deferred<ReturnType<typeof delivered<{ saved: SavedQuestion[] }>>>();
+    api.getSavedQuestions.mockReturnValueOnce(reply.promise);
+    const fetching = store.fetch();
+    store.signedOut();
+    reply.resolve(
+      delivered({
+        saved: [{ questionId: 'a', savedAt: '2026-03-01T10:00:00.000Z', question: question('a') }],
+      }),
+    );
+    await fetching;
+    expect(store.accountSaved).toBeUndefined();
+    expect(store.loading).toBe(false);
+  });
 
   it("saves and removes a signed-in user's through the service, undoing a refused change", async () => {
     const { store, signIn, rows, api } = setup({ failing: ['c'] });
