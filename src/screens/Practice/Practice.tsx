@@ -7,8 +7,6 @@ import { ScrollView, View } from 'react-native';
 import { goHome, type RootStackParamList } from '../../app/navigation';
 import { ALL_EDGES, Button, ProblemNotice, Screen, SpokenText, Spinner } from '../../components';
 import { Routes } from '../../config';
-import { QuizTypes } from '../../domain/quiz';
-import { topicName } from '../../domain/topics';
 import { useStores } from '../../stores';
 import type { PracticeStore } from '../../stores/PracticeStore';
 import { createThemedStyles, Fonts, Metrics, screenStyles } from '../../theme';
@@ -16,6 +14,7 @@ import { showAlert } from '../../utils/alert';
 import QuestionView from '../Quiz/QuestionView';
 import { useSubmitKey } from '../Quiz/quizKeys';
 import CheckedQuestion from './CheckedQuestion';
+import { sessionTitle } from './sessionTitle';
 import PracticeSummary from './PracticeSummary';
 
 type PracticeNavigation = NativeStackNavigationProp<RootStackParamList>;
@@ -93,7 +92,7 @@ function leaveQuestion(practice: PracticeStore, signedIn: boolean) {
   if (practice.hasAnswersToLose) {
     return {
       title: 'Leave this session?',
-      message: 'Your answers in this session will not be saved.',
+      message: 'Your answers are kept: resume the session from Home.',
       leave: 'Leave',
     };
   }
@@ -136,11 +135,21 @@ const Practice = observer(function Practice() {
     if (finished && signedIn) void practice.save();
   }, [practice, finished, signedIn]);
 
+  // A session left with nothing answered has nothing to resume: it goes, with a draw under way.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', () => {
+        if (!practice.finished && !practice.hasAnswersToLose) practice.reset();
+      }),
+    [navigation, practice],
+  );
+
   const question = leaveQuestion(practice, signedIn);
   usePreventRemove(question !== null, ({ data }) => {
     const pending = leaveQuestion(practice, user.isLoggedIn);
     const leave = () => {
-      practice.reset();
+      // A session in progress stays kept, for Home to resume; a finished one is let go.
+      if (!practice.hasSessionInProgress) practice.reset();
       navigation.dispatch(data.action);
     };
     askFirst(pending, leave);
@@ -148,9 +157,7 @@ const Practice = observer(function Practice() {
 
   const practiseAgain = () => askFirst(question, () => void practice.retry());
 
-  let title = topicName(practice.topic);
-  if (practice.kind === QuizTypes.review) title = 'Review mistakes';
-  else if (practice.fromSaved) title = 'Saved questions';
+  const title = sessionTitle(practice);
 
   let body;
   if (practice.drawProblem) {
