@@ -13,7 +13,7 @@ import { showAlert } from '../../utils/alert';
 import { firstScreenDrawn } from '../../utils/firstScreen';
 import { markStartup } from '../../utils/startupMarks';
 import CourseButton from './CourseButton';
-import HomeNotice, { ACCOUNT_DELETED_TEXT, movedToAccountText } from './HomeNotice';
+import HomeNotice, { ACCOUNT_DELETED_TEXT, MOVED_TO_ACCOUNT_TEXT } from './HomeNotice';
 import LastAttemptNotice from './LastAttemptNotice';
 import LastScore from './LastScore';
 import LearningCard from './LearningCard';
@@ -99,7 +99,7 @@ const Home = observer(function Home() {
       ) : null}
       {isLoggedIn && saved.movedToAccount > 0 ? (
         <HomeNotice
-          text={movedToAccountText(saved.movedToAccount)}
+          text={MOVED_TO_ACCOUNT_TEXT}
           testID="saved-moved"
           onDismiss={saved.dismissMoved}
         />

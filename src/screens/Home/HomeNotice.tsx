@@ -7,11 +7,8 @@ export const ACCOUNT_DELETED_TEXT =
   'Your account was deleted, with every saved attempt, your saved questions and your progress.';
 
 /** What Home tells at sign-in when the device's saved questions went into the account. */
-export function movedToAccountText(count: number): string {
-  return count === 1
-    ? 'The question you saved on this device is now in your account.'
-    : `The ${count} questions you saved on this device are now in your account.`;
-}
+export const MOVED_TO_ACCOUNT_TEXT =
+  'The questions you saved on this device are now in your account.';
 
 export interface HomeNoticeProps {
   text: string;

@@ -14,7 +14,7 @@ import { showAlert } from '../../utils/alert';
 import QuestionView from '../Quiz/QuestionView';
 import { useSubmitKey } from '../Quiz/quizKeys';
 import CheckedQuestion from './CheckedQuestion';
-import { sessionTitle } from './sessionTitle';
+import { sessionTitle } from '../Home/ResumePractice';
 import PracticeSummary from './PracticeSummary';
 
 type PracticeNavigation = NativeStackNavigationProp<RootStackParamList>;

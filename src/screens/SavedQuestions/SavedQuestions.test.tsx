@@ -144,7 +144,7 @@ it("moves a guest's saved questions into the account at sign-in, and Home says s
   expect(view.api.saveQuestion).toHaveBeenCalledWith('q2');
   expect(view.stores.saved.deviceSaved).toEqual([]);
   expect(screen.getByTestId('saved-moved')).toHaveTextContent(
-    /^The question you saved on this device is now in your account\./,
+    /^The questions you saved on this device are now in your account\./,
   );
   expect(screen.getByTestId('saved-questions')).toHaveTextContent(/Saved: 1/);
   await fireEvent.press(screen.getByTestId('saved-moved-ok'));
