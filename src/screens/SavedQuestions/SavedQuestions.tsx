@@ -20,6 +20,7 @@ import SaveQuestionButton from './SaveQuestionButton';
  */
 const SavedQuestionRow = memo(function SavedQuestionRow({ entry }: { entry: SavedQuestion }) {
   const styles = useStyles();
+  const colors = usePalette();
   const [open, setOpen] = useState(false);
   const { question } = entry;
   const topic = topicName(question.topic);
@@ -33,8 +34,15 @@ const SavedQuestionRow = memo(function SavedQuestionRow({ entry }: { entry: Save
           onPress={() => setOpen((shown) => !shown)}
           style={styles.opener}
         >
-          <Text style={styles.question}>{question.question}</Text>
-          {topic ? <Text style={styles.detail}>{topic}</Text> : null}
+          <View style={styles.texts}>
+            <Text style={styles.question}>{question.question}</Text>
+            {topic ? <Text style={styles.detail}>{topic}</Text> : null}
+          </View>
+          <CustomIcon
+            name={open ? 'angle-up' : 'angle-down'}
+            size={Metrics.icons.medium}
+            color={colors.darkGray}
+          />
         </Pressable>
         <SaveQuestionButton question={question} />
       </View>
@@ -108,6 +116,9 @@ const SavedQuestions = observer(function SavedQuestions() {
         <Text style={styles.count} testID="saved-count">
           {entries.length === 1 ? '1 saved question' : `${entries.length} saved questions`}
         </Text>
+        {user.isLoggedIn ? null : (
+          <Text style={styles.note}>Kept on this device. Log in to take them to your account.</Text>
+        )}
         <Button
           type="primary"
           size="full"
@@ -152,6 +163,11 @@ const useStyles = createThemedStyles((colors) => ({
     fontSize: Fonts.size.big,
     fontWeight: 'bold',
   },
+  note: {
+    color: colors.darkGray,
+    fontSize: Fonts.size.small,
+    marginTop: Metrics.miniSpace,
+  },
   practise: {
     marginVertical: Metrics.baseSpace,
   },
@@ -169,8 +185,12 @@ const useStyles = createThemedStyles((colors) => ({
   },
   opener: {
     flex: 1,
-    justifyContent: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
     minHeight: Metrics.buttonSize,
+  },
+  texts: {
+    flex: 1,
     marginRight: Metrics.smallSpace,
   },
   question: {
