@@ -11,6 +11,7 @@
  *   gives (the answers left out change nothing there), so a question keeps at most one entry per
  *   box plus its retirement, however often it was answered.
  * - `scores`: the last `SUMMARY_SCORES` scores held to the pass mark, oldest first.
+ * - `attempts`: how many attempts of each kind the whole history holds.
  *
  * The fold is pure: answers must be added oldest first, as `historyAnswers` lists them.
  */
@@ -18,7 +19,7 @@ import { historyAnswers } from './answers';
 import type { LearningSummary, SummaryMistake } from './contract';
 import { dueDate, nextBox, type LeitnerAnswer, type LeitnerPlace } from './leitner';
 import { scoreHistory, type ScoredRecord } from './progress';
-import { hasPassMark } from './quiz';
+import { hasPassMark, QUIZ_TYPES, type QuizType } from './quiz';
 import type { Question } from './records';
 
 /** The most answers a mistake's log holds: its last wrong answer, one per box above and retiring. */
@@ -56,6 +57,12 @@ export class LearningSummaryBuilder<Ref> {
   private readonly topics = new Map<string, { answered: number; correct: number }>();
   private readonly mistakes = new Map<string, MistakeState<Ref>>();
   private readonly scores: SummaryScore[] = [];
+  private readonly attempts: LearningSummary['attempts'] = {
+    training: 0,
+    exam: 0,
+    practice: 0,
+    review: 0,
+  };
 
   addAnswer(answer: SummaryAnswer<Ref>): void {
     if (answer.topic !== undefined) {
@@ -80,6 +87,12 @@ export class LearningSummaryBuilder<Ref> {
     state.log.push(entry);
     state.ref = answer.ref;
     state.place = box === null ? undefined : { box, due: dueDate(box, answer.at) };
+  }
+
+  /** Counts one attempt of the kind `type`; an unknown kind is not counted. */
+  countAttempt(type: string | undefined): void {
+    const kind = type as QuizType | undefined;
+    if (kind !== undefined && QUIZ_TYPES.includes(kind)) this.attempts[kind] += 1;
   }
 
   /** Scores of kinds without a pass mark (practice, review) are left out. */
@@ -114,6 +127,7 @@ export class LearningSummaryBuilder<Ref> {
         total: score.total,
         type: score.type ?? null,
       })),
+      attempts: { ...this.attempts },
     };
   }
 }
@@ -124,5 +138,6 @@ export function learningSummary(records: readonly ScoredRecord[]): LearningSumma
   for (const answer of historyAnswers(records))
     builder.addAnswer({ ...answer, ref: answer.question });
   for (const point of scoreHistory(records, SUMMARY_SCORES)) builder.addScore(point);
+  for (const record of records) builder.countAttempt(record.type);
   return builder.build((question) => question);
 }

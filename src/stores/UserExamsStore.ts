@@ -163,6 +163,26 @@ export class UserExamsStore implements ResultReceiver {
     return this.exams.filter((exam) => exam.type === QuizTypes.exam);
   }
 
+  /** Trainings saved: the summary counts the whole history; without one, the pages held. */
+  get trainingCount(): number {
+    return this.summary?.attempts.training ?? this.trainings.length;
+  }
+
+  /** Full exams saved, counted as `trainingCount` is. */
+  get examCount(): number {
+    return this.summary?.attempts.exam ?? this.fullExams.length;
+  }
+
+  /**
+   * The latest score held to the pass mark: the summary's, which sees past the pages held (a
+   * long run of practice sessions may push every training off the first page); without one, that
+   * of `lastExam`.
+   */
+  get lastScore(): number | undefined {
+    const scores = this.summary?.scores;
+    return scores?.length ? scores[scores.length - 1].total : this.lastExam?.total;
+  }
+
   /** Shows `result`; it is marked as waiting only by `setToBeSaved(true)` right after. */
   setResults(result: ExamRecord): void {
     this.results = result;
