@@ -161,7 +161,10 @@ const fixedPost = (save: autocannon.Request): autocannon.Request => ({
 
 async function httpBench(): Promise<HttpFigures> {
   progress(`one instance, ${CONNECTIONS} connections`);
-  const backend = await spawnBackend({ env: { BENCH_MODE: '1' }, maxLifetimeSeconds: 300 });
+  const backend = await spawnBackend({
+    env: { BENCH_MODE: '1', ...SAVE_LIMITS_OFF },
+    maxLifetimeSeconds: 300,
+  });
   try {
     const exam: autocannon.Request = { method: 'GET', path: EXAM_DRAW_PATH };
     const uniform: autocannon.Request = { method: 'GET', path: `/training?number=${DRAW}` };
