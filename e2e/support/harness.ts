@@ -83,10 +83,12 @@ async function freePort(): Promise<number> {
  * scenario and screen state signs up accounts of its own, all from this one client address: the
  * stand-in's sign-up limit per client (30 in 10 minutes unless told) is raised for the suite.
  * The stand-in's outbox is served and recovery links may lead back to the served page, so that
- * a scenario can follow a password recovery mail.
+ * a scenario can follow a password recovery mail. The suite answers at machine speed, far
+ * faster than anyone reads: the least span of a saved attempt's answers is lifted.
  */
 const backendEnv = (siteOrigin: string) => ({
   INGEST_TEST_LIST_EVENTS: '1',
+  ATTEMPT_MIN_SECONDS_PER_ANSWER: '0',
   AUTH_SIGNUP_MAX_PER_CLIENT: '1000',
   AUTH_DEV_OUTBOX: '1',
   AUTH_REDIRECT_URLS: siteOrigin,

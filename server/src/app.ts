@@ -209,6 +209,7 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     deleteHostedAccount: auth.kind === 'hosted' ? auth.deleteAccount : undefined,
     saveMaxPerDay: config.saveMaxPerDay,
     saveMaxPerMinute: config.saveMaxPerMinute,
+    minSecondsPerAnswer: config.minSecondsPerAnswer,
     revokeApple: config.appleRevocation ? appleRevocation(config.appleRevocation) : undefined,
   });
   if (auth.kind === 'stand-in') {

@@ -18,6 +18,11 @@ interface Ready {
 }
 
 async function primary(): Promise<void> {
+  // Each worker accepts from the shared socket itself. Under the default round-robin the primary
+  // accepts and hands each connection to a worker; one handed to a worker that dies before it
+  // takes it stays open in the primary, unanswered, for good. Accepted by the workers, such a
+  // connection waits in the socket's queue for the next worker instead.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   const config = loadConfig();
   const count = config.clusterWorkers ?? availableParallelism();
   await prepareShared(config);

@@ -6,6 +6,7 @@ import * as v from 'valibot';
 import { DEFAULT_TEST_ID_TOKEN_AUDIENCE } from './auth/testIdTokens';
 
 import { applePrivateKey, type AppleRevocationSettings } from './rest/appleRevocation';
+import { MIN_SECONDS_PER_ANSWER } from './rest/grading';
 
 /** Root of the repository: the server lives in `<root>/server/src`. */
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -112,6 +113,8 @@ export interface BackendConfig {
   /** New attempts one account may store in any 24 hours, and in any minute. */
   saveMaxPerDay: number;
   saveMaxPerMinute: number;
+  /** The least seconds each answered question adds to a saved attempt's span; 0: no least. */
+  minSecondsPerAnswer: number;
   /** Enables the fixed-reply route the benchmark compares against. */
   benchMode: boolean;
   /** Writes one line per request (method, path without query, status, duration). */
@@ -454,6 +457,8 @@ export function loadConfig(env: EnvSource = process.env): BackendConfig {
     healthWriteProbeSeconds: read('HEALTH_WRITE_PROBE_SECONDS', wholeNumber(0)) ?? 10,
     saveMaxPerDay: read('SAVE_MAX_PER_DAY', wholeNumber(1)) ?? 300,
     saveMaxPerMinute: read('SAVE_MAX_PER_MINUTE', wholeNumber(1)) ?? 60,
+    minSecondsPerAnswer:
+      read('ATTEMPT_MIN_SECONDS_PER_ANSWER', wholeNumber(0)) ?? MIN_SECONDS_PER_ANSWER,
     benchMode: read('BENCH_MODE', flag) ?? false,
     logRequests: read('LOG_REQUESTS', flag) ?? false,
     clusterWorkers: read('CLUSTER_WORKERS', wholeNumber(1)),

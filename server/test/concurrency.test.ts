@@ -59,7 +59,7 @@ describe.each(ENGINES)('saves spread over several instances on one %s database',
             correct: true,
           })),
           score: 0,
-          type: 'training',
+          type: 'practice',
         },
       })),
     );

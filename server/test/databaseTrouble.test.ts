@@ -11,7 +11,7 @@ import {
   type TestDatabase,
 } from './helpers';
 
-/** A training of one question answered right, ending now. */
+/** A practice of one question answered right, ending now. */
 function attemptOf(userId: string, question: { id: string; answers: number[] }) {
   const end = Date.now();
   return {
@@ -19,7 +19,7 @@ function attemptOf(userId: string, question: { id: string; answers: number[] }) 
     time_start: new Date(end - 60_000).toISOString(),
     time_end: new Date(end).toISOString(),
     user_id: userId,
-    type: 'training',
+    type: 'practice',
     score: 100,
     questions: [{ question_id: question.id, answers: question.answers, correct: true }],
   };

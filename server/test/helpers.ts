@@ -252,8 +252,41 @@ export async function startTestBackend(
   };
 }
 
-/** A finished training of the given questions, each answered with the positions given. */
-export function trainingAttempt(userId: string, questions: { id: string; answers: number[] }[]) {
+/** How many questions the service requires of an attempt of the kinds the app draws in full. */
+export const FULL_DRAW: Record<string, number> = { training: 15, exam: 80 };
+
+/**
+ * An attempt's questions filled up to the count its kind requires (a training, an exam) with
+ * unanswered questions of `bank` it does not hold yet, so a fixture names only the questions it
+ * is about; unanswered ones add nothing to the least span. Other kinds are left as given.
+ */
+export function fillAttempt<T extends { type: string; questions: { question_id: string }[] }>(
+  attempt: T,
+  bank: readonly { id: string }[],
+): T {
+  const missing = (FULL_DRAW[attempt.type] ?? 0) - attempt.questions.length;
+  if (missing <= 0) return attempt;
+  const held = new Set(attempt.questions.map((q) => q.question_id));
+  const fill = bank.filter((q) => !held.has(q.id)).slice(0, missing);
+  if (fill.length < missing) throw new Error(`the fixture bank lacks ${missing} more questions`);
+  return {
+    ...attempt,
+    questions: [...attempt.questions, ...fill.map((q) => ({ question_id: q.id, correct: false }))],
+  };
+}
+
+/**
+ * A finished attempt of `type` of the questions given (15 for a training), each answered with the
+ * positions given, over a minute (past the least span of up to 30 answers).
+ */
+export function answeredAttempt(
+  userId: string,
+  questions: { id: string; answers: number[] }[],
+  type: 'training' | 'practice' = 'training',
+) {
+  if (type === 'training' && questions.length !== FULL_DRAW.training) {
+    throw new Error(`a training holds ${FULL_DRAW.training} questions, not ${questions.length}`);
+  }
   return {
     id: randomUUID(),
     time_start: '2026-03-01T10:00:00.000Z',
@@ -261,7 +294,7 @@ export function trainingAttempt(userId: string, questions: { id: string; answers
     user_id: userId,
     questions: questions.map((q) => ({ question_id: q.id, answers: q.answers, correct: true })),
     score: 100,
-    type: 'training',
+    type,
   };
 }
 

@@ -8,7 +8,7 @@ import {
 } from '../../src/domain';
 import { learningSummary } from '../../src/domain/learningSummary';
 import { HISTORY_PAGE_DEFAULT, HISTORY_PAGE_MAX } from '../../src/domain/queries';
-import { ENGINES, startTestBackend, type TestBackend, type TestUser } from './helpers';
+import { ENGINES, fillAttempt, startTestBackend, type TestBackend, type TestUser } from './helpers';
 
 interface Served {
   id: string;
@@ -24,30 +24,36 @@ describe.each(ENGINES)('history pages and the learning summary on %s', (engine) 
   let bank: Served[];
   beforeAll(async () => {
     server = await startTestBackend({}, { engine });
-    bank = (await server.call('/training?number=40')).body.questions;
+    bank = (await server.call('/training?number=100')).body.questions;
   });
   afterAll(() => server.stop());
 
-  /** An attempt of `type` that ended `day` days after the start, answering `picks` (true: right). */
+  /**
+   * An attempt of `type` that ended `day` days after the start, answering `picks` (true: right),
+   * filled up to its kind's count with unanswered questions.
+   */
   function attempt(user: TestUser, day: number, type: string, picks: [number, boolean | null][]) {
     const end = START + day * DAY;
-    return {
-      id: randomUUID(),
-      time_start: new Date(end - 5 * 60_000).toISOString(),
-      time_end: new Date(end).toISOString(),
-      user_id: user.id,
-      type,
-      score: 0,
-      questions: picks.map(([n, right]) => {
-        const q = bank[n];
-        const wrong = q.answers.includes(0) ? 1 : 0;
-        return {
-          question_id: q.id,
-          ...(right === null ? {} : { answers: right ? q.answers : [wrong] }),
-          correct: right === true,
-        };
-      }),
-    };
+    return fillAttempt(
+      {
+        id: randomUUID(),
+        time_start: new Date(end - 5 * 60_000).toISOString(),
+        time_end: new Date(end).toISOString(),
+        user_id: user.id,
+        type,
+        score: 0,
+        questions: picks.map(([n, right]) => {
+          const q = bank[n];
+          const wrong = q.answers.includes(0) ? 1 : 0;
+          return {
+            question_id: q.id,
+            ...(right === null ? {} : { answers: right ? q.answers : [wrong] }),
+            correct: right === true,
+          };
+        }),
+      },
+      bank,
+    );
   }
 
   const save = async (user: TestUser, body: unknown) => {
@@ -268,7 +274,7 @@ describe.each(ENGINES)('the save limits on %s', (engine) => {
     time_start: '2026-03-01T10:00:00.000Z',
     time_end: '2026-03-01T10:05:00.000Z',
     user_id: user.id,
-    type: 'training',
+    type: 'practice',
     score: 0,
     questions: [{ question_id: bank[0].id, answers: bank[0].answers, correct: true }],
   });

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 
 import { exportJWK, generateKeyPair, type JWTPayload, SignJWT } from 'jose';
 
-import { ENGINES, startTestBackend, type TestBackend, trainingAttempt } from './helpers';
+import { ENGINES, startTestBackend, type TestBackend, answeredAttempt } from './helpers';
 
 type PrivateKey = Awaited<ReturnType<typeof generateKeyPair>>['privateKey'];
 
@@ -104,7 +104,7 @@ describe.each(ENGINES)('tokens of the hosted authentication service on %s', (eng
   const token = (sub: string, shape: TokenShape = {}) => signHosted(jwks, sub, shape);
 
   const attemptOf = async (userId: string) =>
-    trainingAttempt(userId, (await server.call('/training?number=1')).body.questions);
+    answeredAttempt(userId, (await server.call('/training?number=15')).body.questions);
   const history = (userId: string, bearer: string) =>
     server.call(`/exams?userId=${userId}`, { token: bearer });
 

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
 import { createServer, type Server, type Socket, connect } from 'node:net';
 import { setTimeout as delay } from 'node:timers/promises';
 
@@ -8,7 +10,7 @@ import {
   rawRequest,
   slowPost,
   startTestBackend,
-  trainingAttempt,
+  answeredAttempt,
 } from './helpers';
 
 /** A TCP relay to the test database that can be cut, to play a database that stops answering. */
@@ -84,8 +86,8 @@ async function signUpOn(backend: SpawnedBackend, email: string) {
 }
 
 async function attemptFor(backend: SpawnedBackend, userId: string) {
-  const { questions } = await (await fetch(`${backend.url}/training?number=1`)).json();
-  return trainingAttempt(userId, questions);
+  const { questions } = await (await fetch(`${backend.url}/training?number=15`)).json();
+  return answeredAttempt(userId, questions);
 }
 
 describe('stopping on SIGTERM', () => {
@@ -147,4 +149,88 @@ describe.each(ENGINES)('npm run server:cluster on %s', (engine) => {
       await database.drop();
     }
   }, 60_000);
+});
+
+/** The pids of the processes below `pid`, from the kernel's list of each one's children. */
+function descendants(pid: number): number[] {
+  let children: number[] = [];
+  try {
+    children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+      .split(' ')
+      .filter(Boolean)
+      .map(Number);
+  } catch {
+    return [];
+  }
+  return children.flatMap((child) => [child, ...descendants(child)]);
+}
+
+/** The cluster's workers below `pid`: the processes the cluster module gave a worker id. */
+function clusterWorkers(pid: number): number[] {
+  return descendants(pid).filter((child) => {
+    try {
+      return readFileSync(`/proc/${child}/environ`, 'utf8').includes('NODE_UNIQUE_ID=');
+    } catch {
+      return false;
+    }
+  });
+}
+
+/**
+ * How a GET on a new connection ended within `ms`: its status, "closed" for a dropped
+ * connection, or "no answer".
+ */
+function outcomeWithin(url: string, ms: number): Promise<number | 'closed' | 'no answer'> {
+  return new Promise((resolve) => {
+    const request = httpGet(url, { agent: false }, (response) => {
+      response.resume();
+      resolve(response.statusCode ?? 0);
+    });
+    request.on('error', () => resolve('closed'));
+    request.setTimeout(ms, () => {
+      resolve('no answer');
+      request.destroy();
+    });
+  });
+}
+
+describe('a cluster worker killed', () => {
+  const start = async () => {
+    const backend = await spawnBackend({ entry: 'cluster', env: { CLUSTER_WORKERS: '2' } });
+    return { backend, workers: clusterWorkers(backend.pid) };
+  };
+
+  it('while it serves a request drops that connection, so the client may retry', async () => {
+    const { backend, workers } = await start();
+    try {
+      const session = await signUpOn(backend, 'killed@example.com');
+      // The body never ends: whichever worker took the request holds it open.
+      const save = slowPost(`${backend.url}/results`, session.access_token, '{"attempt":');
+      const outcome = save.reply.then(
+        ({ status }) => status,
+        () => 'closed',
+      );
+      await delay(500);
+      workers.forEach((worker) => process.kill(worker, 'SIGKILL'));
+      expect(await outcome).toBe('closed');
+    } finally {
+      await backend.stop();
+    }
+  }, 40_000);
+
+  it('before it takes a connection leaves that connection to another worker', async () => {
+    const { backend, workers } = await start();
+    try {
+      expect(workers).toHaveLength(2);
+      // Stopped, no worker takes a connection: the new one waits until one does.
+      workers.forEach((worker) => process.kill(worker, 'SIGSTOP'));
+      const outcome = outcomeWithin(`${backend.url}/health`, 10_000);
+      await delay(300);
+      process.kill(workers[0], 'SIGKILL');
+      process.kill(workers[1], 'SIGCONT');
+      expect(await outcome).toBe(200);
+    } finally {
+      await backend.stop();
+    }
+  }, 40_000);
 });

@@ -18,7 +18,7 @@ import {
   testConfig,
   type TestBackend,
   type TestUser,
-  trainingAttempt,
+  answeredAttempt,
 } from './helpers';
 
 const bank = readBankFile(DEFAULT_QUESTIONS_FILE);
@@ -54,9 +54,10 @@ beforeAll(() => {
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 const attemptOf = (user: TestUser, answers: { id: string; picked: number[] }[]) =>
-  trainingAttempt(
+  answeredAttempt(
     user.id,
     answers.map(({ id, picked }) => ({ id, answers: picked })),
+    'practice',
   );
 const save = (server: TestBackend, user: TestUser, attempt: unknown) =>
   server.call('/results', { body: { attempt }, token: user.accessToken });

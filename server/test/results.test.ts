@@ -3,6 +3,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 
 import {
   ENGINES,
+  fillAttempt,
   nestedArrays,
   slowPost,
   startTestBackend,
@@ -27,9 +28,13 @@ describe.each(ENGINES)(
     });
     afterAll(() => server.stop());
 
-    function attemptFor(user: TestUser, overrides: Record<string, unknown> = {}) {
+    /**
+     * A practice of three questions (one right, one wrong, one unanswered) unless `overrides`
+     * say otherwise; a training or an exam is filled up to its count unless `fill` is false.
+     */
+    function attemptFor(user: TestUser, overrides: Record<string, unknown> = {}, fill = true) {
       const [q1, q2, q3] = bank;
-      return {
+      const attempt = {
         id: randomUUID(),
         time_start: '2026-03-01T10:00:00.000Z',
         time_end: '2026-03-01T10:04:12.500Z',
@@ -40,9 +45,10 @@ describe.each(ENGINES)(
           { question_id: q3.id, correct: false },
         ],
         score: 33,
-        type: 'training',
+        type: 'practice',
         ...overrides,
       };
+      return fill ? fillAttempt(attempt, bank) : attempt;
     }
 
     const save = (user: TestUser, attempt: unknown, token = user.accessToken) =>
@@ -67,7 +73,7 @@ describe.each(ENGINES)(
         total: 33,
         correct: 1,
         incorrect: 2,
-        type: 'training',
+        type: 'practice',
         timeLapsed: 253, // 252.5 s rounds half up
         questions: expect.any(Array),
       });
@@ -382,11 +388,25 @@ describe.each(ENGINES)(
       );
 
       it.each<[string, () => Record<string, unknown>, number]>([
-        ['no questions at all', () => ({ questions: [], score: 100 }), 0],
-        ['a short draw of one question', () => ({ questions: answered(1) }), 100],
+        ['a practice of one question', () => ({ questions: answered(1) }), 100],
+        [
+          'a training of 15 answers in 30 seconds, two each',
+          () => ({ type: 'training', questions: answered(15), time_end: endAfter(30) }),
+          100,
+        ],
+        [
+          'an exam finished at once with nothing answered',
+          () => ({ type: 'exam', questions: [], score: 0, time_end: endAfter(0) }),
+          0,
+        ],
+        [
+          'an exam of 80 with 10 answered in 20 seconds',
+          () => ({ type: 'exam', questions: answered(10), time_end: endAfter(20) }),
+          13,
+        ],
         [
           'a full training over 15 minutes',
-          () => ({ questions: answered(15), time_end: endAfter(900) }),
+          () => ({ type: 'training', questions: answered(15), time_end: endAfter(900) }),
           100,
         ],
         [
@@ -426,7 +446,55 @@ describe.each(ENGINES)(
         expect(exam.questions).toHaveLength(attempt.questions.length);
       });
 
-      it.each<[string, () => Record<string, unknown>, RegExp]>([
+      it.each<[string, () => Record<string, unknown>, RegExp, boolean?]>([
+        [
+          'a training of no questions',
+          () => ({ type: 'training', questions: [], score: 100 }),
+          /^attempt\.questions must hold exactly 15 questions for a training$/,
+          false,
+        ],
+        [
+          'an exam of one question, passed',
+          () => ({ type: 'exam', questions: answered(1), score: 100 }),
+          /^attempt\.questions must hold exactly 80 questions for an exam$/,
+          false,
+        ],
+        [
+          'an exam of 79 questions',
+          () => ({ type: 'exam', questions: answered(79) }),
+          /^attempt\.questions must hold exactly 80 questions for an exam$/,
+          false,
+        ],
+        [
+          'a practice of no questions',
+          () => ({ questions: [] }),
+          /^attempt\.questions must hold at least 1 question for a practice$/,
+        ],
+        [
+          'a review of no questions',
+          () => ({ type: 'review', questions: [] }),
+          /^attempt\.questions must hold at least 1 question for a review$/,
+        ],
+        [
+          'a training of 15 answered right in no time',
+          () => ({ type: 'training', questions: answered(15), time_end: endAfter(0) }),
+          /^attempt\.time_end must be at least 30 seconds after attempt\.time_start for 15 answered questions \(2 seconds each\)$/,
+        ],
+        [
+          'a training of 15 answers in 29.9 seconds',
+          () => ({ type: 'training', questions: answered(15), time_end: endAfter(29.9) }),
+          /^attempt\.time_end must be at least 30 seconds after/,
+        ],
+        [
+          'an exam of 80 with 10 answered in 19 seconds',
+          () => ({ type: 'exam', questions: answered(10), time_end: endAfter(19) }),
+          /^attempt\.time_end must be at least 20 seconds after attempt\.time_start for 10 answered questions/,
+        ],
+        [
+          'a practice of one answer in a second',
+          () => ({ questions: answered(1), time_end: endAfter(1) }),
+          /^attempt\.time_end must be at least 2 seconds after attempt\.time_start for 1 answered question \(/,
+        ],
         [
           'an unknown question id',
           () => ({ questions: [{ question_id: 'nope', correct: true }] }),
@@ -439,12 +507,15 @@ describe.each(ENGINES)(
         ],
         [
           'the same question 500 times',
-          () => ({ questions: Array.from({ length: 500 }, () => answered(1)[0]) }),
+          () => ({
+            type: 'training',
+            questions: Array.from({ length: 500 }, () => answered(1)[0]),
+          }),
           /^attempt\.questions must hold at most 15 questions for a training$/,
         ],
         [
           '16 questions in a training',
-          () => ({ questions: answered(16) }),
+          () => ({ type: 'training', questions: answered(16) }),
           /^attempt\.questions must hold at most 15 questions for a training$/,
         ],
         [
@@ -469,7 +540,7 @@ describe.each(ENGINES)(
         ],
         [
           'a training lasting a second longer than 15 minutes',
-          () => ({ time_end: endAfter(901) }),
+          () => ({ type: 'training', time_end: endAfter(901) }),
           /^attempt\.time_end must be at most 15 minutes after attempt\.time_start for a training$/,
         ],
         [
@@ -479,13 +550,17 @@ describe.each(ENGINES)(
         ],
         [
           'a span of 10,000 years',
-          () => ({ time_start: '0001-01-01T00:00:00.000Z', time_end: '9999-12-31T23:59:59.999Z' }),
+          () => ({
+            type: 'training',
+            time_start: '0001-01-01T00:00:00.000Z',
+            time_end: '9999-12-31T23:59:59.999Z',
+          }),
           /^attempt\.time_end must be at most 15 minutes/,
         ],
       ])(
         'refuses %s with 422 naming the member, storing nothing',
-        async (_name, overrides, message) => {
-          const attempt = attemptFor(user, overrides());
+        async (_name, overrides, message, fill = true) => {
+          const attempt = attemptFor(user, overrides(), fill);
           const { status, body } = await save(user, attempt);
           expect(status).toBe(422);
           expect(body).toEqual({ message: expect.stringMatching(message) });

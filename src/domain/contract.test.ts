@@ -47,7 +47,8 @@ afterEach(() => {
 
 /**
  * Plays a training attempt on a real draw: the first `answered` questions get their correct
- * options, then the attempt ends, a second after the time limit when `timeOut` is set (the
+ * options, each three seconds after the last (the service refuses answers quicker than anyone
+ * reads), then the attempt ends, a second after the time limit when `timeOut` is set (the
  * time-over prompt's "Go to results").
  */
 async function play(answered: number, timeOut = false): Promise<QuizResult> {
@@ -59,11 +60,12 @@ async function play(answered: number, timeOut = false): Promise<QuizResult> {
   );
   await quiz.startQuiz(true);
   for (let index = 0; index < answered; index++) {
+    jest.advanceTimersByTime(3000);
     quiz.currentQuestion?.answers.forEach(quiz.selectAnswer);
     quiz.submitAnswer();
   }
   if (timeOut) {
-    jest.advanceTimersByTime(601_000);
+    jest.advanceTimersByTime(601_000 - answered * 3000);
     expect(quiz.time).toBe(0);
   }
   quiz.finishQuiz();
@@ -87,14 +89,12 @@ it.each([
   ['an attempt left unanswered', 0, false, 0],
   ['an attempt whose time ran out after six questions', 6, true, 40],
 ])('%s is accepted as built and read back whole', async (_label, answered, timeOut, total) => {
-  if (timeOut) {
-    // The attempt runs on a clock that starts in the past, so that its end (past the time limit)
-    // is not ahead of the service's clock, which refuses attempts from the future.
-    jest.useFakeTimers({
-      now: Date.now() - 11 * 60_000,
-      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
-    });
-  }
+  // The attempt runs on a clock that starts in the past, so that its end (past the time limit
+  // at the latest) is not ahead of the service's clock, which refuses attempts from the future.
+  jest.useFakeTimers({
+    now: Date.now() - 11 * 60_000,
+    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+  });
   const result = await play(answered, timeOut);
   expect(result.total).toBe(total);
   const payload = buildAttempt(result, userId, randomUUID());

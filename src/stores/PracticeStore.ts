@@ -10,6 +10,7 @@ import type { ApiClient } from '../services/api';
 import type { ApiProblem } from '../services/apiProblem';
 import { restClient } from '../services/restClient';
 import { logLine } from '../utils/logger';
+import { systemClock, type AttemptClock } from './clock';
 import type { SignedInUser } from './UserExamsStore';
 
 /** The kinds of session this store runs: one topic's practice, or a review of mistakes. */
@@ -28,6 +29,7 @@ export interface PracticeStoreServices {
   saver: SessionSaver;
   user: SignedInUser;
   newId: () => string;
+  clock: AttemptClock;
 }
 
 /**
@@ -54,6 +56,8 @@ export class PracticeStore {
   /** Why the last draw brought no questions. */
   drawProblem: ApiProblem | undefined = undefined;
   startTime: Date | undefined = undefined;
+  /** The monotonic clock's reading at `startTime`: the session's span is measured on it. */
+  private startedAt = 0;
   /** The scored session, once the last question has been checked and left. */
   result: QuizResult | undefined = undefined;
   saveState: SaveState = 'idle';
@@ -66,8 +70,8 @@ export class PracticeStore {
   constructor(
     services: Pick<PracticeStoreServices, 'saver' | 'user'> & Partial<PracticeStoreServices>,
   ) {
-    this.services = { api: restClient(), newId: randomUUID, ...services };
-    makeAutoObservable<PracticeStore, 'sessionId' | 'draws' | 'services'>(
+    this.services = { api: restClient(), newId: randomUUID, clock: systemClock, ...services };
+    makeAutoObservable<PracticeStore, 'sessionId' | 'draws' | 'services' | 'startedAt'>(
       this,
       {
         questions: observableRef,
@@ -76,6 +80,7 @@ export class PracticeStore {
         result: observableRef,
         drawProblem: observableRef,
         sessionId: false,
+        startedAt: false,
         draws: false,
         services: false,
       },
@@ -136,7 +141,7 @@ export class PracticeStore {
       this.loading = false;
       if (reply.ok) {
         this.questions = reply.value.questions;
-        this.startTime = new Date();
+        this.begin();
       } else {
         this.drawProblem = reply.problem;
       }
@@ -149,7 +154,7 @@ export class PracticeStore {
     this.reset();
     this.kind = QuizTypes.review;
     this.questions = questions.slice(0, appConfig.REVIEW_QUESTIONS_COUNT);
-    this.startTime = new Date();
+    this.begin();
   }
 
   /** Draws the same topic again (after a failed draw, or "Practise again"). */
@@ -219,15 +224,27 @@ export class PracticeStore {
     this.sessionId = '';
   }
 
+  private begin(): void {
+    this.startTime = new Date(this.services.clock.now());
+    this.startedAt = this.services.clock.monotonic();
+  }
+
+  /**
+   * Scores the session. Its end is its start plus the time spent as the monotonic clock measured
+   * it, so a wall clock set back or forward meanwhile neither ends it before it began nor
+   * shortens it below the time its answers took.
+   */
   private finish(): void {
-    const startTime = (this.startTime ?? new Date()).toISOString();
+    const { clock } = this.services;
+    const start = this.startTime?.getTime() ?? clock.now();
+    const spent = Math.max(0, clock.monotonic() - this.startedAt);
     this.sessionId = this.services.newId();
     this.result = composeResult(
       this.kind,
       this.questions,
       this.answers,
-      startTime,
-      new Date().toISOString(),
+      new Date(start).toISOString(),
+      new Date(start + spent).toISOString(),
     );
   }
 }

@@ -18,6 +18,7 @@ import type { ApiProblem } from '../services/apiProblem';
 import type { TextStorage } from '../services/encryptedStorage';
 import { restClient } from '../services/restClient';
 import { describeFailure, logLine } from '../utils/logger';
+import { systemClock, type AttemptClock } from './clock';
 import { keepPersisted } from './persistence';
 
 /** Where finished attempts go: the exam history store in the app. */
@@ -27,21 +28,6 @@ export interface ResultReceiver {
   /** The attempt just handed over finished by itself (its time ran out), not on the candidate's press. */
   finishedAway?(): void;
 }
-
-/**
- * The two clocks of the countdown. `monotonic` (milliseconds from an arbitrary origin) never
- * jumps, so it measures the time spent while the app runs; `now` is the wall clock, which places
- * the deadline across restarts and covers the time a suspended device stops the other one.
- */
-export interface QuizClock {
-  now(): number;
-  monotonic(): number;
-}
-
-const systemClock: QuizClock = {
-  now: () => Date.now(),
-  monotonic: () => performance.now(),
-};
 
 const TICK_MS = 1000;
 /** A wall clock that fell this far behind the monotonic one was set back. */
@@ -113,7 +99,7 @@ export class QuizStore {
   private anchor: { wall: number; monotonic: number; left: number } | undefined = undefined;
   /** Milliseconds left at the last reading of the countdown. */
   private leftMs = 0;
-  private readonly clock: QuizClock;
+  private readonly clock: AttemptClock;
   /** Counts the draws started; a reply to an older draw (left or restarted since) is dropped. */
   private draws = 0;
   private readonly api: Pick<ApiClient, 'getQuestions'>;
@@ -124,7 +110,7 @@ export class QuizStore {
     exams: ResultReceiver,
     api: Pick<ApiClient, 'getQuestions'> = restClient(),
     storage: TextStorage = AsyncStorage,
-    clock: QuizClock = systemClock,
+    clock: AttemptClock = systemClock,
   ) {
     this.exams = exams;
     this.api = api;

@@ -42,6 +42,8 @@ export interface RestDeps {
   /** New attempts one account may save in any 24 hours and in any minute. */
   saveMaxPerDay: number;
   saveMaxPerMinute: number;
+  /** The least seconds each answered question adds to an attempt's span. */
+  minSecondsPerAnswer: number;
   /** Revokes the app's Apple tokens; unset, a deletion that asks for it cannot be made. */
   revokeApple?: AppleRevocation;
 }
@@ -84,7 +86,9 @@ export function restRoutes(app: FastifyInstance, deps: RestDeps): void {
     if (attempt.user_id !== caller.sub) {
       throw new HttpError(403, "attempt.user_id is not the signed-in user's id");
     }
-    const graded = gradeAttempt(attempt, attemptSpanSeconds(attempt), bank);
+    const graded = gradeAttempt(attempt, attemptSpanSeconds(attempt), bank, {
+      minSecondsPerAnswer: deps.minSecondsPerAnswer,
+    });
     refuseEndAhead(attempt);
     const { created, score } = await storage.attempts.save(attempt, graded, {
       ownerMustExist: localAccounts,

@@ -5,8 +5,26 @@ import { PracticeStore } from '../PracticeStore';
 import { UserExamsStore } from '../UserExamsStore';
 import { settleSingleton } from './userStoreHarness';
 
+/** A wall clock and a monotonic one that tests move by hand. */
+function handClock() {
+  const clock = { wall: Date.parse('2026-03-01T10:00:00.000Z'), mono: 5000 };
+  return {
+    clock,
+    services: { now: () => clock.wall, monotonic: () => clock.mono },
+    /** Time passes: both clocks move on. */
+    pass: (ms: number) => {
+      clock.wall += ms;
+      clock.mono += ms;
+    },
+  };
+}
+
 /** A practice store saving through a real history store over the stub REST client. */
-function setup(questions: Question[] = makeQuestions(10), signedIn = true) {
+function setup(
+  questions: Question[] = makeQuestions(10),
+  signedIn = true,
+  clock = handClock().services,
+) {
   const api = createStubApi(questions);
   const user = { isLoggedIn: signedIn, userId: signedIn ? 'user-1' : undefined };
   const exams = new UserExamsStore({ api, user });
@@ -16,6 +34,7 @@ function setup(questions: Question[] = makeQuestions(10), signedIn = true) {
     saver: exams,
     user,
     newId: () => `00000000-0000-4000-8000-00000000000${++ids}`,
+    clock,
   });
   return { practice, api, exams, user };
 }
@@ -126,6 +145,26 @@ describe('a practice session', () => {
       false,
       true,
     ]);
+  });
+});
+
+describe("a session's span", () => {
+  it.each([
+    ['set back an hour', -3_600_000],
+    ['set forward a day', 86_400_000],
+  ])('is the time spent, on a wall clock %s meanwhile', async (_name, jump) => {
+    const { clock, services, pass } = handClock();
+    const { practice } = setup(makeQuestions(2), true, services);
+    await practice.startPractice('events');
+    pass(4000);
+    answer(practice, 0);
+    clock.wall += jump;
+    pass(3000);
+    answer(practice, 0);
+    const { startTime, endTime, timeLapsed } = practice.result!;
+    expect(startTime).toBe('2026-03-01T10:00:00.000Z');
+    expect(Date.parse(endTime!) - Date.parse(startTime!)).toBe(7000);
+    expect(timeLapsed).toBe(7);
   });
 });
 

@@ -17,6 +17,7 @@ import {
   type QuizResult,
   type ResultQuestion,
 } from '../../domain';
+import type { ApiProblem } from '../../services/apiProblem';
 import { UserExamsStore } from '../UserExamsStore';
 import { settleSingleton } from './userStoreHarness';
 
@@ -325,9 +326,20 @@ describe('saveResults', () => {
     expect(payload.questions[14]).toEqual({ question_id: 'q14', correct: false });
   });
 
-  it('keeps the mark on failure, and the retry carries the same id', async () => {
+  it.each<[string, ApiProblem, number | undefined]>([
+    ['a time-out', { kind: 'timeout', message: 'timeout of 15000ms exceeded' }, undefined],
+    [
+      "the service's refusal of an attempt too quick to be real",
+      {
+        kind: 'refused',
+        status: 422,
+        message:
+          'attempt.time_end must be at least 30 seconds after attempt.time_start for 15 answered questions (2 seconds each)',
+      },
+      422,
+    ],
+  ])('keeps the mark on %s, and the retry carries the same id', async (_name, problem, status) => {
     const { store, api } = setup();
-    const problem = { kind: 'timeout', message: 'timeout of 15000ms exceeded' } as const;
     api.saveResults.mockResolvedValueOnce(failed(problem));
     finish(store, result());
 
@@ -335,8 +347,9 @@ describe('saveResults', () => {
     expect(store.toBeSaved).toBe(true);
     expect(store.saveState).toBe('failed');
     expect(store.saveProblem).toEqual(problem);
+    expect(store.keptResult).not.toBeNull();
     expect(store.loading).toBe(false);
-    expect(console.log).toHaveBeenCalledWith('ex', undefined, 'timeout of 15000ms exceeded');
+    expect(console.log).toHaveBeenCalledWith('ex', status, problem.message);
     expect(api.getUserExams).not.toHaveBeenCalled();
 
     await store.saveResults();
