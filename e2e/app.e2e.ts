@@ -20,6 +20,7 @@ import { leaveGuard } from './scenarios/leaveGuard';
 import { learningLoop } from './scenarios/learningLoop';
 import { pickLeftByMap } from './scenarios/pickLeftByMap';
 import { passwordRecovery } from './scenarios/passwordRecovery';
+import { practiceResumed } from './scenarios/practiceResumed';
 import { prerenderedHome } from './scenarios/prerenderedHome';
 import { registeredUser } from './scenarios/registeredUser';
 import { resumeAfterReload } from './scenarios/resumeAfterReload';
@@ -47,6 +48,7 @@ const scenarios: Scenario[] = [
   backendDown,
   keyboardTraining,
   learningLoop,
+  practiceResumed,
   appearance,
 ];
 

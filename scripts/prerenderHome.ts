@@ -136,7 +136,7 @@ var m=function(q){return !!(window.matchMedia&&matchMedia(q).matches)};
 var a=h.appearance||"system";
 var dark=a==="dark"||(a==="system"&&m("(prefers-color-scheme: dark)"));
 var size=parseFloat(getComputedStyle(document.documentElement).fontSize);
-var guest=!h.signedIn&&!h.attemptInProgress&&!dark&&!m("(prefers-contrast: more)")&&location.pathname==="/"&&(!size||size<=16);
+var guest=!h.signedIn&&!h.attemptInProgress&&!h.practiceInProgress&&!dark&&!m("(prefers-contrast: more)")&&location.pathname==="/"&&(!size||size<=16);
 if(guest){window.__EXPO_ROUTER_HYDRATE__=true}else{document.documentElement.setAttribute("data-client-render","")}
 }catch(e){document.documentElement.setAttribute("data-client-render","")}})()`.replace(/\n/g, '');
 }

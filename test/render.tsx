@@ -67,8 +67,8 @@ export interface TestStoresOptions {
   /** Leaves the user store unrestored, so the navigator shows its splash screen. */
   hydrated?: boolean;
   /**
-   * The plain device storage the quiz keeps its attempt in, and the history store its finished
-   * attempt waiting to be saved (a fresh, empty one by default).
+   * The plain device storage the quiz keeps its attempt in, the practice its session and the
+   * history store its finished attempt waiting to be saved (a fresh, empty one by default).
    */
   deviceStorage?: MemoryStorage;
 }
@@ -89,7 +89,7 @@ export function createTestStores(options: TestStoresOptions = {}) {
   const api = createStubApi(questions, exams);
   const auth = new FakeAuth();
   const saved = new Map<string, string>();
-  // The app's own user and quiz stores already persist under the same names; the persistence
+  // The app's own user, quiz and practice stores already persist under the same names; the persistence
   // facility warns about the second ones, which is expected here.
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   const user = new UserStore({
@@ -118,12 +118,13 @@ export function createTestStores(options: TestStoresOptions = {}) {
     storage: deviceStorage,
   });
   const quiz = new QuizStore(examsStore, api as unknown as ApiClient, deviceStorage);
-  warn.mockRestore();
   const practice = new PracticeStore({
     api: api as unknown as ApiClient,
     saver: examsStore,
     user,
+    storage: deviceStorage,
   });
+  warn.mockRestore();
   const learning = new LearningStore(examsStore, api as unknown as ApiClient);
   const stores: Stores = { app: appStore, user, quiz, exams: examsStore, practice, learning };
   return { stores, api, auth, deviceStorage };

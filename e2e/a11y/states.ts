@@ -228,6 +228,14 @@ async function checkedPractice(page: Page, harness: Harness) {
   await check(page);
 }
 
+/** A practice with one answer checked, then the page reloaded: Home offers to resume it. */
+async function homeWithPracticeToResume(page: Page, harness: Harness) {
+  await checkedPractice(page, harness);
+  await page.reload();
+  await text(page, HOME_HEADING).waitFor({ timeout: 30_000 });
+  await testId(page, 'resume-practice').waitFor();
+}
+
 /** A guest's practice answered to its end: the summary. */
 async function practiceSummary(page: Page, harness: Harness) {
   await practiceQuestion(page, harness);
@@ -299,6 +307,7 @@ export const SCREEN_STATES: ScreenState[] = [
   { name: 'Home (guest)', open: (page, h) => openHome(page, h.appUrl) },
   { name: 'Home (signed in, last score)', open: signedInHome },
   { name: 'Home (attempt to resume)', open: homeWithResumeCard },
+  { name: 'Home (practice to resume)', open: homeWithPracticeToResume },
   { name: 'Home (signed in, mistakes due)', open: homeWithMistakesDue },
   { name: 'Topics (guest)', open: (page, h) => topicList(page, h, false) },
   { name: 'Topics (signed in, accuracy per topic)', open: (page, h) => topicList(page, h, true) },

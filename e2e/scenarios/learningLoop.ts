@@ -7,44 +7,20 @@ import type { Scenario } from './types';
 import {
   HOME_HEADING,
   PASSWORD,
+  checkPracticeAnswer,
   gone,
   historyTab,
   homeTab,
-  isDisabled,
   newEmail,
   openHome,
-  options,
   picksFor,
   registerThroughModal,
   testId,
   text,
-  visible,
 } from '../support/app';
 
 const TOPIC = 'events';
 const DAY_MS = 24 * 3600 * 1000;
-
-/**
- * Answers the question on screen with `picks`, checks it and reads the feedback: the verdict and
- * the "Your answer" marks. Ends on the question's feedback, before "Next".
- */
-async function answerAndCheck(page: Page, picks: number[], right: boolean): Promise<void> {
-  const check = testId(page, 'check-button');
-  assert.ok(await isDisabled(check), '"Check" waits for the picks');
-  for (const pick of picks) await options(page).nth(pick).click();
-  await page.waitForFunction(
-    (element) => element?.getAttribute('aria-disabled') !== 'true',
-    await check.elementHandle(),
-  );
-  await check.click();
-  const verdict = testId(page, 'practice-verdict');
-  await verdict.waitFor();
-  assert.equal((await verdict.innerText()).trim().endsWith(right ? 'Correct' : 'Incorrect'), true);
-  for (const pick of picks) {
-    const row = visible(page.getByTestId(`question-${pick}`));
-    assert.match(await row.innerText(), /Your answer/, `option ${pick} is marked as picked`);
-  }
-}
 
 /** The summary's score as drawn (screen readers get it in words beside it). */
 async function shownScore(page: Page): Promise<string> {
@@ -81,7 +57,7 @@ export const learningLoop: Scenario = {
       await text(page, question.question).waitFor();
       // The first question is answered wrong: the mistake to review later.
       const right = index > 0;
-      await answerAndCheck(page, picksFor(question, right), right);
+      await checkPracticeAnswer(page, picksFor(question, right), right);
       if (question.explanation) await text(page, question.explanation).waitFor();
       await testId(page, 'next-button').click();
     }
@@ -116,7 +92,7 @@ export const learningLoop: Scenario = {
     await review.click();
     await text(page, '1/1').waitFor();
     await text(page, questions[0].question).waitFor();
-    await answerAndCheck(page, picksFor(questions[0], true), true);
+    await checkPracticeAnswer(page, picksFor(questions[0], true), true);
     await testId(page, 'next-button').click();
     assert.equal(await shownScore(page), '1/1 correct');
     assert.equal(await page.getByTestId('practise-again').filter({ visible: true }).count(), 0);

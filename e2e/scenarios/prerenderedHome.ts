@@ -120,6 +120,22 @@ export const prerenderedHome: Scenario = {
         arrange: () => page.emulateMedia({ contrast: 'more' }),
         undo: () => page.emulateMedia({ contrast: 'no-preference' }),
       },
+      {
+        label: 'practice in progress',
+        arrange: async () => {
+          await testId(page, 'practice-by-topic').click();
+          await testId(page, 'topic-events').click();
+          await text(page, '1/10').waitFor();
+          // Back at the page's root, where the guest's Home would be kept.
+          await page.goto(appUrl);
+          await testId(page, 'resume-practice').waitFor({ timeout: 30_000 });
+        },
+        // Discarded, so the next case stands on its own.
+        undo: async () => {
+          await testId(page, 'discard-practice').click();
+          await gone(page.getByTestId('resume-practice'));
+        },
+      },
       { label: 'attempt in progress', arrange: () => startTraining(page) },
       {
         label: 'signed in',

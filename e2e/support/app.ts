@@ -359,3 +359,29 @@ export async function trainingWithKnownAnswers(
 export function reviewRows(page: Page): Locator {
   return page.getByTestId('answered-question').filter({ visible: true });
 }
+
+/**
+ * Answers the question on screen with `picks`, checks it and reads the feedback: the verdict and
+ * the "Your answer" marks. Ends on the question's feedback, before "Next".
+ */
+export async function checkPracticeAnswer(
+  page: Page,
+  picks: number[],
+  right: boolean,
+): Promise<void> {
+  const check = testId(page, 'check-button');
+  assert.ok(await isDisabled(check), '"Check" waits for the picks');
+  for (const pick of picks) await options(page).nth(pick).click();
+  await page.waitForFunction(
+    (element) => element?.getAttribute('aria-disabled') !== 'true',
+    await check.elementHandle(),
+  );
+  await check.click();
+  const verdict = testId(page, 'practice-verdict');
+  await verdict.waitFor();
+  assert.equal((await verdict.innerText()).trim().endsWith(right ? 'Correct' : 'Incorrect'), true);
+  for (const pick of picks) {
+    const row = visible(page.getByTestId(`question-${pick}`));
+    assert.match(await row.innerText(), /Your answer/, `option ${pick} is marked as picked`);
+  }
+}

@@ -7,6 +7,7 @@ function setup() {
     app: { hydrated: false, appearance: 'system' },
     user: { hydrated: false, isLoggedIn: false },
     quiz: { hasAttemptInProgress: false },
+    practice: { hasSessionInProgress: false },
   });
   const written: string[] = [];
   const storage = { setItem: (key: string, value: string) => written.push(`${key}=${value}`) };
@@ -21,7 +22,7 @@ describe('keepFirstScreenHint', () => {
     expect(written).toEqual([]);
     runInAction(() => (sources.user.hydrated = true));
     expect(written).toEqual([
-      `${FIRST_SCREEN_HINT_KEY}={"signedIn":false,"attemptInProgress":false,"appearance":"system"}`,
+      `${FIRST_SCREEN_HINT_KEY}={"signedIn":false,"attemptInProgress":false,"practiceInProgress":false,"appearance":"system"}`,
     ]);
     stop();
   });
@@ -36,6 +37,11 @@ describe('keepFirstScreenHint', () => {
       'starting an attempt',
       (s: ReturnType<typeof setup>['sources']) => (s.quiz.hasAttemptInProgress = true),
       'attemptInProgress":true',
+    ],
+    [
+      'leaving a practice unfinished',
+      (s: ReturnType<typeof setup>['sources']) => (s.practice.hasSessionInProgress = true),
+      'practiceInProgress":true',
     ],
     [
       'choosing the dark look',
@@ -59,6 +65,7 @@ describe('keepFirstScreenHint', () => {
       app: { hydrated: true, appearance: 'light' },
       user: { hydrated: true, isLoggedIn: true },
       quiz: { hasAttemptInProgress: false },
+      practice: { hasSessionInProgress: false },
     });
     const storage = {
       setItem: () => {

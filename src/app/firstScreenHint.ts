@@ -10,6 +10,8 @@ export const FIRST_SCREEN_HINT_KEY = 'FirstScreenHint';
 export interface FirstScreenHint {
   signedIn: boolean;
   attemptInProgress: boolean;
+  /** A practice or review left unfinished, which Home offers to resume. */
+  practiceInProgress: boolean;
   /** The look chosen on Profile ("system", "light" or "dark"). */
   appearance: string;
 }
@@ -18,11 +20,12 @@ interface HintSources {
   app: { hydrated: boolean; appearance: string };
   user: { hydrated: boolean; isLoggedIn: boolean };
   quiz: { hasAttemptInProgress: boolean };
+  practice: { hasSessionInProgress: boolean };
 }
 
 /** Keeps the hint up to date from the stores, once they have restored; returns the disposer. */
 export function keepFirstScreenHint(
-  { app, user, quiz }: HintSources,
+  { app, user, quiz, practice }: HintSources,
   storage: Pick<Storage, 'setItem'> | undefined = globalThis.localStorage,
 ): () => void {
   return reaction(
@@ -31,6 +34,7 @@ export function keepFirstScreenHint(
         ? {
             signedIn: user.isLoggedIn,
             attemptInProgress: quiz.hasAttemptInProgress,
+            practiceInProgress: practice.hasSessionInProgress,
             appearance: app.appearance,
           }
         : null,

@@ -4,10 +4,13 @@ export { buildAttempt } from './attempt';
 export * from './contract';
 export {
   KeptAttemptSchema,
+  KeptPracticeSchema,
   KeptResultSchema,
   readKeptAttempt,
+  readKeptPractice,
   readKeptResult,
   type KeptAttempt,
+  type KeptPractice,
   type KeptResult,
 } from './keptAttempt';
 export {

@@ -1,9 +1,10 @@
 /**
- * What the device keeps of a timed attempt between starts of the app, in the plain key-value
- * storage (question texts and picks, nothing secret): the attempt in progress, and the finished
- * attempt that waits for its save. What is read back comes from disk and may be damaged or from
- * another version: it is checked whole before the stores take it up. Both checks live in this one
- * module, which the app loads only when there is a record to check.
+ * What the device keeps between starts of the app, in the plain key-value storage (question texts
+ * and picks, nothing secret): the timed attempt in progress, the finished attempt that waits for
+ * its save, and the learning session (practice or review) in progress. What is read back comes
+ * from disk and may be damaged or from another version: it is checked whole before the stores
+ * take it up. The checks live in this one module, which the app loads only when there is a record
+ * to check.
  */
 import {
   array,
@@ -13,6 +14,7 @@ import {
   nullable,
   object,
   optional,
+  picklist,
   pipe,
   safeParse,
   string,
@@ -21,24 +23,34 @@ import {
 } from 'valibot';
 
 import { MAX_ATTEMPT_QUESTIONS } from './contract';
+import { QuizTypes } from './quiz';
 import {
   InstantSchema,
   QuestionSchema,
   QuizResultSchema,
   QuizTypeSchema,
   WholeNumberSchema,
+  type Question,
 } from './records';
+import { TOPIC_IDS } from './topics';
 
 const PicksSchema = array(WholeNumberSchema, 'must be a list');
+
+const QuestionsSchema = pipe(
+  array(QuestionSchema, 'must be a list'),
+  minLength(1, 'must hold at least one question'),
+  maxLength(MAX_ATTEMPT_QUESTIONS, `must hold at most ${MAX_ATTEMPT_QUESTIONS} questions`),
+);
+
+/** Every pick names one of its question's options. */
+function picksFit(question: Question, picks: readonly number[] | null): boolean {
+  return picks === null || picks.every((pick) => pick < question.options.length);
+}
 
 const KeptAttemptMembers = object(
   {
     type: QuizTypeSchema,
-    questions: pipe(
-      array(QuestionSchema, 'must be a list'),
-      minLength(1, 'must hold at least one question'),
-      maxLength(MAX_ATTEMPT_QUESTIONS, `must hold at most ${MAX_ATTEMPT_QUESTIONS} questions`),
-    ),
+    questions: QuestionsSchema,
     /** The picks recorded for each question, by position; null where none was recorded. */
     answers: array(nullable(PicksSchema), 'must be a list'),
     /** Picks on screen for the current question that were not recorded yet. */
@@ -97,5 +109,55 @@ export type KeptResult = InferOutput<typeof KeptResultSchema>;
 /** The kept result, or null for anything that is not a whole record. */
 export function readKeptResult(stored: unknown): KeptResult | null {
   const parsed = safeParse(KeptResultSchema, stored);
+  return parsed.success ? parsed.output : null;
+}
+
+const KeptPracticeMembers = object(
+  {
+    kind: picklist([QuizTypes.practice, QuizTypes.review], 'must be "practice" or "review"'),
+    /** The topic of a practice; absent for a review. */
+    topic: optional(picklist(TOPIC_IDS, 'must be a topic of the bank')),
+    questions: QuestionsSchema,
+    /** The checked picks of each question, by position; null where it has not been checked. */
+    answers: array(nullable(PicksSchema), 'must be a list'),
+    /** Picks on screen for the current question, not checked yet. */
+    selected: PicksSchema,
+    /** Position of the question on screen. */
+    current: WholeNumberSchema,
+    startTime: InstantSchema,
+    /** The user who was signed in when the session began; absent for a guest's session. */
+    owner: optional(pipe(string('must be text'), minLength(1, 'must not be empty'))),
+  },
+  'must be an object',
+);
+
+/**
+ * A session runs question after question: every question before the current one was checked,
+ * none after it; the current one may be. A practice names its topic, a review none.
+ */
+function isRunningSession(record: InferOutput<typeof KeptPracticeMembers>): boolean {
+  const { questions, answers, current, selected } = record;
+  return (
+    answers.length === questions.length &&
+    current < questions.length &&
+    answers.every((picks, position) =>
+      position < current ? picks !== null : position === current || picks === null,
+    ) &&
+    answers.every((picks, position) => picksFit(questions[position], picks)) &&
+    picksFit(questions[current], selected) &&
+    (record.kind === QuizTypes.practice) === (record.topic !== undefined)
+  );
+}
+
+export const KeptPracticeSchema = pipe(
+  KeptPracticeMembers,
+  check(isRunningSession, 'is not a session in progress'),
+);
+
+export type KeptPractice = InferOutput<typeof KeptPracticeSchema>;
+
+/** The kept learning session, or null for anything that is not a whole, consistent record. */
+export function readKeptPractice(stored: unknown): KeptPractice | null {
+  const parsed = safeParse(KeptPracticeSchema, stored);
   return parsed.success ? parsed.output : null;
 }

@@ -1,16 +1,20 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { randomUUID } from 'expo-crypto';
-import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, observableShallow, reaction, runInAction } from 'mobx';
 
 import { appConfig } from '../config';
+import type { KeptPractice } from '../domain/keptAttempt';
 import { QuizTypes } from '../domain/quiz';
 import type { Question, QuizResult, ResultQuestion } from '../domain/records';
 import { composeResult, scoreQuestions, togglePick } from '../domain/scoring';
 import type { TopicId } from '../domain/topics';
 import type { ApiClient } from '../services/api';
 import type { ApiProblem } from '../services/apiProblem';
+import type { TextStorage } from '../services/encryptedStorage';
 import { restClient } from '../services/restClient';
 import { logLine } from '../utils/logger';
 import { systemClock, type AttemptClock } from './clock';
+import { restoreChecked } from './persistence';
 import type { SignedInUser } from './UserExamsStore';
 
 /** The kinds of session this store runs: one topic's practice, or a review of mistakes. */
@@ -24,11 +28,18 @@ export interface SessionSaver {
 /** How the save of the finished session stands. */
 export type SaveState = 'idle' | 'saving' | 'saved' | 'failed';
 
+/** Who is signed in; `hydrated` is false while the stored sign-in is still being read back. */
+export interface SessionUser extends SignedInUser {
+  readonly hydrated?: boolean;
+}
+
 export interface PracticeStoreServices {
   api: Pick<ApiClient, 'getQuestions'>;
   saver: SessionSaver;
-  user: SignedInUser;
+  user: SessionUser;
   newId: () => string;
+  /** Where the session in progress is kept between starts of the app. */
+  storage: TextStorage;
   clock: AttemptClock;
 }
 
@@ -38,7 +49,10 @@ export interface PracticeStoreServices {
  * checked as soon as it is given, showing the correct options and the explanation, and the
  * session ends on a summary. A signed-in user's finished session is saved like an attempt.
  *
- * A session in progress is not kept on the device: it is short, and leaving it asks first.
+ * The session in progress is kept on the device as it changes (`keptSession`, persisted under
+ * "PracticeStore"), so it survives the app being killed or the page reloaded and can be resumed
+ * at the question where it was left. It is cleared when it ends, when it is discarded or replaced,
+ * and when the user who began it signs out.
  */
 export class PracticeStore {
   kind: SessionKind = QuizTypes.practice;
@@ -61,6 +75,12 @@ export class PracticeStore {
   /** The scored session, once the last question has been checked and left. */
   result: QuizResult | undefined = undefined;
   saveState: SaveState = 'idle';
+  /** The user who was signed in when the session began; undefined for a guest's session. */
+  owner: string | undefined = undefined;
+  /** The session in progress as the device keeps it; null when there is none. */
+  keptSession: KeptPractice | null = null;
+  /** Settles once the kept session has been read back (and taken up, when there was one). */
+  readonly restored: Promise<void>;
 
   private sessionId = '';
   /** Counts the draws started; a reply to an older one (left or restarted since) is dropped. */
@@ -70,7 +90,14 @@ export class PracticeStore {
   constructor(
     services: Pick<PracticeStoreServices, 'saver' | 'user'> & Partial<PracticeStoreServices>,
   ) {
-    this.services = { api: restClient(), newId: randomUUID, clock: systemClock, ...services };
+    this.services = {
+      api: restClient(),
+      newId: randomUUID,
+      storage: AsyncStorage,
+      clock: systemClock,
+      ...services,
+    };
+    this.restored = Promise.resolve();
     makeAutoObservable<PracticeStore, 'sessionId' | 'draws' | 'services' | 'startedAt'>(
       this,
       {
@@ -79,6 +106,8 @@ export class PracticeStore {
         answers: observableShallow,
         result: observableRef,
         drawProblem: observableRef,
+        keptSession: observableRef,
+        restored: false,
         sessionId: false,
         startedAt: false,
         draws: false,
@@ -86,6 +115,24 @@ export class PracticeStore {
       },
       { autoBind: true },
     );
+
+    reaction(
+      () => this.sessionRecord,
+      (record) => this.setKeptSession(record),
+    );
+    // A signed-in user's session is theirs alone: it goes when they sign out (or another user is
+    // found signed in after a restart).
+    reaction(
+      () => this.ownerGone,
+      (gone) => {
+        if (gone) this.reset();
+      },
+    );
+    this.restored = restoreChecked(
+      this,
+      { name: 'PracticeStore', key: 'keptSession', storage: this.services.storage },
+      (records, stored) => records.readKeptPractice(stored),
+    ).then((kept) => this.takeUpKeptSession(kept));
   }
 
   get currentQuestion(): Question | undefined {
@@ -125,11 +172,42 @@ export class PracticeStore {
     return !this.finished && this.answers.size > 0;
   }
 
+  /** A session has begun and is not finished: the practice screen can (re)open on it. */
+  get hasSessionInProgress(): boolean {
+    return this.questions.length > 0 && this.startTime !== undefined && !this.finished;
+  }
+
+  get answeredCount(): number {
+    return this.answers.size;
+  }
+
+  /** What the device keeps of the session in progress; null when there is none. */
+  get sessionRecord(): KeptPractice | null {
+    if (!this.hasSessionInProgress || !this.startTime) return null;
+    return {
+      kind: this.kind,
+      topic: this.topic,
+      questions: this.questions,
+      answers: this.questions.map((_, position) => this.answers.get(position) ?? null),
+      selected: this.selected,
+      current: this.index,
+      startTime: this.startTime.toISOString(),
+      owner: this.owner,
+    };
+  }
+
+  /** The session belongs to a user who is no longer the one signed in. */
+  private get ownerGone(): boolean {
+    const { user } = this.services;
+    return this.owner !== undefined && user.hydrated !== false && user.userId !== this.owner;
+  }
+
   /** Starts a practice of `topic`: a draw of up to `PRACTICE_QUESTIONS_COUNT` of its questions. */
   async startPractice(topic: TopicId): Promise<void> {
     this.reset();
     this.kind = QuizTypes.practice;
     this.topic = topic;
+    this.owner = this.services.user.userId;
     const draw = ++this.draws;
     this.loading = true;
     const reply = await this.services.api.getQuestions(appConfig.PRACTICE_QUESTIONS_COUNT, {
@@ -153,6 +231,7 @@ export class PracticeStore {
   startReview(questions: readonly Question[]): void {
     this.reset();
     this.kind = QuizTypes.review;
+    this.owner = this.services.user.userId;
     this.questions = questions.slice(0, appConfig.REVIEW_QUESTIONS_COUNT);
     this.begin();
   }
@@ -211,6 +290,7 @@ export class PracticeStore {
   reset(): void {
     this.draws += 1;
     this.topic = undefined;
+    this.owner = undefined;
     this.questions = [];
     this.index = 0;
     this.selected = [];
@@ -246,5 +326,38 @@ export class PracticeStore {
       new Date(start).toISOString(),
       new Date(start + spent).toISOString(),
     );
+  }
+
+  setKeptSession(record: KeptPractice | null): void {
+    this.keptSession = record;
+  }
+
+  /**
+   * Takes up the session the device kept, once the restore has read it: the same questions, the
+   * answers checked so far and the question on screen with its picks. A session begun before the
+   * restore ended wins and is what the device keeps.
+   */
+  private takeUpKeptSession(kept: KeptPractice | null): void {
+    // Nothing begun yet: no draw under way, none failed, no session running or finished.
+    const idle = !this.loading && !this.drawProblem && this.questions.length === 0;
+    if (!kept || !idle) {
+      this.setKeptSession(this.sessionRecord);
+      return;
+    }
+    this.reset();
+    this.kind = kept.kind;
+    this.topic = kept.topic;
+    this.owner = kept.owner;
+    this.questions = kept.questions;
+    kept.answers.forEach((picks, position) => {
+      if (picks) this.answers.set(position, picks);
+    });
+    this.index = kept.current;
+    this.selected = kept.selected;
+    this.startTime = new Date(kept.startTime);
+    // The monotonic clock began anew with the app: the time since the start, as the wall clock
+    // tells it, is taken as spent, so the span still covers what the answers before took.
+    const { clock } = this.services;
+    this.startedAt = clock.monotonic() - Math.max(0, clock.now() - this.startTime.getTime());
   }
 }

@@ -17,9 +17,9 @@ import type { ApiClient, DrawOptions } from '../services/api';
 import type { ApiProblem } from '../services/apiProblem';
 import type { TextStorage } from '../services/encryptedStorage';
 import { restClient } from '../services/restClient';
-import { describeFailure, logLine } from '../utils/logger';
+import { logLine } from '../utils/logger';
 import { systemClock, type AttemptClock } from './clock';
-import { keepPersisted } from './persistence';
+import { restoreChecked } from './persistence';
 
 /** Where finished attempts go: the exam history store in the app. */
 export interface ResultReceiver {
@@ -103,8 +103,6 @@ export class QuizStore {
   /** Counts the draws started; a reply to an older draw (left or restarted since) is dropped. */
   private draws = 0;
   private readonly api: Pick<ApiClient, 'getQuestions'>;
-  /** What the restore read for `keptAttempt`, until it has been checked. */
-  private unchecked: unknown = null;
 
   constructor(
     exams: ResultReceiver,
@@ -116,14 +114,10 @@ export class QuizStore {
     this.api = api;
     this.clock = clock;
     this.restored = Promise.resolve();
-    makeAutoObservable<
-      QuizStore,
-      'timeLimit' | 'draws' | 'api' | 'unchecked' | 'anchor' | 'clock' | 'leftMs'
-    >(
+    makeAutoObservable<QuizStore, 'timeLimit' | 'draws' | 'api' | 'anchor' | 'clock' | 'leftMs'>(
       this,
       {
         exams: false,
-        unchecked: false,
         restored: false,
         interval: false,
         timeLimit: false,
@@ -146,26 +140,12 @@ export class QuizStore {
       () => this.attemptRecord,
       (record) => this.setKeptAttempt(record),
     );
-    // The stored record is checked whole before the quiz takes it up. The check brings the schema
-    // library, which the web build's first bundle does without: it is loaded only when there is a
-    // kept attempt to check, and `keptAttempt` holds nothing unchecked meanwhile.
-    this.restored = keepPersisted(this, {
-      name: 'QuizStore',
-      properties: [
-        {
-          key: 'keptAttempt',
-          serialize: (kept) => kept,
-          deserialize: (stored: unknown) => {
-            this.unchecked = stored;
-            return null;
-          },
-        },
-      ],
-      storage,
-      stringify: true,
-    })
-      .then(() => this.checkKeptAttempt())
-      .then(() => this.takeUpKeptAttempt());
+    // The stored record is checked whole before the quiz takes it up.
+    this.restored = restoreChecked(
+      this,
+      { name: 'QuizStore', key: 'keptAttempt', storage },
+      (records, stored) => records.readKeptAttempt(stored),
+    ).then((kept) => this.takeUpKeptAttempt(kept));
   }
 
   get currentQuestion(): Question | undefined {
@@ -539,28 +519,13 @@ export class QuizStore {
     this.pickRefused = false;
   }
 
-  private async checkKeptAttempt(): Promise<void> {
-    const stored = this.unchecked;
-    this.unchecked = null;
-    if (stored === null || stored === undefined) return;
-    try {
-      const { readKeptAttempt } = await import('../domain/keptAttempt');
-      const kept = readKeptAttempt(stored);
-      // An attempt started meanwhile is the one the device keeps now.
-      if (kept && this.keptAttempt === null) this.setKeptAttempt(kept);
-    } catch (failure) {
-      logLine('restore QuizStore', describeFailure(failure));
-    }
-  }
-
   /**
    * Takes up the attempt the device kept, once the restore has read it. The countdown resumes
    * against the kept deadline, so the time spent away is gone; an attempt whose deadline passed
    * finishes at once, at its deadline, and is handed on to be saved. Should the candidate have started something before the restore
    * ended, that attempt wins and is what the device keeps.
    */
-  private takeUpKeptAttempt(): void {
-    const kept = this.keptAttempt;
+  private takeUpKeptAttempt(kept: KeptAttempt | null): void {
     const idle = !this.loading && (this.questions.length === 0 || this.complete);
     if (!kept || !idle) {
       this.setKeptAttempt(this.attemptRecord);

@@ -18,8 +18,8 @@ import {
   type ApiResult,
   type ApiSuccess,
 } from '../services/apiProblem';
-import { describeFailure, logLine } from '../utils/logger';
-import { keepPersisted } from './persistence';
+import { logLine } from '../utils/logger';
+import { restoreChecked } from './persistence';
 import type { ResultReceiver } from './QuizStore';
 import { userStore } from './UserStore';
 
@@ -93,8 +93,6 @@ export class UserExamsStore implements ResultReceiver {
   private saving: Promise<ApiSuccess<unknown> | null> | null = null;
   /** True while a further page is being fetched. */
   private loadingMore = false;
-  /** What the restore read for `keptResult`, until it has been checked. */
-  private unchecked: unknown = null;
 
   constructor(services: Partial<UserExamsStoreServices> = {}) {
     this.services = {
@@ -105,7 +103,7 @@ export class UserExamsStore implements ResultReceiver {
       ...services,
     };
     this.restored = Promise.resolve();
-    makeAutoObservable<UserExamsStore, 'services' | 'saving' | 'loadingMore' | 'unchecked'>(
+    makeAutoObservable<UserExamsStore, 'services' | 'saving' | 'loadingMore'>(
       this,
       {
         exams: observableRef,
@@ -120,7 +118,6 @@ export class UserExamsStore implements ResultReceiver {
         services: false,
         saving: false,
         loadingMore: false,
-        unchecked: false,
       },
       { autoBind: true },
     );
@@ -138,22 +135,11 @@ export class UserExamsStore implements ResultReceiver {
         if (id !== undefined) void this.saveResults();
       },
     );
-    // As in the quiz store, the schema library is loaded only when there is a record to check.
-    this.restored = keepPersisted(this, {
-      name: 'UserExamsStore',
-      properties: [
-        {
-          key: 'keptResult',
-          serialize: (kept) => kept,
-          deserialize: (stored: unknown) => {
-            this.unchecked = stored;
-            return null;
-          },
-        },
-      ],
-      storage: this.services.storage,
-      stringify: true,
-    }).then(() => this.takeUpKeptResult());
+    this.restored = restoreChecked(
+      this,
+      { name: 'UserExamsStore', key: 'keptResult', storage: this.services.storage },
+      (records, stored) => records.readKeptResult(stored),
+    ).then((kept) => this.takeUpKeptResult(kept));
   }
 
   /** True while the shown result is a finished attempt waiting to be saved. */
@@ -428,18 +414,7 @@ export class UserExamsStore implements ResultReceiver {
    * record that cannot be read is dropped. Should an attempt have finished before the restore
    * ended, that one wins and is what the device keeps.
    */
-  private async takeUpKeptResult(): Promise<void> {
-    const stored = this.unchecked;
-    this.unchecked = null;
-    let kept: KeptResult | null = null;
-    if (stored !== null && stored !== undefined) {
-      try {
-        const { readKeptResult } = await import('../domain/keptAttempt');
-        kept = readKeptResult(stored);
-      } catch (failure) {
-        logLine('restore UserExamsStore', describeFailure(failure));
-      }
-    }
+  private takeUpKeptResult(kept: KeptResult | null): void {
     runInAction(() => {
       if (!kept || this.pendingResult !== undefined) {
         this.setKeptResult(this.pendingRecord);

@@ -6,6 +6,7 @@ import {
 } from 'mobx-persist-store';
 
 import { PERSISTENCE_CONFIG } from '../config';
+import type { TextStorage } from '../services/encryptedStorage';
 import { describeFailure, logLine } from '../utils/logger';
 
 let applied = false;
@@ -32,5 +33,46 @@ export async function keepPersisted<T extends { [key: string]: any }, P extends 
   } catch (failure) {
     logLine(`restore ${options.name}`, describeFailure(failure));
     startPersisting(target);
+  }
+}
+
+type KeptRecords = typeof import('../domain/keptAttempt');
+
+/**
+ * Registers the property `key` of `target`, a record kept on the device that is checked whole
+ * before the store takes it up: the property restores as null, and what was read back goes to
+ * `read` with the module of kept records. That module brings the schema library, which the web
+ * build's first bundle does without: it is loaded only when there is a record to check. Resolves
+ * with the checked record, or null when there was none, it was damaged or it could not be read.
+ */
+export async function restoreChecked<T extends { [key: string]: any }, P extends keyof T, R>(
+  target: T,
+  options: { name: string; key: P; storage: TextStorage },
+  read: (records: KeptRecords, stored: unknown) => R | null,
+): Promise<R | null> {
+  const { name, key, storage } = options;
+  let stored: unknown = null;
+  await keepPersisted(target, {
+    name,
+    properties: [
+      {
+        key,
+        serialize: (kept) => kept,
+        deserialize: (value: unknown) => {
+          stored = value;
+          // Nothing unchecked reaches the store: the record is its caller's to take up.
+          return null as T[P];
+        },
+      },
+    ],
+    storage,
+    stringify: true,
+  });
+  if (stored === null || stored === undefined) return null;
+  try {
+    return read(await import('../domain/keptAttempt'), stored);
+  } catch (failure) {
+    logLine(`restore ${name}`, describeFailure(failure));
+    return null;
   }
 }

@@ -7,6 +7,7 @@ import { ALL_EDGES, Button, Screen } from '../../components';
 import { appConfig, Routes } from '../../config';
 import type { MistakeCard } from '../../domain/mistakeCards';
 import { useStores } from '../../stores';
+import { DISCARD_MESSAGES, discardSessionFirst } from '../Practice/discardSessionFirst';
 import { createThemedStyles, Fonts, Images, Metrics } from '../../theme';
 import { showAlert } from '../../utils/alert';
 import { firstScreenDrawn } from '../../utils/firstScreen';
@@ -17,9 +18,10 @@ import LastAttemptNotice from './LastAttemptNotice';
 import LastScore from './LastScore';
 import LearningCard from './LearningCard';
 import ResumeAttempt from './ResumeAttempt';
+import ResumePractice from './ResumePractice';
 
 /**
- * The first tab: resumes the attempt in progress, starts a training, a full exam or the practice
+ * The first tab: resumes the attempt or the learning session in progress, starts a training, a full exam or the practice
  * of a topic and, for signed-in users, offers the review of the mistakes due or of all of them and
  * shows the last score.
  */
@@ -64,8 +66,10 @@ const Home = observer(function Home() {
   const due = isLoggedIn ? learning.dueCount(now) : 0;
   const mistakes = isLoggedIn ? learning.mistakeCount : 0;
   const review = (entries: readonly MistakeCard[]) => {
-    practice.startReview(entries.map((entry) => entry.question));
-    navigation.navigate(Routes.Practice);
+    discardSessionFirst(practice, DISCARD_MESSAGES.replace, () => {
+      practice.startReview(entries.map((entry) => entry.question));
+      navigation.navigate(Routes.Practice);
+    });
   };
 
   const lastExam = exams.lastExam;
@@ -91,6 +95,12 @@ const Home = observer(function Home() {
           for coming back to it (after a restart), and would otherwise tick unseen beneath it. */}
       {focused && quiz.hasAttemptInProgress ? (
         <ResumeAttempt onPress={() => navigation.navigate(Routes.Quiz)} />
+      ) : null}
+      {focused && practice.hasSessionInProgress ? (
+        <ResumePractice
+          onPress={() => navigation.navigate(Routes.Practice)}
+          onDiscard={() => discardSessionFirst(practice, DISCARD_MESSAGES.discard, practice.reset)}
+        />
       ) : null}
       <LastAttemptNotice
         onSeeResults={() => {

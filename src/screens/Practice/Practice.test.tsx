@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { answeredQuestion as answered, failed } from '../../../test/fakes';
+import { answeredQuestion as answered, failed, MemoryStorage } from '../../../test/fakes';
 import {
   actAsync,
   captureAlerts,
@@ -160,21 +160,41 @@ describe('a practice session', () => {
     expect(screen.getByTestId('save-status')).toHaveTextContent('Saved to your history.');
   });
 
-  it('asks before leaving a session with answers in it', async () => {
+  it('asks before leaving a session with answers in it, and keeps it for Home to resume', async () => {
     const alerts = captureAlerts();
     const { routeName, stores } = await startPractice();
     await pickAndCheck(0);
     await fireEvent.press(screen.getByTestId('back-button'));
     expect(alerts.last()).toMatchObject({
       title: 'Leave this session?',
-      message: 'Your answers in this session will not be saved.',
+      message: 'Your answers are kept: resume the session from Home.',
     });
     await alerts.press('Cancel');
     expect(routeName()).toBe(Routes.Practice);
     await fireEvent.press(screen.getByTestId('back-button'));
     await alerts.press('Leave');
     expect(routeName()).toBe(Routes.Topics);
-    expect(stores.practice.questionsCount).toBe(0);
+    await fireEvent.press(screen.getByTestId('back-button'));
+
+    const card = screen.getByTestId('resume-practice');
+    expect(card).toHaveTextContent(/^Resume practiceEventsAnswered: 1\/3/);
+    await fireEvent.press(card);
+    expect(routeName()).toBe(Routes.Practice);
+    expect(screen.getByTestId('practice-progress')).toHaveTextContent('1/3');
+    expect(screen.getByTestId('practice-verdict')).toHaveTextContent(/Correct/);
+    await fireEvent.press(screen.getByTestId('next-button'));
+    expect(stores.practice.index).toBe(1);
+  });
+
+  it('leaves nothing to resume when nothing was answered', async () => {
+    const alerts = captureAlerts();
+    const { routeName } = await startPractice();
+    await fireEvent.press(screen.getByText(/^B - /));
+    await fireEvent.press(screen.getByTestId('back-button'));
+    await fireEvent.press(screen.getByTestId('back-button'));
+    expect(alerts.alerts).toEqual([]);
+    expect(routeName()).toBe(Routes.Home);
+    expect(screen.queryByTestId('resume-practice')).toBeNull();
   });
 
   it('says when the questions could not be drawn, and "Try again" draws them', async () => {
@@ -225,5 +245,79 @@ describe('a practice session for assistive technology', () => {
     }
     expect(screen.getByLabelText('2 of 3 correct')).toHaveTextContent('2/3 correct');
     expect(screen.getByRole('heading', { name: 'Practice complete' })).toBeOnTheScreen();
+  });
+});
+
+describe('a session kept from an earlier start', () => {
+  /** The device storage of an app closed during a review, its first question answered. */
+  function keptReview(): MemoryStorage {
+    const storage = new MemoryStorage();
+    const keptSession = {
+      kind: 'review',
+      questions: makeQuestions(2),
+      answers: [[1], null],
+      selected: [0],
+      current: 1,
+      startTime: '2026-01-05T09:58:00.000Z',
+    };
+    storage.entries.set('PracticeStore', JSON.stringify({ keptSession }));
+    return storage;
+  }
+
+  async function reopen() {
+    const setup = createTestStores({ questions: makeQuestions(3), deviceStorage: keptReview() });
+    const view = await renderWithProviders(undefined, { stores: setup.stores });
+    await actAsync(() => setup.stores.practice.restored);
+    return { ...setup, ...view };
+  }
+
+  it('is offered on Home and reopens at the question left, with its picks', async () => {
+    const { routeName } = await reopen();
+    const card = screen.getByTestId('resume-practice');
+    expect(card).toHaveTextContent(/^Resume practiceReview mistakesAnswered: 1\/2/);
+    await fireEvent.press(card);
+    expect(routeName()).toBe(Routes.Practice);
+    expect(screen.getByTestId('practice-progress')).toHaveTextContent('2/2');
+    expect(screen.getByRole('radio', { name: 'A - Option 2.0' })).toBeChecked();
+    await fireEvent.press(screen.getByTestId('check-button'));
+    await fireEvent.press(screen.getByTestId('next-button'));
+    expect(screen.getByTestId('practice-score')).toHaveTextContent('1/2 correct');
+  });
+
+  it('"Discard" asks first, then clears it from Home and from the device', async () => {
+    const alerts = captureAlerts();
+    const { deviceStorage } = await reopen();
+    await fireEvent.press(screen.getByTestId('discard-practice'));
+    expect(alerts.last()).toMatchObject({
+      title: 'Discard the practice in progress?',
+      message: 'Its answers so far will be lost.',
+    });
+    await alerts.press('Cancel');
+    expect(screen.getByTestId('resume-practice')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('discard-practice'));
+    await alerts.press('Discard');
+    expect(screen.queryByTestId('resume-practice')).toBeNull();
+    expect(deviceStorage.read('PracticeStore')).toEqual({ keptSession: null });
+  });
+
+  it('a new practice asks before it replaces the kept session', async () => {
+    const alerts = captureAlerts();
+    const { api, routeName, stores } = await reopen();
+    await fireEvent.press(screen.getByTestId('practice-by-topic'));
+    await actAsync(() => undefined);
+    await fireEvent.press(screen.getByTestId('topic-events'));
+    expect(alerts.last()).toMatchObject({
+      title: 'Discard the practice in progress?',
+      message: 'Starting a new session discards the one you have not finished.',
+    });
+    await alerts.press('Cancel');
+    expect(api.getQuestions).not.toHaveBeenCalled();
+    expect(stores.practice.kind).toBe('review');
+
+    await fireEvent.press(screen.getByTestId('topic-events'));
+    await alerts.press('Discard');
+    await actAsync(() => undefined);
+    expect(routeName()).toBe(Routes.Practice);
+    expect(stores.practice).toMatchObject({ kind: 'practice', topic: 'events', answeredCount: 0 });
   });
 });

@@ -93,7 +93,7 @@ function leaveQuestion(practice: PracticeStore, signedIn: boolean) {
   if (practice.hasAnswersToLose) {
     return {
       title: 'Leave this session?',
-      message: 'Your answers in this session will not be saved.',
+      message: 'Your answers are kept: resume the session from Home.',
       leave: 'Leave',
     };
   }
@@ -136,11 +136,21 @@ const Practice = observer(function Practice() {
     if (finished && signedIn) void practice.save();
   }, [practice, finished, signedIn]);
 
+  // A session left with nothing answered has nothing to resume: it goes, with a draw under way.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', () => {
+        if (!practice.finished && !practice.hasAnswersToLose) practice.reset();
+      }),
+    [navigation, practice],
+  );
+
   const question = leaveQuestion(practice, signedIn);
   usePreventRemove(question !== null, ({ data }) => {
     const pending = leaveQuestion(practice, user.isLoggedIn);
     const leave = () => {
-      practice.reset();
+      // A session in progress stays kept, for Home to resume; a finished one is let go.
+      if (!practice.hasSessionInProgress) practice.reset();
       navigation.dispatch(data.action);
     };
     askFirst(pending, leave);
