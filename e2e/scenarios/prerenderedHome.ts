@@ -136,7 +136,15 @@ export const prerenderedHome: Scenario = {
           await gone(page.getByTestId('resume-practice'));
         },
       },
-      { label: 'attempt in progress', arrange: () => startTraining(page) },
+      {
+        label: 'attempt in progress',
+        arrange: async () => {
+          await startTraining(page);
+          // Back at the page's root: a reload on the quiz's own address never keeps the guest's Home.
+          await page.goto(appUrl);
+          await testId(page, 'resume-attempt').waitFor({ timeout: 30_000 });
+        },
+      },
       {
         label: 'signed in',
         arrange: async () => {

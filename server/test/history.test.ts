@@ -206,6 +206,7 @@ describe.each(ENGINES)('history pages and the learning summary on %s', (engine) 
     expect(checkWire(LearningSummarySchema, reply.body).ok).toBe(true);
     const records = (await everyPage(user, 3)).flat();
     expect(reply.body).toEqual(learningSummary(records));
+    expect(reply.body.attempts).toEqual({ training: 3, exam: 1, practice: 1, review: 2 });
     expect(reply.body.mistakes.map((m: { question: Served }) => m.question.id).sort()).toEqual(
       [0, 2, 3, 5, 7].map((n) => bank[n].id).sort(),
     );

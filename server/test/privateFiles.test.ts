@@ -7,6 +7,7 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -14,6 +15,40 @@ import { DATABASE_FILE, startBackend } from '../src/app';
 import { SECRET_FILE } from '../src/secrets';
 
 const modeOf = (file: string) => statSync(file).mode & 0o777;
+
+const REPO_ROOT = path.resolve(__dirname, '..', '..');
+const TSX_CLI = path.join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+const MAIN = path.join(REPO_ROOT, 'server', 'src', 'main.ts');
+
+/** Whether this machine lets a test mount a folder read-only in a namespace of its own. */
+const mountsReadOnly =
+  spawnSync('unshare', ['-rm', 'sh', '-c', 'mount --bind -o ro /tmp /tmp'], { stdio: 'ignore' })
+    .status === 0;
+
+/**
+ * Starts the backend with `dataDir`, as root of a user and mount namespace in which `readOnly`
+ * is mounted read-only over itself; resolves to its exit code and standard error.
+ */
+function startUnderReadOnly(readOnly: string, dataDir: string) {
+  const run = spawnSync(
+    'unshare',
+    ['-rm', 'sh', '-c', 'mount --bind -o ro "$1" "$1" && exec "$2" "$3" "$4"'].concat([
+      'sh',
+      readOnly,
+      process.execPath,
+      TSX_CLI,
+      MAIN,
+    ]),
+    {
+      cwd: REPO_ROOT,
+      env: { ...process.env, PORT: '0', DATA_DIR: dataDir, STOP_ON_STDIN_END: '1' },
+      input: '',
+      encoding: 'utf8',
+      timeout: 30_000,
+    },
+  );
+  return { code: run.status, stderr: run.stderr };
+}
 
 describe('the data folder and its secrets', () => {
   let root: string;
@@ -57,6 +92,46 @@ describe('the data folder and its secrets', () => {
       expect.stringMatching(/data was open to other users \(mode 0755\); changed to 0700/),
       expect.stringMatching(/jwt-secret was open to other users \(mode 0644\); changed to 0600/),
     ]);
+  });
+
+  describe('a new data folder that cannot be made', () => {
+    it('is named with the real cause below a regular file (ENOTDIR)', async () => {
+      writeFileSync(path.join(root, 'file'), '');
+      const dataDir = path.join(root, 'file', 'data');
+      await expect(startBackend({ port: 0, dataDir })).rejects.toThrow(
+        `cannot create the data folder ${dataDir}: ENOTDIR: not a directory, mkdir '${path.join(root, 'file', 'data')}'`,
+      );
+    });
+
+    (mountsReadOnly ? it : it.skip)(
+      'is named with the real cause on a read-only file system (EROFS), not ENOENT',
+      () => {
+        const dataDir = path.join(root, 'new', 'data');
+        const { code, stderr } = startUnderReadOnly(root, dataDir);
+        expect(code).toBe(1);
+        expect(stderr.trim()).toBe(
+          `backend failed to start: cannot create the data folder ${dataDir}: ` +
+            `EROFS: read-only file system, mkdir '${path.join(root, 'new')}'`,
+        );
+      },
+      40_000,
+    );
+
+    // File permissions bind everyone but root.
+    (process.getuid?.() === 0 ? it.skip : it)(
+      'is named with the real cause in a folder the user may not write (EACCES)',
+      async () => {
+        chmodSync(root, 0o500);
+        const dataDir = path.join(root, 'new', 'data');
+        try {
+          await expect(startBackend({ port: 0, dataDir })).rejects.toThrow(
+            `cannot create the data folder ${dataDir}: EACCES: permission denied, mkdir '${path.join(root, 'new')}'`,
+          );
+        } finally {
+          chmodSync(root, 0o700);
+        }
+      },
+    );
   });
 
   it.each([

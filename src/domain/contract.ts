@@ -172,6 +172,15 @@ export const LearningSummarySchema = object(
       ),
       'must be a list',
     ),
+    attempts: object(
+      {
+        training: WholeNumberSchema,
+        exam: WholeNumberSchema,
+        practice: WholeNumberSchema,
+        review: WholeNumberSchema,
+      },
+      'must be an object',
+    ),
   },
   'must be an object',
 );

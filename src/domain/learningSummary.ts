@@ -8,6 +8,7 @@
  *   first mistake on (`mistakeSchedule.ts`): when it is due, its stability, its last review and
  *   how often it was missed. The whole history is replayed, however often a question was answered.
  * - `scores`: the last `SUMMARY_SCORES` scores held to the pass mark, oldest first.
+ * - `attempts`: how many attempts of each kind the whole history holds.
  *
  * The fold is pure: answers must be added oldest first, as `historyAnswers` lists them. It runs the
  * scheduler, so it belongs to the service and the tests; the app reads the summary it gives.
@@ -16,7 +17,7 @@ import { historyAnswers } from './answers';
 import type { LearningSummary, SummaryMistake } from './contract';
 import { cardFigures, reviewCard, type ReplayedCard, type ReviewedAnswer } from './mistakeSchedule';
 import { scoreHistory, type ScoredRecord } from './progress';
-import { hasPassMark } from './quiz';
+import { hasPassMark, QUIZ_TYPES, type QuizType } from './quiz';
 import type { Question } from './records';
 
 /** How many of the last scores the summary holds for the chart. */
@@ -49,6 +50,12 @@ export class LearningSummaryBuilder<Ref> {
   private readonly topics = new Map<string, { answered: number; correct: number }>();
   private readonly mistakes = new Map<string, MistakeState<Ref>>();
   private readonly scores: SummaryScore[] = [];
+  private readonly attempts: LearningSummary['attempts'] = {
+    training: 0,
+    exam: 0,
+    practice: 0,
+    review: 0,
+  };
 
   addAnswer(answer: SummaryAnswer<Ref>): void {
     if (answer.topic !== undefined) {
@@ -59,6 +66,12 @@ export class LearningSummaryBuilder<Ref> {
     }
     const replayed = reviewCard(this.mistakes.get(answer.questionId), answer);
     if (replayed) this.mistakes.set(answer.questionId, { ...replayed, ref: answer.ref });
+  }
+
+  /** Counts one attempt of the kind `type`; an unknown kind is not counted. */
+  countAttempt(type: string | undefined): void {
+    const kind = type as QuizType | undefined;
+    if (kind !== undefined && QUIZ_TYPES.includes(kind)) this.attempts[kind] += 1;
   }
 
   /** Scores of kinds without a pass mark (practice, review) are left out. */
@@ -101,6 +114,7 @@ export class LearningSummaryBuilder<Ref> {
         total: score.total,
         type: score.type ?? null,
       })),
+      attempts: { ...this.attempts },
     };
   }
 }
@@ -111,5 +125,6 @@ export function learningSummary(records: readonly ScoredRecord[]): LearningSumma
   for (const answer of historyAnswers(records))
     builder.addAnswer({ ...answer, ref: answer.question });
   for (const point of scoreHistory(records, SUMMARY_SCORES)) builder.addScore(point);
+  for (const record of records) builder.countAttempt(record.type);
   return builder.build((question) => question);
 }

@@ -104,7 +104,12 @@ describe('ApiClient over real HTTP', () => {
     await client.accountDelete();
     await client.accountDelete('apple-code');
     await client.getUserExams('u1', 'next/page=');
-    respond = json(200, { topics: [], mistakes: [], scores: [] });
+    respond = json(200, {
+      topics: [],
+      mistakes: [],
+      scores: [],
+      attempts: { training: 0, exam: 0, practice: 0, review: 0 },
+    });
     expect(await client.getLearningSummary('u1')).toMatchObject({ ok: true });
     respond = json(201, { saved: true });
     expect(await client.saveResults(ATTEMPT)).toEqual({

@@ -18,6 +18,7 @@ import {
   type ApiResult,
   type ApiSuccess,
 } from '../services/apiProblem';
+import { afterPaint } from '../utils/afterPaint';
 import { logLine } from '../utils/logger';
 import { restoreChecked } from './persistence';
 import type { ResultReceiver } from './QuizStore';
@@ -128,11 +129,13 @@ export class UserExamsStore implements ResultReceiver {
       (record) => this.setKeptResult(record),
     );
     // A waiting attempt is saved as soon as its owner (or, for a guest's, anyone) is signed in:
-    // when it is marked, when it is taken up after a restart and when a user signs in.
+    // when it is marked, when it is taken up after a restart and when a user signs in. The save
+    // starts once the frame under way (the results the attempt finished into) has painted; the
+    // attempt is already kept on the device by then, and a save asked for meanwhile is the same.
     reaction(
       () => (this.maySave(this.signedInUserId()) ? this.pendingId : undefined),
       (id) => {
-        if (id !== undefined) void this.saveResults();
+        if (id !== undefined) afterPaint(() => void this.saveResults());
       },
     );
     this.restored = restoreChecked(
@@ -161,6 +164,26 @@ export class UserExamsStore implements ResultReceiver {
 
   get fullExams(): ExamRecord[] {
     return this.exams.filter((exam) => exam.type === QuizTypes.exam);
+  }
+
+  /** Trainings saved: the summary counts the whole history; without one, the pages held. */
+  get trainingCount(): number {
+    return this.summary?.attempts.training ?? this.trainings.length;
+  }
+
+  /** Full exams saved, counted as `trainingCount` is. */
+  get examCount(): number {
+    return this.summary?.attempts.exam ?? this.fullExams.length;
+  }
+
+  /**
+   * The latest score held to the pass mark: the summary's, which sees past the pages held (a
+   * long run of practice sessions may push every training off the first page); without one, that
+   * of `lastExam`.
+   */
+  get lastScore(): number | undefined {
+    const scores = this.summary?.scores;
+    return scores?.length ? scores[scores.length - 1].total : this.lastExam?.total;
   }
 
   /** Shows `result`; it is marked as waiting only by `setToBeSaved(true)` right after. */

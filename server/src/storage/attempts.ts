@@ -288,6 +288,7 @@ export class AttemptStore {
           });
         }
         builder.addScore({ at, total: attempt.score, type: attempt.type });
+        builder.countAttempt(attempt.type);
       }
       const last = attempts[attempts.length - 1];
       after = { timeEnd: last.time_end, seq: last.seq };

@@ -12,7 +12,7 @@ import {
 import { setSystemColorScheme } from '../../../test/accessibilitySettings';
 import { followAppearanceSetting } from '../../app/PageLook';
 import { Routes } from '../../config';
-import type { ExamRecord } from '../../domain';
+import type { ExamRecord, LearningSummary } from '../../domain';
 import { posthog } from '../../services/posthog';
 import { DarkPalette, DefaultPalette } from '../../theme';
 import { Profile, versionLine } from './Profile';
@@ -67,9 +67,12 @@ afterEach(() => {
   alerts.restore();
 });
 
-async function renderProfile(exams: ExamRecord[] = []) {
+async function renderProfile(exams: ExamRecord[] = [], summary?: LearningSummary) {
   const setup = createTestStores({ signedIn: true });
-  await actAsync(() => setup.stores.exams.setExams(exams));
+  await actAsync(() => {
+    setup.stores.exams.setExams(exams);
+    setup.stores.exams.setSummary(summary);
+  });
   const view = await renderWithProviders(<ProfileRoutes />, { stores: setup.stores });
   return { ...setup, ...view };
 }
@@ -121,6 +124,23 @@ describe('Profile', () => {
       expect(figure('Last Score')).toHaveTextContent(`${score}Last Score`);
     },
   );
+
+  it("counts the whole history from the service's summary, past the pages held", async () => {
+    // The newest page holds practice sessions only; the trainings and exams lie further back.
+    await renderProfile([attempt('practice', 40), attempt('practice', 50)], {
+      topics: [],
+      mistakes: [],
+      scores: [
+        { at: '2026-03-01T10:00:00.000Z', total: 70, type: 'training' },
+        { at: '2026-03-02T10:00:00.000Z', total: 88, type: 'exam' },
+      ],
+      attempts: { training: 140, exam: 12, practice: 25, review: 3 },
+    });
+    const figure = (label: string) => screen.getByText(label).parent;
+    expect(figure('Trainings')).toHaveTextContent('140Trainings');
+    expect(figure('Exams')).toHaveTextContent('12Exams');
+    expect(figure('Last Score')).toHaveTextContent('88%Last Score');
+  });
 
   it('falls back to the e-mail address when the full name is empty', async () => {
     const { stores } = await renderProfile();

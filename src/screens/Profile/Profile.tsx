@@ -52,7 +52,7 @@ export const Profile = observer(function Profile() {
   const choices = useSettingStyles();
   const sharing = app.shareUsageData;
 
-  const lastScore = exams.lastExam?.total;
+  const lastScore = exams.lastScore;
 
   const onDeleteAccount = () => {
     showAlert(
@@ -80,8 +80,8 @@ export const Profile = observer(function Profile() {
         <Text style={styles.name}>{user.fullName}</Text>
 
         <View style={styles.figures}>
-          <Figure value={exams.trainings.length} label="Trainings" />
-          <Figure value={exams.fullExams.length} label="Exams" />
+          <Figure value={exams.trainingCount} label="Trainings" />
+          <Figure value={exams.examCount} label="Exams" />
           <Figure
             value={`${formatPercentage(typeof lastScore === 'number' ? lastScore : 0)}%`}
             label="Last Score"

@@ -85,6 +85,7 @@ describe('the learning figures', () => {
           },
         ],
         scores: [{ at: '2025-01-01T10:00:00.000Z', total: 90, type: 'exam' }],
+        attempts: { training: 0, exam: 1, practice: 0, review: 0 },
       },
     };
     const learning = new LearningStore(history, api);
