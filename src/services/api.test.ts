@@ -315,7 +315,12 @@ describe('ApiClient over real HTTP', () => {
       'mistakes[0].lapses must be a whole number',
     ],
   ])("checks the learning summary's mistakes: %s", async (_label, card, message) => {
-    respond = json(200, { topics: [], mistakes: [card], scores: [] });
+    respond = json(200, {
+      topics: [],
+      mistakes: [card],
+      scores: [],
+      attempts: { training: 0, exam: 0, practice: 0, review: 0 },
+    });
     const result = await new ApiClient(recorder.url).getLearningSummary('u1');
     if (message === undefined) expect(result).toMatchObject({ ok: true });
     else
