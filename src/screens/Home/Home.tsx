@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { useScreenNavigation } from '../../app/screenNavigation';
 import { ALL_EDGES, Button, Screen } from '../../components';
 import { appConfig, Routes } from '../../config';
-import type { ScheduledQuestion } from '../../domain/leitner';
+import type { MistakeCard } from '../../domain/mistakeCards';
 import { useStores } from '../../stores';
 import { DISCARD_MESSAGES, discardSessionFirst } from '../Practice/discardSessionFirst';
 import { createThemedStyles, Fonts, Images, Metrics } from '../../theme';
@@ -65,7 +65,7 @@ const Home = observer(function Home() {
   const now = Date.now();
   const due = isLoggedIn ? learning.dueCount(now) : 0;
   const mistakes = isLoggedIn ? learning.mistakeCount : 0;
-  const review = (entries: readonly ScheduledQuestion[]) => {
+  const review = (entries: readonly MistakeCard[]) => {
     discardSessionFirst(practice, DISCARD_MESSAGES.replace, () => {
       practice.startReview(entries.map((entry) => entry.question));
       navigation.navigate(Routes.Practice);
@@ -137,7 +137,7 @@ const Home = observer(function Home() {
           details={[`Mistakes: ${mistakes}`, 'Most forgotten first']}
           testID="review-all-mistakes"
           style={styles.review}
-          onPress={() => review(learning.allMistakes())}
+          onPress={() => review(learning.allMistakes(Date.now()))}
         />
       ) : null}
       <CourseButton
