@@ -35,22 +35,13 @@ export function afterPaint(work: () => void): () => void {
 
 /**
  * False until the component has been painted while `ready` held (from its first draw, when it
- * is left out), then true for good. A key pressed before then (Tab, on the web) turns it true at
- * once: the update a key press makes is drawn before the browser moves the focus, so a keyboard
- * user quicker than the frame still finds what follows in its place.
+ * is left out), then true for good.
  */
 export function useDrawnAfterFirstPaint(ready = true): boolean {
   const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    if (!ready || painted) return undefined;
-    const show = () => setPainted(true);
-    const cancel = afterPaint(show);
-    const page = typeof document === 'undefined' ? undefined : document;
-    page?.addEventListener('keydown', show, true);
-    return () => {
-      cancel();
-      page?.removeEventListener('keydown', show, true);
-    };
-  }, [ready, painted]);
+  useEffect(
+    () => (ready && !painted ? afterPaint(() => setPainted(true)) : undefined),
+    [ready, painted],
+  );
   return painted;
 }
