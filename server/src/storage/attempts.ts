@@ -1,11 +1,11 @@
 import {
   elapsedSeconds,
-  LearningSummaryBuilder,
   type AttemptPayload,
   type ExamRecord,
   type LearningSummary,
   type Question,
 } from '../../../src/domain';
+import { LearningSummaryBuilder } from '../../../src/domain/learningSummary';
 import type { StoredQuestion } from '../bank';
 import { HttpError, tooManyRequests } from '../errors';
 import type { GradedAttempt } from '../rest/grading';
@@ -284,7 +284,6 @@ export class AttemptStore {
             topic: row.topic ?? undefined,
             correct: Boolean(row.correct),
             at,
-            kind: attempt.type,
             ref: versionKey(row.question_id, row.question_version),
           });
         }
