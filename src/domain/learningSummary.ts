@@ -11,6 +11,8 @@
  *   gives (the answers left out change nothing there), so a question keeps at most one entry per
  *   box plus its retirement, however often it was answered.
  * - `scores`: the last `SUMMARY_SCORES` scores held to the pass mark, oldest first.
+ * - `readiness`: the exam readiness's evidence per topic, now and before the latest attempt
+ *   (`ReadinessEvidence`, folded from the same answers).
  * - `attempts`: how many attempts of each kind the whole history holds.
  *
  * The fold is pure: answers must be added oldest first, as `historyAnswers` lists them.
@@ -20,6 +22,7 @@ import type { LearningSummary, SummaryMistake } from './contract';
 import { dueDate, nextBox, type LeitnerAnswer, type LeitnerPlace } from './leitner';
 import { scoreHistory, type ScoredRecord } from './progress';
 import { hasPassMark, QUIZ_TYPES, type QuizType } from './quiz';
+import { ReadinessEvidence } from './readiness';
 import type { Question } from './records';
 
 /** The most answers a mistake's log holds: its last wrong answer, one per box above and retiring. */
@@ -57,6 +60,7 @@ export class LearningSummaryBuilder<Ref> {
   private readonly topics = new Map<string, { answered: number; correct: number }>();
   private readonly mistakes = new Map<string, MistakeState<Ref>>();
   private readonly scores: SummaryScore[] = [];
+  private readonly evidence = new ReadinessEvidence();
   private readonly attempts: LearningSummary['attempts'] = {
     training: 0,
     exam: 0,
@@ -65,6 +69,7 @@ export class LearningSummaryBuilder<Ref> {
   };
 
   addAnswer(answer: SummaryAnswer<Ref>): void {
+    this.evidence.add(answer);
     if (answer.topic !== undefined) {
       const counts = this.topics.get(answer.topic) ?? { answered: 0, correct: 0 };
       counts.answered += 1;
@@ -127,9 +132,22 @@ export class LearningSummaryBuilder<Ref> {
         total: score.total,
         type: score.type ?? null,
       })),
+      readiness: evidenceToWire(this.evidence),
       attempts: { ...this.attempts },
     };
   }
+}
+
+const isoOrNull = (at: number | undefined) => (at === undefined ? null : isoOf(at));
+
+function evidenceToWire(evidence: ReadinessEvidence): LearningSummary['readiness'] {
+  const { topics, before, latestAt, previousAt } = evidence.summary;
+  return {
+    topics,
+    before: before ?? null,
+    latestAt: isoOrNull(latestAt),
+    previousAt: isoOrNull(previousAt),
+  };
 }
 
 /** The summary of the records the app holds (the service's history, most recent first). */

@@ -22,6 +22,7 @@ import {
 import {
   examReadiness,
   readinessAdvice,
+  evidenceFromWire,
   readinessEvidence,
   type EvidenceSummary,
   type Readiness,
@@ -65,8 +66,7 @@ export interface ReadinessChange {
  * the scores over time and the exam readiness. Every figure is derived on demand (and cached
  * until it changes) from the service's learning summary, which covers the whole history however
  * long it is, or, before it has arrived, from the records the history store holds (the same
- * figures `learningSummary` would give of them). The readiness reads every answer of the records
- * at hand (`answers`) until its evidence is part of the summary. The only state of its own is
+ * figures `learningSummary` would give of them). The only state of its own is
  * the bank's topic list (GET "/topics"), which gives the topics' names and sizes.
  */
 export class LearningStore {
@@ -161,9 +161,13 @@ export class LearningStore {
     return summary ? summaryScores(summary) : scoreHistory(exams);
   }
 
-  /** What the readiness rests on: the evidence per topic, now and before the latest attempt. */
+  /**
+   * What the readiness rests on: the evidence per topic, now and before the latest attempt; the
+   * summary's, or that of every answer of the records at hand.
+   */
   get evidence(): EvidenceSummary {
-    return readinessEvidence(this.answers);
+    const { summary } = this.history;
+    return summary ? evidenceFromWire(summary.readiness) : readinessEvidence(this.answers);
   }
 
   /**
