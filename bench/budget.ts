@@ -4,9 +4,9 @@
  *
  * `TOTAL_JS_TARGET` is the target for every chunk, the lazily loaded screens included.
  * `FIRST_SCREEN` is what the page may have requested by the time Home's heading shows: on the web
- * Home draws first in a light frame and the navigators follow as a chunk of their own, so the
- * budget is the target, 200 KB, and no change can bring the navigators (or anything else heavy)
- * back onto the first screen's path unnoticed.
+ * Home is in the page itself and the navigators follow as a chunk of their own, so the budget is
+ * the target, 200 KB, and no change can bring the navigators (or anything else heavy) back onto
+ * the first screen's path unnoticed.
  */
 export const FIRST_SCREEN_JS_BUDGET_BYTES = 200 * 1024;
 export const FIRST_SCREEN_JS_TARGET_BYTES = 200 * 1024;

@@ -4,6 +4,7 @@
  * (counted in the browser), all the JavaScript, Lighthouse's mobile score and the Android
  * (Hermes) bundle.
  */
+import { cp, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { BLANK_TEXT } from './blank/text';
@@ -13,13 +14,14 @@ import {
   FIRST_SCREEN_JS_TARGET_BYTES,
   TOTAL_JS_TARGET_BYTES,
 } from './budget';
-import { compareColdStarts, median, type ColdStart } from './coldStart';
+import { compareColdStarts, median, READY_MARK, SLOW_4G, type ColdStart } from './coldStart';
 import { lighthouseScore, type LighthouseScore } from './lighthouse';
 import { kb, mark, ms, ratio, type Row } from './rows';
 import { HOME_HEADING } from '../e2e/support/app';
 import { startBackend } from '../e2e/support/backend';
 import { launchChromium } from '../e2e/support/browser';
 import { serveStatic } from '../e2e/support/staticServer';
+import { navigatorPreloads } from '../scripts/prerenderHome';
 import {
   BLANK_APP_DIR,
   REPO_ROOT,
@@ -29,6 +31,8 @@ import {
 } from '../scripts/export-web';
 
 const COLD_START_RUNS = 10;
+/** Starts on the throttled network, per page: each one takes seconds. */
+const SLOW_START_RUNS = 5;
 const COLD_START_TARGET = 1.0;
 const LIGHTHOUSE_TARGET = 98;
 /** Lighthouse's score moves between runs: the row reports the median round. */
@@ -58,6 +62,40 @@ function medianMarks(starts: ColdStart[]): string {
     })
     .sort((a, b) => a[1] - b[1]);
   return timed.map(([name, time]) => `${name} ${time.toFixed(0)}`).join(', ');
+}
+
+/**
+ * A copy of the app's export whose page asks for the navigators' chunk in its head, beside the
+ * app's own scripts: the variant the slow-network row weighs the shipped page against.
+ */
+async function withNavigatorPreloads(build: WebExport, outDir: string): Promise<string> {
+  if (!build.navigatorScripts?.length) throw new Error('the export names no navigators chunk');
+  await cp(build.outDir, outDir, { recursive: true });
+  const index = path.join(outDir, 'index.html');
+  const page = await readFile(index, 'utf8');
+  await writeFile(
+    index,
+    page.replace('</head>', `${navigatorPreloads(build.navigatorScripts)}</head>`),
+  );
+  return outDir;
+}
+
+/** The median of one figure of the starts, in ms. */
+const medianOf = (starts: ColdStart[], figure: (start: ColdStart) => number) =>
+  median(starts.map(figure).filter((value) => Number.isFinite(value)));
+
+/** The slow-network figures of one page: heading, largest paint (and what it was), ready. */
+function slowFigures(starts: ColdStart[]): string {
+  const paints = starts.map((start) => start.largestPaint.what);
+  const usual = paints.sort(
+    (a, b) => paints.filter((p) => p === b).length - paints.filter((p) => p === a).length,
+  )[0];
+  const ready = medianOf(starts, (start) => start.marks[READY_MARK] ?? NaN);
+  return (
+    `heading ${ms(medianOf(starts, (start) => start.shownMs))}, ` +
+    `largest paint ${ms(medianOf(starts, (start) => start.largestPaint.ms))} (${usual})` +
+    (Number.isFinite(ready) ? `, navigators ready ${ms(ready)}` : '')
+  );
 }
 
 async function firstScreenBreakdown(build: WebExport, scripts: string[]): Promise<string> {
@@ -92,8 +130,12 @@ export async function webRows(workDir: string, step: Step): Promise<Row[]> {
 
   const appSite = await serveStatic(app.outDir);
   const blankSite = await serveStatic(blank.outDir);
+  const preloadSite = await serveStatic(
+    await withNavigatorPreloads(app, path.join(workDir, 'app-web-preload')),
+  );
   let appStarts: ColdStart[];
   let blankStarts: ColdStart[];
+  let slow: ColdStart[][];
   let scores: ReturnType<typeof medianRound>[];
   try {
     step(`cold starts in Chromium (${COLD_START_RUNS} each, alternating)`);
@@ -107,19 +149,34 @@ export async function webRows(workDir: string, step: Step): Promise<Row[]> {
         ],
         COLD_START_RUNS,
       );
+      step(`starts on ${SLOW_4G.label} (${SLOW_START_RUNS} each, alternating)`);
+      slow = await compareColdStarts(
+        browser,
+        [
+          { url: appSite.url, needle: HOME_HEADING },
+          { url: preloadSite.url, needle: HOME_HEADING },
+          { url: blankSite.url, needle: BLANK_TEXT },
+        ],
+        SLOW_START_RUNS,
+        SLOW_4G,
+      );
     } finally {
       await browser.close();
     }
-    step(`Lighthouse, mobile preset (${LIGHTHOUSE_ROUNDS} rounds, app then blank app)`);
-    const rounds: LighthouseScore[][] = [[], []];
+    step(
+      `Lighthouse, mobile preset (${LIGHTHOUSE_ROUNDS} rounds: app, blank app, app with the navigators preloaded)`,
+    );
+    const rounds: LighthouseScore[][] = [[], [], []];
     for (let round = 0; round < LIGHTHOUSE_ROUNDS; round++) {
       rounds[0].push(await lighthouseScore(appSite.url));
       rounds[1].push(await lighthouseScore(blankSite.url));
+      rounds[2].push(await lighthouseScore(preloadSite.url));
     }
     scores = rounds.map(medianRound);
   } finally {
     await appSite.close();
     await blankSite.close();
+    await preloadSite.close();
     await backend.stop();
   }
 
@@ -134,7 +191,10 @@ export async function webRows(workDir: string, step: Step): Promise<Row[]> {
   const appBefore = median(appStarts.map(bytesBefore));
   const blankBefore = median(blankStarts.map(bytesBefore));
   const firstScripts = appStarts[appStarts.length - 1].scriptsBefore.map((script) => script.name);
-  const [appScore, blankScore] = scores;
+  const [appScore, blankScore, preloadScore] = scores;
+  const appScript = medianOf(appStarts, (start) => start.scriptMsBeforeReady);
+  const blankScript = medianOf(blankStarts, (start) => start.scriptMsBeforeReady);
+  const [slowApp, slowPreload, slowBlank] = slow;
   const lighthouseDetail = (score: typeof appScore) =>
     `FCP ${ms(score.metrics['first-contentful-paint'] ?? NaN)}, ` +
     `LCP ${ms(score.metrics['largest-contentful-paint'] ?? NaN)}, ` +
@@ -161,6 +221,33 @@ export async function webRows(workDir: string, step: Step): Promise<Row[]> {
       reference: '–',
       ratio: '–',
       target: '–',
+    },
+    {
+      benchmark: `JavaScript run before the navigators are ready (Chromium's ScriptDuration at "${READY_MARK}"; the blank app's until its text shows; median of ${COLD_START_RUNS})`,
+      measured: ms(appScript),
+      reference: `blank app ${ms(blankScript)}`,
+      ratio: ratio(appScript, blankScript),
+      target: 'reported',
+    },
+    {
+      benchmark: `Start on ${SLOW_4G.label} (DevTools emulation, median of ${SLOW_START_RUNS}): the shipped page, the navigators' chunk asked for once the app runs`,
+      measured: slowFigures(slowApp),
+      reference: `blank app ${slowFigures(slowBlank)}`,
+      ratio: ratio(
+        medianOf(slowApp, (start) => start.largestPaint.ms),
+        medianOf(slowBlank, (start) => start.largestPaint.ms),
+      ),
+      target: 'reported',
+    },
+    {
+      benchmark: `The same start with the navigators' chunk preloaded from the page's head (same run)`,
+      measured: slowFigures(slowPreload),
+      reference: `shipped page ${slowFigures(slowApp)}`,
+      ratio: ratio(
+        medianOf(slowPreload, (start) => start.marks[READY_MARK] ?? NaN),
+        medianOf(slowApp, (start) => start.marks[READY_MARK] ?? NaN),
+      ),
+      target: 'reported (ratio: navigators ready)',
     },
     {
       benchmark: "Gzipped JavaScript fetched before Home's heading shows (counted in the browser)",
@@ -191,6 +278,14 @@ export async function webRows(workDir: string, step: Step): Promise<Row[]> {
       reference: `blank app ${blankScore.score} (${blankScore.range}; ${lighthouseDetail(blankScore)})`,
       ratio: ratio(appScore.score, blankScore.score),
       target: `≥ ${LIGHTHOUSE_TARGET} ${mark(appScore.score >= LIGHTHOUSE_TARGET)}`,
+    },
+    {
+      benchmark:
+        "Lighthouse with the navigators' chunk preloaded from the page's head (same rounds)",
+      measured: `${preloadScore.score} (${preloadScore.range}; ${lighthouseDetail(preloadScore)})`,
+      reference: `shipped page ${appScore.score}`,
+      ratio: ratio(preloadScore.score, appScore.score),
+      target: 'reported',
     },
     {
       benchmark: 'Android bundle, Hermes bytecode (expo export --platform android)',

@@ -43,6 +43,8 @@ export interface WebExport {
   jsGzipBytes: number;
   /** The part that index.html loads before the app starts (lazy chunks excluded), gzipped. */
   initialGzipBytes: number;
+  /** The app's page: the scripts of the navigators' chunk, which the page fetches as it starts. */
+  navigatorScripts?: string[];
 }
 
 function treeShakingEnv(enabled: boolean): Record<string, string> {
@@ -133,8 +135,11 @@ export async function exportWeb(options: WebExportOptions): Promise<WebExport> {
   const scripts = await loadedScripts(outDir);
   if (scripts.length === 0) throw new Error(`expo export wrote no script into ${outDir}`);
   // The app's page carries its first screen (the blank reference app ships as exported).
-  if (projectDir === REPO_ROOT) await prerenderHomeInChild(outDir, scripts, HOME_HEADING_START);
-  const sizes = await measureJs(outDir);
+  const prerendered =
+    projectDir === REPO_ROOT
+      ? await prerenderHomeInChild(outDir, scripts, HOME_HEADING_START)
+      : undefined;
+  const sizes = { ...(await measureJs(outDir)), ...prerendered };
 
   // The bundler caches transformed files; make sure the settings of this build are the ones
   // inlined (a stale cache entry would point the app at another backend).

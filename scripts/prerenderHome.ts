@@ -21,15 +21,17 @@ import vm from 'node:vm';
 
 import { FIRST_SCREEN_HINT_KEY } from '../src/app/firstScreenHint';
 
-/** What the bundle's entry hands over when it is evaluated outside a browser. */
 /** The part of React DOM's server renderer used here. */
 interface ServerRenderer {
   renderToString(element: unknown): string;
 }
 
+/** What the bundle's entry hands over when it is evaluated outside a browser. */
 interface PrerenderHandle {
   React: { createElement(type: unknown): unknown };
   App: unknown;
+  /** Fetches the navigators' chunk, which draws Home; resolves once it is there. */
+  loadNavigators(): Promise<unknown>;
   /** React Native Web's style sheet: the classes the markup names. */
   styleSheet(): { id: string; textContent: string };
 }
@@ -64,8 +66,22 @@ async function filesUnder(dir: string): Promise<string[]> {
 async function renderInSandbox(
   outDir: string,
   scripts: string[],
-): Promise<{ html: string; css: string }> {
+): Promise<{ html: string; css: string; navigatorScripts: string[] }> {
   const ignore = () => undefined;
+  // The chunks the bundle fetches, served from the export; each one counts as registered, as a
+  // script tag's completion marks it in the browser.
+  const fetched: string[] = [];
+  const chunksDone = new Set<string>();
+  const fetchChunk = async (url: string) => {
+    const at = url.indexOf('_expo/');
+    if (at < 0) throw new Error(`nothing to fetch at ${url} while pre-rendering`);
+    const file = url.slice(at).split(/[?#]/)[0];
+    const code = await readFile(path.join(outDir, file), 'utf8');
+    fetched.push(file);
+    chunksDone.add(url);
+    const headers = new Headers({ 'Content-Type': 'application/javascript' });
+    return { status: 200, headers, text: async () => code };
+  };
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const intervals = new Set<ReturnType<typeof setInterval>>();
   const sandbox: Record<string, unknown> = {
@@ -90,6 +106,8 @@ async function renderInSandbox(
     TextDecoder,
     crypto: globalThis.crypto,
     process: { env: { NODE_ENV: 'production' } },
+    fetch: fetchChunk,
+    __expo_chunk_completion__: chunksDone,
   };
   sandbox.globalThis = sandbox;
   sandbox.global = sandbox;
@@ -101,6 +119,13 @@ async function renderInSandbox(
     }
     const handle = sandbox.__quorvexPrerender as PrerenderHandle | undefined;
     if (!handle) throw new Error('the bundle did not hand over its app for pre-rendering');
+    // The navigators (and Home with them) are a chunk of their own: fetched first, so that the
+    // render draws them rather than the boundary's fallback.
+    const before = fetched.length;
+    const arrival = (await handle.loadNavigators()) as { failure?: unknown };
+    if (arrival.failure) throw arrival.failure;
+    const navigatorScripts = fetched.slice(before);
+    if (navigatorScripts.length === 0) throw new Error("the navigators' chunk was not fetched");
     // Let the stores finish their (failing, hence empty) restore before drawing.
     await new Promise((resolve) => setTimeout(resolve, 50));
 
@@ -116,9 +141,14 @@ async function renderInSandbox(
       const serverPath = nodeRequire.resolve('react-dom/server.node');
       delete nodeRequire.cache[serverPath];
       const server = nodeRequire(serverPath) as ServerRenderer;
-      const html = server.renderToString(handle.React.createElement(handle.App));
+      // React writes a preload for each picture ahead of the markup; the page's head has them
+      // (`FIRST_SCREEN_ASSETS`), and in the root they would be nodes the app does not draw.
+      const html = server
+        .renderToString(handle.React.createElement(handle.App))
+        .replace(/^(<link rel="preload"[^>]*>)+/, '');
       const sheet = handle.styleSheet();
-      return { html, css: `<style id="${sheet.id}">${sheet.textContent}</style>` };
+      const css = `<style id="${sheet.id}">${sheet.textContent}</style>`;
+      return { html, css, navigatorScripts };
     } finally {
       loader._load = load;
     }
@@ -136,7 +166,7 @@ var m=function(q){return !!(window.matchMedia&&matchMedia(q).matches)};
 var a=h.appearance||"system";
 var dark=a==="dark"||(a==="system"&&m("(prefers-color-scheme: dark)"));
 var size=parseFloat(getComputedStyle(document.documentElement).fontSize);
-var guest=!h.signedIn&&!h.attemptInProgress&&!h.practiceInProgress&&!dark&&!m("(prefers-contrast: more)")&&location.pathname==="/"&&(!size||size<=16);
+var guest=!h.signedIn&&!h.attemptInProgress&&!h.practiceInProgress&&!h.homeNotice&&!dark&&!m("(prefers-contrast: more)")&&location.pathname==="/"&&(!size||size<=16);
 if(guest){window.__EXPO_ROUTER_HYDRATE__=true}else{document.documentElement.setAttribute("data-client-render","")}
 }catch(e){document.documentElement.setAttribute("data-client-render","")}})()`.replace(/\n/g, '');
 }
@@ -158,6 +188,16 @@ const CLEAR_SCRIPT =
   '<script>if(!window.__EXPO_ROUTER_HYDRATE__){document.getElementById("root").replaceChildren();' +
   'document.documentElement.removeAttribute("data-client-render")}</script>';
 
+/**
+ * Preloads of the navigators' chunk (and the shared chunks it needs), which ask for it beside the
+ * app's own scripts instead of once the app has started. The shipped page has none: on a slow
+ * network they take the bandwidth the pictures need, and the first paint comes later (see the
+ * benchmark's slow-network row, which measures the page with them too).
+ */
+export function navigatorPreloads(files: readonly string[]): string {
+  return files.map((file) => `<link rel="preload" href="/${file}" as="script"/>`).join('');
+}
+
 /** Hides the pre-rendered markup from the first paint of a page that will not keep it. */
 const HIDE_STYLE = '<style>html[data-client-render] #root{visibility:hidden}</style>';
 
@@ -172,8 +212,8 @@ export async function prerenderHome(
   outDir: string,
   scripts: string[],
   expectedText: string,
-): Promise<void> {
-  const { html, css } = await renderInSandbox(outDir, scripts);
+): Promise<PrerenderResult> {
+  const { html, css, navigatorScripts } = await renderInSandbox(outDir, scripts);
   if (!html.includes(expectedText)) {
     throw new Error(`the pre-rendered page lacks Home's heading ("${expectedText}")`);
   }
@@ -195,6 +235,12 @@ export async function prerenderHome(
     .replace('</head>', `${head}</head>`)
     .replace(root, `<div id="root">${html}</div>${CLEAR_SCRIPT}`);
   await writeFile(indexPath, written);
+  return { navigatorScripts };
+}
+
+export interface PrerenderResult {
+  /** The scripts the navigators' chunk is made of, relative to the export's folder. */
+  navigatorScripts: string[];
 }
 
 /** Pre-renders in a separate Node process, which ends once the page is written. */
@@ -202,17 +248,20 @@ export function prerenderHomeInChild(
   outDir: string,
   scripts: string[],
   expectedText: string,
-): Promise<void> {
+): Promise<PrerenderResult> {
   const tsxCli = path.join(__dirname, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs');
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [tsxCli, __filename, outDir, expectedText, ...scripts], {
-      stdio: ['ignore', 'inherit', 'pipe'],
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
+    let output = '';
     let errors = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
     child.on('error', reject);
     child.on('close', (code) => {
-      if (code === 0) resolve();
+      // The child's last line is its result.
+      if (code === 0) resolve(JSON.parse(output.trim().split('\n').pop() ?? '') as PrerenderResult);
       else reject(new Error(`pre-rendering Home failed (exit ${code}):\n${errors.slice(-4000)}`));
     });
   });
@@ -223,7 +272,9 @@ if (require.main === module) {
   process.on('unhandledRejection', () => undefined);
   const [outDir, expectedText, ...scripts] = process.argv.slice(2);
   prerenderHome(outDir, scripts, expectedText).then(
-    () => process.exit(0),
+    (result) => {
+      process.stdout.write(`${JSON.stringify(result)}\n`, () => process.exit(0));
+    },
     (failure: unknown) => {
       console.error(failure instanceof Error ? (failure.stack ?? failure.message) : failure);
       process.exit(1);

@@ -186,6 +186,22 @@ export async function actAsync(fn: () => unknown): Promise<void> {
   });
 }
 
+/**
+ * Lets the frame under way paint and the work the app queues after a paint (a save, say) start,
+ * then lets what that work awaits settle; under fake timers or real ones (jest's fake timers hang
+ * their clock on the functions they replace).
+ */
+export async function afterFrame(): Promise<void> {
+  await act(async () => {
+    if ('clock' in setTimeout) jest.advanceTimersByTime(AFTER_FRAME_MS);
+    else await new Promise((resolve) => setTimeout(resolve, AFTER_FRAME_MS));
+  });
+  await act(async () => undefined);
+}
+
+/** Longer than the app waits for a frame before it runs such work anyway. */
+const AFTER_FRAME_MS = 250;
+
 export interface CapturedAlert {
   title: string;
   message?: string;

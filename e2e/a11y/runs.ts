@@ -34,9 +34,9 @@ const nextFrames = inPage<Promise<void>>(`
 `);
 
 /**
- * Opens the state and waits until the page has fetched all it asked for: in the browser Home
- * first draws in a light frame and the navigators take its place once their chunk has arrived,
- * so a check that reads the page must not run across that handover.
+ * Opens the state and waits until the page has fetched all it asked for: in the browser the
+ * page's Home becomes the app's once the navigators' chunk has arrived, so a check that reads
+ * the page must not run across that handover.
  */
 async function openSettled(page: Page, harness: Harness, state: ScreenState): Promise<void> {
   await state.open(page, harness);

@@ -6,9 +6,13 @@ import type { Scenario } from './types';
 import {
   HOME_HEADING,
   PASSWORD,
+  answerAlert,
+  button,
+  finishTraining,
   gone,
   newEmail,
   openHome,
+  profileTab,
   signInFromHome,
   startTraining,
   testId,
@@ -38,11 +42,30 @@ const NO_HYDRATION = `Object.defineProperty(window, '__EXPO_ROUTER_HYDRATE__', {
 
 const prerenderPainted = (page: Page) => page.evaluate(() => Boolean(window.__prerenderPainted));
 
-/** The app's markup once it has settled on Home. */
+/**
+ * The app's markup once it has settled on Home, as the browser holds it: each inline style as the
+ * browser reads it (the server writes `rgba(…,1.00)` where the browser's own serialisation writes
+ * `rgb(…)`), the attributes in one order (React sets a picture's `src` last), and without comments
+ * (the markers React keeps around a Suspense boundary it hydrated).
+ */
 async function settledHome(page: Page, url: string): Promise<string> {
   await openHome(page, url);
   await text(page, 'Start Training').waitFor();
-  return page.locator('#root').innerHTML();
+  return page.locator('#root').evaluate((root) => {
+    const copy = root.cloneNode(true) as HTMLElement;
+    const comments = document.createTreeWalker(copy, NodeFilter.SHOW_COMMENT);
+    const found: ChildNode[] = [];
+    while (comments.nextNode()) found.push(comments.currentNode as ChildNode);
+    found.forEach((comment) => comment.remove());
+    copy.querySelectorAll<HTMLElement>('*').forEach((element) => {
+      const attributes = [...element.attributes]
+        .map(({ name, value }) => [name, name === 'style' ? element.style.cssText : value])
+        .sort(([a], [b]) => a.localeCompare(b));
+      for (const [name] of attributes) element.removeAttribute(name);
+      for (const [name, value] of attributes) element.setAttribute(name, value);
+    });
+    return copy.innerHTML;
+  });
 }
 
 /** Counts the clicks on Home's sign-in button, as the window sees them before anything else. */
@@ -104,11 +127,14 @@ export const prerenderedHome: Scenario = {
     await held.addInitScript({ content: COUNT_LOGIN_CLICKS });
     await held.goto(appUrl, { waitUntil: 'commit' });
     await text(held, 'Login to save your progress').click();
+    await text(held, HOME_HEADING).evaluate((heading) => heading.setAttribute('data-served', ''));
     release();
     await text(held, 'Access to Quorvex PO').waitFor({ timeout: 30_000 });
     await testId(held, 'close-button').click();
     await text(held, HOME_HEADING).waitFor();
     await gone(text(held, 'Access to Quorvex PO'));
+    // Hydrated, not drawn again: the heading is still the node the page was served with.
+    assert.equal(await text(held, HOME_HEADING).getAttribute('data-served'), '');
     // The press itself and its replay: a second replay would open the sign-in twice.
     assert.equal(await held.evaluate(() => window.__loginClicks), 2);
     await held.close();
@@ -164,5 +190,35 @@ export const prerenderedHome: Scenario = {
       assert.equal(await prerenderPainted(page), false, `${label}: the guest's Home was painted`);
       await undo?.();
     }
+
+    // Signed in (the last case), a reload mounts Home once: its history is fetched once. (The
+    // load before it may still be fetching its own: counted from a quiet page on.)
+    await page.waitForLoadState('networkidle');
+    const historyFetches: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (request.method() === 'GET' && url.pathname === '/exams') historyFetches.push(url.search);
+    });
+    await page.reload();
+    await text(page, HOME_HEADING).waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1000);
+    assert.equal(historyFetches.length, 1, `history fetched: ${historyFetches.join(', ')}`);
+
+    // A guest's finished attempt waits on the device: the reload's Home tells of it, and the
+    // guest's Home without that notice is never painted.
+    await profileTab(page).click();
+    await button(page, 'Logout').click();
+    await text(page, HOME_HEADING).waitFor();
+    // The attempt started in the cases above is still in progress: a new one discards it.
+    await text(page, 'Start Training').click();
+    await answerAlert(
+      page,
+      { title: 'Discard the attempt in progress?', buttons: ['Cancel', 'Discard'] },
+      'Discard',
+    );
+    await finishTraining(page);
+    await page.reload();
+    await testId(page, 'last-attempt').waitFor({ timeout: 30_000 });
+    assert.equal(await prerenderPainted(page), false, "kept attempt: the guest's Home was painted");
   },
 };

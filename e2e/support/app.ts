@@ -39,8 +39,8 @@ export async function isDisabled(locator: Locator): Promise<boolean> {
 
 /**
  * Opens Home and waits until the page has fetched what it asks for after the first frame: the
- * navigators then draw Home in place of the light frame, and a press made in that very moment
- * could land on the frame as it goes.
+ * navigators' chunk then takes the page's Home over, and a check made in that very moment could
+ * read it halfway.
  */
 export async function openHome(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -38,11 +38,6 @@ function webMetrics(): Metrics | undefined {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 }
 
-/** Set by the page's script that keeps a press on the pre-rendered Home (web export). */
-function replayKeptTap(): void {
-  (globalThis as { __replayKeptTap?: () => void }).__replayKeptTap?.();
-}
-
 /** The web's safe-area provider drops its automation id; a frame inside carries it there. */
 function Frame({ children }: { children: ReactNode }) {
   if (Platform.OS !== 'web') return children;
@@ -57,8 +52,6 @@ function Frame({ children }: { children: ReactNode }) {
 export default function App() {
   markStartup('app-render');
   configureGoogleSignIn();
-  // A press made on the pre-rendered Home before the app took it over is carried out now.
-  useEffect(replayKeptTap, []);
   return (
     <SafeAreaProvider testID="App" initialMetrics={webMetrics()}>
       <Frame>

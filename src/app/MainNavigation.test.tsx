@@ -51,12 +51,9 @@ it('a guest gets Home alone, with no tab bar', async () => {
   await openApp();
   expect(screen.getByText('Start Training')).toBeOnTheScreen();
   expect(tabNames()).toEqual([]);
-  // The bar is there for the navigator, but not displayed.
-  const hidden = screen.getByRole('button', {
-    name: 'Home, tab, 1 of 1',
-    includeHiddenElements: true,
-  });
-  expect(hidden).not.toBeVisible();
+  expect(
+    screen.queryByRole('button', { name: 'Home, tab, 1 of 1', includeHiddenElements: true }),
+  ).toBeNull();
 });
 
 it('a signed-in user gets Home, History and Profile with their icons and tints', async () => {

@@ -12,11 +12,11 @@ import { TAB_ICONS, tabTints, useTabBarSizing } from './tabBar';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
+const noTabBar = () => null;
+
 /**
  * The tab shell: Home for everyone; History and Profile only while a user is signed in. Guests
  * get no tab bar at all. When the focused tab goes away (signing out on Profile) Home shows.
- * On the web `LightTabBar` draws the same bar before this navigator has loaded: a change to the
- * bar's look goes to both.
  */
 const MainTabNavigator = observer(function MainTabNavigator() {
   const { user } = useStores();
@@ -35,12 +35,11 @@ const MainTabNavigator = observer(function MainTabNavigator() {
         tabBarActiveTintColor: tints.active,
         tabBarInactiveTintColor: tints.inactive,
         tabBarLabelStyle: labelStyle,
-        tabBarStyle: !signedIn
-          ? { display: 'none' }
-          : barHeight
-            ? { height: barHeight }
-            : undefined,
+        tabBarStyle: barHeight ? { height: barHeight } : undefined,
       })}
+      // Not drawn at all rather than hidden: the browser's pre-rendered Home, drawn without
+      // knowing the window's width, then holds nothing that depends on it.
+      tabBar={signedIn ? undefined : noTabBar}
     >
       <Tab.Screen name={Routes.Home} component={HomeScreen} />
       {signedIn ? (

@@ -5,7 +5,6 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import { Routes } from '../config';
 import { useColorSchemeInForce, usePalette } from '../theme';
 import { markStartup } from '../utils/startupMarks';
 import Analytics from './Analytics';
@@ -13,8 +12,7 @@ import MainNavigation from './MainNavigation';
 import { RecoveryLinks } from './RecoveryLinks';
 import type { RootStackParamList } from './navigation';
 import { navigationTheme } from './navigationTheme';
-import type { ScreenRequest } from './screenNavigation';
-import { isTab, TAB_PATHS } from './tabBar';
+import { TAB_PATHS } from './tabBar';
 
 /**
  * In the browser the navigators follow the page's history, so the browser's back button goes
@@ -39,31 +37,16 @@ const webLinking: LinkingOptions<RootStackParamList> | undefined =
       }
     : undefined;
 
-export interface RootNavigationProps {
-  /**
-   * The screens asked for before the navigators were there (on the web, presses in the light
-   * frame that drew Home first), taken once the container is ready and opened in order.
-   */
-  takeRequests?: () => readonly ScreenRequest[];
-}
-
 /** The navigation container, the analytics provider and the navigators. */
-export default function RootNavigation({ takeRequests }: RootNavigationProps) {
+export default function RootNavigation() {
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const theme = navigationTheme(useColorSchemeInForce(), usePalette());
-  const openRequested = () => {
-    markStartup('navigators-ready');
-    for (const screen of takeRequests?.() ?? []) {
-      if (isTab(screen)) navigation.navigate(Routes.Overview, { screen });
-      else navigation.navigate(screen);
-    }
-  };
   return (
     <NavigationContainer
       ref={navigation}
       linking={webLinking}
       theme={theme}
-      onReady={openRequested}
+      onReady={() => markStartup('navigators-ready')}
     >
       <Analytics>
         <MainNavigation />

@@ -1,13 +1,20 @@
 import { observable, runInAction } from 'mobx';
 
-import { FIRST_SCREEN_HINT_KEY, keepFirstScreenHint } from './firstScreenHint';
+import {
+  drawsGuestHome,
+  FIRST_SCREEN_HINT_KEY,
+  keepFirstScreenHint,
+  type FirstScreenHint,
+  type HintSources,
+} from './firstScreenHint';
 
 function setup() {
-  const sources = observable({
+  const sources = observable<HintSources>({
     app: { hydrated: false, appearance: 'system' },
-    user: { hydrated: false, isLoggedIn: false },
+    user: { hydrated: false, isLoggedIn: false, accountDeleted: false },
     quiz: { hasAttemptInProgress: false },
     practice: { hasSessionInProgress: false },
+    exams: { keptResult: null, reportOnHome: false },
   });
   const written: string[] = [];
   const storage = { setItem: (key: string, value: string) => written.push(`${key}=${value}`) };
@@ -22,7 +29,7 @@ describe('keepFirstScreenHint', () => {
     expect(written).toEqual([]);
     runInAction(() => (sources.user.hydrated = true));
     expect(written).toEqual([
-      `${FIRST_SCREEN_HINT_KEY}={"signedIn":false,"attemptInProgress":false,"practiceInProgress":false,"appearance":"system"}`,
+      `${FIRST_SCREEN_HINT_KEY}={"signedIn":false,"attemptInProgress":false,"practiceInProgress":false,"homeNotice":false,"appearance":"system"}`,
     ]);
     stop();
   });
@@ -44,6 +51,16 @@ describe('keepFirstScreenHint', () => {
       'practiceInProgress":true',
     ],
     [
+      'a finished attempt kept on the device',
+      (s: ReturnType<typeof setup>['sources']) => (s.exams.keptResult = { id: 'a' }),
+      'homeNotice":true',
+    ],
+    [
+      'the account deleted',
+      (s: ReturnType<typeof setup>['sources']) => (s.user.accountDeleted = true),
+      'homeNotice":true',
+    ],
+    [
       'choosing the dark look',
       (s: ReturnType<typeof setup>['sources']) => (s.app.appearance = 'dark'),
       'appearance":"dark"',
@@ -61,11 +78,12 @@ describe('keepFirstScreenHint', () => {
   });
 
   it('survives a storage that refuses the write', () => {
-    const sources = observable({
+    const sources = observable<HintSources>({
       app: { hydrated: true, appearance: 'light' },
-      user: { hydrated: true, isLoggedIn: true },
+      user: { hydrated: true, isLoggedIn: true, accountDeleted: false },
       quiz: { hasAttemptInProgress: false },
       practice: { hasSessionInProgress: false },
+      exams: { keptResult: null, reportOnHome: false },
     });
     const storage = {
       setItem: () => {
@@ -73,5 +91,27 @@ describe('keepFirstScreenHint', () => {
       },
     };
     expect(() => keepFirstScreenHint(sources, storage)()).not.toThrow();
+  });
+});
+
+describe('drawsGuestHome', () => {
+  const guest: FirstScreenHint = {
+    signedIn: false,
+    attemptInProgress: false,
+    practiceInProgress: false,
+    homeNotice: false,
+    appearance: 'system',
+  };
+
+  it.each<[string, Partial<FirstScreenHint>, boolean]>([
+    ["a guest in the system's look", {}, true],
+    ['a guest in the light look', { appearance: 'light' }, true],
+    ['a guest in the dark look', { appearance: 'dark' }, false],
+    ['a signed-in user', { signedIn: true }, false],
+    ['an attempt in progress', { attemptInProgress: true }, false],
+    ['a practice in progress', { practiceInProgress: true }, false],
+    ['a notice on Home', { homeNotice: true }, false],
+  ])('%s: %p', (_label, change, expected) => {
+    expect(drawsGuestHome({ ...guest, ...change })).toBe(expected);
   });
 });

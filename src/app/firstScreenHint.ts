@@ -12,32 +12,63 @@ export interface FirstScreenHint {
   attemptInProgress: boolean;
   /** A practice or review left unfinished, which Home offers to resume. */
   practiceInProgress: boolean;
+  /**
+   * Home shows a notice the guest's Home has not: what became of a finished attempt kept on the
+   * device (taken up at the next start), or that the account was deleted.
+   */
+  homeNotice: boolean;
   /** The look chosen on Profile ("system", "light" or "dark"). */
   appearance: string;
 }
 
-interface HintSources {
+export interface HintSources {
   app: { hydrated: boolean; appearance: string };
-  user: { hydrated: boolean; isLoggedIn: boolean };
+  user: { hydrated: boolean; isLoggedIn: boolean; accountDeleted: boolean };
   quiz: { hasAttemptInProgress: boolean };
   practice: { hasSessionInProgress: boolean };
+  exams: { keptResult: unknown; reportOnHome: boolean };
+}
+
+/** What the first screen will be, as the restored stores have it. */
+export function firstScreenHint({
+  app,
+  user,
+  quiz,
+  practice,
+  exams,
+}: HintSources): FirstScreenHint {
+  return {
+    signedIn: user.isLoggedIn,
+    attemptInProgress: quiz.hasAttemptInProgress,
+    practiceInProgress: practice.hasSessionInProgress,
+    homeNotice: exams.keptResult !== null || exams.reportOnHome || user.accountDeleted,
+    appearance: app.appearance,
+  };
+}
+
+/**
+ * Whether the page's pre-rendered Home (the guest's, in the default look) is the Home the app
+ * draws for `hint`. The look the browser asks for (dark, more contrast, larger text) is the
+ * page's own script's to check.
+ */
+export function drawsGuestHome(hint: FirstScreenHint): boolean {
+  return (
+    !hint.signedIn &&
+    !hint.attemptInProgress &&
+    !hint.practiceInProgress &&
+    !hint.homeNotice &&
+    hint.appearance !== 'dark'
+  );
 }
 
 /** Keeps the hint up to date from the stores, once they have restored; returns the disposer. */
 export function keepFirstScreenHint(
-  { app, user, quiz, practice }: HintSources,
+  sources: HintSources,
   storage: Pick<Storage, 'setItem'> | undefined = globalThis.localStorage,
 ): () => void {
   return reaction(
     (): FirstScreenHint | null =>
-      app.hydrated && user.hydrated
-        ? {
-            signedIn: user.isLoggedIn,
-            attemptInProgress: quiz.hasAttemptInProgress,
-            practiceInProgress: practice.hasSessionInProgress,
-            appearance: app.appearance,
-          }
-        : null,
+      sources.app.hydrated && sources.user.hydrated ? firstScreenHint(sources) : null,
     (hint) => {
       if (!hint) return;
       try {

@@ -25,6 +25,21 @@ function oneTaskEach(preload: () => void): void {
 /** A chunk that did not arrive is a connection problem to the user. */
 const NOT_FETCHED = { kind: 'offline', message: 'The screen could not be fetched' } as const;
 
+/** In place of a screen whose code could not be fetched: says so and offers "Try again". */
+export function ScreenLoadProblem({ onRetry }: { onRetry: () => void }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.problem}>
+      <ProblemNotice
+        title="This screen could not be loaded"
+        problem={NOT_FETCHED}
+        onRetry={onRetry}
+        testID="screen-load-problem"
+      />
+    </View>
+  );
+}
+
 /**
  * A screen whose code is loaded on demand, declared in one line:
  *
@@ -62,7 +77,6 @@ export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>
   afterFirstScreen(Platform.OS === 'web' ? preload : () => oneTaskEach(preload));
 
   function LazyScreen(props: P) {
-    const styles = useStyles();
     const [Screen, setScreen] = useState(() => loaded);
     const [failed, setFailed] = useState(false);
 
@@ -79,18 +93,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>
     }, [Screen, failed]);
 
     if (Screen) return <Screen {...props} />;
-    if (failed) {
-      return (
-        <View style={styles.problem}>
-          <ProblemNotice
-            title="This screen could not be loaded"
-            problem={NOT_FETCHED}
-            onRetry={() => setFailed(false)}
-            testID="screen-load-problem"
-          />
-        </View>
-      );
-    }
+    if (failed) return <ScreenLoadProblem onRetry={() => setFailed(false)} />;
     return <SplashScreen busy />;
   }
 

@@ -5,8 +5,8 @@ let started = false;
 let lastScreen: string | undefined;
 
 /**
- * Starts the page's touch and lifecycle capture, once for the page's life: both the light frame
- * that draws Home first and the navigators' provider after it ask for it.
+ * Starts the page's touch and lifecycle capture, once for the page's life (the navigators'
+ * provider asks for it as it mounts).
  */
 export function startPageAnalytics(): void {
   if (started) return;
@@ -15,8 +15,7 @@ export function startPageAnalytics(): void {
 }
 
 /**
- * Records the screen on view. The light frame reports Home, and the navigators report it again
- * as they take over with Home focused: one screen, one event.
+ * Records the screen on view; the same screen reported twice in a row is one event.
  */
 export function captureScreen(name: string): void {
   if (name === lastScreen) return;

@@ -1,12 +1,9 @@
 import { createContext, useContext } from 'react';
 
-import type { RootStackParamList, TabParamList } from './navigation';
+import type { RootStackParamList } from './navigation';
 
 /** The root stack's screens that Home opens above the tab shell; none takes parameters. */
 export type StackScreen = Exclude<keyof RootStackParamList, 'Splash' | 'Overview'>;
-
-/** A screen Home can ask for: one of the root stack's, or a tab of the shell. */
-export type ScreenRequest = StackScreen | keyof TabParamList;
 
 /** What Home needs of navigation. */
 export interface ScreenNavigation {
@@ -18,9 +15,8 @@ export interface ScreenNavigation {
 export const ScreenNavigationContext = createContext<ScreenNavigation | null>(null);
 
 /**
- * Home's way to navigation, the same inside the navigators (`HomeScreen.tsx`) and in the light
- * frame that draws Home on the web before they have loaded (`LightFrame.tsx`). It imports
- * nothing of the navigation library, so that Home's first frame does not wait for it.
+ * Home's way to navigation, handed in by the tab navigator's screen (`HomeScreen.tsx`): Home
+ * itself imports nothing of the navigation library, and its tests draw it without navigators.
  */
 export function useScreenNavigation(): ScreenNavigation {
   const value = useContext(ScreenNavigationContext);

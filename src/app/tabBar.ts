@@ -79,8 +79,3 @@ export function useTabBarSizing(): TabBarSizing & { beside: boolean } {
   const beside = labelsBesideIcons(width, height);
   return { beside, ...tabBarSizing(useFontScale(), beside, useSafeAreaInsets().bottom) };
 }
-
-/** Whether a requested screen is a tab of the shell rather than a screen of the root stack. */
-export function isTab(screen: string): screen is keyof TabParamList {
-  return (TABS as readonly string[]).includes(screen);
-}

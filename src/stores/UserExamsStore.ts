@@ -18,6 +18,7 @@ import {
   type ApiResult,
   type ApiSuccess,
 } from '../services/apiProblem';
+import { afterPaint } from '../utils/afterPaint';
 import { logLine } from '../utils/logger';
 import { restoreChecked } from './persistence';
 import type { ResultReceiver } from './QuizStore';
@@ -128,11 +129,13 @@ export class UserExamsStore implements ResultReceiver {
       (record) => this.setKeptResult(record),
     );
     // A waiting attempt is saved as soon as its owner (or, for a guest's, anyone) is signed in:
-    // when it is marked, when it is taken up after a restart and when a user signs in.
+    // when it is marked, when it is taken up after a restart and when a user signs in. The save
+    // starts once the frame under way (the results the attempt finished into) has painted; the
+    // attempt is already kept on the device by then, and a save asked for meanwhile is the same.
     reaction(
       () => (this.maySave(this.signedInUserId()) ? this.pendingId : undefined),
       (id) => {
-        if (id !== undefined) void this.saveResults();
+        if (id !== undefined) afterPaint(() => void this.saveResults());
       },
     );
     this.restored = restoreChecked(

@@ -33,9 +33,15 @@ export function afterPaint(work: () => void): () => void {
   };
 }
 
-/** False on the first draw of the component, true once that draw has been painted. */
-export function useDrawnAfterFirstPaint(): boolean {
+/**
+ * False until the component has been painted while `ready` held (from its first draw, when it
+ * is left out), then true for good.
+ */
+export function useDrawnAfterFirstPaint(ready = true): boolean {
   const [painted, setPainted] = useState(false);
-  useEffect(() => afterPaint(() => setPainted(true)), []);
+  useEffect(
+    () => (ready && !painted ? afterPaint(() => setPainted(true)) : undefined),
+    [ready, painted],
+  );
   return painted;
 }

@@ -45,8 +45,18 @@ function CourseImage({
   style: StyleProp<ImageStyle>;
 }) {
   const settled = useFirstScreenPicture();
+  // The picture as its own placeholder: in the browser the page's pre-rendered Home draws it
+  // before any script has run, and the app's first render (which has not loaded it yet) names
+  // the same picture, so the two match.
   return (
-    <Image source={source} resizeMode="contain" style={style} onLoad={settled} onError={settled} />
+    <Image
+      source={source}
+      defaultSource={source}
+      resizeMode="contain"
+      style={style}
+      onLoad={settled}
+      onError={settled}
+    />
   );
 }
 

@@ -5,6 +5,7 @@ import type { ExamRecord } from '../../domain';
 import { Colors } from '../../theme';
 import {
   actAsync,
+  afterFrame,
   captureAlerts,
   createTestStores,
   makeQuestions,
@@ -247,7 +248,7 @@ describe('an attempt kept from an earlier run of the app', () => {
 
   it('one whose deadline passed is saved for a signed-in user, and Home says so', async () => {
     const { api } = await reopen(25, true);
-    await actAsync(() => undefined);
+    await afterFrame();
     expect(api.saveResults).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('last-attempt')).toHaveTextContent(
       /^Your last attempt was savedSee results$/,
@@ -269,7 +270,7 @@ describe('a finished attempt still waiting to be saved after a restart', () => {
     if (reply) setup.api.saveResults.mockResolvedValueOnce(reply);
     const view = await renderWithProviders(undefined, { stores: setup.stores });
     await actAsync(() => setup.stores.exams.restored);
-    await actAsync(() => undefined);
+    await afterFrame();
     return { ...setup, ...view };
   }
 

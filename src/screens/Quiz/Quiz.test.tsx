@@ -6,6 +6,7 @@ import type { ApiFailure } from '../../services/apiProblem';
 import { DefaultPalette } from '../../theme';
 import { failed } from '../../../test/fakes';
 import {
+  afterFrame,
   captureAlerts,
   makeQuestions,
   startFromHome,
@@ -272,7 +273,7 @@ describe('after the time is over', () => {
   ])('"Leave" returns Home for %s', async (_label, signedIn) => {
     const { alerts, stores, api, stack, routeName } = await runOut({ signedIn });
     await alerts.press('Leave');
-    await act(async () => undefined);
+    await afterFrame();
     expect(routeName()).toBe('Home');
     expect(stack()).toEqual(['Overview']);
     expect(api.saveResults).toHaveBeenCalledTimes(signedIn ? 1 : 0);

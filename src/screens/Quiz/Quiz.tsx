@@ -94,8 +94,9 @@ const QuizFooter = observer(function QuizFooter({
 
 /**
  * The question with its footer, or the question map in their place. The map is drawn once, after
- * the first question has painted, and then only hidden while closed: opening it shows cells
- * already drawn, and a move redraws only the cells whose state changed.
+ * the first question has painted (not the screen still waiting for its questions, which would
+ * draw the map's cells in the same frame as that question), and then only hidden while closed:
+ * opening it shows cells already drawn, and a move redraws only the cells whose state changed.
  */
 const QuizBody = observer(function QuizBody({
   quiz,
@@ -105,7 +106,7 @@ const QuizBody = observer(function QuizBody({
   navigation: QuizNavigation;
 }) {
   const styles = useStyles();
-  const mapDrawn = useDrawnAfterFirstPaint() || quiz.mapOpen;
+  const mapDrawn = useDrawnAfterFirstPaint(quiz.currentQuestion !== undefined) || quiz.mapOpen;
   const map = mapDrawn ? (
     <View style={quiz.mapOpen ? styles.mapShown : styles.mapHidden}>
       <QuestionMap onFinish={() => confirmFinish(quiz, navigation)} />

@@ -105,6 +105,31 @@ it.each([
   },
 );
 
+it('the map waits for the first question to paint, not for the screen still waiting for its questions', async () => {
+  const { stores, api } = createTestStores({ questions: makeQuestions(80) });
+  const draw = api.getQuestions.getMockImplementation()!;
+  let deliver: () => void = () => undefined;
+  api.getQuestions.mockImplementationOnce(
+    (...args) => new Promise((resolve) => (deliver = () => resolve(draw(...args)))),
+  );
+  const before = new Map(mockRenders);
+  await renderWithProviders(undefined, { stores });
+  await fireEvent.press(screen.getByText('Start Exam'));
+  await act(async () => {
+    jest.advanceTimersByTime(500);
+  });
+  expect(cellsDrawnSince(before)).toEqual({});
+
+  await act(async () => deliver());
+  expect(screen.getByText('A - Option 1.0')).toBeOnTheScreen();
+  expect(cellsDrawnSince(before)).toEqual({});
+  await act(async () => {
+    jest.advanceTimersByTime(100);
+  });
+  expect(Object.keys(cellsDrawnSince(before))).toHaveLength(80);
+  await act(async () => stores.quiz.discardAttempt());
+});
+
 it('opening the 80-question map draws no cell again, and a move redraws the two cells it changes', async () => {
   const { stores } = createTestStores({ questions: makeQuestions(80) });
   await renderWithProviders(undefined, { stores });

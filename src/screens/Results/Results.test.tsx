@@ -9,6 +9,7 @@ import { glyphMap } from '../../components';
 import {
   captureAlerts,
   actAsync,
+  afterFrame,
   createTestStores,
   makeSession,
   renderWithProviders,
@@ -224,8 +225,8 @@ describe('saving and "Complete"', () => {
   it("saves a guest's attempt as soon as they sign in from the results", async () => {
     const { api, stores } = await openResults(result(90));
     await actAsync(() => stores.user.setSession(makeSession()));
+    await afterFrame();
     expect(api.saveResults).toHaveBeenCalledTimes(1);
-    await actAsync(() => undefined);
     expect(screen.getByTestId('save-status')).toHaveTextContent('Your attempt was saved');
   });
 

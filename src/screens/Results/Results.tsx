@@ -9,7 +9,7 @@ import { goHome, type RootStackParamList } from '../../app/navigation';
 import { ALL_EDGES, Button, Screen } from '../../components';
 import { TopicBar } from '../../components/TopicBar';
 import { appConfig, Routes } from '../../config';
-import { useStores } from '../../stores';
+import { useStores, type UserExamsStore } from '../../stores';
 import { hasPassMark, isPassed, type ExamRecord } from '../../domain';
 import {
   reviewCounts,
@@ -172,13 +172,75 @@ function Verdict({ total }: { total: number | undefined }) {
   );
 }
 
+/** The alert button that drops the waiting attempt and leaves by `leave`. */
+function leaveWithoutSaving(exams: UserExamsStore, leave: () => void): AlertButton {
+  return {
+    text: 'Leave without saving',
+    style: 'destructive',
+    onPress: () => {
+      exams.setToBeSaved(false);
+      leave();
+    },
+  };
+}
+
+interface ResultsHeaderProps {
+  result: ExamRecord;
+  counts: ReviewCounts;
+  isGuest: boolean;
+  onComplete: () => void;
+  onLogin: () => void;
+}
+
+/** The ring and counts, time, verdict, "Complete", the save's status and the login invitation. */
+function ResultsHeader({ result, counts, isGuest, onComplete, onLogin }: ResultsHeaderProps) {
+  const styles = useStyles();
+  const timeLapsed = result.timeLapsed ?? 0;
+  logLine('time lapsed', timeLapsed);
+  return (
+    <View style={styles.header}>
+      <View style={styles.scoreRow}>
+        <ScoreRing total={result.total ?? 0} withVerdict={hasPassMark(result.type)} />
+        <AnswerCountsText counts={counts} />
+      </View>
+      <Text style={styles.time}>{`Time Lapsed: ${formatSeconds(timeLapsed)}`}</Text>
+      {/* Practice and review sessions teach; the pass mark is for trainings and exams. */}
+      {hasPassMark(result.type) ? <Verdict total={result.total} /> : null}
+      <Button
+        type="primary"
+        size="full"
+        text="Complete"
+        testID="header-submit"
+        onPress={onComplete}
+      />
+      <SaveStatus />
+      {isGuest ? (
+        <>
+          <Text style={styles.loginMessage} testID="login-message">
+            Please login to get the complete list of questions and answers with correct solutions
+          </Text>
+          <Button
+            type="transparent"
+            size="full"
+            text="Login"
+            testID="login-button"
+            onPress={onLogin}
+          />
+        </>
+      ) : null}
+    </View>
+  );
+}
+
 /**
  * The score, time and verdict of the attempt held by the exam history store, with the question
  * review (blurred for guests). Shown as a modal right after an attempt and as a card when a
  * saved attempt is reopened.
+ *
+ * The review is drawn once per result and sign-in state: the save's progress redraws only its
+ * status line (`SaveStatus`) and the bar's back button, not the ring, the topics or the rows.
  */
 const Results = observer(function Results() {
-  const styles = useStyles();
   const { user, exams } = useStores();
   const navigation = useNavigation<ResultsNavigation>();
   const saving = useRef(false);
@@ -196,42 +258,35 @@ const Results = observer(function Results() {
   const topics = useMemo(() => topicScores(questions ?? []), [questions]);
   const openLogin = useCallback(() => navigation.navigate(Routes.Auth), [navigation]);
 
-  /** The alert button that drops the waiting attempt and leaves by `leave`. */
-  const leaveWithoutSaving = (leave: () => void): AlertButton => ({
-    text: 'Leave without saving',
-    style: 'destructive',
-    onPress: () => {
-      exams.setToBeSaved(false);
-      leave();
-    },
-  });
-
   /**
    * Saves a signed-in user's finished attempt, then leaves by `leave`. Presses while a save is
    * under way are ignored, so one attempt is never posted twice. A failed save keeps the attempt
    * on screen: the user is told, and may press "Complete" again or leave without saving.
    */
-  const saveThenLeave = async (leave: () => void) => {
-    if (saving.current) return;
-    saving.current = true;
-    let saved = true;
-    try {
-      if (user.isLoggedIn && exams.toBeSaved) saved = (await exams.saveResults()) !== null;
-    } finally {
-      saving.current = false;
-    }
-    if (saved) {
-      leave();
-      return;
-    }
-    showAlert('Error', 'Your attempt could not be saved. Press "Complete" to try again.', [
-      { text: 'OK', style: 'cancel' },
-      leaveWithoutSaving(leave),
-    ]);
-  };
-  const onComplete = () => {
+  const saveThenLeave = useCallback(
+    async (leave: () => void) => {
+      if (saving.current) return;
+      saving.current = true;
+      let saved = true;
+      try {
+        if (user.isLoggedIn && exams.toBeSaved) saved = (await exams.saveResults()) !== null;
+      } finally {
+        saving.current = false;
+      }
+      if (saved) {
+        leave();
+        return;
+      }
+      showAlert('Error', 'Your attempt could not be saved. Press "Complete" to try again.', [
+        { text: 'OK', style: 'cancel' },
+        leaveWithoutSaving(exams, leave),
+      ]);
+    },
+    [user, exams],
+  );
+  const onComplete = useCallback(() => {
     void saveThenLeave(() => goHome(navigation));
-  };
+  }, [saveThenLeave, navigation]);
 
   // The outcome of the save of the attempt on screen shows here, so Home need not report it.
   useEffect(() => exams.reportedOnResults(), [exams, results]);
@@ -260,71 +315,61 @@ const Results = observer(function Results() {
     if (saving.current) return;
     showAlert('Save your attempt?', 'This attempt has not been saved yet.', [
       { text: 'Cancel', style: 'cancel' },
-      leaveWithoutSaving(leave),
+      leaveWithoutSaving(exams, leave),
       { text: 'Save', onPress: () => void saveThenLeave(leave) },
     ]);
   });
 
-  const renderHeader = (result: ExamRecord) => {
-    const timeLapsed = result.timeLapsed ?? 0;
-    logLine('time lapsed', timeLapsed);
-    return (
-      <View style={styles.header}>
-        <View style={styles.scoreRow}>
-          <ScoreRing total={result.total ?? 0} withVerdict={hasPassMark(result.type)} />
-          <AnswerCountsText counts={counts} />
-        </View>
-        <Text style={styles.time}>{`Time Lapsed: ${formatSeconds(timeLapsed)}`}</Text>
-        {/* Practice and review sessions teach; the pass mark is for trainings and exams. */}
-        {hasPassMark(result.type) ? <Verdict total={result.total} /> : null}
-        <Button
-          type="primary"
-          size="full"
-          text="Complete"
-          testID="header-submit"
-          onPress={onComplete}
-        />
-        <SaveStatus />
-        {isGuest ? (
-          <>
-            <Text style={styles.loginMessage} testID="login-message">
-              Please login to get the complete list of questions and answers with correct solutions
-            </Text>
-            <Button
-              type="transparent"
-              size="full"
-              text="Login"
-              testID="login-button"
-              onPress={openLogin}
-            />
-          </>
-        ) : null}
-        <TopicResults rows={topics} onPractise={practise} />
-      </View>
-    );
-  };
-
-  return (
-    <Screen title="Attempt Results" back={!exams.toBeSaved} safeAreaEdges={ALL_EDGES}>
-      {results ? (
+  const review = useMemo(
+    () =>
+      results ? (
         <ReviewList
           entries={entries}
           counts={counts}
           preview={isGuest}
-          header={renderHeader(results)}
-          footer={
-            <>
-              {isGuest ? <LoginAgain onLogin={openLogin} /> : null}
-              <View style={styles.footer}>
-                <Button type="primary" size="full" text="Complete" onPress={onComplete} />
-              </View>
-            </>
+          header={
+            <ResultsHeader
+              result={results}
+              counts={counts}
+              isGuest={isGuest}
+              onComplete={onComplete}
+              onLogin={openLogin}
+            />
           }
+          underHeader={<TopicResults rows={topics} onPractise={practise} />}
+          footer={<ReviewFooter isGuest={isGuest} onComplete={onComplete} onLogin={openLogin} />}
         />
-      ) : null}
+      ) : null,
+    [results, entries, counts, topics, isGuest, onComplete, openLogin, practise],
+  );
+
+  return (
+    <Screen title="Attempt Results" back={!exams.toBeSaved} safeAreaEdges={ALL_EDGES}>
+      {review}
     </Screen>
   );
 });
+
+/** Under the review: a guest's second invitation to log in, and "Complete" again. */
+function ReviewFooter({
+  isGuest,
+  onComplete,
+  onLogin,
+}: {
+  isGuest: boolean;
+  onComplete: () => void;
+  onLogin: () => void;
+}) {
+  const styles = useStyles();
+  return (
+    <>
+      {isGuest ? <LoginAgain onLogin={onLogin} /> : null}
+      <View style={styles.footer}>
+        <Button type="primary" size="full" text="Complete" onPress={onComplete} />
+      </View>
+    </>
+  );
+}
 
 export default Results;
 

@@ -3,10 +3,11 @@
  * list that draws only what is near the screen and redraws only rows whose question changed.
  * Each drawing of a reviewed question is counted by its id, inside the screen's own memo.
  */
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Routes } from '../../config';
 import type { ResultQuestion } from '../../domain';
+import { deferred, delivered } from '../../../test/fakes';
 import { actAsync, withQuietFakeTimers } from '../../../test/render';
 import { openResults, result, reviewed } from '../../../test/results';
 
@@ -24,9 +25,26 @@ jest.mock('./AnsweredQuestion', () => {
   return { ...actual, __esModule: true, default: { ...memo, type: Counted } };
 });
 
+/** Drawings of the header's topic rows, by topic. */
+const mockTopicsDrawn = new Map<string, number>();
+
+jest.mock('../../components/TopicBar', () => {
+  const actual = jest.requireActual('../../components/TopicBar');
+  return {
+    ...actual,
+    TopicBar: (props: { name: string }) => {
+      mockTopicsDrawn.set(props.name, (mockTopicsDrawn.get(props.name) ?? 0) + 1);
+      return actual.TopicBar(props);
+    },
+  };
+});
+
 withQuietFakeTimers();
 
-beforeEach(() => mockDrawn.clear());
+beforeEach(() => {
+  mockDrawn.clear();
+  mockTopicsDrawn.clear();
+});
 
 type Outcome = 'right' | 'wrong' | 'open';
 
@@ -52,6 +70,21 @@ function examOf80(): ResultQuestion[] {
 }
 
 const drawnRows = () => screen.queryAllByTestId('answered-question');
+
+/**
+ * Lays the review out on a phone's screen, as the device does after the first frame: the list
+ * then draws the rows of its window, not only its first ones.
+ */
+async function layOutReview(): Promise<void> {
+  const list = screen.getByTestId('answers-list');
+  await fireEvent(list, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+  });
+  await fireEvent(list, 'contentSizeChange', 390, 8000);
+  await act(async () => {
+    jest.advanceTimersByTime(1000);
+  });
+}
 
 /** The ids of the questions drawn in the list, in order. */
 const drawnIds = () =>
@@ -131,6 +164,7 @@ describe('filters', () => {
 
   it('name their counts, show only their kind, and say so when it is empty', async () => {
     await openResults({ ...result(40, attempt), flagged: ['q5', 'q2'] }, { signedIn: true });
+    await layOutReview();
     const labels = within(screen.getByTestId('review-filters'))
       .getAllByRole('radio')
       .map((chip) => chip.props.children);
@@ -177,6 +211,7 @@ describe('drawing the review of a full exam', () => {
 
   it('a filter draws the rows it brings and redraws none that stays on screen', async () => {
     await openResults(result(72, examOf80()), { signedIn: true });
+    await layOutReview();
     const before = new Map(mockDrawn);
     expect(before.get('q5')).toBe(1);
 
@@ -188,6 +223,24 @@ describe('drawing the review of a full exam', () => {
       // A row that stayed (q5) keeps its one drawing; each row brought in is drawn once.
       expect([id, times]).toEqual([id, before.get(id) ?? (shown.includes(id) ? 1 : 0)]);
     }
+  });
+
+  it("the save's reply redraws its status and the bar's back button, not the header or the rows", async () => {
+    const reply = deferred<unknown>();
+    await openResults(result(72, examOf80()), {
+      signedIn: true,
+      saves: (stub) => stub.saveResults.mockReturnValueOnce(reply.promise),
+    });
+    expect(screen.getByTestId('save-status')).toHaveTextContent('Saving your attempt…');
+    expect(mockTopicsDrawn.size).toBe(4);
+    const rows = new Map(mockDrawn);
+    const topics = new Map(mockTopicsDrawn);
+
+    await actAsync(() => reply.resolve(delivered({}, 201)));
+    expect(screen.getByTestId('save-status')).toHaveTextContent('Your attempt was saved');
+    expect(screen.getByTestId('back-button')).toBeOnTheScreen();
+    expect(mockTopicsDrawn).toEqual(topics);
+    expect(mockDrawn).toEqual(rows);
   });
 
   it('"Why?" redraws its own question alone', async () => {

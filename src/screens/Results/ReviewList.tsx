@@ -9,14 +9,20 @@ import {
   type ReviewFilter,
 } from '../../domain/review';
 import { createThemedStyles, Fonts, Metrics } from '../../theme';
+import { useDrawnAfterFirstPaint } from '../../utils/afterPaint';
 import AnsweredQuestion from './AnsweredQuestion';
 import { GuestPreview } from './GuestPreview';
 
 /**
- * Rows drawn in the first frame, and per batch after it: a screenful and some. The list's window
- * stays the library's own (ten screens either side), so the rows after the first ones arrive in
- * small batches once the screen is up, and a keyboard user tabbing down finds the next question
- * drawn before the focus gets there instead of jumping to the footer.
+ * Rows drawn in the first frame. The header (ring, counts, topics) fills a phone's first screen,
+ * so the rows under it wait for the next frames rather than delay the score's paint.
+ */
+const FIRST_ROWS = 2;
+/**
+ * Rows drawn per batch after the first frame: a screenful and some. The list's window stays the
+ * library's own (ten screens either side), so the rows arrive in small batches once the screen
+ * is up, and a keyboard user tabbing down finds the next question drawn before the focus gets
+ * there instead of jumping to the footer.
  */
 const ROWS_PER_BATCH = 6;
 
@@ -24,6 +30,8 @@ export interface ReviewListProps {
   entries: readonly ReviewEntry[];
   /** Drawn above the filters; the same element across filter changes, so it is not redrawn. */
   header: ReactElement;
+  /** Drawn under the header from the second frame on, like the filters and the footer. */
+  underHeader?: ReactElement;
   /** What each filter holds. */
   counts: ReviewCounts;
   /** Drawn after the list. */
@@ -45,9 +53,21 @@ const renderEntry: ListRenderItem<ReviewEntry> = ({ item }) => (
  * attempt's summary and the filters as its header. The filter is this component's own state:
  * choosing one redraws the filters and the list, whose rows keep their keys and, being memoised
  * on their question, are not redrawn unless they come into view.
+ *
+ * The first frame holds the header and the first rows only: what lies under the score (the
+ * topics, the filters, a guest's blurred preview, the footer) follows in the next one, so the
+ * score paints as soon as the attempt ends.
  */
-export function ReviewList({ entries, header, counts, footer, preview }: ReviewListProps) {
+export function ReviewList({
+  entries,
+  header,
+  underHeader,
+  counts,
+  footer,
+  preview,
+}: ReviewListProps) {
   const styles = useStyles();
+  const settled = useDrawnAfterFirstPaint();
   const [choice, setChoice] = useState<{ entries: readonly ReviewEntry[]; filter: ReviewFilter }>({
     entries,
     filter: 'all',
@@ -68,7 +88,10 @@ export function ReviewList({ entries, header, counts, footer, preview }: ReviewL
       ListHeaderComponent={
         <>
           {header}
-          {preview ? null : <ReviewFilters chosen={filter} counts={counts} onChoose={choose} />}
+          {settled ? underHeader : null}
+          {settled && !preview ? (
+            <ReviewFilters chosen={filter} counts={counts} onChoose={choose} />
+          ) : null}
         </>
       }
       ListEmptyComponent={
@@ -79,12 +102,14 @@ export function ReviewList({ entries, header, counts, footer, preview }: ReviewL
         )
       }
       ListFooterComponent={
-        <>
-          {preview ? <GuestPreview entries={entries} /> : null}
-          {footer}
-        </>
+        settled ? (
+          <>
+            {preview ? <GuestPreview entries={entries} /> : null}
+            {footer}
+          </>
+        ) : undefined
       }
-      initialNumToRender={ROWS_PER_BATCH}
+      initialNumToRender={FIRST_ROWS}
       maxToRenderPerBatch={ROWS_PER_BATCH}
       showsVerticalScrollIndicator={false}
       style={styles.list}

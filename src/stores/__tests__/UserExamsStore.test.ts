@@ -378,13 +378,17 @@ describe('saveResults', () => {
     expect(api.saveResults).toHaveBeenCalledTimes(1);
   });
 
-  it('starts as the attempt finishes for a signed-in user, and says how it stands', async () => {
+  it('starts once the finished attempt is kept and its results have painted, and says how it stands', async () => {
     const { store, api } = setup();
     const reply = deferred<unknown>();
     api.saveResults.mockReturnValueOnce(reply.promise);
     const attempt = result();
 
     finish(store, attempt);
+    // The results are drawn first; the attempt is on the device already.
+    expect(api.saveResults).not.toHaveBeenCalled();
+    expect(store.keptResult).toMatchObject({ result: attempt });
+    await until(() => api.saveResults.mock.calls.length > 0);
     expect(api.saveResults).toHaveBeenCalledTimes(1);
     expect(store).toMatchObject({ saveState: 'saving', saveSubject: attempt, toBeSaved: true });
     reply.resolve(delivered({ saved: true }, 201));
@@ -594,6 +598,23 @@ describe('the finished attempt kept on the device', () => {
     expect(after.store.saveSubject?.flagged).toEqual(['q3', 'q7']);
     expect(after.store.reportOnHome).toBe(true);
     expect(kept(storage)).toBeNull();
+  });
+
+  it('is not lost when the app is closed before its save, which waits for a painted frame, began', async () => {
+    const storage = new MemoryStorage();
+    const before = setup(undefined, storage);
+    await before.store.restored;
+    const attempt = result();
+    finish(before.store, attempt);
+    const id = before.store.pendingId;
+    // Killed at once: the save never started, the attempt is on the device all the same.
+    expect(before.api.saveResults).not.toHaveBeenCalled();
+    expect(kept(storage)).toEqual({ result: attempt, id, owner: 'user-1' });
+
+    const after = setup(undefined, storage);
+    await after.store.restored;
+    await until(() => after.store.saveState === 'saved');
+    expect(after.api.saveResults.mock.calls[0][0]).toMatchObject({ id });
   });
 
   it('is dropped when the user leaves it unsaved', async () => {
