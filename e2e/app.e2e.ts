@@ -24,6 +24,7 @@ import { practiceResumed } from './scenarios/practiceResumed';
 import { prerenderedHome } from './scenarios/prerenderedHome';
 import { registeredUser } from './scenarios/registeredUser';
 import { resumeAfterReload } from './scenarios/resumeAfterReload';
+import { savedQuestions } from './scenarios/savedQuestions';
 import { reviewOfResults } from './scenarios/reviewOfResults';
 import { timeOver } from './scenarios/timeOver';
 import type { Scenario } from './scenarios/types';
@@ -48,6 +49,7 @@ const scenarios: Scenario[] = [
   backendDown,
   keyboardTraining,
   learningLoop,
+  savedQuestions,
   practiceResumed,
   appearance,
 ];

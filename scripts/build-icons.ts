@@ -1,5 +1,7 @@
 /**
- * Builds assets/fonts/quorvex.ttf, the app's icon font, from the glyph table in src/theme/glyphs.json.
+ * Builds assets/fonts/quorvex.ttf, the app's icon font, from the glyph table in src/theme/glyphs.json,
+ * and src/theme/glyphCodes.json, the names and code points alone that the app ships (the table's
+ * outlines and search words would weigh on the web's first bundle).
  *
  * Every outline is drawn here from simple geometry (polygons, sampled circles and arcs, thick
  * polylines) on a 1000-unit em in SVG coordinates: y grows downwards, the top of the em is the
@@ -875,6 +877,19 @@ async function main() {
       : join(__dirname, '..', 'assets', 'fonts', `${table.name}.ttf`);
   writeFileSync(out, Buffer.from(ttf.buffer));
   console.log(`wrote ${out}: ${glyphsByCode().size} glyphs, ${ttf.buffer.length} bytes`);
+  if (outFlag < 0) {
+    const codesFile = join(__dirname, '..', 'src', 'theme', 'glyphCodes.json');
+    writeFileSync(codesFile, `${JSON.stringify(glyphCodes(), null, 2)}\n`);
+    console.log(`wrote ${codesFile}`);
+  }
+}
+
+/** Name → code point; a name listed twice takes its last record, as the font does. */
+function glyphCodes(): { name: string; codes: Record<string, number> } {
+  return {
+    name: table.name,
+    codes: Object.fromEntries(table.glyphs.map((glyph) => [glyph.css, glyph.code])),
+  };
 }
 
 if (require.main === module) {

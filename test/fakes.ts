@@ -144,6 +144,9 @@ export interface StubApi {
   getLearningSummary: jest.Mock;
   getTopics: jest.Mock;
   accountDelete: jest.Mock;
+  getSavedQuestions: jest.Mock;
+  saveQuestion: jest.Mock;
+  unsaveQuestion: jest.Mock;
   setAuthToken: jest.Mock;
   setTokenSource: jest.Mock;
 }
@@ -153,6 +156,10 @@ export interface StubApi {
  * A payload the service would refuse fails the test instead of being accepted quietly.
  */
 export function createStubApi(questions: Question[] = [], exams: ExamRecord[] = []): StubApi {
+  // The account's saved questions, the latest first; only the served questions can be saved.
+  const saved: { questionId: string; savedAt: string; question: Question }[] = [];
+  const change = (questionId: string, isSaved: boolean, changed: boolean) =>
+    delivered({ questionId, saved: isSaved, changed }, isSaved && changed ? 201 : 200);
   return {
     getQuestions: jest.fn(async () => delivered({ questions })),
     saveResults: jest.fn(async (attempt: AttemptPayload) => {
@@ -164,6 +171,25 @@ export function createStubApi(questions: Question[] = [], exams: ExamRecord[] = 
     getLearningSummary: jest.fn(async () => delivered(learningSummary(exams))),
     getTopics: jest.fn(async () => delivered({ topics: BANK_TOPICS })),
     accountDelete: jest.fn(async () => delivered({ deleted: true })),
+    getSavedQuestions: jest.fn(async () => delivered({ saved: [...saved] })),
+    saveQuestion: jest.fn(async (questionId: string) => {
+      const question = questions.find((q) => q.id === questionId);
+      if (!question) {
+        return failed({
+          kind: 'refused',
+          status: 404,
+          message: `No question has the id ${questionId}`,
+        });
+      }
+      const changed = !saved.some((entry) => entry.questionId === questionId);
+      if (changed) saved.unshift({ questionId, savedAt: new Date().toISOString(), question });
+      return change(questionId, true, changed);
+    }),
+    unsaveQuestion: jest.fn(async (questionId: string) => {
+      const at = saved.findIndex((entry) => entry.questionId === questionId);
+      if (at >= 0) saved.splice(at, 1);
+      return change(questionId, false, at >= 0);
+    }),
     setAuthToken: jest.fn(),
     setTokenSource: jest.fn(),
   };

@@ -32,6 +32,7 @@ import {
   LearningStore,
   PracticeStore,
   QuizStore,
+  SavedQuestionsStore,
   StoresProvider,
   UserExamsStore,
   UserStore,
@@ -118,6 +119,11 @@ export function createTestStores(options: TestStoresOptions = {}) {
     storage: deviceStorage,
   });
   const quiz = new QuizStore(examsStore, api as unknown as ApiClient, deviceStorage);
+  const savedQuestions = new SavedQuestionsStore({
+    api: api as unknown as ApiClient,
+    user,
+    storage: deviceStorage,
+  });
   const practice = new PracticeStore({
     api: api as unknown as ApiClient,
     saver: examsStore,
@@ -126,7 +132,15 @@ export function createTestStores(options: TestStoresOptions = {}) {
   });
   warn.mockRestore();
   const learning = new LearningStore(examsStore, api as unknown as ApiClient);
-  const stores: Stores = { app: appStore, user, quiz, exams: examsStore, practice, learning };
+  const stores: Stores = {
+    app: appStore,
+    user,
+    quiz,
+    exams: examsStore,
+    practice,
+    learning,
+    saved: savedQuestions,
+  };
   return { stores, api, auth, deviceStorage };
 }
 

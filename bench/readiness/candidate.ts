@@ -8,7 +8,8 @@ import type { Random } from './random';
 import { trueChanceOfPassing } from './trueChance';
 import type { QuestionBank } from '../../server/src/bank';
 import { historyAnswers } from '../../src/domain/answers';
-import { dueQuestions, leitnerSchedule } from '../../src/domain/leitner';
+import { dueQuestions } from '../../src/domain/mistakeCards';
+import { mistakeSchedule } from '../../src/domain/mistakeSchedule';
 import { topicProgress, weakestFirst } from '../../src/domain/progress';
 import { QuizTypes, type QuizType } from '../../src/domain/quiz';
 import type { ExamRecord, Question } from '../../src/domain/records';
@@ -167,7 +168,7 @@ export function simulateCandidate(
       if (session === 0) {
         // The day opens with a review when the app says mistakes are due.
         if (!scenario.reviews) continue;
-        const due = dueQuestions(leitnerSchedule(historyAnswers(exams)), at, REVIEW_SIZE);
+        const due = dueQuestions(mistakeSchedule(historyAnswers(exams)).values(), at, REVIEW_SIZE);
         if (due.length === 0) continue;
         sit(
           QuizTypes.review,

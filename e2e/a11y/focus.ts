@@ -26,7 +26,9 @@ export interface FocusStop {
 const MAX_STOPS = 60;
 
 // Positions are taken in the coordinates of the content, scrolled areas unrolled, because moving
-// the focus scrolls the focused control into view.
+// the focus scrolls the focused control into view. A control below a scrolled area (a tab bar
+// under a long screen) moves down by all that area holds beyond its height, as it would with the
+// area unrolled.
 const focusedStop = inPage<FocusStop | null>(`
   const element = document.activeElement;
   if (!element || element === document.body) return null;
@@ -41,6 +43,13 @@ const focusedStop = inPage<FocusStop | null>(`
   for (let outer = element.parentElement; outer; outer = outer.parentElement) {
     top += outer.scrollTop;
     left += outer.scrollLeft;
+  }
+  for (const area of document.querySelectorAll('*')) {
+    if (area.scrollHeight <= area.clientHeight || area.contains(element)) continue;
+    if (area.getClientRects().length === 0) continue;
+    const overflow = getComputedStyle(area).overflowY;
+    if (overflow !== 'auto' && overflow !== 'scroll') continue;
+    if (area.getBoundingClientRect().bottom <= box.top + 1) top += area.scrollHeight - area.clientHeight;
   }
   const style = getComputedStyle(element);
   const name = (element.getAttribute('aria-label') || element.innerText || element.getAttribute('placeholder') || element.tagName)

@@ -271,6 +271,32 @@ async function progress(page: Page, harness: Harness, trainings: number) {
   ).waitFor();
 }
 
+/**
+ * A guest's saved questions: none, or one saved from a topic's practice (kept on the device),
+ * opened to its answer.
+ */
+async function savedQuestions(page: Page, harness: Harness, withOne: boolean) {
+  await openHome(page, harness.appUrl);
+  if (withOne) {
+    await testId(page, 'practice-by-topic').click();
+    await testId(page, 'topic-events').click();
+    await testId(page, 'practice-progress').waitFor();
+    await button(page, 'Save question').click();
+    await button(page, 'Remove from saved').waitFor();
+    await testId(page, 'back-button').click();
+    await text(page, 'Practice by topic').waitFor();
+    await testId(page, 'back-button').click();
+    await text(page, HOME_HEADING).waitFor();
+  }
+  await testId(page, 'saved-questions').click();
+  if (!withOne) {
+    await testId(page, 'saved-empty').waitFor();
+    return;
+  }
+  await testId(page, 'saved-question-open').click();
+  await testId(page, 'explanation').waitFor();
+}
+
 async function signIn(page: Page, harness: Harness) {
   await openHome(page, harness.appUrl);
   await text(page, 'Login to save your progress').click();
@@ -430,6 +456,8 @@ export const SCREEN_STATES: ScreenState[] = [
   { name: 'History', open: history },
   { name: 'Progress (under 50 answers)', open: (page, h) => progress(page, h, 1) },
   { name: 'Progress (readiness)', open: (page, h) => progress(page, h, 4) },
+  { name: 'Saved questions (none yet)', open: (page, h) => savedQuestions(page, h, false) },
+  { name: 'Saved questions (one opened)', open: (page, h) => savedQuestions(page, h, true) },
   { name: 'Profile', open: profile },
   {
     name: 'Alert "Delete Account"',

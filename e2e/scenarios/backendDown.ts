@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import type { Scenario } from './types';
 import { SAVE_FAILED, TERMINATE_ATTEMPT } from '../support/alerts';
-import { CUT_OFF_REQUEST, REFUSED_REQUEST } from '../support/scenario';
+import { CUT_OFF_REQUEST, REFUSED_REQUEST, STOPPED_BACKEND_REQUEST } from '../support/scenario';
 import {
   HOME_HEADING,
   PASSWORD,
@@ -30,8 +30,9 @@ function failedRequest(page: Page, pathname: string): Promise<unknown> {
 
 export const backendDown: Scenario = {
   name: 'with the backend stopped the app keeps working and saves once it is back, once',
-  // Chromium logs each request the stopped backend refuses or cuts off.
-  options: { expectedConsole: [REFUSED_REQUEST, CUT_OFF_REQUEST] },
+  // Chromium logs each request the stopped backend refuses or cuts off, or that a stopping one
+  // answers bare.
+  options: { expectedConsole: [REFUSED_REQUEST, CUT_OFF_REQUEST, ...STOPPED_BACKEND_REQUEST] },
   async run({ page }, harness) {
     const { api, appUrl } = harness;
     const email = newEmail('offline');

@@ -3,10 +3,10 @@ import { randomUUID } from 'node:crypto';
 import {
   checkWire,
   ExamsReplySchema,
-  learningSummary,
   LearningSummarySchema,
   type ExamRecord,
 } from '../../src/domain';
+import { learningSummary } from '../../src/domain/learningSummary';
 import { HISTORY_PAGE_DEFAULT, HISTORY_PAGE_MAX } from '../../src/domain/queries';
 import { ENGINES, fillAttempt, startTestBackend, type TestBackend, type TestUser } from './helpers';
 
@@ -210,6 +210,38 @@ describe.each(ENGINES)('history pages and the learning summary on %s', (engine) 
     expect(reply.body.mistakes.map((m: { question: Served }) => m.question.id).sort()).toEqual(
       [0, 2, 3, 5, 7].map((n) => bank[n].id).sort(),
     );
+  });
+
+  it("replays a mistake's card through every answer, and keeps a retired question's", async () => {
+    const user = await server.signUp();
+    const days = [0, 1, 3, 8, 20, 45, 90, 150];
+    for (const [index, day] of days.entries())
+      await save(user, attempt(user, day, 'review', [[10, index > 0]]));
+    await save(user, attempt(user, 2, 'training', [[11, false]]));
+    await server.query('UPDATE questions SET active = FALSE WHERE id = $1', [bank[11].id]);
+    try {
+      const reply = await server.call(`/learning-summary?userId=${user.id}`, {
+        token: user.accessToken,
+      });
+      expect(reply.status).toBe(200);
+      expect(reply.body).toEqual(learningSummary((await everyPage(user, 50)).flat()));
+      const byId = new Map(
+        reply.body.mistakes.map((m: { question: Served }) => [m.question.id, m] as const),
+      );
+      expect(byId.get(bank[10].id)).toMatchObject({
+        lapses: 1,
+        lastReview: new Date(START + 150 * DAY).toISOString(),
+      });
+      // Seven right answers in growing gaps: the memory holds far longer than a month.
+      expect((byId.get(bank[10].id) as { stability: number }).stability).toBeGreaterThan(60);
+      expect(byId.get(bank[11].id)).toMatchObject({
+        question: { id: bank[11].id, options: bank[11].options },
+        lapses: 1,
+        due: new Date(START + 3 * DAY).toISOString(),
+      });
+    } finally {
+      await server.query('UPDATE questions SET active = TRUE WHERE id = $1', [bank[11].id]);
+    }
   });
 
   it.each([

@@ -44,6 +44,7 @@ it('shows "Loading" alone until the user store has restored, then Home', async (
     Routes.Topics,
     Routes.Practice,
     Routes.Progress,
+    Routes.SavedQuestions,
   ]);
 });
 

@@ -5,7 +5,16 @@ import { Routes } from '../config';
 import { useStores } from '../stores';
 import MainTabNavigator from './MainTabNavigator';
 import type { RootStackParamList } from './navigation';
-import { Auth, Practice, Progress, Quiz, Results, SetPassword, Topics } from './screens';
+import {
+  Auth,
+  Practice,
+  Progress,
+  Quiz,
+  Results,
+  SavedQuestions,
+  SetPassword,
+  Topics,
+} from './screens';
 import SplashScreen from './SplashScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -35,6 +44,7 @@ const MainNavigation = observer(function MainNavigation() {
             options={{ gestureEnabled: false }}
           />
           <Stack.Screen name={Routes.Progress} component={Progress} />
+          <Stack.Screen name={Routes.SavedQuestions} component={SavedQuestions} />
         </>
       ) : (
         <Stack.Screen name={Routes.Splash} component={SplashScreen} />

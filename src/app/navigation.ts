@@ -29,6 +29,8 @@ export type RootStackParamList = {
   Practice: undefined;
   /** Scores over time, results per topic and exam readiness. */
   Progress: undefined;
+  /** The questions the user saved, to read again or practise as a set. */
+  SavedQuestions: undefined;
   /** A password recovery link's screen: choose a new password. */
   SetPassword: undefined;
 };

@@ -20,3 +20,7 @@ export const Topics = lazyScreen(() => import('../screens/Practice/Topics'));
 export const Practice = lazyScreen(() => import('../screens/Practice'));
 // The chart library travels with the progress view alone.
 export const Progress = lazyScreen(() => import('../screens/Progress'));
+// The saved questions travel with the practice they start, which draws their answers the same way.
+export const SavedQuestions = lazyScreen(() =>
+  import('../screens/Practice').then((module) => ({ default: module.SavedQuestions })),
+);

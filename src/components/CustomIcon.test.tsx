@@ -42,6 +42,12 @@ describe('CustomIcon', () => {
     for (const name of twice) expect(glyphMap[name]).toBe(recordedCode(name));
   });
 
+  it("ships the table's names alone, in the font's family (what build:icons writes)", () => {
+    const names = new Set(glyphTable.glyphs.map((glyph) => glyph.css));
+    expect(Object.keys(glyphMap).sort()).toEqual([...names].sort());
+    expect(ICON_FONT_FAMILY).toBe(glyphTable.name);
+  });
+
   it('takes size and colour, lets style override them, and keeps its own family', async () => {
     await render(
       <CustomIcon name="home" size={30} color="red" testID="a" accessibilityLabel="Home" />,

@@ -3,10 +3,11 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 import { usePalette } from '../theme';
-import glyphTable from '../theme/glyphs.json';
+// The names and code points alone, written with the font by scripts/build-icons.ts.
+import glyphCodes from '../theme/glyphCodes.json';
 
 /** Family under which the icon font is registered. */
-export const ICON_FONT_FAMILY = glyphTable.name;
+export const ICON_FONT_FAMILY = glyphCodes.name;
 
 /** The packaged icon font, for `Font.loadAsync({ [ICON_FONT_FAMILY]: iconFontSource })`. */
 export const iconFontSource: number = require('../../assets/fonts/quorvex.ttf');
@@ -15,9 +16,7 @@ export const iconFontSource: number = require('../../assets/fonts/quorvex.ttf');
  * Icon name → code point. A name listed twice ("check") takes its last record (59405), which is
  * also the record whose outline the font holds at that code point.
  */
-export const glyphMap: Readonly<Record<string, number>> = Object.freeze(
-  Object.fromEntries(glyphTable.glyphs.map((glyph) => [glyph.css, glyph.code])),
-);
+export const glyphMap: Readonly<Record<string, number>> = Object.freeze(glyphCodes.codes);
 
 export type IconName = string;
 

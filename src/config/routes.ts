@@ -10,6 +10,7 @@ export const Routes = Object.freeze({
   Topics: 'Topics',
   Practice: 'Practice',
   Progress: 'Progress',
+  SavedQuestions: 'SavedQuestions',
   SetPassword: 'SetPassword',
 } as const);
 

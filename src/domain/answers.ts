@@ -1,4 +1,3 @@
-import type { LearningSummary } from './contract';
 import type { Question, ResultQuestion } from './records';
 
 /** A saved attempt as the learning models read it: its kind, when it ended and its questions. */
@@ -56,20 +55,4 @@ export function historyAnswers(records: readonly AnsweredRecord[]): HistoryAnswe
     }
   }
   return answers;
-}
-
-/** The answers a summary keeps, oldest first, as the schedule of mistakes reads them. */
-export function summaryAnswers(summary: LearningSummary): HistoryAnswer[] {
-  return summary.mistakes
-    .flatMap(({ question, answers }) =>
-      answers.map((entry) => ({
-        questionId: question.id,
-        topic: question.topic,
-        correct: entry.correct,
-        at: Date.parse(entry.at),
-        kind: entry.kind ?? undefined,
-        question,
-      })),
-    )
-    .sort((a, b) => a.at - b.at);
 }

@@ -6,10 +6,13 @@
 import {
   array,
   boolean,
+  finite,
+  gtValue,
   looseObject,
   maxLength,
   minLength,
   nullable,
+  number,
   object,
   optional,
   picklist,
@@ -126,22 +129,25 @@ export const TrainingQuerySchema = object(
   'must be an object',
 );
 
-/** One answer of a mistake's log: when, whether right, and in what kind of attempt. */
-export const SummaryAnswerSchema = object(
-  {
-    at: InstantSchema,
-    correct: boolean('must be true or false'),
-    kind: nullable(string('must be text')),
-  },
-  'must be an object',
+/** How many days a card's memory holds at 90 % recall: a positive number. */
+const StabilitySchema = pipe(
+  number('must be a number'),
+  finite('must be a number'),
+  gtValue(0, 'must be above 0'),
 );
 
-/** A question the user answered wrong at least once, with the answers that place it. */
+/**
+ * A question the user answered wrong at least once, with its card in the schedule of mistakes
+ * after the whole history (`mistakeSchedule.ts`): from when it is due, the days its memory holds
+ * (`stability`), its last review and how many times it was missed.
+ */
 export const SummaryMistakeSchema = object(
   {
     question: QuestionSchema,
-    /** At most `MAX_MISTAKE_LOG` of `learningSummary.ts`, the last wrong answer first. */
-    answers: array(SummaryAnswerSchema, 'must be a list'),
+    due: InstantSchema,
+    stability: StabilitySchema,
+    lastReview: InstantSchema,
+    lapses: WholeNumberSchema,
   },
   'must be an object',
 );

@@ -1,4 +1,4 @@
-export { historyAnswers, summaryAnswers, type AnsweredRecord, type HistoryAnswer } from './answers';
+export { historyAnswers, type AnsweredRecord, type HistoryAnswer } from './answers';
 export { apportion } from './apportion';
 export { buildAttempt } from './attempt';
 export * from './contract';
@@ -40,24 +40,13 @@ export { elapsedSeconds, isIsoInstant } from './time';
 export { isTopicId, TOPIC_IDS, topicName, TOPICS, type TopicId } from './topics';
 export { checkWire, describeIssue, type Checked, type DescribeOptions } from './validation';
 export {
-  LearningSummaryBuilder,
-  learningSummary,
-  SUMMARY_SCORES,
-  type SummaryAnswer,
-  type SummaryScore,
-} from './learningSummary';
-export {
-  allMistakes,
-  dueDate,
-  nextBox,
   dueQuestions,
-  LEITNER_INTERVAL_DAYS,
-  leitnerSchedule,
-  type LeitnerAnswer,
-  type LeitnerBox,
-  type LeitnerPlace,
-  type ScheduledQuestion,
-} from './leitner';
+  FORGETTING_DECAY,
+  mostForgottenFirst,
+  recall,
+  summaryCards,
+  type MistakeCard,
+} from './mistakeCards';
 export {
   progressByTopic,
   ACCURACY_PRIOR,

@@ -9,6 +9,7 @@
 import {
   array,
   check,
+  literal,
   maxLength,
   minLength,
   nullable,
@@ -115,8 +116,10 @@ export function readKeptResult(stored: unknown): KeptResult | null {
 const KeptPracticeMembers = object(
   {
     kind: picklist([QuizTypes.practice, QuizTypes.review], 'must be "practice" or "review"'),
-    /** The topic of a practice; absent for a review. */
+    /** The topic of a practice; absent for a review and for a practice of the saved questions. */
     topic: optional(picklist(TOPIC_IDS, 'must be a topic of the bank')),
+    /** True for a practice of the user's saved questions. */
+    saved: optional(literal(true, 'must be true')),
     questions: QuestionsSchema,
     /** The checked picks of each question, by position; null where it has not been checked. */
     answers: array(nullable(PicksSchema), 'must be a list'),
@@ -133,7 +136,8 @@ const KeptPracticeMembers = object(
 
 /**
  * A session runs question after question: every question before the current one was checked,
- * none after it; the current one may be. A practice names its topic, a review none.
+ * none after it; the current one may be. A practice names its topic or is one of the saved
+ * questions; a review is neither.
  */
 function isRunningSession(record: InferOutput<typeof KeptPracticeMembers>): boolean {
   const { questions, answers, current, selected } = record;
@@ -145,7 +149,9 @@ function isRunningSession(record: InferOutput<typeof KeptPracticeMembers>): bool
     ) &&
     answers.every((picks, position) => picksFit(questions[position], picks)) &&
     picksFit(questions[current], selected) &&
-    (record.kind === QuizTypes.practice) === (record.topic !== undefined)
+    (record.kind === QuizTypes.practice
+      ? (record.topic !== undefined) !== (record.saved === true)
+      : record.topic === undefined && record.saved === undefined)
   );
 }
 

@@ -1,8 +1,9 @@
 import { answeredQuestion } from '../../test/fakes';
-import { historyAnswers, summaryAnswers } from './answers';
+import { historyAnswers, type HistoryAnswer } from './answers';
 import { LearningSummarySchema } from './contract';
-import { learningSummary, MAX_MISTAKE_LOG } from './learningSummary';
-import { dueQuestions, leitnerSchedule } from './leitner';
+import { learningSummary } from './learningSummary';
+import { dueQuestions, summaryCards, type MistakeCard } from './mistakeCards';
+import { mistakeSchedule } from './mistakeSchedule';
 import { scoreHistory, summaryScores, topicProgress, type ScoredRecord } from './progress';
 import { TOPICS } from './topics';
 import { checkWire } from './validation';
@@ -53,10 +54,19 @@ function history(seed: number, attempts: number, pool = 12): ScoredRecord[] {
   return records;
 }
 
-const scheduleOf = (answers: Parameters<typeof leitnerSchedule>[0]) =>
-  [...leitnerSchedule(answers).values()]
-    .map(({ id, box, due, lastAnswered }) => ({ id, box, due, lastAnswered }))
+/** The cards' figures, by id, as the app reads them. */
+const figuresOf = (cards: Iterable<MistakeCard>) =>
+  [...cards]
+    .map(({ id, due, lastAnswered, stability, lapses }) => ({
+      id,
+      due,
+      lastAnswered,
+      stability,
+      lapses,
+    }))
     .sort((a, b) => a.id.localeCompare(b.id));
+
+const replayed = (answers: readonly HistoryAnswer[]) => mistakeSchedule(answers).values();
 
 describe('the learning summary', () => {
   it.each([
@@ -71,10 +81,11 @@ describe('the learning summary', () => {
       const summary = learningSummary(records);
       const all = historyAnswers(records);
 
-      expect(scheduleOf(summaryAnswers(summary))).toEqual(scheduleOf(all));
+      const cards = summaryCards(summary);
+      expect(figuresOf(cards)).toEqual(figuresOf(replayed(all)));
       const later = START + attempts * 3 * DAY;
-      expect(dueQuestions(leitnerSchedule(summaryAnswers(summary)), later)).toEqual(
-        dueQuestions(leitnerSchedule(all), later),
+      expect(dueQuestions(cards, later).map((card) => card.id)).toEqual(
+        dueQuestions(replayed(all), later).map((card) => card.id),
       );
       const fromSummary = new Map(summary.topics.map((entry) => [entry.topic, entry]));
       for (const expected of topicProgress(all, TOPICS)) {
@@ -96,19 +107,16 @@ describe('the learning summary', () => {
   it('stays bounded by the questions answered wrong, however long the history', () => {
     const summary = learningSummary(history(5, 3000, 20));
     expect(summary.mistakes.length).toBeLessThanOrEqual(20);
-    for (const mistake of summary.mistakes) {
-      expect(mistake.answers.length).toBeLessThanOrEqual(MAX_MISTAKE_LOG);
-      expect(mistake.answers[0].correct).toBe(false);
-    }
     expect(summary.scores.length).toBeLessThanOrEqual(30);
   });
 
-  it('keeps a retired mistake, and the question as it was last asked', () => {
+  it('keeps a mistake answered right ever after, and the question as it was last asked', () => {
     const q = (text: string, correct: boolean) => ({
       ...answeredQuestion('q1', 'events', correct),
       question: text,
     });
-    const days = [0, 2, 6, 14, 29, 60];
+    // Wrong once, then right ten times in a row: the card is replayed through every answer.
+    const days = [0, 1, 4, 12, 30, 70, 150, 300, 600, 1000, 1500];
     const records: ScoredRecord[] = days
       .map((day, index) => ({
         type: 'review',
@@ -118,15 +126,14 @@ describe('the learning summary', () => {
       }))
       .reverse();
     const [mistake] = learningSummary(records).mistakes;
-    expect(mistake.answers.map((entry) => entry.correct)).toEqual([
-      false,
-      true,
-      true,
-      true,
-      true,
-      true,
-    ]);
-    expect(mistake.question.question).toBe('version 5');
-    expect(leitnerSchedule(summaryAnswers(learningSummary(records))).size).toBe(0);
+    expect(mistake.question.question).toBe(`version ${days.length - 1}`);
+    expect(mistake).toMatchObject({
+      lapses: 1,
+      lastReview: new Date(START + 1500 * DAY).toISOString(),
+    });
+    const [card] = figuresOf(replayed(historyAnswers(records)));
+    expect(Date.parse(mistake.due)).toBe(card.due);
+    expect(mistake.stability).toBe(card.stability);
+    expect(mistake.stability).toBeGreaterThan(365);
   });
 });

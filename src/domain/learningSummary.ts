@@ -1,41 +1,38 @@
 /**
  * The learning summary: what the learning figures (results per topic, the schedule of mistakes,
  * the score chart) need of a user's saved history, in a size bounded by the bank rather than by
- * the history. The service folds a user's stored answers into it; the app folds the records it
- * holds the same way where it has no summary from the service.
+ * the history. The service folds a user's stored answers into it.
  *
  * - `topics`: answers and right answers per topic, over every answer ever given.
- * - `mistakes`: every question ever answered wrong, with the part of its answer log that places
- *   it in the schedule: its last wrong answer and the answers after it that moved it up a box or
- *   retired it. Replaying these through `leitnerSchedule` gives the schedule the whole history
- *   gives (the answers left out change nothing there), so a question keeps at most one entry per
- *   box plus its retirement, however often it was answered.
+ * - `mistakes`: every question ever answered wrong, with its FSRS card after every answer from the
+ *   first mistake on (`mistakeSchedule.ts`): when it is due, its stability, its last review and
+ *   how often it was missed. The whole history is replayed, however often a question was answered.
  * - `scores`: the last `SUMMARY_SCORES` scores held to the pass mark, oldest first.
  * - `readiness`: the exam readiness's evidence per topic, now and before the latest attempt
  *   (`ReadinessEvidence`, folded from the same answers).
  * - `attempts`: how many attempts of each kind the whole history holds.
  *
- * The fold is pure: answers must be added oldest first, as `historyAnswers` lists them.
+ * The fold is pure: answers must be added oldest first, as `historyAnswers` lists them. It runs the
+ * scheduler, so it belongs to the service and the tests; the app reads the summary it gives.
  */
 import { historyAnswers } from './answers';
 import type { LearningSummary, SummaryMistake } from './contract';
-import { dueDate, nextBox, type LeitnerAnswer, type LeitnerPlace } from './leitner';
+import { cardFigures, reviewCard, type ReplayedCard, type ReviewedAnswer } from './mistakeSchedule';
 import { scoreHistory, type ScoredRecord } from './progress';
 import { hasPassMark, QUIZ_TYPES, type QuizType } from './quiz';
 import { ReadinessEvidence } from './readiness';
 import type { Question } from './records';
 
-/** The most answers a mistake's log holds: its last wrong answer, one per box above and retiring. */
-export const MAX_MISTAKE_LOG = 6;
-
 /** How many of the last scores the summary holds for the chart. */
 export const SUMMARY_SCORES = 30;
 
 /** One answer as the fold reads it; `ref` names the question as it was asked (its version). */
-export interface SummaryAnswer<Ref> extends LeitnerAnswer {
+export interface SummaryAnswer<Ref> extends ReviewedAnswer {
   questionId: string;
   /** The bank topic of the question; undefined when the record does not say. */
   topic: string | undefined;
+  /** The kind of attempt it was given in (the readiness weighs a review's answers less). */
+  kind: string | undefined;
   ref: Ref;
 }
 
@@ -46,10 +43,8 @@ export interface SummaryScore {
   type: string | undefined;
 }
 
-interface MistakeState<Ref> {
-  place: LeitnerPlace | undefined;
-  log: SummaryMistake['answers'];
-  /** The question as the last answer of the log asked it. */
+interface MistakeState<Ref> extends ReplayedCard {
+  /** The question as the last answer asked it. */
   ref: Ref;
 }
 
@@ -76,22 +71,8 @@ export class LearningSummaryBuilder<Ref> {
       if (answer.correct) counts.correct += 1;
       this.topics.set(answer.topic, counts);
     }
-    const state = this.mistakes.get(answer.questionId);
-    const box = nextBox(state?.place, answer);
-    if (box === undefined) return;
-    const entry = { at: isoOf(answer.at), correct: answer.correct, kind: answer.kind ?? null };
-    if (!answer.correct || !state) {
-      // A wrong answer places the question anew: what came before it no longer counts.
-      this.mistakes.set(answer.questionId, {
-        place: { box: 1, due: dueDate(1, answer.at) },
-        log: [entry],
-        ref: answer.ref,
-      });
-      return;
-    }
-    state.log.push(entry);
-    state.ref = answer.ref;
-    state.place = box === null ? undefined : { box, due: dueDate(box, answer.at) };
+    const replayed = reviewCard(this.mistakes.get(answer.questionId), answer);
+    if (replayed) this.mistakes.set(answer.questionId, { ...replayed, ref: answer.ref });
   }
 
   /** Counts one attempt of the kind `type`; an unknown kind is not counted. */
@@ -120,7 +101,15 @@ export class LearningSummaryBuilder<Ref> {
     const mistakes: SummaryMistake[] = [];
     for (const state of this.mistakes.values()) {
       const question = questionOf(state.ref);
-      if (question) mistakes.push({ question, answers: state.log });
+      if (!question) continue;
+      const { due, lastAnswered, stability, lapses } = cardFigures(state);
+      mistakes.push({
+        question,
+        due: isoOf(due),
+        lastReview: isoOf(lastAnswered),
+        stability,
+        lapses,
+      });
     }
     return {
       topics: [...this.topics]
@@ -150,7 +139,7 @@ function evidenceToWire(evidence: ReadinessEvidence): LearningSummary['readiness
   };
 }
 
-/** The summary of the records the app holds (the service's history, most recent first). */
+/** The summary of saved records listed most recent first, as the service folds its own. */
 export function learningSummary(records: readonly ScoredRecord[]): LearningSummary {
   const builder = new LearningSummaryBuilder<Question>();
   for (const answer of historyAnswers(records))

@@ -1,6 +1,9 @@
 import { answeredQuestion } from '../../test/fakes';
+import { createEmptyCard, default_w, fsrs, Rating } from 'ts-fsrs';
+
 import { historyAnswers, type AnsweredRecord } from './answers';
-import { dueQuestions, mistakeSchedule, mostForgottenFirst } from './mistakeSchedule';
+import { dueQuestions, FORGETTING_DECAY, mostForgottenFirst, recall } from './mistakeCards';
+import { mistakeSchedule } from './mistakeSchedule';
 
 /** A local moment: month from 1, so the table reads like a calendar. */
 const at = (month: number, day: number, hour = 12, minute = 0) =>
@@ -24,6 +27,9 @@ function attempt(type: string, end: number, answers: Answer[]): AnsweredRecord {
 function schedule(...records: AnsweredRecord[]) {
   return mistakeSchedule(historyAnswers([...records].reverse()));
 }
+
+const idsDue = (plan: ReturnType<typeof schedule>, now: number, limit?: number) =>
+  dueQuestions(plan.values(), now, limit).map((entry) => entry.id);
 
 /** The card of q1 as days from its last answer to its due moment, with its lapses. */
 function cardOf(records: AnsweredRecord[]) {
@@ -92,9 +98,9 @@ describe('the mistake schedule', () => {
 describe('due questions', () => {
   it('counts a card due from the start of its day in the device time zone, not before', () => {
     const plan = schedule(missed(at(1, 10, 20)));
-    expect(dueQuestions(plan, at(1, 10, 23, 59))).toEqual([]);
-    expect(dueQuestions(plan, at(1, 11, 0, 0)).map((entry) => entry.id)).toEqual(['q1']);
-    expect(dueQuestions(plan, at(1, 11, 8)).map((entry) => entry.id)).toEqual(['q1']);
+    expect(idsDue(plan, at(1, 10, 23, 59))).toEqual([]);
+    expect(idsDue(plan, at(1, 11, 0, 0))).toEqual(['q1']);
+    expect(idsDue(plan, at(1, 11, 8))).toEqual(['q1']);
   });
 
   it('lists the most overdue first and takes at most the limit', () => {
@@ -107,13 +113,13 @@ describe('due questions', () => {
       attempt('review', at(1, 2), [['a', true]]),
     );
     // b: due Jan 2; c: due Jan 4; a: reviewed right on Jan 2, due some days later.
-    expect(dueQuestions(plan, at(1, 4)).map((entry) => entry.id)).toEqual(['b', 'c']);
-    expect(dueQuestions(plan, at(1, 4), 1).map((entry) => entry.id)).toEqual(['b']);
+    expect(idsDue(plan, at(1, 4))).toEqual(['b', 'c']);
+    expect(idsDue(plan, at(1, 4), 1)).toEqual(['b']);
   });
 
   it('asks a retired question again as the history recorded it, unless read back without options', () => {
     const retired = attempt('exam', at(1, 1), [['gone', false]]);
-    const [due] = dueQuestions(schedule(retired), at(1, 3));
+    const [due] = dueQuestions(schedule(retired).values(), at(1, 3));
     expect(due.question).toEqual({
       id: 'gone',
       question: 'Question gone',
@@ -122,7 +128,7 @@ describe('due questions', () => {
       topic: 'events',
     });
     const emptied = { ...retired, questions: [{ ...retired.questions[0], options: [] }] };
-    expect(dueQuestions(schedule(emptied), at(1, 3))).toEqual([]);
+    expect(dueQuestions(schedule(emptied).values(), at(1, 3))).toEqual([]);
   });
 });
 
@@ -138,11 +144,32 @@ describe('all mistakes, most forgotten first', () => {
       attempt('training', at(1, 9, 13), [['recent', false]]),
     );
     const now = at(1, 9, 14);
-    expect(dueQuestions(plan, now).map((entry) => entry.id)).toEqual(['fresh']);
-    expect(mostForgottenFirst(plan, now).map((entry) => entry.id)).toEqual([
+    expect(idsDue(plan, now)).toEqual(['fresh']);
+    expect(mostForgottenFirst(plan.values(), now).map((entry) => entry.id)).toEqual([
       'fresh',
       'recent',
       'learnt',
     ]);
+  });
+});
+
+describe('the chance of recall', () => {
+  it("follows the scheduler's forgetting curve for its default weights", () => {
+    expect(FORGETTING_DECAY).toBe(default_w[20]);
+    const scheduler = fsrs();
+    const card = scheduler.next(
+      createEmptyCard(new Date(at(1, 1))),
+      new Date(at(1, 1)),
+      Rating.Again,
+    ).card;
+    for (const days of [0, 1, 3, 30, 365]) {
+      const now = at(1, 1) + days * DAY;
+      const expected = scheduler.get_retrievability(card, new Date(now), false);
+      expect(recall({ lastAnswered: at(1, 1), stability: card.stability }, now)).toBeCloseTo(
+        expected,
+        6,
+      );
+    }
+    expect(recall({ lastAnswered: at(1, 1), stability: 5 }, at(1, 6))).toBeCloseTo(0.9, 10);
   });
 });

@@ -1,6 +1,8 @@
 /**
  * The schedule of the user's mistakes, worked out by the FSRS scheduler from the saved history
- * alone, so it needs no storage of its own and reads the same on every device.
+ * alone, so it needs no storage of its own and reads the same on every device. The service replays
+ * it over the whole history while it folds the learning summary; the app reads the resulting cards
+ * (`mistakeCards.ts`) and never loads the scheduler itself.
  *
  * Every question the user has ever answered wrong is a card. Its reviews are the answers from the
  * first mistake on, replayed in time order (`historyAnswers`): a wrong answer is rated Again, a
@@ -13,11 +15,10 @@
  * counts reviews in days. A card counts as due for the whole calendar day (in the device's time
  * zone) on which it comes due, as a learner counts days.
  */
-import { endOfDay } from 'date-fns/endOfDay';
 import { createEmptyCard, fsrs, generatorParameters, Rating, type Card } from 'ts-fsrs';
 
 import type { HistoryAnswer } from './answers';
-import type { Question } from './records';
+import type { MistakeCard } from './mistakeCards';
 
 /** The share of cards the schedule aims to have remembered when they come due. */
 export const REQUESTED_RETENTION = 0.9;
@@ -26,20 +27,53 @@ const scheduler = fsrs(
   generatorParameters({ request_retention: REQUESTED_RETENTION, enable_short_term: false }),
 );
 
-/** A question in the schedule. */
-export interface ScheduledQuestion {
-  id: string;
-  /** From when it is due (ms since the epoch), to the scheduler's moment. */
-  due: number;
-  /** The last answer replayed (ms since the epoch). */
-  lastAnswered: number;
-  /** How many times it was answered wrong. */
-  lapses: number;
-  /** The scheduler's card after the last answer. */
-  card: Card;
-  /** The question as the history reads it back last, to be asked again. */
-  question: Question;
+/** What of an answer the scheduler reads. */
+export interface ReviewedAnswer {
+  correct: boolean;
+  /** When it was given (ms since the epoch). */
+  at: number;
 }
+
+/** A card as the replay leaves it: the scheduler's card and how often the question was missed. */
+export interface ReplayedCard {
+  card: Card;
+  /** How many times it was answered wrong (the scheduler does not count the first). */
+  lapses: number;
+}
+
+/**
+ * The card after `answer`, given the card so far (undefined for a question not yet missed):
+ * undefined while the question has never been answered wrong.
+ */
+export function reviewCard(
+  current: ReplayedCard | undefined,
+  answer: ReviewedAnswer,
+): ReplayedCard | undefined {
+  if (!current && answer.correct) return undefined;
+  const card = current?.card ?? createEmptyCard<Card>(new Date(answer.at));
+  // The history is in time order; a record read back out of order never moves a card back.
+  const when = new Date(Math.max(answer.at, card.last_review?.getTime() ?? answer.at));
+  return {
+    card: scheduler.next(card, when, answer.correct ? Rating.Good : Rating.Again).card,
+    lapses: (current?.lapses ?? 0) + (answer.correct ? 0 : 1),
+  };
+}
+
+/** The figures of a replayed card that the app reads. */
+export function cardFigures({
+  card,
+  lapses,
+}: ReplayedCard): Pick<MistakeCard, 'due' | 'lastAnswered' | 'stability' | 'lapses'> {
+  return {
+    due: card.due.getTime(),
+    lastAnswered: card.last_review?.getTime() ?? card.due.getTime(),
+    stability: card.stability,
+    lapses,
+  };
+}
+
+/** A question in the schedule, with the scheduler's card after its last answer. */
+export interface ScheduledQuestion extends MistakeCard, ReplayedCard {}
 
 /**
  * The schedule after every answer of `answers` (oldest first): a card for every question ever
@@ -48,59 +82,14 @@ export interface ScheduledQuestion {
 export function mistakeSchedule(answers: readonly HistoryAnswer[]): Map<string, ScheduledQuestion> {
   const schedule = new Map<string, ScheduledQuestion>();
   for (const answer of answers) {
-    const current = schedule.get(answer.questionId);
-    if (!current && answer.correct) continue;
-    const card: Card = current ? current.card : createEmptyCard(new Date(answer.at));
-    // The history is in time order; a record read back out of order never moves a card back.
-    const when = new Date(Math.max(answer.at, card.last_review?.getTime() ?? answer.at));
-    const next = scheduler.next(card, when, answer.correct ? Rating.Good : Rating.Again).card;
+    const replayed = reviewCard(schedule.get(answer.questionId), answer);
+    if (!replayed) continue;
     schedule.set(answer.questionId, {
       id: answer.questionId,
-      due: next.due.getTime(),
-      lastAnswered: answer.at,
-      lapses: (current?.lapses ?? 0) + (answer.correct ? 0 : 1),
-      card: next,
+      ...cardFigures(replayed),
+      ...replayed,
       question: answer.question,
     });
   }
   return schedule;
-}
-
-/** The cards that can be asked again: a question read back without its options cannot. */
-export function askable(schedule: ReadonlyMap<string, ScheduledQuestion>): ScheduledQuestion[] {
-  return [...schedule.values()].filter((entry) => entry.question.options.length > 0);
-}
-
-/**
- * The questions due on the day of `now` (any time until its midnight), most overdue first, at
- * most `limit` of them.
- */
-export function dueQuestions(
-  schedule: ReadonlyMap<string, ScheduledQuestion>,
-  now: number,
-  limit = Number.POSITIVE_INFINITY,
-): ScheduledQuestion[] {
-  const endOfToday = endOfDay(now).getTime();
-  return askable(schedule)
-    .filter((entry) => entry.due <= endOfToday)
-    .sort((a, b) => a.due - b.due || a.lastAnswered - b.lastAnswered || a.id.localeCompare(b.id))
-    .slice(0, limit);
-}
-
-/** How likely the user still remembers the answer at `now`, from 0 to 1. */
-export function retrievability(entry: ScheduledQuestion, now: number): number {
-  return scheduler.get_retrievability(entry.card, new Date(now), false);
-}
-
-/** Every card, due or not, most forgotten first (the lowest retrievability at `now`). */
-export function mostForgottenFirst(
-  schedule: ReadonlyMap<string, ScheduledQuestion>,
-  now: number,
-  limit = Number.POSITIVE_INFINITY,
-): ScheduledQuestion[] {
-  return askable(schedule)
-    .map((entry) => ({ entry, recall: retrievability(entry, now) }))
-    .sort((a, b) => a.recall - b.recall || a.entry.due - b.entry.due)
-    .slice(0, limit)
-    .map(({ entry }) => entry);
 }

@@ -288,6 +288,50 @@ describe('ApiClient over real HTTP', () => {
     });
   });
 
+  const CARD = {
+    question: QUESTION,
+    due: '2026-03-02T10:00:00.000Z',
+    stability: 2.3,
+    lastReview: '2026-03-01T10:00:00.000Z',
+    lapses: 1,
+  };
+
+  it.each<[string, object, string | undefined]>([
+    ['a mistake card', CARD, undefined],
+    ['a card without its due moment', { ...CARD, due: undefined }, 'mistakes[0].due is required'],
+    [
+      'a due moment that is no time',
+      { ...CARD, due: 'tomorrow' },
+      'mistakes[0].due must be an ISO 8601 time',
+    ],
+    ['a stability of 0', { ...CARD, stability: 0 }, 'mistakes[0].stability must be above 0'],
+    [
+      'a stability that is text',
+      { ...CARD, stability: '2' },
+      'mistakes[0].stability must be a number',
+    ],
+    [
+      'a fractional lapse count',
+      { ...CARD, lapses: 1.5 },
+      'mistakes[0].lapses must be a whole number',
+    ],
+  ])("checks the learning summary's mistakes: %s", async (_label, card, message) => {
+    respond = json(200, {
+      topics: [],
+      mistakes: [card],
+      scores: [],
+      readiness: { topics: [], before: null, latestAt: null, previousAt: null },
+      attempts: { training: 0, exam: 0, practice: 0, review: 0 },
+    });
+    const result = await new ApiClient(recorder.url).getLearningSummary('u1');
+    if (message === undefined) expect(result).toMatchObject({ ok: true });
+    else
+      expect(result).toEqual({
+        ok: false,
+        problem: expect.objectContaining({ kind: 'malformed', message }),
+      });
+  });
+
   // One limit covers the whole call: a reply whose head comes late has only the rest of it left
   // for its body. The test's server runs on the same faked clock.
   it.each<[string, Responder]>([

@@ -251,6 +251,25 @@ export class ApiClient {
   }
 }
 
+/**
+ * What the stores use of the REST client. Both platforms' `restClient()` hand out this much, so a
+ * store that calls anything else fails the type check rather than the browser's stand-in.
+ */
+export type RestClient = Pick<
+  ApiClient,
+  | 'getQuestions'
+  | 'getTopics'
+  | 'saveResults'
+  | 'getUserExams'
+  | 'getLearningSummary'
+  | 'getSavedQuestions'
+  | 'saveQuestion'
+  | 'unsaveQuestion'
+  | 'accountDelete'
+  | 'setAuthToken'
+  | 'setTokenSource'
+>;
+
 let client: ApiClient | undefined;
 
 /** Returns the process-wide client; only the first call's address counts. */

@@ -13,6 +13,9 @@ const mockApi = {
   saveResults: jest.fn(),
   getUserExams: jest.fn(),
   getLearningSummary: jest.fn(),
+  getSavedQuestions: jest.fn(),
+  saveQuestion: jest.fn(),
+  unsaveQuestion: jest.fn(),
   accountDelete: jest.fn(),
   setAuthToken: jest.fn(),
   setTokenSource: jest.fn(),
@@ -58,6 +61,9 @@ describe('REST client', () => {
     ['getUserExams', ['u1', 'page-2']],
     ['getLearningSummary', ['u1']],
     ['getTopics', []],
+    ['getSavedQuestions', []],
+    ['saveQuestion', ['po-101']],
+    ['unsaveQuestion', ['po-101']],
     ['accountDelete', ['apple-code']],
   ] as const)('hands %s%p on to the real client', async (name, args) => {
     const { restClient } = await import('./restClient.web');

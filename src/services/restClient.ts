@@ -1,6 +1,6 @@
-import { create, type ApiClient } from './api';
+import { create, type RestClient } from './api';
 
 /** The process-wide REST client. On phones it is part of the one bundle. */
-export function restClient(): ApiClient {
+export function restClient(): RestClient {
   return create();
 }

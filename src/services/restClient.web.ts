@@ -1,20 +1,9 @@
 import { afterFirstScreen } from '../utils/firstScreen';
 import { describeFailure } from '../utils/logger';
-import type { ApiClient, DrawOptions, TokenSource } from './api';
+import type { ApiClient, DrawOptions, RestClient, TokenSource } from './api';
 import type { ApiResult } from './apiProblem';
 
-/** What the stores use of the REST client. */
-export type RestClient = Pick<
-  ApiClient,
-  | 'getQuestions'
-  | 'getTopics'
-  | 'saveResults'
-  | 'getUserExams'
-  | 'getLearningSummary'
-  | 'accountDelete'
-  | 'setAuthToken'
-  | 'setTokenSource'
->;
+export type { RestClient } from './api';
 
 /**
  * The browser's REST client. The HTTP library and the contract's reply schemas weigh a fifth of
@@ -65,6 +54,18 @@ class DeferredRestClient implements RestClient {
 
   getLearningSummary(userId: string) {
     return this.use((client) => client.getLearningSummary(userId));
+  }
+
+  getSavedQuestions() {
+    return this.use((client) => client.getSavedQuestions());
+  }
+
+  saveQuestion(questionId: string) {
+    return this.use((client) => client.saveQuestion(questionId));
+  }
+
+  unsaveQuestion(questionId: string) {
+    return this.use((client) => client.unsaveQuestion(questionId));
   }
 
   accountDelete(appleAuthorizationCode?: string) {

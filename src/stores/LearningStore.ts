@@ -1,14 +1,15 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import { appConfig } from '../config';
-import { historyAnswers, summaryAnswers, type HistoryAnswer } from '../domain/answers';
+import { historyAnswers, type HistoryAnswer } from '../domain/answers';
 import type { LearningSummary, Topic } from '../domain/contract';
 import {
-  allMistakes,
+  askable,
   dueQuestions,
-  leitnerSchedule,
-  type ScheduledQuestion,
-} from '../domain/leitner';
+  mostForgottenFirst,
+  summaryCards,
+  type MistakeCard,
+} from '../domain/mistakeCards';
 import {
   progressByTopic,
   scoreHistory,
@@ -65,8 +66,10 @@ export interface ReadinessChange {
  * What the saved history teaches: the schedule of mistakes to review, the results per topic,
  * the scores over time and the exam readiness. Every figure is derived on demand (and cached
  * until it changes) from the service's learning summary, which covers the whole history however
- * long it is, or, before it has arrived, from the records the history store holds (the same
- * figures `learningSummary` would give of them). The only state of its own is
+ * long it is. Before it has arrived, the results per topic and the scores come from the records
+ * the history store holds (the figures `learningSummary` would give of them); the schedule of
+ * mistakes waits for the summary, since only the service runs the scheduler. The readiness's evidence comes from the summary too,
+ * or before it from every answer of the records at hand. The only state of its own is
  * the bank's topic list (GET "/topics"), which gives the topics' names and sizes.
  */
 export class LearningStore {
@@ -95,12 +98,12 @@ export class LearningStore {
   }
 
   /**
-   * The answers the schedule of mistakes is worked out from, oldest first: the summary's, or
-   * every answer of the records at hand.
+   * The cards of the schedule of mistakes, as the service replayed them over the whole history;
+   * none until its summary has arrived (the scheduler runs on the service only).
    */
-  get mistakeAnswers(): HistoryAnswer[] {
+  get mistakes(): MistakeCard[] {
     const { summary } = this.history;
-    return summary ? summaryAnswers(summary) : this.answers;
+    return summary ? summaryCards(summary) : [];
   }
 
   /** Every answer of the records the history store holds, oldest first. */
@@ -114,28 +117,24 @@ export class LearningStore {
     return summary ? summary.topics : topicResults(this.answers);
   }
 
-  get schedule(): Map<string, ScheduledQuestion> {
-    return leitnerSchedule(this.mistakeAnswers);
+  /** The mistakes due on the day of `now` for a review session, most overdue first. */
+  dueQuestions(now: number, limit = appConfig.REVIEW_QUESTIONS_COUNT): MistakeCard[] {
+    return dueQuestions(this.mistakes, now, limit);
   }
 
-  /** The mistakes due at `now` for a review session, most overdue first. */
-  dueQuestions(now: number, limit = appConfig.REVIEW_QUESTIONS_COUNT): ScheduledQuestion[] {
-    return dueQuestions(this.schedule, now, limit);
-  }
-
-  /** How many mistakes are due at `now`, all of them (a session takes up to 15). */
+  /** How many mistakes are due on the day of `now`, all of them (a session takes up to 15). */
   dueCount(now: number): number {
-    return dueQuestions(this.schedule, now).length;
+    return dueQuestions(this.mistakes, now).length;
   }
 
-  /** Every mistake, due or not, most forgotten first, for a review at any time. */
-  allMistakes(limit = appConfig.REVIEW_QUESTIONS_COUNT): ScheduledQuestion[] {
-    return allMistakes(this.schedule, limit);
+  /** Every mistake, due or not, most forgotten at `now` first, for a review at any time. */
+  allMistakes(now: number, limit = appConfig.REVIEW_QUESTIONS_COUNT): MistakeCard[] {
+    return mostForgottenFirst(this.mistakes, now, limit);
   }
 
   /** How many mistakes the schedule holds that can be asked again, due or not. */
   get mistakeCount(): number {
-    return allMistakes(this.schedule).length;
+    return askable(this.mistakes).length;
   }
 
   /** The bank's topics in their order, with the user's results in each. */

@@ -58,6 +58,8 @@ export class PracticeStore {
   kind: SessionKind = QuizTypes.practice;
   /** The topic of a practice session. */
   topic: TopicId | undefined = undefined;
+  /** The session practises the user's saved questions rather than a topic's draw. */
+  fromSaved = false;
   questions: Question[] = [];
   index = 0;
   /** Picks on screen for the current question, in the order picked. */
@@ -187,6 +189,7 @@ export class PracticeStore {
     return {
       kind: this.kind,
       topic: this.topic,
+      ...(this.fromSaved ? { saved: true as const } : {}),
       questions: this.questions,
       answers: this.questions.map((_, position) => this.answers.get(position) ?? null),
       selected: this.selected,
@@ -236,8 +239,21 @@ export class PracticeStore {
     this.begin();
   }
 
-  /** Draws the same topic again (after a failed draw, or "Practise again"). */
+  /** Starts a practice of the saved questions, in the order given. */
+  startSaved(questions: readonly Question[]): void {
+    this.reset();
+    this.kind = QuizTypes.practice;
+    this.fromSaved = true;
+    this.questions = [...questions];
+    this.startTime = new Date();
+  }
+
+  /** Draws the same topic again (after a failed draw, or "Practise again"); saved ones anew. */
   retry(): Promise<void> {
+    if (this.fromSaved) {
+      this.startSaved(this.questions);
+      return Promise.resolve();
+    }
     return this.topic === undefined ? Promise.resolve() : this.startPractice(this.topic);
   }
 
@@ -290,6 +306,7 @@ export class PracticeStore {
   reset(): void {
     this.draws += 1;
     this.topic = undefined;
+    this.fromSaved = false;
     this.owner = undefined;
     this.questions = [];
     this.index = 0;
@@ -347,6 +364,7 @@ export class PracticeStore {
     this.reset();
     this.kind = kept.kind;
     this.topic = kept.topic;
+    this.fromSaved = kept.saved === true;
     this.owner = kept.owner;
     this.questions = kept.questions;
     kept.answers.forEach((picks, position) => {

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, reaction, runInAction } from 'mobx';
 
 import type { SavedQuestion } from '../domain/contract';
-import type { Question } from '../domain/records';
+import type { Question, ResultQuestion } from '../domain/records';
 import type { ApiClient } from '../services/api';
-import { problemStatus, type ApiProblem } from '../services/apiProblem';
+import { problemStatus, type ApiProblem, type ApiResult } from '../services/apiProblem';
 import type { TextStorage } from '../services/encryptedStorage';
 import { restClient } from '../services/restClient';
 import { logLine } from '../utils/logger';
@@ -38,6 +38,12 @@ function isSavedEntry(value: unknown): value is SavedQuestion {
   );
 }
 
+/** The question as the bank serves it: a reviewed one comes with the picks and verdict of its attempt. */
+function servedQuestion(question: Question | ResultQuestion): Question {
+  const { selectedAnswers: _picks, isCorrect: _verdict, ...served } = question as ResultQuestion;
+  return served;
+}
+
 /**
  * The questions the user saved to come back to. A guest's are kept on the device; a signed-in
  * user's are the service's (GET "/saved"), so they follow the user to another device. At sign-in
@@ -51,10 +57,14 @@ export class SavedQuestionsStore {
   loading = false;
   /** Why the last call to the service failed. */
   problem: ApiProblem | undefined = undefined;
+  /** How many of the device's questions the last sign-in moved into the account, to tell the user. */
+  movedToAccount = 0;
   /** Resolves once the device's list has been read back. */
   readonly restored: Promise<void>;
 
   private readonly services: SavedQuestionsServices;
+  /** Counts the fetches started; a reply to an older one is dropped. */
+  private fetches = 0;
 
   constructor(services: Partial<SavedQuestionsServices> = {}) {
     this.services = {
@@ -64,7 +74,7 @@ export class SavedQuestionsStore {
       now: () => new Date(),
       ...services,
     };
-    makeAutoObservable<SavedQuestionsStore, 'services'>(
+    makeAutoObservable<SavedQuestionsStore, 'services' | 'fetches'>(
       this,
       {
         deviceSaved: observableRef,
@@ -72,6 +82,7 @@ export class SavedQuestionsStore {
         problem: observableRef,
         restored: false,
         services: false,
+        fetches: false,
       },
       { autoBind: true },
     );
@@ -86,6 +97,16 @@ export class SavedQuestionsStore {
         this.deviceSaved = Array.isArray(kept) ? kept.filter(isSavedEntry) : [];
       }),
     );
+    // Whoever signs in gets their account's list, with the device's moved into it; at sign-out
+    // (or a switch of account) the last account's list goes.
+    reaction(
+      () => this.services.user.userId,
+      (userId) => {
+        this.signedOut();
+        if (userId !== undefined) void this.keepDeviceSaved();
+      },
+      { fireImmediately: true },
+    );
   }
 
   /** The saved questions of whoever uses the app now, the most recently saved first. */
@@ -97,57 +118,69 @@ export class SavedQuestionsStore {
     return this.saved.some((entry) => entry.questionId === questionId);
   }
 
-  /** Saves the question, or removes it when it is saved already. */
-  async toggle(question: Question): Promise<void> {
-    if (this.isSaved(question.id)) await this.remove(question.id);
-    else await this.save(question);
+  /**
+   * Saves the question, or removes it when it is saved already. The change shows at once; one the
+   * service refuses is undone. Resolves to whether it held.
+   */
+  toggle(question: Question | ResultQuestion): Promise<boolean> {
+    return this.isSaved(question.id) ? this.remove(question.id) : this.save(question);
   }
 
-  async save(question: Question): Promise<void> {
+  async save(question: Question | ResultQuestion): Promise<boolean> {
     const entry: SavedQuestion = {
       questionId: question.id,
       savedAt: this.services.now().toISOString(),
-      question,
+      question: servedQuestion(question),
     };
+    const without = (list: readonly SavedQuestion[]) =>
+      list.filter((e) => e.questionId !== question.id);
     if (!this.services.user.isLoggedIn) {
-      this.deviceSaved = [entry, ...this.deviceSaved.filter((e) => e.questionId !== question.id)];
-      return;
+      this.deviceSaved = [entry, ...without(this.deviceSaved)];
+      return true;
     }
+    this.accountSaved = [entry, ...without(this.accountSaved ?? [])];
     const reply = await this.services.api.saveQuestion(question.id);
-    runInAction(() => {
-      if (!reply.ok) {
-        this.problem = reply.problem;
-        return;
-      }
-      this.problem = undefined;
-      const others = (this.accountSaved ?? []).filter((e) => e.questionId !== question.id);
-      this.accountSaved = [entry, ...others];
+    return this.settle(reply, 'saveQuestion', () => {
+      this.accountSaved = this.accountSaved && without(this.accountSaved);
     });
-    if (!reply.ok) logLine('saveQuestion', reply.problem.kind, reply.problem.message);
   }
 
-  async remove(questionId: string): Promise<void> {
+  async remove(questionId: string): Promise<boolean> {
     if (!this.services.user.isLoggedIn) {
       this.deviceSaved = this.deviceSaved.filter((entry) => entry.questionId !== questionId);
-      return;
+      return true;
     }
+    const before = this.accountSaved;
+    this.accountSaved = before?.filter((entry) => entry.questionId !== questionId);
     const reply = await this.services.api.unsaveQuestion(questionId);
-    runInAction(() => {
-      if (!reply.ok) {
-        this.problem = reply.problem;
-        return;
-      }
-      this.problem = undefined;
-      this.accountSaved = this.accountSaved?.filter((entry) => entry.questionId !== questionId);
+    return this.settle(reply, 'unsaveQuestion', () => {
+      const entry = before?.find((e) => e.questionId === questionId);
+      if (entry && !this.isSaved(questionId))
+        this.accountSaved = [entry, ...(this.accountSaved ?? [])];
     });
-    if (!reply.ok) logLine('unsaveQuestion', reply.problem.kind, reply.problem.message);
+  }
+
+  /** Takes a change's reply: a refused one is undone and kept as the problem. */
+  private settle(reply: ApiResult<unknown>, operation: string, undo: () => void): boolean {
+    runInAction(() => {
+      if (reply.ok) this.problem = undefined;
+      else {
+        this.problem = reply.problem;
+        undo();
+      }
+    });
+    if (!reply.ok) logLine(operation, reply.problem.kind, reply.problem.message);
+    return reply.ok;
   }
 
   /** Fetches the signed-in user's saved questions; a guest's are on the device already. */
   async fetch(): Promise<void> {
-    if (!this.services.user.isLoggedIn || this.loading) return;
+    if (!this.services.user.isLoggedIn) return;
+    const fetch = ++this.fetches;
     this.loading = true;
     const reply = await this.services.api.getSavedQuestions();
+    // A later fetch, or a sign-out (perhaps another user's sign-in) since, owns the list now.
+    if (fetch !== this.fetches) return;
     runInAction(() => {
       this.loading = false;
       if (reply.ok) {
@@ -167,21 +200,31 @@ export class SavedQuestionsStore {
     await this.restored;
     if (!this.services.user.isLoggedIn) return;
     const left: SavedQuestion[] = [];
+    let moved = 0;
     // Oldest first, so the account's order of saving follows the device's.
     for (const entry of [...this.deviceSaved].reverse()) {
       const reply = await this.services.api.saveQuestion(entry.questionId);
-      const settled = reply.ok || problemStatus(reply.problem) === 404;
-      if (!settled) left.unshift(entry);
+      if (reply.ok) moved += 1;
+      else if (problemStatus(reply.problem) !== 404) left.unshift(entry);
     }
     runInAction(() => {
       this.deviceSaved = left;
+      this.movedToAccount = moved;
     });
     await this.fetch();
   }
 
   /** Forgets the account's list (at sign-out); the device's stays. */
   signedOut(): void {
+    this.fetches += 1;
+    this.loading = false;
     this.accountSaved = undefined;
     this.problem = undefined;
+    this.movedToAccount = 0;
+  }
+
+  /** The user has read that the device's questions moved into the account. */
+  dismissMoved(): void {
+    this.movedToAccount = 0;
   }
 }

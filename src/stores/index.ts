@@ -4,6 +4,7 @@ import { appStore, AppStore } from './AppStore';
 import { LearningStore } from './LearningStore';
 import { PracticeStore } from './PracticeStore';
 import { QuizStore } from './QuizStore';
+import { SavedQuestionsStore } from './SavedQuestionsStore';
 import { UserExamsStore } from './UserExamsStore';
 import { userStore, UserStore } from './UserStore';
 
@@ -17,6 +18,8 @@ export interface Stores {
   practice: PracticeStore;
   /** What the saved history teaches: mistakes due, results per topic, readiness. */
   learning: LearningStore;
+  /** The questions the user saved to come back to: a guest's on the device, a user's in the account. */
+  saved: SavedQuestionsStore;
 }
 
 // The history store comes first: the quiz store hands its finished attempts to this instance.
@@ -24,6 +27,7 @@ const exams = new UserExamsStore();
 const quiz = new QuizStore(exams);
 const practice = new PracticeStore({ saver: exams, user: userStore });
 const learning = new LearningStore(exams);
+const saved = new SavedQuestionsStore();
 
 /** The process-wide store registry. */
 export const stores: Stores = {
@@ -33,6 +37,7 @@ export const stores: Stores = {
   exams,
   practice,
   learning,
+  saved,
 };
 
 /** Hands the registry down the screen tree; screens below no provider get the default copy. */
@@ -51,6 +56,7 @@ export { applyPersistenceDefaults } from './persistence';
 export { LearningStore } from './LearningStore';
 export { PracticeStore } from './PracticeStore';
 export { QuizStore } from './QuizStore';
+export { SavedQuestionsStore } from './SavedQuestionsStore';
 export type { ResultReceiver } from './QuizStore';
 export { UserExamsStore } from './UserExamsStore';
 export { UserStore, userStore } from './UserStore';

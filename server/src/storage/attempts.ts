@@ -1,11 +1,11 @@
 import {
   elapsedSeconds,
-  LearningSummaryBuilder,
   type AttemptPayload,
   type ExamRecord,
   type LearningSummary,
   type Question,
 } from '../../../src/domain';
+import { LearningSummaryBuilder } from '../../../src/domain/learningSummary';
 import type { StoredQuestion } from '../bank';
 import { HttpError, tooManyRequests } from '../errors';
 import type { GradedAttempt } from '../rest/grading';

@@ -351,18 +351,24 @@ describe('review of mistakes', () => {
     expect(screen.queryByTestId('review-mistakes')).toBeNull();
   });
 
-  it('counts a mistake that came due while away when Home shows again', async () => {
-    const start = Date.parse('2026-06-10T18:00:00.000Z');
+  it('counts a mistake from the start of the local day it comes due, once Home shows again', async () => {
+    // Missed at 20:00 local time: due the next evening, so counted from that day's midnight.
+    const start = new Date(2026, 5, 10, 20, 0).getTime();
     jest.useFakeTimers({ now: start, doNotFake: ['nextTick', 'setImmediate'] });
     try {
       const { navigation } = await openHome({
         signedIn: true,
         exams: [missed(new Date(start).toISOString(), [['fresh', false]])],
       });
+      const away = async (until: Date) => {
+        await actAsync(() => navigation.navigate(Routes.Topics));
+        jest.setSystemTime(until);
+        await actAsync(() => navigation.goBack());
+      };
       expect(screen.queryByTestId('review-mistakes')).toBeNull();
-      await actAsync(() => navigation.navigate(Routes.Topics));
-      jest.setSystemTime(start + 2 * 24 * 3600_000);
-      await actAsync(() => navigation.goBack());
+      await away(new Date(2026, 5, 10, 23, 59));
+      expect(screen.queryByTestId('review-mistakes')).toBeNull();
+      await away(new Date(2026, 5, 11, 0, 1));
       expect(screen.getByTestId('review-mistakes')).toHaveTextContent(/Questions due: 1/);
     } finally {
       jest.useRealTimers();

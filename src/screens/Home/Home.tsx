@@ -5,15 +5,15 @@ import { Text } from 'react-native';
 import { useScreenNavigation } from '../../app/screenNavigation';
 import { ALL_EDGES, Button, Screen } from '../../components';
 import { appConfig, Routes } from '../../config';
-import type { ScheduledQuestion } from '../../domain/leitner';
+import type { MistakeCard } from '../../domain/mistakeCards';
 import { useStores } from '../../stores';
 import { DISCARD_MESSAGES, discardSessionFirst } from '../Practice/discardSessionFirst';
 import { createThemedStyles, Fonts, Images, Metrics } from '../../theme';
 import { showAlert } from '../../utils/alert';
 import { firstScreenDrawn } from '../../utils/firstScreen';
 import { markStartup } from '../../utils/startupMarks';
-import AccountDeletedNotice from './AccountDeletedNotice';
 import CourseButton from './CourseButton';
+import HomeNotice, { ACCOUNT_DELETED_TEXT, MOVED_TO_ACCOUNT_TEXT } from './HomeNotice';
 import LastAttemptNotice from './LastAttemptNotice';
 import LastScore from './LastScore';
 import LearningCard from './LearningCard';
@@ -21,13 +21,13 @@ import ResumeAttempt from './ResumeAttempt';
 import ResumePractice from './ResumePractice';
 
 /**
- * The first tab: resumes the attempt or the learning session in progress, starts a training, a full exam or the practice
- * of a topic and, for signed-in users, offers the review of the mistakes due or of all of them and
- * shows the last score.
+ * The first tab: resumes the attempt or the learning session in progress, starts a training, a
+ * full exam or the practice of a topic, opens the saved questions and, for signed-in users, offers
+ * the review of the mistakes due or of all of them and shows the last score.
  */
 const Home = observer(function Home() {
   const styles = useStyles();
-  const { quiz, user, exams, practice, learning } = useStores();
+  const { quiz, user, exams, practice, learning, saved } = useStores();
   // Not the navigation library's hooks: on the web Home draws before the library has loaded.
   const { navigation, focused } = useScreenNavigation();
   const { isLoggedIn } = user;
@@ -65,7 +65,7 @@ const Home = observer(function Home() {
   const now = Date.now();
   const due = isLoggedIn ? learning.dueCount(now) : 0;
   const mistakes = isLoggedIn ? learning.mistakeCount : 0;
-  const review = (entries: readonly ScheduledQuestion[]) => {
+  const review = (entries: readonly MistakeCard[]) => {
     discardSessionFirst(practice, DISCARD_MESSAGES.replace, () => {
       practice.startReview(entries.map((entry) => entry.question));
       navigation.navigate(Routes.Practice);
@@ -90,7 +90,20 @@ const Home = observer(function Home() {
       <Text style={styles.heading} role="heading" aria-level={2}>
         Train every day for your PO&apos;s certification
       </Text>
-      {user.accountDeleted ? <AccountDeletedNotice onDismiss={user.dismissAccountDeleted} /> : null}
+      {user.accountDeleted ? (
+        <HomeNotice
+          text={ACCOUNT_DELETED_TEXT}
+          testID="account-deleted"
+          onDismiss={user.dismissAccountDeleted}
+        />
+      ) : null}
+      {isLoggedIn && saved.movedToAccount > 0 ? (
+        <HomeNotice
+          text={MOVED_TO_ACCOUNT_TEXT}
+          testID="saved-moved"
+          onDismiss={saved.dismissMoved}
+        />
+      ) : null}
       {/* The attempt in progress is on the quiz screen above Home while it runs; the card is only
           for coming back to it (after a restart), and would otherwise tick unseen beneath it. */}
       {focused && quiz.hasAttemptInProgress ? (
@@ -124,7 +137,7 @@ const Home = observer(function Home() {
           details={[`Mistakes: ${mistakes}`, 'Most forgotten first']}
           testID="review-all-mistakes"
           style={styles.review}
-          onPress={() => review(learning.allMistakes())}
+          onPress={() => review(learning.allMistakes(Date.now()))}
         />
       ) : null}
       <CourseButton
@@ -151,6 +164,16 @@ const Home = observer(function Home() {
         ]}
         testID="practice-by-topic"
         onPress={() => navigation.navigate(Routes.Topics)}
+      />
+      <LearningCard
+        title="Saved questions"
+        details={[
+          saved.saved.length > 0
+            ? `Saved: ${saved.saved.length}`
+            : 'Bookmark a question to come back to it',
+        ]}
+        testID="saved-questions"
+        onPress={() => navigation.navigate(Routes.SavedQuestions)}
       />
       {!isLoggedIn ? (
         <Button

@@ -6,6 +6,7 @@ import { VerdictIcon } from '../../components/VerdictIcon';
 import type { ResultQuestion } from '../../domain/records';
 import { createThemedStyles, Fonts, Metrics, screenStyles } from '../../theme';
 import { announce } from '../../utils/announce';
+import SaveQuestionButton from '../SavedQuestions/SaveQuestionButton';
 
 export interface CheckedQuestionProps {
   data: ResultQuestion;
@@ -25,9 +26,12 @@ export default function CheckedQuestion({ data }: CheckedQuestionProps) {
   }, [data, verdict]);
   return (
     <View style={styles.container}>
-      <Text style={styles.question} role="heading" aria-level={2}>
-        {data.question}
-      </Text>
+      <View style={styles.heading}>
+        <Text style={styles.question} role="heading" aria-level={2}>
+          {data.question}
+        </Text>
+        <SaveQuestionButton question={data} />
+      </View>
       <View style={styles.verdict} testID="practice-verdict">
         <VerdictIcon correct={data.isCorrect} aria-hidden />
         <Text style={[styles.verdictText, data.isCorrect ? styles.right : styles.wrong]}>
@@ -45,11 +49,17 @@ const useStyles = createThemedStyles((colors) => ({
   container: {
     paddingVertical: Metrics.baseSpace,
   },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    marginBottom: Metrics.smallSpace,
+  },
   question: {
+    flex: 1,
     color: colors.primaryText,
     fontSize: Fonts.size.h2,
     fontWeight: 'bold',
-    marginBottom: Metrics.smallSpace,
+    marginRight: Metrics.smallSpace,
   },
   verdict: {
     flexDirection: 'row',

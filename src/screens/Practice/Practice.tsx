@@ -7,8 +7,6 @@ import { ScrollView, View } from 'react-native';
 import { goHome, type RootStackParamList } from '../../app/navigation';
 import { ALL_EDGES, Button, ProblemNotice, Screen, SpokenText, Spinner } from '../../components';
 import { Routes } from '../../config';
-import { QuizTypes } from '../../domain/quiz';
-import { topicName } from '../../domain/topics';
 import { useStores } from '../../stores';
 import type { PracticeStore } from '../../stores/PracticeStore';
 import { createThemedStyles, Fonts, Metrics, screenStyles } from '../../theme';
@@ -16,6 +14,7 @@ import { showAlert } from '../../utils/alert';
 import QuestionView from '../Quiz/QuestionView';
 import { useSubmitKey } from '../Quiz/quizKeys';
 import CheckedQuestion from './CheckedQuestion';
+import { sessionTitle } from '../Home/ResumePractice';
 import PracticeSummary from './PracticeSummary';
 
 type PracticeNavigation = NativeStackNavigationProp<RootStackParamList>;
@@ -158,7 +157,7 @@ const Practice = observer(function Practice() {
 
   const practiseAgain = () => askFirst(question, () => void practice.retry());
 
-  const title = practice.kind === QuizTypes.review ? 'Review mistakes' : topicName(practice.topic);
+  const title = sessionTitle(practice);
 
   let body;
   if (practice.drawProblem) {

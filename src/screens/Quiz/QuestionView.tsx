@@ -4,6 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import type { Question } from '../../domain/records';
 import { createThemedStyles, Fonts, Metrics, screenStyles } from '../../theme';
 import { optionLetter } from '../../utils/format';
+import SaveQuestionButton from '../SavedQuestions/SaveQuestionButton';
 import { useOptionKeys } from './quizKeys';
 
 export interface QuestionViewProps {
@@ -85,7 +86,8 @@ function PickCounter({
  * A question with its selectable options, lettered A, B, C, …. The options of a question with one
  * correct answer are radio buttons: picking one moves the pick there (pressing the picked one
  * again clears it); those of a question with several are checkboxes, with a count of the picks
- * under them. On the web, keys 1–6 and A–F toggle the options too.
+ * under them. On the web, keys 1–6 and A–F toggle the options too. Beside the question, the
+ * bookmark saves it to come back to.
  */
 export default function QuestionView({
   data,
@@ -102,9 +104,12 @@ export default function QuestionView({
 
   return (
     <View style={styles.container}>
-      <Text style={styles.question} role="heading" aria-level={2} id={questionId}>
-        {data.question}
-      </Text>
+      <View style={styles.heading}>
+        <Text style={styles.question} role="heading" aria-level={2} id={questionId}>
+          {data.question}
+        </Text>
+        <SaveQuestionButton question={data} />
+      </View>
       <View role={single ? 'radiogroup' : 'group'} aria-labelledby={questionId}>
         {data.options.map((option, index) => (
           <Option
@@ -133,11 +138,17 @@ const useStyles = createThemedStyles((colors) => ({
   container: {
     paddingVertical: Metrics.baseSpace,
   },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    marginBottom: Metrics.baseSpace,
+  },
   question: {
+    flex: 1,
     color: colors.primaryText,
     fontSize: Fonts.size.h2,
     fontWeight: 'bold',
-    marginBottom: Metrics.baseSpace,
+    marginRight: Metrics.smallSpace,
   },
   option: {
     minHeight: Metrics.buttonSize,

@@ -6,6 +6,7 @@ import { VerdictIcon } from '../../components/VerdictIcon';
 import type { QuestionOutcome, ResultQuestion } from '../../domain';
 import { questionOutcome } from '../../domain/review';
 import { createThemedStyles, Fonts, Metrics, screenStyles } from '../../theme';
+import SaveQuestionButton from '../SavedQuestions/SaveQuestionButton';
 
 export interface AnsweredQuestionProps {
   data: ResultQuestion;
@@ -39,6 +40,7 @@ function AnsweredQuestion({ data, number, interactive = true }: AnsweredQuestion
       <View style={styles.header}>
         <Text style={styles.question}>{data.question}</Text>
         <VerdictIcon correct={data.isCorrect} aria-hidden />
+        {interactive ? <SaveQuestionButton question={data} /> : null}
       </View>
       <Text style={styles.verdictLine} testID="question-verdict">
         {number === undefined ? null : <Text style={styles.number}>{`Question ${number}: `}</Text>}

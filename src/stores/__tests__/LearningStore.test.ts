@@ -6,6 +6,7 @@ import {
 } from '../../../test/fakes';
 import type { ExamRecord, ResultQuestion } from '../../domain';
 import { historyAnswers } from '../../domain/answers';
+import { learningSummary } from '../../domain/learningSummary';
 import { examReadiness, readinessEvidence } from '../../domain/readiness';
 import { LearningStore } from '../LearningStore';
 
@@ -26,17 +27,22 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('the learning figures', () => {
-  it('follows the history: mistakes due, results per topic and the scores', () => {
-    const { learning } = setup([
-      saved('practice', '2026-03-02T10:00:00.000Z', [
-        answered('a', 'events', true),
-        answered('b', 'value', false),
-      ]),
-      saved('training', '2026-03-01T10:00:00.000Z', [answered('c', 'events', false)], 70),
-    ]);
+  const records = () => [
+    saved('practice', '2026-03-02T10:00:00.000Z', [
+      answered('a', 'events', true),
+      answered('b', 'value', false),
+    ]),
+    saved('training', '2026-03-01T10:00:00.000Z', [answered('c', 'events', false)], 70),
+  ];
+
+  it("follows the service's summary: mistakes due, results per topic and the scores", () => {
+    const exams = records();
+    const learning = new LearningStore({ exams, summary: learningSummary(exams) }, createStubApi());
+    // c, missed on Mar 1, is due on Mar 2; b, missed on Mar 2, on Mar 3.
     expect(learning.dueCount(Date.parse('2026-03-02T12:00:00.000Z'))).toBe(1);
     expect(learning.dueCount(Date.parse('2026-03-05T00:00:00.000Z'))).toBe(2);
     expect(learning.dueQuestions(Date.parse('2026-03-05T00:00:00.000Z'))[0].id).toBe('c');
+    expect(learning.mistakeCount).toBe(2);
     expect(learning.weakestTopics[0]).toMatchObject({ topic: 'value', answered: 1, correct: 0 });
     expect(learning.topicRows.find((row) => row.topic === 'events')).toMatchObject({
       answered: 2,
@@ -45,7 +51,16 @@ describe('the learning figures', () => {
     expect(learning.scores.map((point) => point.total)).toEqual([70]);
   });
 
-  it("reads the service's summary of the whole history over the records at hand", () => {
+  it('before the summary, reads results and scores off the records at hand, and has no mistakes', () => {
+    const { learning } = setup(records());
+    expect(learning.dueCount(Date.parse('2026-03-05T00:00:00.000Z'))).toBe(0);
+    expect(learning.mistakeCount).toBe(0);
+    expect(learning.allMistakes(Date.parse('2026-03-05T00:00:00.000Z'))).toEqual([]);
+    expect(learning.topicRows.find((row) => row.topic === 'events')?.answered).toBe(2);
+    expect(learning.scores.map((point) => point.total)).toEqual([70]);
+  });
+
+  it("reads the service's cards and readiness evidence over the records at hand, a retired question among them", () => {
     const evidence = (answeredCount: number, correct: number) => ({
       topic: 'value',
       answered: answeredCount,
@@ -55,14 +70,25 @@ describe('the learning figures', () => {
     });
     const api = createStubApi();
     const question = { id: 'old', question: 'Old?', options: ['A', 'B'], answers: [0] };
+    const card = (id: string, due: string, lastReview: string, stability: number) => ({
+      question: { ...question, id },
+      due,
+      lastReview,
+      stability,
+      lapses: 1,
+    });
     const history = {
       exams: [saved('training', '2026-03-01T10:00:00.000Z', [answered('c', 'events', false)])],
       summary: {
         topics: [{ topic: 'value', answered: 200, correct: 150 }],
         mistakes: [
+          card('old', '2025-01-02T10:00:00.000Z', '2025-01-01T10:00:00.000Z', 0.2),
+          // Learnt well: due longer ago than `old`, yet more likely still remembered.
+          card('long', '2024-01-21T10:00:00.000Z', '2024-01-01T10:00:00.000Z', 20),
+          card('fresh', '2026-03-06T10:00:00.000Z', '2026-03-04T10:00:00.000Z', 2),
           {
-            question,
-            answers: [{ at: '2025-01-01T10:00:00.000Z', correct: false, kind: 'exam' }],
+            ...card('blank', '2025-01-02T10:00:00.000Z', '2025-01-01T10:00:00.000Z', 1),
+            question: { ...question, id: 'blank', options: [] },
           },
         ],
         scores: [{ at: '2025-01-01T10:00:00.000Z', total: 90, type: 'exam' }],
@@ -77,7 +103,11 @@ describe('the learning figures', () => {
     };
     const learning = new LearningStore(history, api);
     const now = Date.parse('2026-03-05T00:00:00.000Z');
-    expect(learning.dueQuestions(now).map((entry) => entry.question)).toEqual([question]);
+    expect(learning.dueQuestions(now).map((entry) => entry.id)).toEqual(['long', 'old']);
+    expect(learning.dueQuestions(now)[1].question).toEqual(question);
+    expect(learning.mistakeCount).toBe(3);
+    expect(learning.allMistakes(now).map((entry) => entry.id)).toEqual(['old', 'long', 'fresh']);
+    expect(learning.allMistakes(now, 1).map((entry) => entry.id)).toEqual(['old']);
     expect(learning.topicRows.find((row) => row.topic === 'value')).toMatchObject({
       answered: 200,
       accuracy: 0.75,

@@ -306,6 +306,15 @@ describe('the session kept on the device', () => {
       { kind: 'review', topic: undefined, index: 2, isChecked: false, selected: [3] },
       [[1], [0], [3]],
     ],
+    [
+      'a practice of the saved questions',
+      async (practice: PracticeStore) => {
+        practice.startSaved(makeQuestions(3));
+        answer(practice, 2);
+      },
+      { kind: 'practice', topic: undefined, fromSaved: true, index: 1, isChecked: false },
+      [[2], [0], [0]],
+    ],
   ])('resumes %s after a restart; finishing clears it', async (_label, run, expected, picks) => {
     const before = setup(makeQuestions(3));
     await before.practice.restored;
@@ -376,6 +385,11 @@ describe('the session kept on the device', () => {
     ['a timed kind', keptEntry({ kind: 'exam' })],
     ['a practice without its topic', keptEntry({ topic: undefined })],
     ['a review that names a topic', keptEntry({ kind: 'review' })],
+    ['a practice of the saved questions that names a topic', keptEntry({ saved: true })],
+    [
+      'a review of the saved questions',
+      keptEntry({ kind: 'review', topic: undefined, saved: true }),
+    ],
     ['a topic the bank lacks', keptEntry({ topic: 'astrology' })],
     ['answers that do not fit the questions', keptEntry({ answers: [[0], [2]] })],
     ['a current question outside the set', keptEntry({ current: 3 })],

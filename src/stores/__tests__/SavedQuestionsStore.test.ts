@@ -1,4 +1,4 @@
-import { answeredQuestion, delivered, failed, MemoryStorage } from '../../../test/fakes';
+import { answeredQuestion, deferred, delivered, failed, MemoryStorage } from '../../../test/fakes';
 import type { SavedQuestion } from '../../domain/contract';
 import type { Question } from '../../domain/records';
 import { SavedQuestionsStore, type SavedQuestionsApi } from '../SavedQuestionsStore';
@@ -115,7 +115,24 @@ describe('saved questions', () => {
     },
   );
 
-  it("saves and removes a signed-in user's through the service, and keeps a failure", async () => {
+  it('drops a list that arrives after its user signed out', async () => {
+    const { store, signIn, api } = setup();
+    signIn();
+    const reply = deferred<ReturnType<typeof delivered<{ saved: SavedQuestion[] }>>>();
+    api.getSavedQuestions.mockReturnValueOnce(reply.promise);
+    const fetching = store.fetch();
+    store.signedOut();
+    reply.resolve(
+      delivered({
+        saved: [{ questionId: 'a', savedAt: '2026-03-01T10:00:00.000Z', question: question('a') }],
+      }),
+    );
+    await fetching;
+    expect(store.accountSaved).toBeUndefined();
+    expect(store.loading).toBe(false);
+  });
+
+  it("saves and removes a signed-in user's through the service, undoing a refused change", async () => {
     const { store, signIn, rows, api } = setup({ failing: ['c'] });
     signIn();
     await store.fetch();
@@ -125,6 +142,10 @@ describe('saved questions', () => {
     await store.toggle(question('c'));
     expect(store.isSaved('c')).toBe(false);
     expect(store.problem).toMatchObject({ kind: 'offline' });
+    // A removal the service refuses puts the question back where it was.
+    api.unsaveQuestion.mockResolvedValueOnce(failed({ kind: 'offline', message: 'offline' }));
+    expect(await store.toggle(question('a'))).toBe(false);
+    expect(ids(store.saved)).toEqual(['a']);
     await store.toggle(question('a'));
     expect(rows).toEqual([]);
     expect(store.saved).toEqual([]);

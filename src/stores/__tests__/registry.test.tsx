@@ -6,7 +6,15 @@ import { QuizTypes } from '../../domain';
 
 describe('store registry', () => {
   it('holds the singletons and one quiz store that reports to the exam history store', () => {
-    expect(Object.keys(stores)).toEqual(['app', 'user', 'quiz', 'exams', 'practice', 'learning']);
+    expect(Object.keys(stores)).toEqual([
+      'app',
+      'user',
+      'quiz',
+      'exams',
+      'practice',
+      'learning',
+      'saved',
+    ]);
     expect(stores.app).toBe(appStore);
     expect(stores.user).toBe(userStore);
     expect(stores.quiz.exams).toBe(stores.exams);
@@ -15,7 +23,7 @@ describe('store registry', () => {
   it('useStores returns the very instances, through a shallow copy by default', async () => {
     const { result } = await renderHook(() => useStores());
     expect(result.current).not.toBe(stores);
-    for (const slot of ['app', 'user', 'quiz', 'exams', 'practice', 'learning'] as const) {
+    for (const slot of ['app', 'user', 'quiz', 'exams', 'practice', 'learning', 'saved'] as const) {
       expect(result.current[slot]).toBe(stores[slot]);
     }
   });

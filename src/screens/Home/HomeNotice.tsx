@@ -6,17 +6,24 @@ import { createThemedStyles, Fonts, Metrics } from '../../theme';
 export const ACCOUNT_DELETED_TEXT =
   'Your account was deleted, with every saved attempt, your saved questions and your progress.';
 
-export interface AccountDeletedNoticeProps {
+/** What Home tells at sign-in when the device's saved questions went into the account. */
+export const MOVED_TO_ACCOUNT_TEXT =
+  'The questions you saved on this device are now in your account.';
+
+export interface HomeNoticeProps {
+  text: string;
+  /** Names the notice; its button is `${testID}-ok`. */
+  testID: string;
   onDismiss: () => void;
 }
 
-/** Tells the user, once, that the account deletion they confirmed went through. */
-export default function AccountDeletedNotice({ onDismiss }: AccountDeletedNoticeProps) {
+/** Tells the user, once, that something they did went through, until they press "OK". */
+export default function HomeNotice({ text, testID, onDismiss }: HomeNoticeProps) {
   const styles = useStyles();
   return (
-    <View style={styles.card} testID="account-deleted" accessibilityRole="alert">
-      <Text style={styles.message}>{ACCOUNT_DELETED_TEXT}</Text>
-      <Button type="transparent" text="OK" testID="account-deleted-ok" onPress={onDismiss} />
+    <View style={styles.card} testID={testID} accessibilityRole="alert">
+      <Text style={styles.message}>{text}</Text>
+      <Button type="transparent" text="OK" testID={`${testID}-ok`} onPress={onDismiss} />
     </View>
   );
 }
