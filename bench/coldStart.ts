@@ -57,7 +57,7 @@ export interface ColdStart {
  * moment it entered the document in `window.__inDocument`. Plain text: the page runs it before
  * any script of the app.
  */
-function probe(needle: string): string {
+function probe(needle: string, readyMark: string | undefined): string {
   return `
     window.__largestPaint = { ms: NaN, what: 'none' };
     new PerformanceObserver((list) => {
@@ -70,8 +70,9 @@ function probe(needle: string): string {
       const what = entry.url ? label + ' ' + new URL(entry.url).pathname.split('/').pop() : label;
       window.__largestPaint = { ms: entry.renderTime || entry.loadTime, what: what + ' (' + entry.size + ' px²)' };
     }).observe({ type: 'largest-contentful-paint', buffered: true });
-    // The moment the app is ready (or the text shows, where the page has no such mark) is handed
+    // The moment the app is ready (or the text shows, for a page without a ready mark) is handed
     // to the benchmark at once, which reads how long the page has run JavaScript.
+    const readyMark = ${JSON.stringify(readyMark ? APP_MARK_PREFIX + readyMark : null)};
     let checkpointed = false;
     const checkpoint = () => {
       if (checkpointed || typeof window.__scriptCheckpoint !== 'function') return;
@@ -79,7 +80,7 @@ function probe(needle: string): string {
       window.__scriptCheckpoint();
     };
     new PerformanceObserver((list) => {
-      if (list.getEntries().some((entry) => entry.name === ${JSON.stringify(APP_MARK_PREFIX + READY_MARK)})) checkpoint();
+      if (list.getEntries().some((entry) => entry.name === readyMark)) checkpoint();
     }).observe({ type: 'mark' });
     window.__shown = new Promise((resolve) => {
       const needle = ${JSON.stringify(needle)};
@@ -89,10 +90,7 @@ function probe(needle: string): string {
         observer.disconnect();
         window.__inDocument = performance.now();
         requestAnimationFrame(() => resolve(performance.now()));
-        // The blank app sets no marks: its text shown is its start done.
-        setTimeout(() => {
-          if (!performance.getEntriesByType('mark').some((entry) => entry.name.startsWith(${JSON.stringify(APP_MARK_PREFIX)}))) checkpoint();
-        }, 0);
+        if (!readyMark) requestAnimationFrame(checkpoint);
       });
       observer.observe(document, { subtree: true, childList: true, characterData: true });
     });
@@ -108,20 +106,19 @@ interface PageReport {
   largestPaint: { ms: number; what: string };
 }
 
-/** Read in the page once the text has shown; plain text for the same reason as `probe`. */
-const REPORT = `(async () => {
+/**
+ * Read in the page once the text has shown (and the app is ready, when `readyMark` names the
+ * moment: on a slow network it comes seconds later); plain text for the same reason as `probe`.
+ */
+const reportScript = (readyMark: string | undefined) => `(async () => {
   const shownMs = await window.__shown;
-  // Scripts the app requests right after its first frame must have started by now, and the app
-  // must be ready (on a slow network the navigators may come later still).
-  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const readyMark = ${JSON.stringify(readyMark ? APP_MARK_PREFIX + readyMark : null)};
   const readyBy = performance.now() + 30000;
-  while (
-    performance.getEntriesByType('mark').some((entry) => entry.name.startsWith(${JSON.stringify(APP_MARK_PREFIX)})) &&
-    !performance.getEntriesByName(${JSON.stringify(APP_MARK_PREFIX + READY_MARK)}).length &&
-    performance.now() < readyBy
-  ) {
+  while (readyMark && !performance.getEntriesByName(readyMark).length && performance.now() < readyBy) {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+  // Scripts the app requests right after its first frame must have started by now.
+  await new Promise((resolve) => setTimeout(resolve, 1000));
   const scripts = performance
     .getEntriesByType('resource')
     .filter((entry) => entry.initiatorType === 'script' || /\\.js(\\?|$)/.test(entry.name))
@@ -153,11 +150,18 @@ async function throttle(cdp: CDPSession, throttling: Throttling): Promise<void> 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling.cpuSlowdown });
 }
 
-/** Opens `url` in `page` (which must not have loaded anything yet) and measures its start. */
+/** A page to start: its address, the text that tells it has drawn, and its ready mark if any. */
+export interface StartSite {
+  url: string;
+  needle: string;
+  /** The app's mark (without the prefix) at which it is ready; none for the blank app. */
+  readyMark?: string;
+}
+
+/** Opens the site in `page` (which must not have loaded anything yet) and measures its start. */
 export async function measureStart(
   page: Page,
-  url: string,
-  needle: string,
+  { url, needle, readyMark }: StartSite,
   throttling?: Throttling,
 ): Promise<ColdStart> {
   const cdp = await page.context().newCDPSession(page);
@@ -167,9 +171,9 @@ export async function measureStart(
   await page.exposeBinding('__scriptCheckpoint', () => {
     scriptAtReady ??= scriptMs(cdp);
   });
-  await page.addInitScript({ content: probe(needle) });
+  await page.addInitScript({ content: probe(needle, readyMark) });
   await page.goto(url, { waitUntil: 'commit' });
-  const report = await page.evaluate<PageReport>(REPORT);
+  const report = await page.evaluate<PageReport>(reportScript(readyMark));
   const scriptMsBeforeReady = await (scriptAtReady ?? Promise.resolve(NaN));
   await cdp.detach();
   const before = report.scripts.filter((script) => script.startMs <= report.inDocumentMs);
@@ -195,13 +199,12 @@ export async function measureStart(
 /** One cold start in a fresh context (empty cache and storage). */
 export async function coldStartOnce(
   browser: Browser,
-  url: string,
-  needle: string,
+  site: StartSite,
   throttling?: Throttling,
 ): Promise<ColdStart> {
   const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
   try {
-    return await measureStart(await context.newPage(), url, needle, throttling);
+    return await measureStart(await context.newPage(), site, throttling);
   } finally {
     await context.close();
   }
@@ -216,16 +219,16 @@ export function median(values: number[]): number {
 /** `runs` cold starts of each site, alternating between them so that both see the same machine. */
 export async function compareColdStarts(
   browser: Browser,
-  sites: { url: string; needle: string }[],
+  sites: StartSite[],
   runs: number,
   throttling?: Throttling,
 ): Promise<ColdStart[][]> {
   const starts = sites.map(() => [] as ColdStart[]);
   // One unmeasured start each: the browser process's own first-use costs.
-  for (const site of sites) await coldStartOnce(browser, site.url, site.needle, throttling);
+  for (const site of sites) await coldStartOnce(browser, site, throttling);
   for (let run = 0; run < runs; run++) {
     for (const [index, site] of sites.entries()) {
-      starts[index].push(await coldStartOnce(browser, site.url, site.needle, throttling));
+      starts[index].push(await coldStartOnce(browser, site, throttling));
     }
   }
   return starts;

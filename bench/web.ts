@@ -144,7 +144,7 @@ export async function webRows(workDir: string, step: Step): Promise<Row[]> {
       [appStarts, blankStarts] = await compareColdStarts(
         browser,
         [
-          { url: appSite.url, needle: HOME_HEADING },
+          { url: appSite.url, needle: HOME_HEADING, readyMark: READY_MARK },
           { url: blankSite.url, needle: BLANK_TEXT },
         ],
         COLD_START_RUNS,
@@ -153,8 +153,8 @@ export async function webRows(workDir: string, step: Step): Promise<Row[]> {
       slow = await compareColdStarts(
         browser,
         [
-          { url: appSite.url, needle: HOME_HEADING },
-          { url: preloadSite.url, needle: HOME_HEADING },
+          { url: appSite.url, needle: HOME_HEADING, readyMark: READY_MARK },
+          { url: preloadSite.url, needle: HOME_HEADING, readyMark: READY_MARK },
           { url: blankSite.url, needle: BLANK_TEXT },
         ],
         SLOW_START_RUNS,

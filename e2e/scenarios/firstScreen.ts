@@ -39,7 +39,7 @@ export const firstScreen: Scenario = {
   async run({ page }, { api, appUrl, webDir }) {
     // Size budget of the web build (not a timing): what the page fetched before Home's heading
     // showed, and every chunk of the export.
-    const start = await measureStart(page, appUrl, HOME_HEADING);
+    const start = await measureStart(page, { url: appUrl, needle: HOME_HEADING });
     const before = start.scriptsBefore.reduce((sum, script) => sum + script.encodedBytes, 0);
     assert.ok(
       before <= FIRST_SCREEN_JS_BUDGET_BYTES,

@@ -157,6 +157,8 @@ export const keyboardTraining: Scenario = {
     }
 
     await text(page, 'Attempt Results').waitFor();
+    // The topics and the second invitation come in the frame after the ring: walk once they are in.
+    await testId(page, 'login-button-end').waitFor();
     const stops = await checkKeyboardReach(page);
     const topics = stops.slice(2, -2);
     assert.deepEqual(
