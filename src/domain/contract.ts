@@ -30,6 +30,7 @@ import {
   QuestionSchema,
   QuizTypeSchema,
   ScoreSchema,
+  WeightSchema,
   WholeNumberSchema,
 } from './records';
 import { TOPIC_IDS } from './topics';
@@ -151,6 +152,18 @@ export const SummaryMistakeSchema = object(
   'must be an object',
 );
 
+/** The readiness evidence of one topic (see `ReadinessEvidence`). */
+const TopicEvidenceSchema = object(
+  {
+    topic: IdSchema,
+    answered: WholeNumberSchema,
+    correct: WholeNumberSchema,
+    weight: WeightSchema,
+    weightRight: WeightSchema,
+  },
+  'must be an object',
+);
+
 /**
  * GET "/learning-summary" reply: what the learning figures need of the user's history (see
  * `learningSummary.ts`), bounded by the bank's size whatever the history holds.
@@ -171,6 +184,15 @@ export const LearningSummarySchema = object(
         'must be an object',
       ),
       'must be a list',
+    ),
+    readiness: object(
+      {
+        topics: array(TopicEvidenceSchema, 'must be a list'),
+        before: nullable(array(TopicEvidenceSchema, 'must be a list')),
+        latestAt: nullable(InstantSchema),
+        previousAt: nullable(InstantSchema),
+      },
+      'must be an object',
     ),
     attempts: object(
       {

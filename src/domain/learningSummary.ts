@@ -8,6 +8,8 @@
  *   first mistake on (`mistakeSchedule.ts`): when it is due, its stability, its last review and
  *   how often it was missed. The whole history is replayed, however often a question was answered.
  * - `scores`: the last `SUMMARY_SCORES` scores held to the pass mark, oldest first.
+ * - `readiness`: the exam readiness's evidence per topic, now and before the latest attempt
+ *   (`ReadinessEvidence`, folded from the same answers).
  * - `attempts`: how many attempts of each kind the whole history holds.
  *
  * The fold is pure: answers must be added oldest first, as `historyAnswers` lists them. It runs the
@@ -18,6 +20,7 @@ import type { LearningSummary, SummaryMistake } from './contract';
 import { cardFigures, reviewCard, type ReplayedCard, type ReviewedAnswer } from './mistakeSchedule';
 import { scoreHistory, type ScoredRecord } from './progress';
 import { hasPassMark, QUIZ_TYPES, type QuizType } from './quiz';
+import { ReadinessEvidence } from './readiness';
 import type { Question } from './records';
 
 /** How many of the last scores the summary holds for the chart. */
@@ -28,6 +31,8 @@ export interface SummaryAnswer<Ref> extends ReviewedAnswer {
   questionId: string;
   /** The bank topic of the question; undefined when the record does not say. */
   topic: string | undefined;
+  /** The kind of attempt it was given in (the readiness weighs a review's answers less). */
+  kind: string | undefined;
   ref: Ref;
 }
 
@@ -50,6 +55,7 @@ export class LearningSummaryBuilder<Ref> {
   private readonly topics = new Map<string, { answered: number; correct: number }>();
   private readonly mistakes = new Map<string, MistakeState<Ref>>();
   private readonly scores: SummaryScore[] = [];
+  private readonly evidence = new ReadinessEvidence();
   private readonly attempts: LearningSummary['attempts'] = {
     training: 0,
     exam: 0,
@@ -58,6 +64,7 @@ export class LearningSummaryBuilder<Ref> {
   };
 
   addAnswer(answer: SummaryAnswer<Ref>): void {
+    this.evidence.add(answer);
     if (answer.topic !== undefined) {
       const counts = this.topics.get(answer.topic) ?? { answered: 0, correct: 0 };
       counts.answered += 1;
@@ -114,9 +121,22 @@ export class LearningSummaryBuilder<Ref> {
         total: score.total,
         type: score.type ?? null,
       })),
+      readiness: evidenceToWire(this.evidence),
       attempts: { ...this.attempts },
     };
   }
+}
+
+const isoOrNull = (at: number | undefined) => (at === undefined ? null : isoOf(at));
+
+function evidenceToWire(evidence: ReadinessEvidence): LearningSummary['readiness'] {
+  const { topics, before, latestAt, previousAt } = evidence.summary;
+  return {
+    topics,
+    before: before ?? null,
+    latestAt: isoOrNull(latestAt),
+    previousAt: isoOrNull(previousAt),
+  };
 }
 
 /** The summary of saved records listed most recent first, as the service folds its own. */

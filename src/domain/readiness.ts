@@ -126,6 +126,25 @@ export class ReadinessEvidence {
 const copy = (topics: Map<string, TopicEvidence>) =>
   new Map([...topics].map(([topic, entry]) => [topic, { ...entry }]));
 
+/** The evidence as the learning summary carries it (instants as ISO text, none as null). */
+export interface WireEvidence {
+  topics: TopicEvidence[];
+  before: TopicEvidence[] | null;
+  latestAt: string | null;
+  previousAt: string | null;
+}
+
+/** The evidence of a learning summary, as `ReadinessEvidence` gave it. */
+export function evidenceFromWire(wire: WireEvidence): EvidenceSummary {
+  const at = (iso: string | null) => (iso === null ? undefined : Date.parse(iso));
+  return {
+    topics: wire.topics,
+    before: wire.before ?? undefined,
+    latestAt: at(wire.latestAt),
+    previousAt: at(wire.previousAt),
+  };
+}
+
 /** The evidence of `answers` (oldest first). */
 export function readinessEvidence(
   answers: readonly Pick<HistoryAnswer, 'topic' | 'correct' | 'kind' | 'at'>[],

@@ -44,6 +44,9 @@ export const InstantSchema = pipe(
 );
 
 /** A percentage from 0 to 100. */
+/** A weight of answers: a number from 0 up, not necessarily whole. */
+export const WeightSchema = pipe(number('must be a number'), minValue(0, 'must not be negative'));
+
 export const ScoreSchema = pipe(
   number('must be a number'),
   minValue(0, 'must be from 0 to 100'),

@@ -108,6 +108,7 @@ describe('ApiClient over real HTTP', () => {
       topics: [],
       mistakes: [],
       scores: [],
+      readiness: { topics: [], before: null, latestAt: null, previousAt: null },
       attempts: { training: 0, exam: 0, practice: 0, review: 0 },
     });
     expect(await client.getLearningSummary('u1')).toMatchObject({ ok: true });
@@ -319,6 +320,7 @@ describe('ApiClient over real HTTP', () => {
       topics: [],
       mistakes: [card],
       scores: [],
+      readiness: { topics: [], before: null, latestAt: null, previousAt: null },
       attempts: { training: 0, exam: 0, practice: 0, review: 0 },
     });
     const result = await new ApiClient(recorder.url).getLearningSummary('u1');

@@ -23,6 +23,7 @@ import {
 import {
   examReadiness,
   readinessAdvice,
+  evidenceFromWire,
   readinessEvidence,
   type EvidenceSummary,
   type Readiness,
@@ -67,8 +68,8 @@ export interface ReadinessChange {
  * until it changes) from the service's learning summary, which covers the whole history however
  * long it is. Before it has arrived, the results per topic and the scores come from the records
  * the history store holds (the figures `learningSummary` would give of them); the schedule of
- * mistakes waits for the summary, since only the service runs the scheduler. The readiness reads every answer of the records
- * at hand (`answers`) until its evidence is part of the summary. The only state of its own is
+ * mistakes waits for the summary, since only the service runs the scheduler. The readiness's evidence comes from the summary too,
+ * or before it from every answer of the records at hand. The only state of its own is
  * the bank's topic list (GET "/topics"), which gives the topics' names and sizes.
  */
 export class LearningStore {
@@ -159,9 +160,13 @@ export class LearningStore {
     return summary ? summaryScores(summary) : scoreHistory(exams);
   }
 
-  /** What the readiness rests on: the evidence per topic, now and before the latest attempt. */
+  /**
+   * What the readiness rests on: the evidence per topic, now and before the latest attempt; the
+   * summary's, or that of every answer of the records at hand.
+   */
   get evidence(): EvidenceSummary {
-    return readinessEvidence(this.answers);
+    const { summary } = this.history;
+    return summary ? evidenceFromWire(summary.readiness) : readinessEvidence(this.answers);
   }
 
   /**

@@ -284,6 +284,7 @@ export class AttemptStore {
             topic: row.topic ?? undefined,
             correct: Boolean(row.correct),
             at,
+            kind: attempt.type,
             ref: versionKey(row.question_id, row.question_version),
           });
         }

@@ -134,6 +134,7 @@ describe('Profile', () => {
         { at: '2026-03-01T10:00:00.000Z', total: 70, type: 'training' },
         { at: '2026-03-02T10:00:00.000Z', total: 88, type: 'exam' },
       ],
+      readiness: { topics: [], before: null, latestAt: null, previousAt: null },
       attempts: { training: 140, exam: 12, practice: 25, review: 3 },
     });
     const figure = (label: string) => screen.getByText(label).parent;

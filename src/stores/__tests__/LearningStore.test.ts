@@ -60,7 +60,14 @@ describe('the learning figures', () => {
     expect(learning.scores.map((point) => point.total)).toEqual([70]);
   });
 
-  it("reads the service's cards over the records at hand, a retired question among them", () => {
+  it("reads the service's cards and readiness evidence over the records at hand, a retired question among them", () => {
+    const evidence = (answeredCount: number, correct: number) => ({
+      topic: 'value',
+      answered: answeredCount,
+      correct,
+      weight: answeredCount / 2,
+      weightRight: correct / 2,
+    });
     const api = createStubApi();
     const question = { id: 'old', question: 'Old?', options: ['A', 'B'], answers: [0] };
     const card = (id: string, due: string, lastReview: string, stability: number) => ({
@@ -85,6 +92,12 @@ describe('the learning figures', () => {
           },
         ],
         scores: [{ at: '2025-01-01T10:00:00.000Z', total: 90, type: 'exam' }],
+        readiness: {
+          topics: [evidence(200, 150)],
+          before: [evidence(120, 80)],
+          latestAt: '2025-01-01T10:00:00.000Z',
+          previousAt: '2024-12-01T10:00:00.000Z',
+        },
         attempts: { training: 0, exam: 1, practice: 0, review: 0 },
       },
     };
@@ -103,6 +116,12 @@ describe('the learning figures', () => {
     expect(learning.scores).toEqual([
       { at: Date.parse('2025-01-01T10:00:00.000Z'), total: 90, type: 'exam' },
     ]);
+    expect(learning.evidence).toEqual({
+      topics: [evidence(200, 150)],
+      before: [evidence(120, 80)],
+      latestAt: Date.parse('2025-01-01T10:00:00.000Z'),
+      previousAt: Date.parse('2024-12-01T10:00:00.000Z'),
+    });
   });
 
   it('has no readiness until the topics arrive, and none below 50 answers', async () => {
