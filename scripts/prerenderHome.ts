@@ -158,15 +158,19 @@ async function renderInSandbox(
   }
 }
 
-/** The head's script: decides whether the pre-rendered Home is the page the app will draw. */
+/**
+ * The head's script: decides whether the pre-rendered Home is the page the app will draw. A
+ * storage that holds the app's records but no hint (kept by a build from before the hint) says
+ * nothing of who is signed in, so that page is drawn afresh.
+ */
 function decisionScript(): string {
   return `(function(){try{
-var h=JSON.parse(localStorage.getItem(${JSON.stringify(FIRST_SCREEN_HINT_KEY)})||"{}");
+var r=localStorage.getItem(${JSON.stringify(FIRST_SCREEN_HINT_KEY)});var h=JSON.parse(r||"{}");
 var m=function(q){return !!(window.matchMedia&&matchMedia(q).matches)};
 var a=h.appearance||"system";
 var dark=a==="dark"||(a==="system"&&m("(prefers-color-scheme: dark)"));
 var size=parseFloat(getComputedStyle(document.documentElement).fontSize);
-var guest=!h.signedIn&&!h.attemptInProgress&&!h.practiceInProgress&&!h.homeNotice&&!dark&&!m("(prefers-contrast: more)")&&location.pathname==="/"&&(!size||size<=16);
+var guest=(r!==null||localStorage.length===0)&&!h.signedIn&&!h.attemptInProgress&&!h.practiceInProgress&&!h.homeNotice&&!dark&&!m("(prefers-contrast: more)")&&location.pathname==="/"&&(!size||size<=16);
 if(guest){window.__EXPO_ROUTER_HYDRATE__=true}else{document.documentElement.setAttribute("data-client-render","")}
 }catch(e){document.documentElement.setAttribute("data-client-render","")}})()`.replace(/\n/g, '');
 }

@@ -181,6 +181,11 @@ export const prerenderedHome: Scenario = {
           await signInFromHome(page, email, PASSWORD);
         },
       },
+      {
+        // Signed in by a build that kept no hint yet.
+        label: 'signed in, no hint kept',
+        arrange: () => page.evaluate((key) => localStorage.removeItem(key), 'FirstScreenHint'),
+      },
     ];
     for (const { label, arrange, undo } of cases) {
       await openHome(page, appUrl);
