@@ -73,8 +73,15 @@ async function showLook(page: Page, look: Look): Promise<void> {
       // The development build redraws every screen for a new look; a loaded machine takes long.
       { timeout: 30_000 },
     )
-    .catch(() => {
-      throw new Error(`the ${lookName(look)} look never came into force`);
+    .catch(async () => {
+      const drawn = await page.evaluate(
+        `[${root}.dataset.look, getComputedStyle(${root}).backgroundColor, ` +
+          `matchMedia('(prefers-contrast: more)').matches, ` +
+          `matchMedia('(prefers-color-scheme: dark)').matches]`,
+      );
+      throw new Error(
+        `the ${lookName(look)} look never came into force (page: ${JSON.stringify(drawn)})`,
+      );
     });
   await page.evaluate(nextFrames);
 }
