@@ -59,31 +59,35 @@ function describeFailures(result: AuditResult): string {
  * has put it in force (the page names it, and its ground is the look's) and drawn it.
  */
 async function showLook(page: Page, look: Look): Promise<void> {
-  await page.emulateMedia({
+  const media = {
     colorScheme: look.scheme,
-    contrast: look.moreContrast ? 'more' : 'no-preference',
-  });
+    contrast: look.moreContrast ? ('more' as const) : ('no-preference' as const),
+  };
   const { r, g, b } = parseColor(paletteFor(look).mainBackground);
   const root = 'document.documentElement';
-  await page
-    .waitForFunction(
-      `${root}.dataset.look === '${lookName(look)}' && ` +
-        `getComputedStyle(${root}).backgroundColor === 'rgb(${r}, ${g}, ${b})'`,
-      undefined,
-      // The development build redraws every screen for a new look; a loaded machine takes long.
-      { timeout: 30_000 },
-    )
-    .catch(async () => {
-      const drawn = await page.evaluate(
-        `[${root}.dataset.look, getComputedStyle(${root}).backgroundColor, ` +
-          `matchMedia('(prefers-contrast: more)').matches, ` +
-          `matchMedia('(prefers-color-scheme: dark)').matches]`,
+  const inForce = (timeout: number) =>
+    page
+      .waitForFunction(
+        `${root}.dataset.look === '${lookName(look)}' && ` +
+          `getComputedStyle(${root}).backgroundColor === 'rgb(${r}, ${g}, ${b})'`,
+        undefined,
+        { timeout },
+      )
+      .then(
+        () => true,
+        () => false,
       );
-      throw new Error(
-        `the ${lookName(look)} look never came into force (page: ${JSON.stringify(drawn)})`,
-      );
-    });
-  await page.evaluate(nextFrames);
+  await page.emulateMedia(media);
+  // The development build redraws every screen for a new look; a loaded machine takes long.
+  if (await inForce(30_000)) return page.evaluate(nextFrames);
+  const drawn = await page.evaluate(
+    `[${root}.dataset.look, getComputedStyle(${root}).backgroundColor, ` +
+      `matchMedia('(prefers-contrast: more)').matches, ` +
+      `matchMedia('(prefers-color-scheme: dark)').matches]`,
+  );
+  throw new Error(
+    `the ${lookName(look)} look never came into force (page: ${JSON.stringify(drawn)})`,
+  );
 }
 
 /**

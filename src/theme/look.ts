@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import {
   StyleSheet,
+  useColorScheme,
   useWindowDimensions,
   type ImageStyle,
   type TextStyle,
@@ -11,7 +12,6 @@ import { appearanceChoice } from './appearance';
 import { paletteFor, type ColorScheme, type Look, type Palette } from './palettes';
 import type { Preference } from './preferenceStore';
 import { moreContrast, reduceMotion } from './preferences';
-import { useSystemColorScheme } from './systemScheme';
 import { TEXT_SCALE } from './textScale';
 
 function usePreference(preference: Preference): boolean {
@@ -33,7 +33,7 @@ export function useReduceMotion(): boolean {
  * mode, the browser's `prefers-color-scheme`); the component redraws when either changes.
  */
 export function useColorSchemeInForce(): ColorScheme {
-  const system = useSystemColorScheme();
+  const system = useColorScheme();
   const choice = useSyncExternalStore(
     appearanceChoice.subscribe,
     appearanceChoice.get,
