@@ -1,7 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import {
   StyleSheet,
-  useColorScheme,
   useWindowDimensions,
   type ImageStyle,
   type TextStyle,
@@ -12,6 +11,7 @@ import { appearanceChoice } from './appearance';
 import { paletteFor, type ColorScheme, type Look, type Palette } from './palettes';
 import type { Preference } from './preferenceStore';
 import { moreContrast, reduceMotion } from './preferences';
+import { useSystemColorScheme } from './systemScheme';
 import { TEXT_SCALE } from './textScale';
 
 function usePreference(preference: Preference): boolean {
@@ -33,7 +33,7 @@ export function useReduceMotion(): boolean {
  * mode, the browser's `prefers-color-scheme`); the component redraws when either changes.
  */
 export function useColorSchemeInForce(): ColorScheme {
-  const system = useColorScheme();
+  const system = useSystemColorScheme();
   const choice = useSyncExternalStore(
     appearanceChoice.subscribe,
     appearanceChoice.get,
