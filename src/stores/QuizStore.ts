@@ -522,8 +522,8 @@ export class QuizStore {
   /**
    * Takes up the attempt the device kept, once the restore has read it. The countdown resumes
    * against the kept deadline, so the time spent away is gone; an attempt whose deadline passed
-   * finishes at once, at its deadline, and is handed on to be saved. Should the candidate have started something before the restore
-   * ended, that attempt wins and is what the device keeps.
+   * finishes at once, at its deadline, and is handed on to be saved. Should the candidate have
+   * started something before the restore ended, that attempt wins and is what the device keeps.
    */
   private takeUpKeptAttempt(kept: KeptAttempt | null): void {
     const idle = !this.loading && (this.questions.length === 0 || this.complete);
